@@ -1,0 +1,61 @@
+// Whole numbers read leniently from form texts or service fields, and written
+// with Colombian grouping.
+
+// A plain decimal: optional sign, digits with an optional fraction, optional exponent.
+// `Number()` alone would also take "0x1F", "0b1" and "Infinity".
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+function leer(valor: unknown): number {
+  if (typeof valor === 'number') return valor;
+  if (typeof valor !== 'string') return NaN;
+  const t = valor.trim();
+  if (t === '') return 0;
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/**
+ * Any value → whole number. Absent, empty or unreadable values read as 0; numbers
+ * round to the nearest whole, halves towards +∞ (2.5 → 3, −2.5 → −2). A text is a
+ * plain decimal, so "1.234" is 1.234 (→ 1) and "12,5" is unreadable (→ 0).
+ */
+export function numeroEntero(valor: unknown): number {
+  const n = leer(valor);
+  // Infinity is no whole number either; "1e400" reads as unreadable rather than
+  // spreading Infinity into labels and request bodies.
+  if (!Number.isFinite(n)) return 0;
+  // Math.round already rounds halves towards +∞; `+ 0` turns −0 into 0.
+  return Math.round(n) + 0;
+}
+
+/**
+ * The whole number of `numeroEntero`, grouped as "es-CO" writes it: a full stop
+ * between groups of three, four-digit numbers included (1234 → "1.234").
+ * Grouping is done here because platforms' Intl data disagree on four-digit
+ * numbers for this locale, and some ship none.
+ */
+export function numeroFormateado(valor: unknown): string {
+  const n = numeroEntero(valor);
+  // BigInt prints every digit, where String() switches to exponent form past 1e21.
+  const digitos = BigInt(Math.abs(n)).toString();
+  const agrupado = digitos.replace(/\B(?=(\d{3})+$)/g, '.');
+  return n < 0 ? `-${agrupado}` : agrupado;
+}
+
+const SINGULAR: Readonly<Record<string, string>> = {
+  dias: 'día',
+  semanas: 'semana',
+  meses: 'mes',
+  años: 'año',
+  anios: 'año',
+};
+
+/**
+ * A count and its unit as "{count} {unit}": the count rounded and grouped, the
+ * unit in the singular only when the count is exactly 1 and the unit has one.
+ */
+export function formatPeriodo(cantidad: unknown, unidad: string | null | undefined): string {
+  const n = numeroEntero(cantidad);
+  const u = unidad ?? '';
+  const etiqueta = n === 1 && Object.prototype.hasOwnProperty.call(SINGULAR, u) ? SINGULAR[u] : u;
+  return `${numeroFormateado(n)} ${etiqueta}`;
+}
