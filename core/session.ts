@@ -1,0 +1,72 @@
+// The signed-in session: the bearer token and the session user in the secure store.
+// Nothing here keeps them in memory; every request reads the token afresh, so a
+// sign-out or a new sign-in takes effect at the next request of any screen.
+import { API, fetchWithLogging, getAuthHeaders } from './api';
+import * as plainStore from './plainStore';
+import * as secureStore from './secureStore';
+
+/** `{nombre, id}` after sign-in; the profile record with the saved fields over it after a profile save. */
+export type UsuarioSesion = { nombre?: string; id?: number | string; [campo: string]: unknown };
+
+const TOKEN = 'token';
+const USUARIO = 'usuario';
+
+/** The stored token, or '' when there is none or the store cannot be read. */
+export async function getToken(): Promise<string> {
+  try {
+    return (await secureStore.getItem(TOKEN)) ?? '';
+  } catch {
+    // An unreadable keychain is no session: the request goes without a token and the
+    // service answers 401, which every screen already handles.
+    return '';
+  }
+}
+
+export function setToken(token: string): Promise<void> {
+  return secureStore.setItem(TOKEN, token);
+}
+
+/** The session user, or null when none is stored or the stored text is not a JSON object. */
+export async function getUsuario(): Promise<UsuarioSesion | null> {
+  try {
+    const texto = await secureStore.getItem(USUARIO);
+    if (!texto) return null;
+    const valor: unknown = JSON.parse(texto);
+    return typeof valor === 'object' && valor !== null && !Array.isArray(valor) ? (valor as UsuarioSesion) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function setUsuario(usuario: UsuarioSesion): Promise<void> {
+  return secureStore.setItem(USUARIO, JSON.stringify(usuario));
+}
+
+/** Forgets the session: token, then user, then the plain store's copy of the user, each in turn. */
+export async function clearAuth(): Promise<void> {
+  await secureStore.deleteItem(TOKEN);
+  await secureStore.deleteItem(USUARIO);
+  await plainStore.removeItem(USUARIO);
+}
+
+/**
+ * Whether the stored session still holds. Only a 401 or 404 from the service ends it;
+ * a server error or no answer at all (offline) keeps it, since an unreachable service
+ * says nothing about the session.
+ */
+export async function verifyUserExists(): Promise<boolean> {
+  const token = await getToken();
+  if (!token) return false;
+
+  let status: number;
+  try {
+    ({ status } = await fetchWithLogging(`${API}/auth/perfil`, { method: 'GET', headers: getAuthHeaders(token) }));
+  } catch {
+    return true;
+  }
+  if (status !== 401 && status !== 404) return true;
+
+  // The answer is false whatever the store does; a failed delete is retried by the next check.
+  await clearAuth().catch(() => undefined);
+  return false;
+}
