@@ -1,0 +1,36 @@
+// The timestamped cache record `{data, timestamp}` in the plain store. Failures of
+// the store are silent: a cache is an optimisation, never a reason to show an error.
+import * as plainStore from '../core/plainStore';
+
+/** The cached value while it is at most `vidaMs` old (exactly one lifetime old still counts); an older entry is removed. */
+export async function leerCache<T>(clave: string, vidaMs: number): Promise<T | null> {
+  try {
+    const texto = await plainStore.getItem(clave);
+    if (!texto) return null;
+    const registro = JSON.parse(texto) as { data?: T; timestamp?: unknown };
+    if (!registro || typeof registro.timestamp !== 'number') return null;
+    if (Date.now() - registro.timestamp > vidaMs) {
+      await plainStore.removeItem(clave);
+      return null;
+    }
+    return (registro.data ?? null) as T | null;
+  } catch {
+    return null;
+  }
+}
+
+export async function escribirCache<T>(clave: string, data: T): Promise<void> {
+  try {
+    await plainStore.setItem(clave, JSON.stringify({ data, timestamp: Date.now() }));
+  } catch {
+    // A failed write only means the next plain load asks the service.
+  }
+}
+
+export async function borrarCache(clave: string): Promise<void> {
+  try {
+    await plainStore.removeItem(clave);
+  } catch {
+    // Nothing to do: a stale entry expires by its timestamp anyway.
+  }
+}

@@ -1,0 +1,143 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import { Slot } from 'expo-router';
+import { Text } from 'react-native';
+
+import Login from '../routes/(auth)/login';
+import { ToastProvider } from '../ui/toast';
+import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer } from './fetch-mock';
+
+const almacen = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+let net: ReturnType<typeof installFetch>;
+
+beforeEach(() => {
+  net = installFetch();
+});
+afterEach(() => {
+  net.restore();
+  almacen.clear();
+});
+
+function abrir() {
+  renderRouter(
+    {
+      _layout: () => (
+        <ToastProvider>
+          <Slot />
+        </ToastProvider>
+      ),
+      '(auth)/login': Login,
+      dashboard: () => <Text>tablero</Text>,
+      '(auth)/register': () => <Text>registro</Text>,
+      '(auth)/resetpassword': () => <Text>recuperar</Text>,
+    },
+    { initialUrl: '/login' },
+  );
+}
+
+function escribir(correo: string, contrasena: string) {
+  fireEvent.changeText(screen.getByLabelText('Correo'), correo);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), contrasena);
+}
+
+const entrar = () => fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+
+test('a successful sign-in stores the token, then only {nombre, id}, greets and replaces with /dashboard', async () => {
+  net.reply({
+    body: {
+      success: true,
+      data: { token: 'tok-1', usuario: { id: 7, nombre: 'Ana', correo: 'ana@x.co', rol: 'propietario' } },
+    },
+  });
+  abrir();
+  escribir('  ana@x.co  ', ' clave con espacios ');
+  entrar();
+
+  expect(await screen.findByText('Bienvenido, Ana')).toBeOnTheScreen();
+  expect(await screen.findByText('tablero')).toBeOnTheScreen();
+  expect(screen).toHavePathname('/dashboard');
+  expect(net.requests).toHaveLength(1);
+  expect(net.requests[0]).toMatchObject({
+    method: 'POST',
+    path: '/auth/login',
+    body: { correo: 'ana@x.co', contrasena: ' clave con espacios ' },
+  });
+  expect(net.requests[0].headers.Authorization).toBeUndefined();
+  expect(almacen.get('token')).toBe('tok-1');
+  expect(JSON.parse(almacen.get('usuario')!)).toEqual({ nombre: 'Ana', id: 7 });
+  const escrituras = (SecureStore.setItemAsync as jest.Mock).mock.calls.map((c) => c[0]);
+  expect(escrituras.slice(-2)).toEqual(['token', 'usuario']);
+});
+
+test('empty fields stop before any request; blanks count as content and are sent trimmed', async () => {
+  abrir();
+  escribir('ana@x.co', '');
+  entrar();
+  expect(await screen.findByText('Completa todos los campos')).toBeOnTheScreen();
+  expect(net.requests).toHaveLength(0);
+
+  net.reply({ status: 401, body: {} });
+  escribir('   ', 'x');
+  entrar();
+  expect(await screen.findByText('Sesión expirada o credenciales incorrectas')).toBeOnTheScreen();
+  expect(net.requests[0].body).toEqual({ correo: '', contrasena: 'x' });
+});
+
+const fallos: [string, FakeAnswer, string][] = [
+  ['success false with a message', { body: { success: false, message: 'Cuenta sin verificar' } }, 'Cuenta sin verificar'],
+  ['success false without a message', { body: { success: false } }, 'Error al iniciar sesión'],
+  ['an empty 2xx answer', { body: '' }, 'Error al iniciar sesión'],
+  ['401 with the service message', { status: 401, body: { success: false, message: 'Correo o contraseña incorrectos' } }, 'Correo o contraseña incorrectos'],
+  ['423 without a message', { status: 423, body: {} }, 'Cuenta bloqueada temporalmente'],
+  ['no network', NETWORK_FAILURE, 'La petición falló a nivel de red.'],
+];
+
+test.each(fallos)('%s shows its error and stores nothing', async (_caso, respuesta, texto) => {
+  net.reply(respuesta);
+  abrir();
+  escribir('ana@x.co', 'secreta');
+  entrar();
+  expect(await screen.findByText(new RegExp(texto.replace(/[.()]/g, '\\$&')))).toBeOnTheScreen();
+  expect(screen).toHavePathname('/login');
+  expect(almacen.has('token')).toBe(false);
+  expect(net.requests).toHaveLength(1); // a POST is never retried
+});
+
+test('while busy the button reads "Ingresando..." and a double tap sends one request', async () => {
+  net.reply(NEVER);
+  abrir();
+  escribir('ana@x.co', 'secreta');
+  const boton = screen.getByRole('button', { name: 'Entrar' });
+  fireEvent.press(boton);
+  fireEvent.press(boton);
+  expect(await screen.findByText('Ingresando...')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /Ingresando/ })).toBeDisabled();
+  expect(net.requests).toHaveLength(1);
+});
+
+test('the time-out shows its message', async () => {
+  jest.useFakeTimers();
+  try {
+    net.reply(NEVER);
+    abrir();
+    escribir('ana@x.co', 'secreta');
+    entrar();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByText('Tiempo de espera agotado. Verifica tu conexión.')).toBeOnTheScreen();
+    expect(net.requests).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  ['¿Olvidaste tu contraseña?', 'recuperar', '/resetpassword'],
+  ['¿No tienes cuenta? Regístrate', 'registro', '/register'],
+])('"%s" opens %s', async (enlace, destino, ruta) => {
+  abrir();
+  fireEvent.press(screen.getByText(enlace));
+  expect(await screen.findByText(destino)).toBeOnTheScreen();
+  expect(screen).toHavePathname(ruta);
+});
