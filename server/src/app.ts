@@ -1,0 +1,147 @@
+import AjvCompiler from '@fastify/ajv-compiler';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { COSTO_SCRYPT, type CostoScrypt } from './auth/contrasenas';
+import { leerConfiguracion, type Configuracion } from './config';
+import { rutasCorreosDev } from './dev/correos';
+import { API_PREFIJO, demasiadasSolicitudes } from './http';
+import { pluginCorreo } from './mail';
+import { pluginDb } from './plugins/db';
+import { formatearErrorEsquema, registrarErrores } from './plugins/errores';
+import { pluginSesion } from './plugins/sesion';
+import { registrarWeb } from './plugins/web';
+import { modulosApi } from './rutas';
+import { sembrarDemo } from './seed/demo';
+
+/** Rate limit of a route's `config.rateLimit`. */
+export interface LimiteAcceso {
+  max: number;
+  timeWindow: number;
+}
+
+export interface OpcionesServidor extends Partial<Omit<Configuracion, 'port' | 'host'>> {
+  /** The clock of every rule that reads the time (sessions, lockouts, mail dates). */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+  /** scrypt cost of new hashes; tests pass a cheap one. */
+  costoScrypt?: CostoScrypt;
+  /** Per-client limit of the sign-in and other account routes. */
+  limiteAcceso?: LimiteAcceso;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Configuracion;
+    ahora: () => Date;
+    costoScrypt: CostoScrypt;
+    /** Put in `config.rateLimit` of a route that guesses could be aimed at. */
+    limiteAcceso: LimiteAcceso;
+  }
+}
+
+// Sign-in guesses per client address. The counters are in this process's
+// memory, so each instance behind a load balancer counts on its own; the
+// lockout of an account, which is what stops guessing, is in the database.
+const LIMITE_ACCESO: LimiteAcceso = { max: 20, timeWindow: 60_000 };
+
+// Fields of a logged object that must never reach the log, at any depth we log.
+const CAMPOS_SECRETOS = ['contrasena', 'contrasena_actual', 'nueva_contrasena', 'password', 'token', 'codigo', 'code'];
+const REDACTAR = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  ...CAMPOS_SECRETOS.flatMap((c) => [c, `*.${c}`, `*.*.${c}`]),
+];
+
+/** The query string of a logged address, with the values of secret parameters hidden (reset links carry a token). */
+export function ocultarConsulta(url: string): string {
+  return url.replace(/([?&](?:[^=&]*(?:token|codigo|code|contrasena|password)[^=&]*)=)[^&#]*/gi, '$1[oculto]');
+}
+
+export function opcionesLogger(): FastifyServerOptions['logger'] {
+  return {
+    level: 'info',
+    redact: { paths: REDACTAR, censor: '[oculto]' },
+    serializers: {
+      req: (req) => ({ method: req.method, url: ocultarConsulta(req.url), remoteAddress: req.ip }),
+    },
+  };
+}
+
+// Bodies are validated without type coercion: JSON already carries types,
+// and coercion would turn a null reading into 0 or `true` into "true" without
+// a word. Query strings and path parameters are texts, so they are coerced.
+const compiladorAjv = AjvCompiler();
+const validadores: NonNullable<FastifyServerOptions['schemaController']>['compilersFactory'] = {
+  buildValidator(externos, opciones) {
+    const flexible = compiladorAjv(externos, opciones);
+    const base = (opciones ?? {}) as { customOptions?: object };
+    const estricto = compiladorAjv(externos, { ...base, customOptions: { ...base.customOptions, coerceTypes: false } } as typeof opciones);
+    return (ruta) => (ruta.httpPart === 'body' ? estricto : flexible)(ruta);
+  },
+};
+
+/** The service, ready to `listen` or to `inject` into. Reads no environment: pass the settings. */
+export async function buildServer(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
+  const { now, logger, costoScrypt, limiteAcceso, ...ajustes } = opciones;
+  const config: Configuracion = { ...leerConfiguracion({}), ...ajustes };
+  const ahora = now ?? (() => new Date());
+
+  const app = Fastify({
+    logger: logger ?? false,
+    schemaErrorFormatter: formatearErrorEsquema,
+    schemaController: { compilersFactory: validadores },
+    // Behind a proxy the address of the client is the proxy's; the dev
+    // mailbox relies on the socket address only.
+    trustProxy: false,
+  });
+
+  registrarErrores(app);
+  app.decorate('config', config);
+  app.decorate('ahora', ahora);
+  app.decorate('costoScrypt', costoScrypt ?? COSTO_SCRYPT);
+  app.decorate('limiteAcceso', limiteAcceso ?? LIMITE_ACCESO);
+
+  await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl });
+  if (config.dev) {
+    await sembrarDemo(app.db, { contrasena: config.demoPassword, costo: app.costoScrypt, ahora: ahora() });
+  }
+  await app.register(pluginCorreo, { smtpUrl: config.smtpUrl, smtpFrom: config.smtpFrom, dev: config.dev });
+  if (!config.smtpUrl && !config.dev) {
+    app.log.warn('SMTP_URL no está configurado: los correos no se envían (solo se registra su destinatario y asunto)');
+  }
+
+  await app.register(pluginSesion);
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Tolvane API', version: '0.1.0', description: 'Servicio de gestión de vehículos de Tolvane' },
+      servers: [{ url: config.appUrl }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+    });
+  }
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => demasiadasSolicitudes('Demasiados intentos. Espera un momento e intenta de nuevo.'),
+  });
+
+  await app.register(
+    async (api) => {
+      for (const modulo of modulosApi) await api.register(modulo);
+      if (config.dev) await rutasCorreosDev(api);
+      api.get('/docs/json', { schema: { hide: true } }, async () => api.swagger());
+    },
+    { prefix: API_PREFIJO },
+  );
+
+  await registrarWeb(app, config.webRoot);
+  return app;
+}

@@ -1,0 +1,112 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from '../db';
+import type { UsuariosTabla } from '../db/tipos';
+import { hashContrasena, type CostoScrypt } from './contrasenas';
+
+export type FilaUsuario = Selectable<UsuariosTabla>;
+
+/** The user as the API shows it: never the hash, salt or sign-in counters. */
+export interface Usuario {
+  id: number;
+  nombre: string;
+  apellido: string;
+  correo: string;
+  cedula: string;
+  pais_id: number | null;
+  tipo_doc_id: number | null;
+  tipo_propietario: 'persona' | 'empresa';
+  rol: string | null;
+  create_usu: string;
+  verificado: boolean;
+  modo_visualizacion: 'experto' | 'basico';
+}
+
+export function usuarioPublico(fila: FilaUsuario): Usuario {
+  return {
+    id: fila.id,
+    nombre: fila.nombre,
+    apellido: fila.apellido,
+    correo: fila.correo,
+    cedula: fila.cedula,
+    pais_id: fila.pais_id,
+    tipo_doc_id: fila.tipo_doc_id,
+    tipo_propietario: fila.tipo_propietario,
+    rol: fila.rol,
+    create_usu: fila.create_usu,
+    verificado: fila.verificado === 1,
+    modo_visualizacion: fila.modo_visualizacion,
+  };
+}
+
+/** JSON schema of `Usuario`, for response schemas and the API document. */
+export const esquemaUsuario = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    nombre: { type: 'string' },
+    apellido: { type: 'string' },
+    correo: { type: 'string' },
+    cedula: { type: 'string' },
+    pais_id: { type: 'integer', nullable: true },
+    tipo_doc_id: { type: 'integer', nullable: true },
+    tipo_propietario: { type: 'string', enum: ['persona', 'empresa'] },
+    rol: { type: 'string', nullable: true },
+    create_usu: { type: 'string', format: 'date-time' },
+    verificado: { type: 'boolean' },
+    modo_visualizacion: { type: 'string', enum: ['experto', 'basico'] },
+  },
+} as const;
+
+/** Matches an address whatever its case, as the unique index does. */
+export function mismoCorreo(correo: string) {
+  return sql<boolean>`lower(correo) = lower(${correo.trim()})`;
+}
+
+export function buscarUsuarioPorCorreo(db: Db, correo: string): Promise<FilaUsuario | undefined> {
+  return db.selectFrom('usuarios').selectAll().where(mismoCorreo(correo)).executeTakeFirst();
+}
+
+export function buscarUsuarioPorId(db: Db, id: number): Promise<FilaUsuario | undefined> {
+  return db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface NuevoUsuario {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  cedula: string;
+  contrasena: string;
+  pais_id?: number | null;
+  tipo_doc_id?: number | null;
+  tipo_propietario?: 'persona' | 'empresa';
+  rol?: string | null;
+  verificado?: boolean;
+}
+
+/**
+ * Inserts a user with a fresh password hash and answers its id. A duplicate
+ * address fails with the unique index's error (see `esViolacionUnica`).
+ */
+export async function crearUsuario(db: Db, datos: NuevoUsuario, costo: CostoScrypt, ahora: Date): Promise<number> {
+  const clave = await hashContrasena(datos.contrasena, costo);
+  const fila = await db
+    .insertInto('usuarios')
+    .values({
+      nombre: datos.nombre,
+      apellido: datos.apellido,
+      correo: datos.correo.trim(),
+      cedula: datos.cedula,
+      pais_id: datos.pais_id ?? null,
+      tipo_doc_id: datos.tipo_doc_id ?? null,
+      tipo_propietario: datos.tipo_propietario ?? 'persona',
+      rol: datos.rol ?? null,
+      create_usu: ahora.toISOString(),
+      verificado: datos.verificado ? 1 : 0,
+      modo_visualizacion: 'experto',
+      ...clave,
+      intentos_fallidos: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return fila.id;
+}

@@ -1,0 +1,61 @@
+// The answer envelope and the refusals every route uses. A handler returns
+// `ok(data)` or `fallo(message)`, or throws one of the errors below; the error
+// handler turns a thrown error into the envelope with its status.
+
+/** Every route of the API lives under this prefix. */
+export const API_PREFIJO = '/tolvane/api';
+
+export interface Sobre<T> {
+  success: boolean;
+  data: T;
+  message: string;
+}
+
+export function ok<T>(data: T, message = 'OK'): Sobre<T> {
+  return { success: true, data, message };
+}
+
+/** A refusal answered with 200 and `success: false` (the app shows `message`). */
+export function fallo(message: string, data: unknown = null): Sobre<unknown> {
+  return { success: false, data, message };
+}
+
+/** An error whose status and Spanish message are meant for the client. */
+export interface ErrorHttp extends Error {
+  statusCode: number;
+  expuesto: true;
+  data: unknown;
+}
+
+export function errorHttp(statusCode: number, message: string, data: unknown = null): ErrorHttp {
+  return Object.assign(new Error(message), { statusCode, expuesto: true as const, data });
+}
+
+export function esErrorHttp(error: unknown): error is ErrorHttp {
+  return error instanceof Error && (error as Partial<ErrorHttp>).expuesto === true;
+}
+
+export const solicitudInvalida = (message = 'Solicitud inválida') => errorHttp(400, message);
+export const noAutorizado = (message = 'Sesión no válida. Inicia sesión de nuevo.') => errorHttp(401, message);
+export const prohibido = (message = 'No autorizado') => errorHttp(403, message);
+export const noEncontrado = (message = 'Recurso no encontrado') => errorHttp(404, message);
+export const conflicto = (message: string) => errorHttp(409, message);
+export const bloqueado = (message = 'Cuenta bloqueada temporalmente') => errorHttp(423, message);
+export const demasiadasSolicitudes = (message = 'Demasiadas solicitudes. Intenta de nuevo en un momento.') =>
+  errorHttp(429, message);
+
+/**
+ * Response schema of the envelope around `data`, for the route's `schema.response`.
+ * It documents the route and lets the serializer drop undeclared fields (the
+ * password hash can never slip out). `data` may be null for `fallo`.
+ */
+export function sobre(data: Record<string, unknown> = {}) {
+  const conNulo = Object.keys(data).length === 0 ? {} : { ...data, nullable: true };
+  return {
+    200: {
+      type: 'object',
+      required: ['success', 'data', 'message'],
+      properties: { success: { type: 'boolean' }, data: conNulo, message: { type: 'string' } },
+    },
+  } as const;
+}

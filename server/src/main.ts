@@ -1,0 +1,46 @@
+import { buildServer, opcionesLogger } from './app';
+import { leerConfiguracion } from './config';
+import { API_PREFIJO } from './http';
+import { DEMO_CORREO } from './seed/demo';
+
+async function main(): Promise<void> {
+  const config = leerConfiguracion();
+  const app = await buildServer({ ...config, logger: opcionesLogger() });
+  const direccion = await app.listen({ port: config.port, host: config.host });
+
+  const lineas = [
+    '',
+    `Tolvane escuchando en ${direccion}`,
+    `  API:           ${direccion}${API_PREFIJO}`,
+    `  Modo:          ${config.dev ? 'desarrollo' : 'producción'}`,
+    // Never the URL itself: it carries the database password.
+    `  Base de datos: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite ${config.db}`}`,
+  ];
+  if (config.dev) {
+    lineas.push(
+      `  Cuenta demo:   ${DEMO_CORREO} / ${config.demoPassword}`,
+      `  Correos:       ${direccion}${API_PREFIJO}/dev/correos`,
+    );
+  }
+  console.log(`${lineas.join('\n')}\n`);
+
+  let cerrando = false;
+  for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(senal, () => {
+      if (cerrando) return;
+      cerrando = true;
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Tolvane no pudo iniciar:', error);
+  process.exit(1);
+});
