@@ -1,0 +1,100 @@
+// Browser tests walk real roads: the web build, served by a real service on a fresh
+// database, driven in Debian's Chromium through playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/src/app';
+import { leerConfiguracion } from '../server/src/config';
+// @ts-expect-error plain ESM script without types
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+
+const root = resolve(__dirname, '..');
+
+/** Chromium from CHROMIUM_PATH or the PATH; browser downloads are not an option here. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH?.trim();
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH no existe: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Las pruebas de navegador necesitan Chromium: instálalo (apt-get install chromium) o indica su ruta en CHROMIUM_PATH.',
+  );
+}
+
+export type Servicio = { url: string; app: Awaited<ReturnType<typeof buildServer>>; cerrar(): Promise<void> };
+
+/** A service in development mode (demo account, outbox) on a fresh in-memory database. */
+export async function iniciarServicio(): Promise<Servicio> {
+  ensureWebBuild({ log: () => {}, quiet: true });
+  const app = await buildServer({
+    db: ':memory:',
+    dev: true,
+    webRoot: resolve(root, 'dist'),
+    logger: false,
+    scryptCost: 'test',
+  } as Parameters<typeof buildServer>[0]);
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  let cerrado = false;
+  return {
+    url,
+    app,
+    async cerrar() {
+      if (cerrado) return;
+      cerrado = true;
+      await app.close();
+    },
+  };
+}
+
+let browser: Browser | null = null;
+
+export async function abrirNavegador(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function cerrarNavegador(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh browser context (its own sessionStorage and localStorage) on a phone-sized page. */
+export async function nuevaPagina(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await abrirNavegador();
+  const context = await b.newContext({ viewport: { width: 400, height: 860 }, locale: 'es-CO' });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+// The demo account of a development database, with the password its setting gives.
+export const DEMO = { correo: 'demo@tolvane.co', contrasena: leerConfiguracion().demoPassword };
+
+export async function iniciarSesion(page: Page, url: string, correo = DEMO.correo, contrasena = DEMO.contrasena) {
+  await page.goto(url);
+  await page.getByLabel('Correo').fill(correo);
+  await page.getByLabel('Contraseña').fill(contrasena);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
