@@ -89,16 +89,21 @@ export async function pedir<T>(avisos: Avisos, p: Peticion, textos: Textos): Pro
 export function useCarga() {
   const [cargando, setCargando] = useState(false);
   const actual = useRef<AbortController | null>(null);
+  const montado = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
       actual.current?.abort();
       actual.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const ejecutar = useCallback(async (trabajo: (signal: AbortSignal) => Promise<void>) => {
+    // A reload asked for after the screen has gone (say, at the end of an action that
+    // outlived it) would never be cancelled, and nobody is left to show it to.
+    if (!montado.current) return;
     actual.current?.abort();
     const control = new AbortController();
     actual.current = control;

@@ -1,0 +1,239 @@
+// The alerts screen's data units: the list (with its five-minute cache) and the two
+// ways of closing an alert, marking its maintenance as done or switching it off.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
+import { useToast, type ToastService } from '../ui/toast';
+import { borrarCache, escribirCache, leerCache } from './cache';
+import { exitosa, llamar, pedir, useCarga } from './peticion';
+
+/** One alert as `GET /alertas` lists it; every field may be missing. */
+export type Alerta = {
+  alerta_id?: number | string | null;
+  tipo_alerta?: string | null;
+  prioridad?: string | null;
+  titulo?: string | null;
+  placa?: string | null;
+  mensaje?: string | null;
+  sugerencia?: string | null;
+  notas_usuario?: string | null;
+  dias_restantes?: number | string | null;
+  km_restantes?: number | string | null;
+  fecha_limite?: string | null;
+  parametro_operativo_id?: number | string | null;
+};
+
+export type Prioridad = 'alta' | 'media' | 'baja';
+
+export const PRIORIDADES: readonly Prioridad[] = ['alta', 'media', 'baja'];
+
+/** The known priority of an alert, or null for anything else (shown neutral, listed only under "todas"). */
+export function prioridadDe(alerta: Alerta): Prioridad | null {
+  const p = alerta.prioridad;
+  return p === 'alta' || p === 'media' || p === 'baja' ? p : null;
+}
+
+/** Absent, null and blank texts are empty; any number, 0 included, is an identifier. */
+export function vacio(valor: unknown): boolean {
+  return valor === null || valor === undefined || (typeof valor === 'string' && valor.trim() === '');
+}
+
+/** Tied to a maintenance item: closing it records the maintenance instead of only switching it off. */
+export function esResoluble(alerta: Alerta): boolean {
+  return alerta.tipo_alerta === 'mantenimiento' && !vacio(alerta.parametro_operativo_id);
+}
+
+/** Only objects count as alerts: a stray null or number in the list would break every reader. */
+export function listaDeAlertas(valor: unknown): Alerta[] {
+  if (!Array.isArray(valor)) return [];
+  return valor.filter((a): a is Alerta => typeof a === 'object' && a !== null && !Array.isArray(a));
+}
+
+// ---------------------------------------------------------------------------
+// The cache: the last list the service gave, for five minutes.
+
+const CLAVE_ALERTAS = 'alertas_cache';
+export const VIDA_ALERTAS_MS = 300000;
+
+export async function getCachedAlertas(): Promise<Alerta[] | null> {
+  const data = await leerCache<unknown>(CLAVE_ALERTAS, VIDA_ALERTAS_MS);
+  // An entry that is not a list was not written by us; it is treated as no entry.
+  return Array.isArray(data) ? listaDeAlertas(data) : null;
+}
+
+export function setCachedAlertas(alertas: Alerta[]): Promise<void> {
+  return escribirCache(CLAVE_ALERTAS, alertas);
+}
+
+// ---------------------------------------------------------------------------
+// The list.
+
+const FALLO_CARGA = 'No se pudieron cargar las alertas';
+
+// A forced load fails silently: the user already sees a list, and the pull indicator
+// going away is answer enough.
+const silencio: Pick<ToastService, 'error'> = { error: () => {} };
+
+/**
+ * Loads the alerts and hands them to `receptor`. A fresh cache entry is served to
+ * every load, forced or not; only a plain load reports failures.
+ */
+export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
+  const toast = useToast();
+  const { cargando, ejecutar } = useCarga();
+  // The newest receiver, without making the load a new function each render.
+  const entregar = useRef(receptor);
+  useLayoutEffect(() => {
+    entregar.current = receptor;
+  });
+
+  const cargar = useCallback(
+    (forzado = false) =>
+      ejecutar(async (signal) => {
+        const enCache = await getCachedAlertas();
+        // A load that was replaced, or whose screen has gone, hands nothing over.
+        if (signal.aborted) return;
+        if (enCache) {
+          entregar.current(enCache);
+          return;
+        }
+        const r = await pedir<unknown>(
+          forzado ? silencio : toast,
+          { ruta: '/alertas', signal },
+          // The failure's own wording (addresses, statuses) means nothing on this screen.
+          { fallo: FALLO_CARGA, error: FALLO_CARGA },
+        );
+        if (!r) return;
+        const alertas = listaDeAlertas(r.data);
+        entregar.current(alertas);
+        await setCachedAlertas(alertas);
+      }),
+    [ejecutar, toast],
+  );
+
+  return { cargar, loading: cargando };
+}
+
+// ---------------------------------------------------------------------------
+// Closing an alert.
+
+/** What the screen does around an action: drop the alert from the list at once, then reload. */
+export type AccionesAlerta = {
+  quitar: (alertaId: Alerta['alerta_id']) => void;
+  alExito: () => void;
+  alFallo: () => void;
+};
+
+type Accion = {
+  pregunta: OpcionesConfirmar;
+  metodo: 'POST' | 'PUT';
+  ruta: (alertaId: string) => string;
+  /** `success` false without a message. */
+  fallo: string;
+  /** The request failed: no answer, a time-out, an error status. */
+  sinConexion: string;
+};
+
+/**
+ * The road both actions walk: mark the alert as being handled (from the moment the
+ * question opens), ask, drop it from the list, send, forget the cached list once the
+ * service has answered, report, and let the screen reload. Action requests are not
+ * cancelled: the service may already have acted on them.
+ */
+function useAccionSobreAlerta(accion: Accion, { quitar, alExito, alFallo }: AccionesAlerta) {
+  const toast = useToast();
+  const [enCurso, setEnCurso] = useState<Alerta['alerta_id']>(null);
+  // Guards re-entry synchronously: a double tap opens one question, not two.
+  const ocupado = useRef(false);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const ejecutar = useCallback(
+    async (alertaId: Alerta['alerta_id']) => {
+      if (ocupado.current || vacio(alertaId)) return;
+      ocupado.current = true;
+      setEnCurso(alertaId);
+      try {
+        if (!(await confirmar(accion.pregunta))) return;
+        quitar(alertaId);
+        let respuesta;
+        try {
+          respuesta = await llamar<unknown>({
+            ruta: accion.ruta(encodeURIComponent(String(alertaId))),
+            metodo: accion.metodo,
+          });
+        } catch {
+          // The cached list stays, so the reload brings the alert back while it is fresh.
+          toast.error(accion.sinConexion);
+          alFallo();
+          return;
+        }
+        // The service has answered, whatever it said: the cached list may no longer hold.
+        await borrarCache(CLAVE_ALERTAS);
+        if (exitosa(respuesta)) {
+          alExito();
+          return;
+        }
+        const mensaje = respuesta && typeof respuesta.message === 'string' ? respuesta.message.trim() : '';
+        toast.error(mensaje || accion.fallo);
+        alFallo();
+      } finally {
+        ocupado.current = false;
+        if (montado.current) setEnCurso(null);
+      }
+    },
+    [accion, quitar, alExito, alFallo, toast],
+  );
+
+  return { ejecutar, enCurso };
+}
+
+const RESOLVER: Accion = {
+  pregunta: {
+    titulo: 'Marcar como resuelto',
+    mensaje: 'Se registrará que el mantenimiento se realizó y se recalculará automáticamente el siguiente.',
+    textoConfirmar: 'Resolver',
+  },
+  metodo: 'POST',
+  ruta: (id) => `/alertas/${id}/resolver`,
+  fallo: 'No se pudo registrar el mantenimiento',
+  sinConexion: 'No se pudo conectar al servidor',
+};
+
+const DESACTIVAR: Accion = {
+  pregunta: {
+    titulo: 'Confirmar',
+    mensaje: '¿Desactivar esta alerta?',
+    textoConfirmar: 'Desactivar',
+    destructivo: true,
+  },
+  metodo: 'PUT',
+  ruta: (id) => `/alertas/${id}/desactivar`,
+  fallo: 'No se pudo realizar la acción',
+  sinConexion: 'No se pudo desactivar la alerta',
+};
+
+/** Records that the alert's maintenance was done; the service schedules the next one. */
+export function useResolverMantenimiento(
+  quitar: AccionesAlerta['quitar'],
+  alExito: AccionesAlerta['alExito'],
+  alFallo: AccionesAlerta['alFallo'],
+) {
+  const { ejecutar, enCurso } = useAccionSobreAlerta(RESOLVER, { quitar, alExito, alFallo });
+  return { resolver: ejecutar, resolving: enCurso };
+}
+
+/** Switches the alert off. */
+export function useDesactivarAlerta(
+  quitar: AccionesAlerta['quitar'],
+  alExito: AccionesAlerta['alExito'],
+  alFallo: AccionesAlerta['alFallo'],
+) {
+  const { ejecutar, enCurso } = useAccionSobreAlerta(DESACTIVAR, { quitar, alExito, alFallo });
+  return { desactivar: ejecutar, desactivando: enCurso };
+}

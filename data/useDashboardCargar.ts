@@ -1,0 +1,205 @@
+// The dashboard's data: the session check, the fleet summary (vehicle count and
+// alerts, with a 30-second cache) and sign-out; and the figures drawn from the alerts.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { isAbortError } from '../core/api';
+import * as secureStore from '../core/secureStore';
+import { verifyUserExists } from '../core/session';
+import { useToast } from '../ui/toast';
+import { escribirCache, leerCache } from './cache';
+import { exitosa, llamar, useAccion, useCarga, type Respuesta } from './peticion';
+import { listaDeAlertas, vacio, type Alerta } from './useAlertas';
+
+export type ResumenDashboard = { totalVehiculos: number; alertas: Alerta[] };
+
+// ---------------------------------------------------------------------------
+// Figures drawn from the alert list.
+
+const PESO: Readonly<Record<string, number>> = { alta: 22, media: 12 };
+const PESO_OTRA = 6;
+const SALUD_MINIMA = 8;
+
+/** 100 with no alerts; each alert takes 22 (alta), 12 (media) or 6 (any other); never below 8. */
+export function calcularSalud(alertas: readonly Alerta[]): number {
+  const resta = alertas.reduce(
+    (suma, a) => suma + (typeof a.prioridad === 'string' && Object.prototype.hasOwnProperty.call(PESO, a.prioridad) ? PESO[a.prioridad] : PESO_OTRA),
+    0,
+  );
+  return Math.max(SALUD_MINIMA, 100 - resta);
+}
+
+export function contarAltaPrioridad(alertas: readonly Alerta[]): number {
+  return alertas.filter((a) => a.prioridad === 'alta').length;
+}
+
+export function documentosPendientes(alertas: readonly Alerta[]): boolean {
+  return alertas.some((a) => a.tipo_alerta === 'documento');
+}
+
+/** Only an alert tied to a maintenance item marks maintenance as pending. */
+export function mantenimientoPendiente(alertas: readonly Alerta[]): boolean {
+  return alertas.some((a) => a.tipo_alerta === 'mantenimiento' && !vacio(a.parametro_operativo_id));
+}
+
+// ---------------------------------------------------------------------------
+// The cache.
+
+const CLAVE_DASHBOARD = 'dashboard_cache';
+export const VIDA_DASHBOARD_MS = 30000;
+
+/** The cached summary, read field by field: an entry of another shape counts as none. */
+export async function getCachedDashboard(): Promise<ResumenDashboard | null> {
+  const data = await leerCache<unknown>(CLAVE_DASHBOARD, VIDA_DASHBOARD_MS);
+  if (typeof data !== 'object' || data === null) return null;
+  const { totalVehiculos, alertas } = data as Partial<Record<keyof ResumenDashboard, unknown>>;
+  if (typeof totalVehiculos !== 'number' || !Array.isArray(alertas)) return null;
+  return { totalVehiculos, alertas: listaDeAlertas(alertas) };
+}
+
+export function setCachedDashboard(resumen: ResumenDashboard): Promise<void> {
+  return escribirCache(CLAVE_DASHBOARD, resumen);
+}
+
+// ---------------------------------------------------------------------------
+// The summary load.
+
+const FALLO_CARGA = 'No se pudieron cargar los datos del dashboard';
+
+/**
+ * `success` false is a list the service chose not to give: it counts as empty. An answer
+ * that is not an envelope at all (an empty or non-JSON 2xx) cannot be read and fails the load.
+ */
+function listaDe(respuesta: Respuesta<unknown>): unknown[] {
+  if (typeof respuesta !== 'object' || respuesta === null || Array.isArray(respuesta)) {
+    throw new Error('respuesta ilegible');
+  }
+  return exitosa(respuesta) && Array.isArray(respuesta.data) ? respuesta.data : [];
+}
+
+/**
+ * Loads the fleet summary and hands it to `receptor`. A plain load shows the loading
+ * state and serves a fresh cache entry; a forced one keeps the screen as it is and
+ * always asks the service. Either way a successful load refreshes the cache.
+ */
+export function useDashboardCargar(receptor: (resumen: ResumenDashboard) => void) {
+  const toast = useToast();
+  const { ejecutar } = useCarga();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // The newest receiver, without making the load a new function each render.
+  const entregar = useRef(receptor);
+  useLayoutEffect(() => {
+    entregar.current = receptor;
+  });
+
+  const cargarDatos = useCallback(
+    (forzado = false) =>
+      ejecutar(async (signal) => {
+        if (!forzado) setLoading(true);
+        try {
+          const enCache = await getCachedDashboard();
+          if (signal.aborted) return;
+          if (enCache && !forzado) {
+            entregar.current(enCache);
+            return;
+          }
+          // Both halves share the load's cancel handle: a newer load or leaving cancels both.
+          const [vehiculos, alertas] = await Promise.all([
+            llamar<unknown>({ ruta: '/vehiculos', signal }),
+            llamar<unknown>({ ruta: '/alertas', signal }),
+          ]);
+          if (signal.aborted) return;
+          const resumen: ResumenDashboard = {
+            totalVehiculos: listaDe(vehiculos).length,
+            alertas: listaDeAlertas(listaDe(alertas)),
+          };
+          await setCachedDashboard(resumen);
+          if (signal.aborted) return;
+          entregar.current(resumen);
+        } catch (e) {
+          if (!isAbortError(e) && !signal.aborted) toast.error(FALLO_CARGA);
+        } finally {
+          // A replaced load leaves the flags to the load that replaced it.
+          if (!signal.aborted) {
+            setLoading(false);
+            setRefreshing(false);
+          }
+        }
+      }),
+    [ejecutar, toast],
+  );
+
+  return { cargarDatos, loading, refreshing, setRefreshing };
+}
+
+// ---------------------------------------------------------------------------
+// The session: who is signed in, and signing out.
+
+export type UsuarioDashboard = { nombre?: unknown; correo?: unknown; rol?: unknown };
+
+const LOGIN = '/(auth)/login';
+
+/**
+ * Checks the stored session once, on first show: no stored user, or a session the
+ * service rejects, leads to sign-in. A stored text that is not a JSON object leaves the
+ * user unknown and the screen where it is.
+ */
+export function useSesionDashboard() {
+  const router = useRouter();
+  const [usuario, setUsuario] = useState<UsuarioDashboard | null>(null);
+  const { ejecutar: ejecutarSalida } = useAccion();
+
+  useEffect(() => {
+    let vigente = true;
+    const cargarUsuario = async () => {
+      let texto: string | null = null;
+      try {
+        texto = await secureStore.getItem('usuario');
+      } catch {
+        // An unreadable store is no session.
+      }
+      if (!vigente) return;
+      if (!texto) {
+        router.replace(LOGIN);
+        return;
+      }
+      const valida = await verifyUserExists();
+      if (!vigente) return;
+      if (!valida) {
+        router.replace(LOGIN);
+        return;
+      }
+      try {
+        const valor: unknown = JSON.parse(texto);
+        if (typeof valor === 'object' && valor !== null && !Array.isArray(valor)) setUsuario(valor as UsuarioDashboard);
+      } catch {
+        // The name stays empty and the profile card hidden.
+      }
+    };
+    void cargarUsuario();
+    return () => {
+      vigente = false;
+    };
+    // Once per mount: the router object is not a reason to check again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Forgets the token, then the user, and goes to sign-in; the plain-store caches stay. */
+  const cerrarSesion = useCallback(
+    () =>
+      ejecutarSalida(async () => {
+        for (const clave of ['token', 'usuario']) {
+          try {
+            await secureStore.deleteItem(clave);
+          } catch {
+            // Sign-in overwrites both, and every start lands on sign-in anyway.
+          }
+        }
+        router.replace(LOGIN);
+      }),
+    [ejecutarSalida, router],
+  );
+
+  return { usuario, cerrarSesion };
+}

@@ -1,0 +1,344 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useRouter } from 'expo-router';
+import { Pressable, RefreshControl, Text } from 'react-native';
+
+import Alertas from '../../routes/Alertas';
+import { Colors } from '../../ui/theme';
+import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import {
+  avanzar,
+  conSesion,
+  guardarCache,
+  LayoutDePrueba,
+  leerCache,
+  limpiar,
+  preguntas,
+  responder,
+  retener,
+  toasts,
+  ultimaPregunta,
+} from '../test-utils';
+
+beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+const ACEITE = {
+  alerta_id: 1,
+  tipo_alerta: 'mantenimiento',
+  prioridad: 'alta',
+  titulo: 'Cambio de aceite',
+  placa: 'ABC123',
+  mensaje: 'Faltan pocos kilómetros',
+  sugerencia: 'Usar 5W-30',
+  notas_usuario: 'Taller de confianza',
+  dias_restantes: 12,
+  km_restantes: 1500,
+  fecha_limite: '2025-07-01',
+  parametro_operativo_id: 9,
+};
+const SOAT = {
+  alerta_id: 2,
+  tipo_alerta: 'documento',
+  prioridad: 'alta',
+  titulo: 'SOAT',
+  placa: 'XYZ789',
+  mensaje: '',
+  sugerencia: '',
+  notas_usuario: 'Renovar en línea',
+  dias_restantes: 0,
+  km_restantes: null,
+  fecha_limite: '',
+  parametro_operativo_id: null,
+};
+const LLANTAS = {
+  alerta_id: 3,
+  tipo_alerta: 'mantenimiento',
+  prioridad: 'baja',
+  titulo: 'Rotación de llantas',
+  placa: 'ABC123',
+  km_restantes: -40,
+  parametro_operativo_id: '',
+};
+const RARA = { alerta_id: 4, tipo_alerta: 'otra', prioridad: 'urgente', titulo: 'Aviso sin prioridad', placa: 'QQQ111' };
+
+const lista = (...alertas: object[]): FakeAnswer => ({ body: { success: true, data: alertas } });
+
+function Inicio() {
+  const router = useRouter();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.push('/Alertas')}>
+      <Text>inicio</Text>
+    </Pressable>
+  );
+}
+
+let net: FetchMock;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await limpiar();
+  conSesion();
+  net = installFetch();
+});
+afterEach(() => net.restore());
+
+async function abrir(...respuestas: FakeAnswer[]) {
+  net.on('GET /alertas', ...respuestas);
+  renderRouter({ _layout: LayoutDePrueba, index: Inicio, Alertas }, { initialUrl: '/' });
+  fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
+  await avanzar();
+}
+
+const tarjetas = () => screen.queryAllByTestId('alerta');
+const titulos = () => tarjetas().map((t) => within(t).getByTestId('alerta-titulo').props.children);
+const cajas = (tarjeta: ReturnType<typeof tarjetas>[number]) =>
+  within(tarjeta)
+    .queryAllByTestId('indicador-valor')
+    .map((n) => n.props.children);
+
+async function refrescar() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await avanzar();
+}
+
+describe('the list', () => {
+  it('shows each card with its marks, text, advice and colours, and the counts by priority', async () => {
+    await abrir(lista(ACEITE, SOAT, LLANTAS, RARA));
+    expect(net.requests[0]).toMatchObject({ method: 'GET', path: '/alertas', headers: { Authorization: 'Bearer tok-1' } });
+    expect(titulos()).toEqual(['Cambio de aceite', 'SOAT', 'Rotación de llantas', 'Aviso sin prioridad']);
+
+    const [aceite, soat, , rara] = tarjetas();
+    for (const texto of ['🔧', '🔴', 'ABC123', 'Faltan pocos kilómetros', '💡 Sugerencia del usuario', 'Usar 5W-30']) {
+      expect(within(aceite).getByText(texto)).toBeOnTheScreen();
+    }
+    expect(aceite).toHaveStyle({ backgroundColor: Colors.dangerMuted, borderColor: Colors.dangerBorder });
+    // Notes stand in for an empty suggestion; an empty message is not shown.
+    expect(within(soat).getByText('📄')).toBeOnTheScreen();
+    expect(within(soat).getByText('Renovar en línea')).toBeOnTheScreen();
+    // An unknown priority: neutral colours, no marks.
+    expect(rara).toHaveStyle({ backgroundColor: Colors.surface, borderColor: Colors.border });
+    expect(within(rara).queryByText(/🔴|🟡|🟢|📄|🔧|📊/)).toBeNull();
+
+    expect(screen.getByLabelText('Alta: 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Media: 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Baja: 1')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['overdue by days', { dias_restantes: 0 }, ['¡Vencido!']],
+    ['days, kilometres and date, in that order', { dias_restantes: 12, km_restantes: 1500, fecha_limite: '2025-07-01' }, ['12d', (1500).toLocaleString(), '2025-07-01']],
+    ['kilometres exceeded, no days', { dias_restantes: null, km_restantes: -40 }, ['¡Superado!']],
+    ['kilometres as numeric text', { km_restantes: ' 250 ' }, ['250']],
+    ['nothing to show', { dias_restantes: null, km_restantes: null, fecha_limite: '' }, []],
+    ['unreadable values', { dias_restantes: 'pronto', km_restantes: '0x10' }, []],
+  ])('indicator boxes: %s', async (_, campos, esperadas) => {
+    await abrir(lista({ alerta_id: 1, prioridad: 'media', titulo: 'X', ...campos }));
+    expect(cajas(tarjetas()[0])).toEqual(esperadas);
+  });
+
+  it('filters by priority while the summary still counts every alert; an unknown priority shows only under "Todas"', async () => {
+    await abrir(lista(ACEITE, SOAT, LLANTAS, RARA));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Alta' }));
+    expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
+    expect(screen.getByRole('button', { name: 'Alta' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Media' }));
+    expect(tarjetas()).toHaveLength(0);
+    expect(screen.getByText('No hay alertas de prioridad media')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Alta: 2')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Baja' }));
+    expect(titulos()).toEqual(['Rotación de llantas']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
+    expect(titulos()).toContain('Aviso sin prioridad');
+  });
+
+  it('shows placeholders while loading, then the empty text', async () => {
+    const soltar = retener(net);
+    await abrir(lista());
+    expect(screen.getByTestId('alertas-cargando')).toBeOnTheScreen();
+    expect(screen.queryByText('No tienes alertas activas')).toBeNull();
+    await soltar();
+    expect(screen.queryByTestId('alertas-cargando')).toBeNull();
+    expect(screen.getByText('No tienes alertas activas')).toBeOnTheScreen();
+  });
+});
+
+describe('the five-minute cache', () => {
+  it('serves a pull one minute later without a request, and asks again after five minutes', async () => {
+    await abrir(lista(ACEITE), lista(ACEITE, SOAT));
+    expect((await leerCache('alertas_cache'))?.data).toEqual([ACEITE]);
+
+    await avanzar(60_000);
+    await refrescar();
+    expect(net.sentTo('GET /alertas')).toHaveLength(1);
+    expect(titulos()).toEqual(['Cambio de aceite']);
+
+    await avanzar(240_001);
+    await refrescar();
+    expect(net.sentTo('GET /alertas')).toHaveLength(2);
+    expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('serves a fresh entry to the first load', async () => {
+    await guardarCache('alertas_cache', [SOAT], 299_000);
+    await abrir(lista(ACEITE));
+    expect(net.requests).toHaveLength(0);
+    expect(titulos()).toEqual(['SOAT']);
+  });
+});
+
+describe('load failures', () => {
+  it('a failing first load shows one toast with the fixed text, after the retries', async () => {
+    await abrir({ status: 500, body: { success: false, message: 'Error interno' } });
+    await avanzar(3000);
+    expect(net.sentTo('GET /alertas')).toHaveLength(3);
+    expect(toasts).toEqual([['error', 'No se pudieron cargar las alertas']]);
+  });
+
+  it.each([
+    [{ success: false, message: 'Servicio en mantenimiento' }, 'Servicio en mantenimiento'],
+    [{ success: false }, 'No se pudieron cargar las alertas'],
+  ])('an answer %j shows %p', async (cuerpo, texto) => {
+    await abrir({ body: cuerpo });
+    expect(toasts).toEqual([['error', texto]]);
+  });
+
+  it('a pull that fails keeps the list and says nothing', async () => {
+    await abrir(lista(ACEITE), NETWORK_FAILURE);
+    await avanzar(300_001);
+    await refrescar();
+    await avanzar(3000);
+    expect(net.sentTo('GET /alertas')).toHaveLength(4);
+    expect(titulos()).toEqual(['Cambio de aceite']);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('closing an alert', () => {
+  it('resolving: "Procesando..." from the question on, the alert leaves at once, the cache goes, a fresh list comes', async () => {
+    await abrir(lista(ACEITE, SOAT), lista(SOAT));
+    net.on('POST /alertas/1/resolver', { body: { success: true, data: null } });
+
+    fireEvent.press(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' }));
+    expect(ultimaPregunta().titulo).toBe('Marcar como resuelto');
+    expect(ultimaPregunta().mensaje).toBe(
+      'Se registrará que el mantenimiento se realizó y se recalculará automáticamente el siguiente.',
+    );
+    expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Resolver', 'default'],
+    ]);
+    const boton = within(tarjetas()[0]).getByRole('button', { name: 'Procesando...' });
+    expect(boton).toBeDisabled();
+    expect(boton).toHaveStyle({ opacity: 0.5 });
+
+    const soltar = retener(net);
+    await responder('Resolver');
+    expect(titulos()).toEqual(['SOAT']);
+    await soltar();
+
+    expect(net.sentTo('POST /alertas/1/resolver')[0]).toMatchObject({ headers: { Authorization: 'Bearer tok-1' } });
+    expect(net.sentTo('GET /alertas')).toHaveLength(2);
+    expect(titulos()).toEqual(['SOAT']);
+    // The list came from the service, and was cached anew.
+    expect((await leerCache('alertas_cache'))?.data).toEqual([SOAT]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('resolving offline: the toast, and the alert comes back from the cache without asking the service', async () => {
+    await abrir(lista(ACEITE, SOAT));
+    net.on('POST /alertas/1/resolver', NETWORK_FAILURE);
+    await avanzar(120_000);
+
+    fireEvent.press(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' }));
+    await responder('Resolver');
+
+    expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
+    expect(net.sentTo('POST /alertas/1/resolver')).toHaveLength(1);
+    expect(net.sentTo('GET /alertas')).toHaveLength(1);
+    expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
+    expect(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a maintenance alert without its item', LLANTAS, 3],
+    ['a document alert', SOAT, 2],
+  ])('%s is switched off, with the destructive question', async (_, alerta, id) => {
+    await abrir(lista(alerta), lista());
+    net.on(`PUT /alertas/${id}/desactivar`, { body: { success: true } });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    expect(ultimaPregunta()).toMatchObject({ titulo: 'Confirmar', mensaje: '¿Desactivar esta alerta?' });
+    expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Desactivar', 'destructive'],
+    ]);
+    await responder('Desactivar');
+
+    expect(net.sentTo(`PUT /alertas/${id}/desactivar`)).toHaveLength(1);
+    expect(net.sentTo('POST /alertas/' + id + '/resolver')).toHaveLength(0);
+    expect(await leerCache('alertas_cache')).toMatchObject({ data: [] });
+    expect(screen.getByText('No tienes alertas activas')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['resolve', ACEITE, 'POST /alertas/1/resolver', 'Resolver', 'No se pudo registrar el mantenimiento'],
+    ['switch-off', SOAT, 'PUT /alertas/2/desactivar', 'Desactivar', 'No se pudo realizar la acción'],
+  ])('a %s answered with success false: its fallback text, the cache dropped, the list asked again', async (_, alerta, ruta, boton, texto) => {
+    await abrir(lista(alerta), lista(alerta));
+    net.on(ruta, { status: 200, body: { success: false } });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    await responder(boton);
+
+    expect(toasts).toEqual([['error', texto]]);
+    expect(net.sentTo('GET /alertas')).toHaveLength(2);
+    expect(titulos()).toEqual([alerta.titulo]);
+  });
+
+  it('a switch-off that fails to reach the service says so in its own words', async () => {
+    await abrir(lista(SOAT));
+    net.on('PUT /alertas/2/desactivar', { status: 500, body: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    await responder('Desactivar');
+    await avanzar(3000);
+    expect(toasts).toEqual([['error', 'No se pudo desactivar la alerta']]);
+    expect(titulos()).toEqual(['SOAT']);
+  });
+
+  it('"Cancelar" leaves the list and the service untouched and gives the button back', async () => {
+    await abrir(lista(ACEITE, SOAT));
+    for (const alerta of [0, 1]) {
+      fireEvent.press(within(tarjetas()[alerta]).getByRole('button', { name: 'Marcar como resuelta' }));
+      await responder('Cancelar');
+    }
+    expect(preguntas()).toBe(2);
+    expect(net.requests).toHaveLength(1);
+    expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
+    for (const t of tarjetas()) {
+      expect(within(t).getByRole('button', { name: 'Marcar como resuelta' })).toBeEnabled();
+    }
+  });
+
+  it('an action that outlives the screen reloads nothing', async () => {
+    await abrir(lista(ACEITE));
+    net.on('POST /alertas/1/resolver', { body: { success: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    const soltar = retener(net);
+    await responder('Resolver');
+
+    fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
+    await avanzar();
+    expect(screen).toHavePathname('/');
+    await soltar();
+
+    expect(net.sentTo('POST /alertas/1/resolver')).toHaveLength(1);
+    expect(net.sentTo('GET /alertas')).toHaveLength(1);
+    expect(await leerCache('alertas_cache')).toBeNull();
+  });
+});

@@ -1,0 +1,323 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { act, fireEvent, renderHook, renderRouter, screen, within } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
+
+import {
+  calcularSalud,
+  contarAltaPrioridad,
+  documentosPendientes,
+  mantenimientoPendiente,
+  useDashboardCargar,
+  type ResumenDashboard,
+} from '../../data/useDashboardCargar';
+import type { Alerta } from '../../data/useAlertas';
+import Alertas from '../../routes/Alertas';
+import Dashboard from '../../routes/dashboard';
+import { Colors } from '../../ui/theme';
+import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import {
+  avanzar,
+  conSesion,
+  guardarCache,
+  LayoutDePrueba,
+  leerCache,
+  limpiar,
+  responder,
+  retener,
+  secureStore,
+  toasts,
+} from '../test-utils';
+
+beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+const Pantalla = (nombre: string) =>
+  function Otra() {
+    return <Text>pantalla {nombre}</Text>;
+  };
+
+const RUTAS = {
+  _layout: LayoutDePrueba,
+  dashboard: Dashboard,
+  Alertas,
+  '(auth)/login': Pantalla('login'),
+  vehiculos: Pantalla('vehiculos'),
+  newvehiculo: Pantalla('newvehiculo'),
+  perfil: Pantalla('perfil'),
+};
+
+const ALTA_DOC: Alerta = { alerta_id: 1, prioridad: 'alta', tipo_alerta: 'documento', titulo: 'SOAT' };
+const MEDIA_MANT: Alerta = { alerta_id: 2, prioridad: 'media', tipo_alerta: 'mantenimiento', titulo: 'Aceite', parametro_operativo_id: 9 };
+const BAJA_USO: Alerta = { alerta_id: 3, prioridad: 'baja', tipo_alerta: 'uso', titulo: 'Uso' };
+
+const vehiculos = (n: number): FakeAnswer => ({ body: { success: true, data: Array.from({ length: n }, (_, i) => ({ vehiculo_id: i + 1 })) } });
+const alertas = (...lista: Alerta[]): FakeAnswer => ({ body: { success: true, data: lista } });
+
+let net: FetchMock;
+beforeEach(async () => {
+  // A frozen clock: cache ages are exact to the millisecond.
+  jest.useFakeTimers();
+  await limpiar();
+  jest.clearAllMocks();
+  conSesion({ nombre: 'ana', id: 7, correo: 'ana@correo.co', rol: 'admin' });
+  net = installFetch();
+  net.on('GET /auth/perfil', { body: { success: true, data: {} } });
+});
+afterEach(() => net.restore());
+
+async function abrir() {
+  renderRouter(RUTAS, { initialUrl: '/dashboard' });
+  await avanzar();
+}
+
+async function refrescar() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await avanzar();
+}
+
+const salud = () => screen.getByRole('progressbar').props['aria-valuenow'];
+
+describe('figures drawn from the alerts', () => {
+  const alta: Alerta = { prioridad: 'alta' };
+  it.each([
+    ['no alerts', 100, 0, []],
+    ['one of each priority', 60, 1, [alta, { prioridad: 'media' }, { prioridad: 'baja' }]],
+    ['four high', 12, 4, [alta, alta, alta, alta]],
+    ['five high, at the floor', 8, 5, [alta, alta, alta, alta, alta]],
+    ['a priority none of the three', 94, 0, [{ prioridad: 'urgente' }]],
+    ['no priority at all', 94, 0, [{}]],
+  ] as [string, number, number, Alerta[]][])('%s: score %p, high-priority %p', (_, puntaje, altas, lista) => {
+    expect(calcularSalud(lista)).toBe(puntaje);
+    expect(contarAltaPrioridad(lista)).toBe(altas);
+  });
+
+  it.each([
+    [{ tipo_alerta: 'documento' }, true, false],
+    [{ tipo_alerta: 'mantenimiento', parametro_operativo_id: 4 }, false, true],
+    [{ tipo_alerta: 'mantenimiento', parametro_operativo_id: 0 }, false, true],
+    [{ tipo_alerta: 'mantenimiento' }, false, false],
+    [{ tipo_alerta: 'mantenimiento', parametro_operativo_id: '' }, false, false],
+    [{ tipo_alerta: 'mantenimiento', parametro_operativo_id: null }, false, false],
+    [{ tipo_alerta: 'uso', parametro_operativo_id: 4 }, false, false],
+  ] as [Alerta, boolean, boolean][])('%j: documents pending %p, maintenance pending %p', (alerta, legal, operativo) => {
+    expect(documentosPendientes([alerta])).toBe(legal);
+    expect(mantenimientoPendiente([alerta])).toBe(operativo);
+  });
+});
+
+describe('the screen', () => {
+  it('shows the score, the counts, the pending marks and the profile', async () => {
+    net.on('GET /vehiculos', vehiculos(3));
+    net.on('GET /alertas', alertas(ALTA_DOC, MEDIA_MANT, BAJA_USO));
+    await abrir();
+
+    expect(net.sentTo('GET /vehiculos')[0].headers).toMatchObject({ Authorization: 'Bearer tok-1' });
+    expect(screen.getByText('Bienvenido,')).toBeOnTheScreen();
+    expect(salud()).toBe(60);
+    expect(screen.getByText('SALUD DE LOS VEHICULOS')).toBeOnTheScreen();
+    expect(screen.getByLabelText('3 Vehículos')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '3 Alertas' })).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('1 Vehículos con alertas')).getByText('1')).toHaveStyle({ color: Colors.danger });
+
+    expect(screen.getByRole('button', { name: 'Legal, Pendiente' })).toHaveStyle({ backgroundColor: Colors.dangerMuted });
+    expect(screen.getByRole('button', { name: 'Operativo, Pendiente' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Técnico' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hoja de vida' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Pendiente')).toHaveLength(2);
+
+    // The name appears in the greeting and on the profile card.
+    expect(screen.getAllByText('ana')).toHaveLength(2);
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.getByText('ana@correo.co')).toBeOnTheScreen();
+    expect(screen.getByText('admin')).toBeOnTheScreen();
+  });
+
+  it('with no alerts: score 100, a plain zero beside a muted icon, nothing pending', async () => {
+    net.on('GET /vehiculos', vehiculos(1));
+    net.on('GET /alertas', alertas());
+    await abrir();
+    expect(salud()).toBe(100);
+    expect(within(screen.getByLabelText('0 Vehículos con alertas')).getByText('0')).toHaveStyle({ color: Colors.text });
+    expect(screen.queryByText('Pendiente')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Legal' })).toBeOnTheScreen();
+  });
+
+  it('shows placeholders until the first load ends', async () => {
+    net.on('GET /vehiculos', vehiculos(1));
+    net.on('GET /alertas', NETWORK_FAILURE);
+    await abrir();
+    expect(screen.getByTestId('dashboard-cargando')).toBeOnTheScreen();
+    expect(screen.queryByText('Mis Vehículos')).toBeNull();
+    await avanzar(3000);
+    expect(screen.queryByTestId('dashboard-cargando')).toBeNull();
+    expect(toasts).toEqual([['error', 'No se pudieron cargar los datos del dashboard']]);
+    expect(salud()).toBe(100);
+  });
+
+  it('a vehicle answer with success false counts as none, without a toast, and is cached', async () => {
+    net.on('GET /vehiculos', { body: { success: false, message: 'Sin permiso' } });
+    net.on('GET /alertas', alertas(ALTA_DOC, BAJA_USO));
+    await abrir();
+    expect(screen.getByLabelText('0 Vehículos')).toBeOnTheScreen();
+    expect(screen.getByLabelText('2 Alertas')).toBeOnTheScreen();
+    expect(toasts).toEqual([]);
+    expect((await leerCache('dashboard_cache'))?.data).toEqual({ totalVehiculos: 0, alertas: [ALTA_DOC, BAJA_USO] });
+  });
+
+  it('a pull whose alert request fails: one toast, nothing on the screen changes, the indicator goes away', async () => {
+    net.on('GET /vehiculos', vehiculos(2));
+    net.on('GET /alertas', alertas(ALTA_DOC), { status: 500, body: {} });
+    await abrir();
+    await refrescar();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await avanzar(3000);
+
+    expect(net.sentTo('GET /alertas')).toHaveLength(4);
+    expect(toasts).toEqual([['error', 'No se pudieron cargar los datos del dashboard']]);
+    expect(screen.getByLabelText('2 Vehículos')).toBeOnTheScreen();
+    expect(screen.getByLabelText('1 Alertas')).toBeOnTheScreen();
+    expect(salud()).toBe(78);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('a load replaced by a pull is dropped without a toast', async () => {
+    net.on('GET /vehiculos', vehiculos(1), vehiculos(2));
+    net.on('GET /alertas', NEVER, alertas(BAJA_USO));
+    await abrir();
+    await refrescar();
+    expect(toasts).toEqual([]);
+    expect(screen.getByLabelText('2 Vehículos')).toBeOnTheScreen();
+    expect(salud()).toBe(94);
+  });
+
+  it('asks the service on every show, fresh cache or not, and again on the return from the alerts', async () => {
+    await guardarCache('dashboard_cache', { totalVehiculos: 9, alertas: [] }, 1000);
+    net.on('GET /vehiculos', vehiculos(2));
+    net.on('GET /alertas', alertas(ALTA_DOC, MEDIA_MANT), alertas(ALTA_DOC, MEDIA_MANT), alertas(ALTA_DOC));
+    net.on('POST /alertas/2/resolver', { body: { success: true } });
+    await abrir();
+    expect(screen.getByLabelText('2 Vehículos')).toBeOnTheScreen();
+    expect(salud()).toBe(66);
+
+    fireEvent.press(screen.getByRole('button', { name: '2 Alertas' }));
+    await avanzar();
+    expect(screen).toHavePathname('/Alertas');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Marcar como resuelta' })[1]);
+    await responder('Resolver');
+
+    // On the return the old figures stay, without placeholders, until the answers arrive.
+    const soltar = retener(net);
+    fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
+    await avanzar();
+    expect(screen).toHavePathname('/dashboard');
+    expect(screen.queryByTestId('dashboard-cargando')).toBeNull();
+    expect(screen.getByLabelText('2 Alertas')).toBeOnTheScreen();
+    await soltar();
+    expect(net.sentTo('GET /vehiculos')).toHaveLength(2);
+    expect(screen.getByLabelText('1 Alertas')).toBeOnTheScreen();
+    expect(salud()).toBe(78);
+    expect(screen.queryByText('Pendiente')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Operativo' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Mis Vehículos', '/vehiculos'],
+    ['Registrar Vehículo', '/newvehiculo'],
+    ['Hoja de vida', '/vehiculos'],
+    ['Ver perfil', '/perfil'],
+  ])('"%s" opens %s', async (nombre, ruta) => {
+    net.on('GET /vehiculos', vehiculos(0));
+    net.on('GET /alertas', alertas());
+    await abrir();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(nombre) }));
+    await avanzar();
+    expect(screen).toHavePathname(ruta);
+  });
+});
+
+describe('the cache of a plain load', () => {
+  const RESUMEN: ResumenDashboard = { totalVehiculos: 4, alertas: [ALTA_DOC] };
+
+  it.each([
+    [30_000, true],
+    [30_001, false],
+  ])('an entry %p ms old is served: %p', async (edad, servida) => {
+    await guardarCache('dashboard_cache', RESUMEN, edad);
+    net.on('GET /vehiculos', vehiculos(1));
+    net.on('GET /alertas', alertas());
+    const recibidos: ResumenDashboard[] = [];
+    const { result } = renderHook(() => useDashboardCargar((r) => recibidos.push(r)));
+    await act(() => result.current.cargarDatos());
+
+    if (servida) {
+      expect(recibidos).toEqual([RESUMEN]);
+      expect(net.requests).toHaveLength(0);
+    } else {
+      expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [] }]);
+      expect(net.requests.map((r) => r.path).sort()).toEqual(['/alertas', '/vehiculos']);
+    }
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('a forced load skips a fresh entry', async () => {
+    await guardarCache('dashboard_cache', RESUMEN, 0);
+    net.on('GET /vehiculos', vehiculos(1));
+    net.on('GET /alertas', alertas());
+    const recibidos: ResumenDashboard[] = [];
+    const { result } = renderHook(() => useDashboardCargar((r) => recibidos.push(r)));
+    await act(() => result.current.cargarDatos());
+    expect(recibidos).toEqual([RESUMEN]);
+    await act(() => result.current.cargarDatos(true));
+    expect(recibidos[1]).toEqual({ totalVehiculos: 1, alertas: [] });
+  });
+});
+
+describe('the session', () => {
+  it('with no stored user goes to sign-in without asking the service who it is', async () => {
+    secureStore.delete('usuario');
+    net.on('GET /vehiculos', vehiculos(0));
+    net.on('GET /alertas', alertas());
+    await abrir();
+    expect(screen).toHavePathname('/login');
+    expect(net.sentTo('/auth/perfil')).toHaveLength(0);
+  });
+
+  it('a session the service rejects is cleared and leads to sign-in', async () => {
+    net.on('GET /auth/perfil', { status: 401, body: { success: false } });
+    net.on('GET /vehiculos', vehiculos(0));
+    net.on('GET /alertas', alertas());
+    await abrir();
+    expect(screen).toHavePathname('/login');
+    expect(secureStore.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['the service is unreachable', NETWORK_FAILURE, JSON.stringify({ nombre: 'ana' }), true],
+    ['the stored user is not JSON', { body: { success: true } }, '{nombre: ana', false],
+  ])('when %s the screen stays', async (_, perfil, usuario, tarjeta) => {
+    secureStore.set('usuario', usuario);
+    net.on('GET /auth/perfil', perfil);
+    net.on('GET /vehiculos', vehiculos(0));
+    net.on('GET /alertas', alertas());
+    await abrir();
+    expect(screen).toHavePathname('/dashboard');
+    expect(screen.queryByRole('button', { name: 'Ver perfil' }) !== null).toBe(tarjeta);
+  });
+
+  it('signing out deletes the token, then the user, keeps the caches, and lands on sign-in', async () => {
+    net.on('GET /vehiculos', vehiculos(1));
+    net.on('GET /alertas', alertas());
+    await abrir();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await avanzar();
+
+    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.map(([k]) => k)).toEqual(['token', 'usuario']);
+    expect(secureStore.size).toBe(0);
+    expect(await AsyncStorage.getItem('dashboard_cache')).not.toBeNull();
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByText('pantalla login')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,109 @@
+// What screen tests share: a layout with the real toast host (and a record of every
+// toast asked for, since one slot cannot show that the same text was asked twice),
+// the stores, the fake clock and the system confirmation dialog.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Stack } from 'expo-router';
+import { useMemo, type ReactNode } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+
+import { ToastProvider, useToast, type ToastKind, type ToastService } from '../ui/toast';
+import { ToastContext } from '../ui/toast/servicio';
+import type { FetchMock } from './fetch-mock';
+
+export const toasts: [ToastKind, string][] = [];
+
+function Registro({ children }: { children: ReactNode }) {
+  const real = useToast();
+  const servicio = useMemo<ToastService>(() => {
+    const registrar = (kind: ToastKind) => (m: string) => {
+      toasts.push([kind, m]);
+      real[kind](m);
+    };
+    return { success: registrar('success'), error: registrar('error'), warning: registrar('warning'), info: registrar('info') };
+  }, [real]);
+  return <ToastContext.Provider value={servicio}>{children}</ToastContext.Provider>;
+}
+
+/** The app's shell as far as screens need it: toasts around a bare stack. */
+export function LayoutDePrueba() {
+  return (
+    <ToastProvider>
+      <Registro>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Registro>
+    </ToastProvider>
+  );
+}
+
+export const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+/** A signed-in session as sign-in leaves it. */
+export function conSesion(usuario: object = { nombre: 'Ana', id: 7 }) {
+  secureStore.set('token', 'tok-1');
+  secureStore.set('usuario', JSON.stringify(usuario));
+}
+
+export async function limpiar() {
+  toasts.length = 0;
+  secureStore.clear();
+  await AsyncStorage.clear();
+}
+
+/** A cache record written `edadMs` ago. */
+export function guardarCache(clave: string, data: unknown, edadMs: number) {
+  return AsyncStorage.setItem(clave, JSON.stringify({ data, timestamp: Date.now() - edadMs }));
+}
+
+export async function leerCache(clave: string) {
+  const texto = await AsyncStorage.getItem(clave);
+  return texto === null ? null : (JSON.parse(texto) as { data: unknown; timestamp: number });
+}
+
+/** Moves the fake clock and lets every promise that it releases settle. */
+export async function avanzar(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Holds the next request until the returned function is called. */
+export function retener(net: FetchMock) {
+  const real = net.fn.getMockImplementation()!;
+  let soltar!: () => void;
+  const puerta = new Promise<void>((r) => (soltar = r));
+  net.fn.mockImplementationOnce(async (input, init) => {
+    await puerta;
+    return real(input, init);
+  });
+  return async () => {
+    soltar();
+    await avanzar();
+  };
+}
+
+const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+beforeEach(() => alerta.mockClear());
+
+/** The last confirmation the system dialog was asked for. */
+export function ultimaPregunta() {
+  const llamada = alerta.mock.calls.at(-1);
+  if (!llamada) throw new Error('no confirmation was asked');
+  const [titulo, mensaje, botones] = llamada;
+  return { titulo, mensaje, botones: (botones ?? []) as AlertButton[] };
+}
+
+export function preguntas() {
+  return alerta.mock.calls.length;
+}
+
+/** Presses a button of the open confirmation, by its text. */
+export async function responder(texto: string) {
+  const boton = ultimaPregunta().botones.find((b) => b.text === texto);
+  if (!boton) throw new Error(`no "${texto}" button`);
+  await act(async () => {
+    boton.onPress?.();
+  });
+  await avanzar();
+}
