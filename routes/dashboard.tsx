@@ -16,7 +16,6 @@ import {
 } from '../data/useDashboardCargar';
 import type { Alerta } from '../data/useAlertas';
 import { AnilloSalud } from '../ui/dashboard/AnilloSalud';
-import { IconoParametro } from '../ui/dashboard/iconos';
 import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
@@ -100,9 +99,9 @@ export default function Dashboard() {
             [0, 1, 2, 3].map((i) => <SkeletonBlock key={i} height={88} radius={Radius.lg} style={styles.celda} />)
           ) : (
             <>
-              <BotonParametro icono={<IconoParametro rol="scale" color={colorParametro(cifras.legal)} />} texto="Legal" pendiente={cifras.legal} onPress={ir('/vehiculos')} />
+              <BotonParametro icono={<Icono rol="scale" size={24} color={colorParametro(cifras.legal)} />} texto="Legal" pendiente={cifras.legal} onPress={ir('/vehiculos')} />
               <BotonParametro icono={<Icono rol="wrench" size={24} color={colorParametro(cifras.operativo)} />} texto="Operativo" pendiente={cifras.operativo} onPress={ir('/vehiculos')} />
-              <BotonParametro icono={<IconoParametro rol="hammer" color={colorParametro(false)} />} texto="Técnico" pendiente={false} onPress={ir('/vehiculos')} />
+              <BotonParametro icono={<Icono rol="hammer" size={24} color={colorParametro(false)} />} texto="Técnico" pendiente={false} onPress={ir('/vehiculos')} />
               <BotonParametro icono={<Icono rol="document" size={24} color={colorParametro(false)} />} texto="Hoja de vida" pendiente={false} onPress={ir('/vehiculos')} />
             </>
           )}

@@ -34,6 +34,8 @@ const GLIFOS = {
   // Records and places
   bell: io('notifications'),
   wrench: io('build'),
+  hammer: mci('hammer'),
+  scale: mci('scale-balance'),
   repair: mci('car-wrench'),
   oil: mci('oil'),
   gauge: io('speedometer'),
