@@ -1,0 +1,107 @@
+// The demo account's dashboard and alerts screen, against the alerts the service derives.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+
+type Alerta = { alerta_id: string; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id?: unknown };
+
+const PESO: Record<string, number> = { alta: 22, media: 12 };
+const salud = (alertas: Alerta[]) =>
+  alertas.length === 0 ? 100 : Math.max(8, 100 - alertas.reduce((s, a) => s + (PESO[a.prioridad] ?? 6), 0));
+
+describe('dashboard and alerts on the demo account', () => {
+  let servicio: Servicio;
+  let token: string;
+
+  async function api<T>(url: string): Promise<T> {
+    const r = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` } });
+    return (r.json() as { data: T }).data;
+  }
+
+  async function verTablero(page: Page) {
+    const alertas = await api<Alerta[]>('/alertas');
+    const vehiculos = await api<unknown[]>('/vehiculos');
+    const altas = alertas.filter((a) => a.prioridad === 'alta').length;
+    await page.getByLabel(`Salud ${salud(alertas)} %`).waitFor();
+    await page.getByLabel(`${vehiculos.length} Vehículos`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: `${alertas.length} Alertas` }).waitFor();
+    await page.getByLabel(`${altas} Vehículos con alertas`).waitFor();
+    return alertas;
+  }
+
+  before(async () => {
+    servicio = await iniciarServicio();
+    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
+    token = (r.json() as { data: { token: string } }).data.token;
+  });
+  after(async () => {
+    await servicio.cerrar();
+    await cerrarNavegador();
+  });
+
+  it('shows the score and counts the alerts give, resolves and switches off alerts, filters, and signs out', async () => {
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    const alertas = await verTablero(page);
+    assert.ok(salud(alertas) < 100, 'the demo account has alerts');
+    for (const p of ['alta', 'media', 'baja']) assert.ok(alertas.some((a) => a.prioridad === p), `a ${p} alert`);
+    await page.getByLabel('Legal, Pendiente').waitFor();
+
+    // The alerts tile opens the alerts screen.
+    await page.getByRole('button', { name: `${alertas.length} Alertas` }).click();
+    await page.waitForURL(/\/Alertas$/);
+    await page.getByRole('heading', { name: 'Alertas' }).waitFor();
+    const tarjetas = page.getByTestId('alerta');
+    await tarjetas.first().waitFor();
+    assert.equal(await tarjetas.count(), alertas.length);
+
+    // The filter shows only its priority; "Todas" shows them all again.
+    await page.getByRole('button', { name: 'Alta', exact: true }).click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="alerta"]').length === n,
+      alertas.filter((a) => a.prioridad === 'alta').length,
+    );
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, alertas.length);
+
+    // Resolving a maintenance alert removes it.
+    const mantenimiento = alertas.find((a) => a.tipo_alerta === 'mantenimiento' && a.parametro_operativo_id)!;
+    assert.ok(mantenimiento, 'a maintenance alert to resolve');
+    const tarjeta = tarjetas.filter({ has: page.getByText(mantenimiento.titulo, { exact: true }) }).first();
+    await tarjeta.getByRole('button', { name: 'Marcar como resuelta' }).click();
+    await page.getByRole('alertdialog').getByText('Marcar como resuelto').waitFor();
+    await page.getByRole('button', { name: 'Resolver', exact: true }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, alertas.length - 1);
+    const trasResolver = await api<Alerta[]>('/alertas');
+    assert.ok(!trasResolver.some((a) => a.alerta_id === mantenimiento.alerta_id));
+
+    // Switching off a document alert removes it too.
+    const documento = trasResolver.find((a) => a.tipo_alerta === 'documento')!;
+    const tarjetaDoc = tarjetas.filter({ has: page.getByText(documento.titulo, { exact: true }) }).first();
+    await tarjetaDoc.getByRole('button', { name: 'Marcar como resuelta' }).click();
+    await page.getByRole('alertdialog').getByText('¿Desactivar esta alerta?').waitFor();
+    await page.getByRole('button', { name: 'Desactivar', exact: true }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, trasResolver.length - 1);
+    const trasDesactivar = await api<Alerta[]>('/alertas');
+    assert.ok(!trasDesactivar.some((a) => a.alerta_id === documento.alerta_id));
+
+    // Back on the dashboard the counts have dropped.
+    await page.goBack();
+    await page.waitForURL(/\/dashboard$/);
+    const finales = await verTablero(page);
+    assert.equal(finales.length, alertas.length - 2);
+
+    // Sign-out lands on the sign-in screen, and a new start does not skip it.
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.waitForURL(/\/login$/);
+    await page.goto(`${servicio.url}/`);
+    await page.waitForURL(/\/login$/);
+    await page.goto(`${servicio.url}/dashboard`);
+    await page.waitForURL(/\/login$/);
+    await context.close();
+  });
+});
