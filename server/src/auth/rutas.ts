@@ -1,13 +1,42 @@
 import type { FastifyInstance } from 'fastify';
-import { bloqueado, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
+import { esViolacionUnica } from '../db/esquema';
+import { bloqueado, demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
 import { limpiarFallos, registrarFallo, restanteBloqueo, BLOQUEO_MS } from './bloqueo';
-import { verificarContrasena, verificarSenuelo } from './contrasenas';
-import { crearSesion } from './sesiones';
-import { buscarUsuarioPorCorreo, buscarUsuarioPorId, esquemaUsuario, usuarioPublico } from './usuarios';
+import { hashContrasena, verificarContrasena, verificarSenuelo } from './contrasenas';
+import { crearDespacho } from './correos';
+import {
+  claveCorreo,
+  claveUsuario,
+  contarIntento,
+  LIMITE_CAMBIO_CONTRASENA,
+  LIMITE_LOGIN_CORREO,
+  olvidarIntentos,
+} from './limites';
+import { reenviarVerificacion, rutasRegistro } from './registro';
+import {
+  revisarCambioContrasena,
+  revisarModo,
+  revisarPerfil,
+  tieneControl,
+  type CuerpoCambioContrasena,
+  type CuerpoPerfil,
+} from './reglas';
+import { crearSesion, revocarSesiones } from './sesiones';
+import {
+  actualizarPerfil,
+  buscarUsuarioPorCorreo,
+  buscarUsuarioPorId,
+  correoDeOtraCuenta,
+  esquemaUsuario,
+  guardarContrasena,
+  guardarModo,
+  usuarioPublico,
+} from './usuarios';
 
 // One message for an unknown address and a wrong password, so the answer
 // does not tell which accounts exist.
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos';
+const CORREO_EN_USO = 'Ese correo ya está registrado en otra cuenta. Usa otro correo.';
 
 function mensajeBloqueo(restanteMs: number): string {
   const minutos = Math.max(1, Math.ceil(restanteMs / 60000));
@@ -19,7 +48,12 @@ interface CuerpoLogin {
   contrasena: string;
 }
 
+const texto = { type: 'string' } as const;
+
 export async function rutasAuth(app: FastifyInstance): Promise<void> {
+  const despachar = crearDespacho(app);
+  await rutasRegistro(app, despachar);
+
   app.post<{ Body: CuerpoLogin }>(
     '/auth/login',
     {
@@ -44,7 +78,14 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { correo, contrasena } = request.body;
       const ahora = app.ahora();
-      const usuario = await buscarUsuarioPorCorreo(app.db, correo);
+      // Counted before anything else, unknown addresses included: guesses
+      // spread over many clients still meet this limit.
+      const claveLogin = claveCorreo('login', correo);
+      if (!(await contarIntento(app.db, claveLogin, LIMITE_LOGIN_CORREO, ahora))) {
+        throw demasiadasSolicitudes('Demasiados intentos de inicio de sesión con este correo. Espera unos minutos e intenta de nuevo.');
+      }
+      // No account has control characters in its address (and PostgreSQL would refuse the lookup).
+      const usuario = tieneControl(correo) ? undefined : await buscarUsuarioPorCorreo(app.db, correo);
       if (!usuario) {
         await verificarSenuelo(contrasena, app.costoScrypt);
         throw noAutorizado(CREDENCIALES_INCORRECTAS);
@@ -57,9 +98,15 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         throw noAutorizado(CREDENCIALES_INCORRECTAS);
       }
       if (usuario.verificado !== 1) {
-        throw prohibido('Debes verificar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada.');
+        const reenviado = await reenviarVerificacion(app, despachar, usuario, ahora);
+        throw prohibido(
+          reenviado
+            ? 'Debes verificar tu correo antes de iniciar sesión. Te enviamos un nuevo enlace de verificación: revisa tu bandeja de entrada.'
+            : 'Debes verificar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada (y la carpeta de spam): ya te enviamos el enlace.',
+        );
       }
       await limpiarFallos(app.db, usuario.id);
+      await olvidarIntentos(app.db, claveLogin);
       const token = await crearSesion(app.db, usuario.id, ahora);
       return ok({ token, usuario: usuarioPublico(usuario) }, `Bienvenido, ${usuario.nombre}`);
     },
@@ -75,6 +122,93 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
       const usuario = await buscarUsuarioPorId(app.db, request.usuarioId);
       if (!usuario) throw noEncontrado('Usuario no encontrado');
       return ok(usuarioPublico(usuario));
+    },
+  );
+
+  app.put<{ Body: CuerpoPerfil }>(
+    '/auth/perfil',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['auth'],
+        summary: 'Actualiza nombre, apellido, correo y cédula',
+        body: { type: 'object', properties: { nombre: texto, apellido: texto, correo: texto, cedula: texto } },
+        response: sobre(esquemaUsuario),
+      },
+    },
+    async (request) => {
+      const revision = revisarPerfil(request.body);
+      if (!revision.ok) return fallo(revision.mensaje);
+      if (await correoDeOtraCuenta(app.db, revision.valor.correo, request.usuarioId)) return fallo(CORREO_EN_USO);
+      let fila;
+      try {
+        fila = await actualizarPerfil(app.db, request.usuarioId, revision.valor);
+      } catch (error) {
+        // Another account took the address between the check and the write.
+        if (esViolacionUnica(error)) return fallo(CORREO_EN_USO);
+        throw error;
+      }
+      if (!fila) throw noEncontrado('Usuario no encontrado');
+      return ok(usuarioPublico(fila), 'Perfil actualizado correctamente');
+    },
+  );
+
+  app.post<{ Body: CuerpoCambioContrasena }>(
+    '/auth/cambiar-contrasena',
+    {
+      onRequest: app.autenticar,
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        tags: ['auth'],
+        summary: 'Cambia la contraseña y cierra las demás sesiones',
+        body: { type: 'object', properties: { contrasena_actual: texto, nueva_contrasena: texto } },
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      const revision = revisarCambioContrasena(request.body);
+      if (!revision.ok) return fallo(revision.mensaje);
+      const ahora = app.ahora();
+      const claveCambio = claveUsuario('cambio-contrasena', request.usuarioId);
+      if (!(await contarIntento(app.db, claveCambio, LIMITE_CAMBIO_CONTRASENA, ahora))) {
+        throw demasiadasSolicitudes('Demasiados intentos de cambiar la contraseña. Espera unos minutos e intenta de nuevo.');
+      }
+      const usuario = await buscarUsuarioPorId(app.db, request.usuarioId);
+      if (!usuario) throw noEncontrado('Usuario no encontrado');
+      // A refusal with 200: a 401 here would make the app end the session.
+      if (!(await verificarContrasena(revision.valor.actual, usuario))) return fallo('La contraseña actual no es correcta');
+
+      const clave = await hashContrasena(revision.valor.nueva, app.costoScrypt);
+      await app.db.transaction().execute(async (trx) => {
+        await guardarContrasena(trx, usuario.id, clave);
+        // The session that made the change stays; every other one ends.
+        await revocarSesiones(trx, usuario.id, request.sesionId);
+      });
+      await olvidarIntentos(app.db, claveCambio);
+      return ok(null, 'Contraseña cambiada correctamente');
+    },
+  );
+
+  app.put<{ Body: { modo_visualizacion?: string } }>(
+    '/auth/modo-visualizacion',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['auth'],
+        summary: 'Guarda el modo de visualización (experto o basico)',
+        body: { type: 'object', properties: { modo_visualizacion: texto } },
+        response: sobre({
+          type: 'object',
+          properties: { modo_visualizacion: { type: 'string', enum: ['experto', 'basico'] } },
+        }),
+      },
+    },
+    async (request) => {
+      const modo = revisarModo(request.body.modo_visualizacion);
+      if (!modo.ok) return fallo(modo.mensaje);
+      const fila = await guardarModo(app.db, request.usuarioId, modo.valor);
+      if (!fila) throw noEncontrado('Usuario no encontrado');
+      return ok({ modo_visualizacion: fila.modo_visualizacion }, 'Preferencia de visualización guardada');
     },
   );
 }

@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db';
 import type { UsuariosTabla } from '../db/tipos';
-import { hashContrasena, type CostoScrypt } from './contrasenas';
+import { hashContrasena, type ContrasenaGuardada, type CostoScrypt } from './contrasenas';
 
 export type FilaUsuario = Selectable<UsuariosTabla>;
 
@@ -88,7 +88,19 @@ export interface NuevoUsuario {
  * address fails with the unique index's error (see `esViolacionUnica`).
  */
 export async function crearUsuario(db: Db, datos: NuevoUsuario, costo: CostoScrypt, ahora: Date): Promise<number> {
-  const clave = await hashContrasena(datos.contrasena, costo);
+  return insertarUsuario(db, datos, await hashContrasena(datos.contrasena, costo), ahora);
+}
+
+/**
+ * Inserts a user whose password is already hashed, so that the slow hashing
+ * can happen before a transaction opens rather than inside it.
+ */
+export async function insertarUsuario(
+  db: Db,
+  datos: Omit<NuevoUsuario, 'contrasena'>,
+  clave: ContrasenaGuardada,
+  ahora: Date,
+): Promise<number> {
   const fila = await db
     .insertInto('usuarios')
     .values({
@@ -109,4 +121,31 @@ export async function crearUsuario(db: Db, datos: NuevoUsuario, costo: CostoScry
     .returning('id')
     .executeTakeFirstOrThrow();
   return fila.id;
+}
+
+/** Whether an account other than `usuarioId` holds the address, whatever its case. */
+export async function correoDeOtraCuenta(db: Db, correo: string, usuarioId: number): Promise<boolean> {
+  const fila = await db.selectFrom('usuarios').select('id').where(mismoCorreo(correo)).where('id', '!=', usuarioId).executeTakeFirst();
+  return fila !== undefined;
+}
+
+export interface CambiosPerfil {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  cedula: string;
+}
+
+/** Writes the editable fields and answers the updated row (none when the account is gone). */
+export function actualizarPerfil(db: Db, usuarioId: number, cambios: CambiosPerfil): Promise<FilaUsuario | undefined> {
+  return db.updateTable('usuarios').set(cambios).where('id', '=', usuarioId).returningAll().executeTakeFirst();
+}
+
+export function guardarModo(db: Db, usuarioId: number, modo: FilaUsuario['modo_visualizacion']): Promise<FilaUsuario | undefined> {
+  return db.updateTable('usuarios').set({ modo_visualizacion: modo }).where('id', '=', usuarioId).returningAll().executeTakeFirst();
+}
+
+/** A new password hash. Sessions are the caller's to end, in the same transaction. */
+export async function guardarContrasena(db: Db, usuarioId: number, clave: ContrasenaGuardada): Promise<void> {
+  await db.updateTable('usuarios').set(clave).where('id', '=', usuarioId).execute();
 }

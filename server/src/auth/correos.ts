@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import type { Correo } from '../mail';
+
+// The account mails and the verification page. Names come from users, so
+// everything put into HTML is escaped.
+
+export function escaparHtml(texto: string): string {
+  return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function html(parrafos: string[], enlace?: { texto: string; url: string }): string {
+  const cuerpo = parrafos.map((p) => `<p>${escaparHtml(p)}</p>`).join('\n');
+  const boton = enlace ? `\n<p><a href="${escaparHtml(enlace.url)}">${escaparHtml(enlace.texto)}</a></p>` : '';
+  return `<!doctype html>\n<html lang="es"><body style="font-family: sans-serif">\n${cuerpo}${boton}\n</body></html>`;
+}
+
+function correo(para: string, asunto: string, parrafos: string[], enlace?: { texto: string; url: string }): Correo {
+  const texto = [...parrafos, ...(enlace ? [`${enlace.texto}: ${enlace.url}`] : [])].join('\n\n');
+  return { para, asunto, texto, html: html(parrafos, enlace) };
+}
+
+export function correoVerificacion(para: string, nombre: string, url: string): Correo {
+  return correo(
+    para,
+    'Verifica tu correo en Tolvane',
+    [
+      `Hola, ${nombre}:`,
+      'Gracias por registrarte en Tolvane. Para activar tu cuenta, abre el enlace de abajo.',
+      'El enlace expira en 24 horas y solo se puede usar una vez. Si no creaste esta cuenta, ignora este correo.',
+    ],
+    { texto: 'Verificar mi correo', url },
+  );
+}
+
+export function correoCuentaExistente(para: string, nombre: string, urlRestablecer: string): Correo {
+  return correo(
+    para,
+    'Ya tienes una cuenta en Tolvane',
+    [
+      `Hola, ${nombre}:`,
+      'Alguien intentó crear una cuenta en Tolvane con este correo, pero ya tienes una. No se creó ninguna cuenta nueva.',
+      'Si fuiste tú, inicia sesión con tu contraseña. Si no la recuerdas, usa «¿Olvidaste tu contraseña?» en la pantalla de inicio de sesión.',
+      'Si no fuiste tú, puedes ignorar este correo: tu cuenta no cambió.',
+    ],
+    { texto: 'Restablecer mi contraseña', url: urlRestablecer },
+  );
+}
+
+export function correoRestablecer(para: string, nombre: string, url: string): Correo {
+  return correo(
+    para,
+    'Restablece tu contraseña de Tolvane',
+    [
+      `Hola, ${nombre}:`,
+      'Recibimos una solicitud para restablecer la contraseña de tu cuenta. Abre el enlace de abajo para elegir una nueva.',
+      'El enlace expira en 1 hora y solo se puede usar una vez. Si no la pediste, ignora este correo: tu contraseña no cambia.',
+    ],
+    { texto: 'Restablecer mi contraseña', url },
+  );
+}
+
+// Mails on their way, per database (one per server). Keyed on the database
+// because it is the one object that every plugin context of a server shares.
+const enCamino = new WeakMap<object, Set<Promise<unknown>>>();
+
+/**
+ * Sends mails without making the answer wait for them: the time an answer
+ * takes must not tell whether an address has an account (a mail sent or not).
+ * Closing the server waits for the mails still on their way.
+ */
+export function crearDespacho(app: FastifyInstance): (correo: Correo) => void {
+  const pendientes = new Set<Promise<unknown>>();
+  enCamino.set(app.db, pendientes);
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...pendientes]);
+  });
+  return (c) => {
+    const envio: Promise<unknown> = app
+      .enviarCorreo(c)
+      .catch((err: unknown) => app.log.error({ err, asunto: c.asunto }, 'No se pudo enviar el correo'))
+      .finally(() => pendientes.delete(envio));
+    pendientes.add(envio);
+  };
+}
+
+/** Resolves once every account mail started so far has been handed over (or failed). */
+export async function correosEnCamino(db: object): Promise<void> {
+  await Promise.allSettled([...(enCamino.get(db) ?? [])]);
+}
+
+export interface PaginaVerificacion {
+  titulo: string;
+  texto: string;
+}
+
+/** The small page that a verification link opens in the browser. */
+export function paginaVerificacion({ titulo, texto }: PaginaVerificacion, urlApp: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escaparHtml(titulo)} · Tolvane</title>
+<style>
+body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center; font-family: system-ui, sans-serif; }
+main { max-width: 28rem; padding: 2rem; text-align: center; }
+</style>
+</head>
+<body>
+<main>
+<p>Sistema de Tolvane</p>
+<h1>${escaparHtml(titulo)}</h1>
+<p>${escaparHtml(texto)}</p>
+<p><a href="${escaparHtml(urlApp)}/">Ir a Tolvane</a></p>
+</main>
+</body>
+</html>
+`;
+}

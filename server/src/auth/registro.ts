@@ -1,0 +1,278 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { esViolacionUnica } from '../db/esquema';
+import { API_PREFIJO, demasiadasSolicitudes, fallo, ok, sobre } from '../http';
+import type { Correo } from '../mail';
+import { hashContrasena } from './contrasenas';
+import {
+  correoCuentaExistente,
+  correoRestablecer,
+  correoVerificacion,
+  paginaVerificacion,
+  type PaginaVerificacion,
+} from './correos';
+import {
+  claveCorreo,
+  claveUsuario,
+  contarIntento,
+  LIMITE_CORREO_AVISO,
+  LIMITE_RESET_CORREO,
+  olvidarIntentos,
+} from './limites';
+import { revisarCorreo, revisarNuevaContrasena, revisarRegistro, type CuerpoRegistro } from './reglas';
+import { revocarSesiones } from './sesiones';
+import { anularTokens, buscarTokenCuenta, consumirToken, crearTokenCuenta, type ResultadoToken } from './tokens';
+import { buscarUsuarioPorCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
+
+// Registration with its e-mailed verification, and password recovery. None
+// of these routes needs a session, and none of their answers tells whether an
+// address has an account.
+
+export type Despacho = (correo: Correo) => void;
+
+const REGISTRADO = 'Usuario registrado. Revisa tu correo para verificar tu cuenta';
+const ENLACE_ENVIADO = 'Si el correo está registrado, recibirás un enlace para restablecer tu contraseña.';
+
+const TOKEN_RESET: Record<Exclude<ResultadoToken['estado'], 'valido'>, string> = {
+  desconocido: 'El enlace no es válido. Solicita un nuevo enlace.',
+  usado: 'Este enlace ya fue usado. Solicita un nuevo enlace.',
+  expirado: 'El enlace expiró. Solicita un nuevo enlace.',
+};
+
+const PAGINAS: Record<ResultadoToken['estado'], PaginaVerificacion> = {
+  valido: { titulo: 'Correo verificado', texto: 'Tu cuenta está activa. Ya puedes iniciar sesión en la app.' },
+  desconocido: {
+    titulo: 'Enlace no válido',
+    texto: 'Revisa que hayas abierto el enlace completo del correo. Si tu cuenta sigue sin verificar, inicia sesión en la app y te enviaremos un enlace nuevo.',
+  },
+  usado: {
+    titulo: 'Este enlace ya fue usado',
+    texto: 'Si ya verificaste tu correo, inicia sesión en la app. Si no, inicia sesión y te enviaremos un enlace nuevo.',
+  },
+  expirado: {
+    titulo: 'El enlace expiró',
+    texto: 'Los enlaces de verificación duran 24 horas. Inicia sesión en la app y te enviaremos uno nuevo.',
+  },
+};
+
+export function urlVerificacion(app: FastifyInstance, token: string): string {
+  return `${app.config.appUrl}${API_PREFIJO}/auth/verificar?token=${encodeURIComponent(token)}`;
+}
+
+function urlRestablecer(app: FastifyInstance, token: string): string {
+  return `${app.config.appUrl}/npassword?token=${encodeURIComponent(token)}`;
+}
+
+/**
+ * Sends a new verification link unless one went to this account in the last
+ * 10 minutes. Answers whether it sent one.
+ */
+export async function reenviarVerificacion(
+  app: FastifyInstance,
+  despachar: Despacho,
+  usuario: Pick<FilaUsuario, 'id' | 'correo' | 'nombre'>,
+  ahora: Date,
+): Promise<boolean> {
+  if (!(await contarIntento(app.db, claveUsuario('verificacion', usuario.id), LIMITE_CORREO_AVISO, ahora))) return false;
+  const token = await crearTokenCuenta(app.db, usuario.id, 'verificacion', ahora);
+  despachar(correoVerificacion(usuario.correo, usuario.nombre, urlVerificacion(app, token)));
+  return true;
+}
+
+async function existeCatalogo(db: Db, tabla: 'paises' | 'tipos_documento', id: number): Promise<boolean> {
+  const fila = await db.selectFrom(tabla).select('id').where('id', '=', id).executeTakeFirst();
+  return fila !== undefined;
+}
+
+interface CuerpoOlvido {
+  correo?: string;
+}
+
+interface CuerpoReset {
+  token?: string;
+  nueva_contrasena?: string;
+}
+
+const texto = { type: 'string' } as const;
+
+export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): Promise<void> {
+  // The owner of an address that someone tries to register again hears of it,
+  // at most once per 10 minutes so that the form cannot flood a mailbox.
+  async function avisarCuentaExistente(usuario: FilaUsuario, ahora: Date): Promise<void> {
+    if (!(await contarIntento(app.db, claveCorreo('aviso-registro', usuario.correo), LIMITE_CORREO_AVISO, ahora))) return;
+    despachar(correoCuentaExistente(usuario.correo, usuario.nombre, `${app.config.appUrl}/resetpassword`));
+  }
+
+  app.post<{ Body: CuerpoRegistro }>(
+    '/auth/register',
+    {
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        tags: ['auth'],
+        summary: 'Crea una cuenta y envía el correo de verificación',
+        body: {
+          type: 'object',
+          properties: {
+            nombre: texto,
+            apellido: texto,
+            correo: texto,
+            cedula: texto,
+            contrasena: texto,
+            pais_id: { type: 'integer', nullable: true },
+            tipo_doc_id: { type: 'integer', nullable: true },
+            tipo_propietario: texto,
+          },
+        },
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      const revision = revisarRegistro(request.body);
+      if (!revision.ok) return fallo(revision.mensaje);
+      const datos = revision.valor;
+      if (!(await existeCatalogo(app.db, 'paises', datos.pais_id))) {
+        return fallo('El país seleccionado no existe. Selecciona uno de la lista.');
+      }
+      if (!(await existeCatalogo(app.db, 'tipos_documento', datos.tipo_doc_id))) {
+        return fallo('El tipo de documento seleccionado no existe. Selecciona uno de la lista.');
+      }
+      const ahora = app.ahora();
+
+      // Hashed on both roads, so a taken address answers as slowly as a new one.
+      const clave = await hashContrasena(datos.contrasena, app.costoScrypt);
+      const existente = await buscarUsuarioPorCorreo(app.db, datos.correo);
+      if (existente) {
+        await avisarCuentaExistente(existente, ahora);
+        return ok(null, REGISTRADO);
+      }
+
+      let nuevo: { id: number; token: string };
+      try {
+        nuevo = await app.db.transaction().execute(async (trx) => {
+          const id = await insertarUsuario(trx, { ...datos, verificado: false }, clave, ahora);
+          const token = await crearTokenCuenta(trx, id, 'verificacion', ahora);
+          // The first link counts as the one sent: a sign-in right after does not send another.
+          await contarIntento(trx, claveUsuario('verificacion', id), LIMITE_CORREO_AVISO, ahora);
+          return { id, token };
+        });
+      } catch (error) {
+        // Another request registered the same address a moment earlier.
+        if (!esViolacionUnica(error)) throw error;
+        const ganador = await buscarUsuarioPorCorreo(app.db, datos.correo);
+        if (ganador) await avisarCuentaExistente(ganador, ahora);
+        return ok(null, REGISTRADO);
+      }
+      despachar(correoVerificacion(datos.correo, datos.nombre, urlVerificacion(app, nuevo.token)));
+      return ok(null, REGISTRADO);
+    },
+  );
+
+  app.get<{ Querystring: { token?: string } }>(
+    '/auth/verificar',
+    {
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        tags: ['auth'],
+        summary: 'Enlace de verificación del correo; responde una página HTML',
+        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
+      },
+    },
+    async (request, reply) => {
+      const ahora = app.ahora();
+      const token = request.query.token ?? '';
+      let estado: ResultadoToken['estado'] = 'desconocido';
+      if (token) {
+        const encontrado = await buscarTokenCuenta(app.db, token, 'verificacion', ahora);
+        estado = encontrado.estado;
+        if (encontrado.estado === 'valido') {
+          const usado = await app.db.transaction().execute(async (trx) => {
+            if (!(await consumirToken(trx, encontrado.id, ahora))) return false;
+            await trx.updateTable('usuarios').set({ verificado: 1 }).where('id', '=', encontrado.usuarioId).execute();
+            await anularTokens(trx, encontrado.usuarioId, 'verificacion', ahora);
+            return true;
+          });
+          if (!usado) estado = 'usado';
+        }
+      }
+      return reply
+        .code(estado === 'valido' ? 200 : 400)
+        .type('text/html; charset=utf-8')
+        // The address carries the token: keep it out of caches and of the
+        // Referer that the page's link would send.
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(paginaVerificacion(PAGINAS[estado], app.config.appUrl));
+    },
+  );
+
+  app.post<{ Body: CuerpoOlvido }>(
+    '/auth/forgot-password',
+    {
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        tags: ['auth'],
+        summary: 'Envía un enlace para restablecer la contraseña',
+        body: { type: 'object', properties: { correo: texto } },
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      const correo = revisarCorreo(request.body.correo);
+      if (!correo.ok) return fallo(correo.mensaje);
+      const ahora = app.ahora();
+      // Counted for unknown addresses too, so a refusal says nothing about the address.
+      if (!(await contarIntento(app.db, claveCorreo('restablecer', correo.valor), LIMITE_RESET_CORREO, ahora))) {
+        throw demasiadasSolicitudes('Demasiadas solicitudes para este correo. Espera un rato e intenta de nuevo.');
+      }
+      const usuario = await buscarUsuarioPorCorreo(app.db, correo.valor);
+      if (usuario) {
+        const token = await crearTokenCuenta(app.db, usuario.id, 'restablecer', ahora);
+        despachar(correoRestablecer(usuario.correo, usuario.nombre, urlRestablecer(app, token)));
+      }
+      return ok(null, ENLACE_ENVIADO);
+    },
+  );
+
+  app.post<{ Body: CuerpoReset }>(
+    '/auth/reset-password',
+    {
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        tags: ['auth'],
+        summary: 'Fija una contraseña nueva con el enlace recibido por correo',
+        body: { type: 'object', properties: { token: texto, nueva_contrasena: texto } },
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      const ahora = app.ahora();
+      const token = request.body.token ?? '';
+      const encontrado: ResultadoToken = token
+        ? await buscarTokenCuenta(app.db, token, 'restablecer', ahora)
+        : { estado: 'desconocido' };
+      if (encontrado.estado !== 'valido') return fallo(TOKEN_RESET[encontrado.estado]);
+      const nueva = revisarNuevaContrasena(request.body.nueva_contrasena);
+      if (!nueva.ok) return fallo(nueva.mensaje);
+
+      const clave = await hashContrasena(nueva.valor, app.costoScrypt);
+      const correo = await app.db.transaction().execute(async (trx) => {
+        if (!(await consumirToken(trx, encontrado.id, ahora))) return null;
+        // The link came by mail, so it proves the address as well: the account
+        // counts as verified, and an ongoing lock ends with the new password.
+        const fila = await trx
+          .updateTable('usuarios')
+          .set({ ...clave, verificado: 1, intentos_fallidos: 0, primer_fallo_en: null, bloqueado_hasta: null })
+          .where('id', '=', encontrado.usuarioId)
+          .returning('correo')
+          .executeTakeFirst();
+        await anularTokens(trx, encontrado.usuarioId, 'restablecer', ahora);
+        await revocarSesiones(trx, encontrado.usuarioId);
+        return fila?.correo ?? '';
+      });
+      if (correo === null) return fallo(TOKEN_RESET.usado);
+      if (correo) await olvidarIntentos(app.db, claveCorreo('login', correo));
+      return ok(null, 'Contraseña actualizada. Ya puedes iniciar sesión.');
+    },
+  );
+}

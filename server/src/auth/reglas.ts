@@ -1,0 +1,192 @@
+// Field rules of the account forms, as plain functions: each answers the
+// cleaned values or the Spanish message of the first field that fails. The
+// routes answer that message with `success: false`, so the user can fix it.
+
+/** The same e-mail rule as the app's forms. */
+export function validarCorreo(correo: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(correo);
+}
+
+/** The registration password rule: 8 characters or more, a capital A–Z and a digit. */
+export function validarContrasena(contrasena: string): boolean {
+  return /^(?=.*[A-Z])(?=.*\d).{8,}$/.test(contrasena);
+}
+
+/** The rule of a new password set by a reset or a change. */
+export const MIN_NUEVA_CONTRASENA = 6;
+
+// Longer passwords only cost hashing time; every real one fits.
+export const MAX_CONTRASENA = 1024;
+
+const MAX_NOMBRE = 100;
+const MAX_CORREO = 254;
+const MAX_CEDULA = 30;
+const MAX_ID = 2_147_483_647;
+
+// Control characters have no place in a name or an address, and PostgreSQL
+// refuses a NUL inside a text outright.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+export function tieneControl(texto: string): boolean {
+  return CONTROL.test(texto);
+}
+
+export type Revision<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
+
+const error = (mensaje: string): { ok: false; mensaje: string } => ({ ok: false, mensaje });
+
+/** A text field: trimmed, required, with a length limit and no control characters. */
+function revisarTexto(
+  valor: string | undefined,
+  etiqueta: { falta: string; nombre: string },
+  max: number,
+): Revision<string> {
+  const t = (valor ?? '').trim();
+  if (!t) return error(etiqueta.falta);
+  if (t.length > max) return error(`${etiqueta.nombre} no puede tener más de ${max} caracteres`);
+  if (CONTROL.test(t)) return error(`${etiqueta.nombre} tiene caracteres no permitidos. Escríbelo de nuevo.`);
+  return { ok: true, valor: t };
+}
+
+/** An address the way both forms need it: trimmed, of valid form. */
+export function revisarCorreo(correo: string | undefined, formatoInvalido = 'Ingresa un correo válido'): Revision<string> {
+  const t = revisarTexto(correo, { falta: 'Ingresa tu correo', nombre: 'El correo' }, MAX_CORREO);
+  if (!t.ok) return t;
+  if (!validarCorreo(t.valor)) return error(formatoInvalido);
+  return t;
+}
+
+/** A catalogue id as the form sends it: a positive whole number that fits the column. */
+export function esIdCatalogo(valor: unknown): valor is number {
+  return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 && valor <= MAX_ID;
+}
+
+export interface CuerpoRegistro {
+  nombre?: string;
+  apellido?: string;
+  correo?: string;
+  cedula?: string;
+  contrasena?: string;
+  pais_id?: number | null;
+  tipo_doc_id?: number | null;
+  tipo_propietario?: string;
+}
+
+export interface DatosRegistro {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  cedula: string;
+  contrasena: string;
+  pais_id: number;
+  tipo_doc_id: number;
+  tipo_propietario: 'persona' | 'empresa';
+}
+
+/**
+ * The registration form, in the order the form shows its fields. Whether the
+ * country and document type exist is the route's check (it needs the database).
+ */
+export function revisarRegistro(cuerpo: CuerpoRegistro): Revision<DatosRegistro> {
+  const nombre = revisarTexto(cuerpo.nombre, { falta: 'Ingresa tu nombre', nombre: 'El nombre' }, MAX_NOMBRE);
+  if (!nombre.ok) return nombre;
+  const apellido = revisarTexto(cuerpo.apellido, { falta: 'Ingresa tu apellido', nombre: 'El apellido' }, MAX_NOMBRE);
+  if (!apellido.ok) return apellido;
+  const cedula = revisarTexto(cuerpo.cedula, { falta: 'Ingresa tu número de cédula', nombre: 'La cédula' }, MAX_CEDULA);
+  if (!cedula.ok) return cedula;
+  const correo = revisarCorreo(cuerpo.correo);
+  if (!correo.ok) return correo;
+
+  const contrasena = cuerpo.contrasena ?? '';
+  if (!contrasena) return error('Ingresa una contraseña');
+  if (contrasena.length > MAX_CONTRASENA) return error(`La contraseña no puede tener más de ${MAX_CONTRASENA} caracteres`);
+  if (!validarContrasena(contrasena)) return error('La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número');
+
+  if (cuerpo.pais_id == null) return error('Selecciona un país');
+  if (!esIdCatalogo(cuerpo.pais_id)) return error('El país seleccionado no existe. Selecciona uno de la lista.');
+  if (cuerpo.tipo_doc_id == null) return error('Selecciona un tipo de documento');
+  if (!esIdCatalogo(cuerpo.tipo_doc_id)) {
+    return error('El tipo de documento seleccionado no existe. Selecciona uno de la lista.');
+  }
+  const tipo = cuerpo.tipo_propietario;
+  if (tipo !== 'persona' && tipo !== 'empresa') return error('Selecciona el tipo de propietario: persona o empresa');
+
+  return {
+    ok: true,
+    valor: {
+      nombre: nombre.valor,
+      apellido: apellido.valor,
+      correo: correo.valor,
+      cedula: cedula.valor,
+      contrasena,
+      pais_id: cuerpo.pais_id,
+      tipo_doc_id: cuerpo.tipo_doc_id,
+      tipo_propietario: tipo,
+    },
+  };
+}
+
+export interface CuerpoPerfil {
+  nombre?: string;
+  apellido?: string;
+  correo?: string;
+  cedula?: string;
+}
+
+export interface DatosPerfil {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  cedula: string;
+}
+
+/** The profile form: name, surname and address required; the identity number may be left empty. */
+export function revisarPerfil(cuerpo: CuerpoPerfil): Revision<DatosPerfil> {
+  const nombre = revisarTexto(cuerpo.nombre, { falta: 'Ingresa tu nombre', nombre: 'El nombre' }, MAX_NOMBRE);
+  if (!nombre.ok) return nombre;
+  const apellido = revisarTexto(cuerpo.apellido, { falta: 'Ingresa tu apellido', nombre: 'El apellido' }, MAX_NOMBRE);
+  if (!apellido.ok) return apellido;
+  const correo = revisarCorreo(cuerpo.correo, 'El correo no tiene un formato válido');
+  if (!correo.ok) return correo;
+  const cedula = (cuerpo.cedula ?? '').trim();
+  if (cedula.length > MAX_CEDULA) return error(`La cédula no puede tener más de ${MAX_CEDULA} caracteres`);
+  if (CONTROL.test(cedula)) return error('La cédula tiene caracteres no permitidos. Escríbela de nuevo.');
+  return { ok: true, valor: { nombre: nombre.valor, apellido: apellido.valor, correo: correo.valor, cedula } };
+}
+
+/** A new password of a reset or a change: 6 characters or more, nothing else. */
+export function revisarNuevaContrasena(
+  nueva: string | undefined,
+  corta = 'La contraseña debe tener al menos 6 caracteres',
+): Revision<string> {
+  const t = nueva ?? '';
+  if (!t) return error('Ingresa la nueva contraseña');
+  if (t.length < MIN_NUEVA_CONTRASENA) return error(corta);
+  if (t.length > MAX_CONTRASENA) return error(`La contraseña no puede tener más de ${MAX_CONTRASENA} caracteres`);
+  return { ok: true, valor: t };
+}
+
+export interface CuerpoCambioContrasena {
+  contrasena_actual?: string;
+  nueva_contrasena?: string;
+}
+
+/** The password-change form, before the current password is checked against the account. */
+export function revisarCambioContrasena(
+  cuerpo: CuerpoCambioContrasena,
+): Revision<{ actual: string; nueva: string }> {
+  const actual = cuerpo.contrasena_actual ?? '';
+  if (!actual) return error('Ingresa tu contraseña actual');
+  if (actual.length > MAX_CONTRASENA) return error('La contraseña actual no es correcta');
+  const nueva = revisarNuevaContrasena(cuerpo.nueva_contrasena, 'La nueva contraseña debe tener mínimo 6 caracteres');
+  if (!nueva.ok) return nueva;
+  if (nueva.valor === actual) return error('La nueva contraseña debe ser diferente a la actual');
+  return { ok: true, valor: { actual, nueva: nueva.valor } };
+}
+
+export type ModoVisualizacion = 'experto' | 'basico';
+
+export function revisarModo(modo: string | undefined): Revision<ModoVisualizacion> {
+  if (modo === 'experto' || modo === 'basico') return { ok: true, valor: modo };
+  return error('Elige el modo de visualización: experto o basico');
+}

@@ -1,0 +1,29 @@
+import type { Generated } from 'kysely';
+
+// Row shapes of the account tables beside `usuarios` and `sesiones`, joined
+// into `Database` by augmentation.
+
+export type TipoTokenCuenta = 'verificacion' | 'restablecer';
+
+export interface TokensCuentaTabla {
+  id: Generated<number>;
+  usuario_id: number;
+  tipo: TipoTokenCuenta;
+  token_hash: string;
+  creado_en: string;
+  expira_en: string;
+  usado_en: string | null;
+}
+
+export interface ContadoresAccesoTabla {
+  clave: string;
+  inicio_ventana: string;
+  cuenta: number;
+}
+
+declare module '../db/tipos' {
+  interface Database {
+    tokens_cuenta: TokensCuentaTabla;
+    contadores_acceso: ContadoresAccesoTabla;
+  }
+}
