@@ -27,6 +27,8 @@ const raiz = resolve(__dirname, '..', '..');
 // sign in right after `npm start`. Production never creates that account.
 const DEMO_PASSWORD_DESARROLLO = 'Demo2024';
 
+const ORIGENES_DESARROLLO = 'http://localhost:8081,http://127.0.0.1:8081';
+
 function texto(valor: string | undefined): string | undefined {
   const t = valor?.trim();
   return t ? t : undefined;
@@ -51,7 +53,11 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     smtpUrl: texto(env.SMTP_URL),
     smtpFrom: texto(env.SMTP_FROM) ?? 'Tolvane <no-responder@tolvane.co>',
     appUrl: (texto(env.APP_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
-    corsOrigins: (texto(env.CORS_ORIGINS) ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    // In development the Expo dev server (`npm run dev`, port 8081) calls the service from another origin.
+    corsOrigins: (texto(env.CORS_ORIGINS) ?? (dev ? ORIGENES_DESARROLLO : ''))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     dev,
     demoPassword: texto(env.TOLVANE_DEMO_PASSWORD) ?? DEMO_PASSWORD_DESARROLLO,
     webRoot: resolve(texto(env.TOLVANE_WEB_ROOT) ?? resolve(raiz, 'dist')),
