@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { fallo, ok, sobre } from '../http';
+import { campoRechazado } from '../tarjeta/entrada';
+import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import { leerLegal, type CuerpoLegal } from './reglas';
+import { buscarLegal, esquemaLegal, guardarLegal } from './repositorio';
+
+const numero = { type: ['string', 'null'], maxLength: 100 } as const;
+const fecha = { type: ['string', 'null'], maxLength: 20 } as const;
+
+const cuerpoLegal = {
+  type: 'object',
+  properties: {
+    soat_numero: numero,
+    soat_vence: fecha,
+    rtm_numero: numero,
+    rtm_vence: fecha,
+    impuesto_vence: fecha,
+    tiene_sanciones: { type: 'integer', enum: [0, 1] },
+    notas_sanciones: { type: ['string', 'null'], maxLength: 2000 },
+  },
+} as const;
+
+export async function rutasLegal(app: FastifyInstance): Promise<void> {
+  const ruta = '/vehiculos/:id/legal';
+
+  app.get<{ Params: ParamsIdVehiculo }>(
+    ruta,
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      schema: {
+        tags: ['legal'],
+        summary: 'Documentos legales del vehículo (un objeto vacío si no hay nada guardado)',
+        params: idVehiculoParams,
+        response: sobre(esquemaLegal),
+      },
+    },
+    async (request) => {
+      campoRechazado(request);
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      return ok((await buscarLegal(app.db, vehiculo.id)) ?? {});
+    },
+  );
+
+  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoLegal }>(
+    ruta,
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      schema: {
+        tags: ['legal'],
+        summary: 'Crea o reemplaza los documentos legales del vehículo',
+        params: idVehiculoParams,
+        body: cuerpoLegal,
+        response: sobre(esquemaLegal),
+      },
+    },
+    async (request) => {
+      const rechazo = campoRechazado(request);
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      if (rechazo) return fallo(rechazo);
+      const leido = leerLegal(request.body);
+      if ('error' in leido) return fallo(leido.error);
+      await guardarLegal(app.db, vehiculo.id, leido.valores, app.ahora());
+      return ok(leido.valores, 'Parámetros legales guardados correctamente.');
+    },
+  );
+}

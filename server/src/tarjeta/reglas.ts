@@ -1,0 +1,164 @@
+// Field rules of the property card, as plain functions: the routes call them
+// after the JSON schema has checked the shapes, and the tests call them with
+// tables of cases. Each refusal is a Spanish sentence that names the field
+// and the fix, answered with 200 and `success: false`.
+
+export const SERVICIOS = ['particular', 'publico', 'oficial', 'diplomatico', 'otro'] as const;
+export type Servicio = (typeof SERVICIOS)[number];
+
+export const MENSAJE_VIN_OBLIGATORIO = 'El VIN es obligatorio';
+export const MENSAJE_VIN_INVALIDO = 'VIN inválido. Debe tener 17 caracteres alfanuméricos y no contener I, O ni Q.';
+
+/** The VIN as it is stored and compared: blanks around it dropped, upper case. */
+export function normalizarVin(vin: string): string {
+  return vin.trim().toUpperCase();
+}
+
+// Digits and the letters A–Z except I, O and Q, which read as 1 and 0.
+const VIN = /^[0-9A-HJ-NPR-Z]{17}$/;
+
+/** True when the text, once normalised, is 17 allowed characters. No check digit is computed. */
+export function validarVin(vin: string): boolean {
+  return VIN.test(normalizarVin(vin));
+}
+
+/** The refusal of a VIN, or null when it is valid. */
+export function errorVin(vin: string | undefined | null): string | null {
+  const v = normalizarVin(vin ?? '');
+  if (v === '') return MENSAJE_VIN_OBLIGATORIO;
+  return validarVin(v) ? null : MENSAJE_VIN_INVALIDO;
+}
+
+/** A real calendar day written YYYY-MM-DD (not 2025-02-30, not 2025-2-3). */
+export function esFechaIso(texto: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  if (!m) return false;
+  const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (anio < 1 || mes < 1 || mes > 12 || dia < 1) return false;
+  // Day 0 of the next month is the last day of this one.
+  const diasDelMes = new Date(Date.UTC(anio, mes, 0)).getUTCDate();
+  return dia <= diasDelMes;
+}
+
+export const mensajeFecha = (campo: string) => `El campo ${campo} debe ser una fecha válida con el formato AAAA-MM-DD`;
+
+// Upper bounds keep a value inside the database's integer and out of the
+// absurd; they are far above any road vehicle.
+export const MAX_CILINDRAJE = 100_000;
+export const MAX_PESO_KG = 1_000_000;
+
+export type Lectura<T> = { valor: T } | { error: string };
+
+/** Engine displacement: digits (the form sends a text) or a whole number; empty means none. */
+export function leerCilindraje(valor: unknown): Lectura<number | null> {
+  const error = { error: `El campo cilindraje debe ser un número entero de cc, entre 0 y ${MAX_CILINDRAJE}` };
+  if (valor === null || valor === undefined) return { valor: null };
+  if (typeof valor === 'string') {
+    const t = valor.trim();
+    if (t === '') return { valor: null };
+    if (!/^\d{1,9}$/.test(t)) return error;
+    valor = Number(t);
+  }
+  return typeof valor === 'number' && Number.isInteger(valor) && valor >= 0 && valor <= MAX_CILINDRAJE ? { valor } : error;
+}
+
+/** Gross weight in kg: digits with at most one point, or a number; empty means none. */
+export function leerPesoBruto(valor: unknown): Lectura<number | null> {
+  const error = { error: `El campo peso_bruto_vehicular debe ser un número de kg, entre 0 y ${MAX_PESO_KG}` };
+  if (valor === null || valor === undefined) return { valor: null };
+  if (typeof valor === 'string') {
+    const t = valor.trim();
+    if (t === '') return { valor: null };
+    if (!/^(\d+\.?\d*|\.\d+)$/.test(t) || t.length > 20) return error;
+    valor = Number(t);
+  }
+  return typeof valor === 'number' && Number.isFinite(valor) && valor >= 0 && valor <= MAX_PESO_KG ? { valor } : error;
+}
+
+/** The card as a save sends it (after the JSON schema). A field left out counts as empty. */
+export interface CuerpoTarjeta {
+  numero_licencia?: string;
+  vin?: string;
+  numero_motor?: string;
+  numero_chasis?: string;
+  color?: string;
+  /** Digits, a number, empty or null; any other JSON value is refused by `leerCilindraje`. */
+  cilindraje?: unknown;
+  pais_id?: number | null;
+  servicio?: string;
+  capacidad?: string;
+  /** Digits with a point, a number, empty or null; refused otherwise by `leerPesoBruto`. */
+  peso_bruto_vehicular?: unknown;
+  fecha_expedicion?: string | null;
+  organismo_transito?: string;
+  ciudad_matricula?: string;
+  propietario_nombre?: string;
+  propietario_tipo_doc_id?: number | null;
+  propietario_numero_doc?: string;
+  observaciones?: string;
+}
+
+/** The card's own values, ready to store. */
+export interface ValoresTarjeta {
+  numero_licencia: string;
+  vin: string;
+  numero_motor: string;
+  numero_chasis: string;
+  color: string;
+  cilindraje: number | null;
+  pais_id: number | null;
+  servicio: Servicio;
+  capacidad: string;
+  peso_bruto_vehicular: number | null;
+  fecha_expedicion: string | null;
+  organismo_transito: string;
+  ciudad_matricula: string;
+  propietario_nombre: string;
+  propietario_tipo_doc_id: number | null;
+  propietario_numero_doc: string;
+  observaciones: string;
+}
+
+function esServicio(valor: string): valor is Servicio {
+  return (SERVICIOS as readonly string[]).includes(valor);
+}
+
+/**
+ * Checks a card body and turns it into stored values, or answers the first
+ * refusal. Texts are kept as typed; the VIN is stored normalised. The
+ * catalogue ids are checked against the catalogues by the caller.
+ */
+export function leerTarjeta(cuerpo: CuerpoTarjeta): { valores: ValoresTarjeta } | { error: string } {
+  const vin = errorVin(cuerpo.vin);
+  if (vin) return { error: vin };
+  const cilindraje = leerCilindraje(cuerpo.cilindraje);
+  if ('error' in cilindraje) return cilindraje;
+  const servicio = cuerpo.servicio ?? 'particular';
+  if (!esServicio(servicio)) return { error: `El campo servicio debe ser uno de: ${SERVICIOS.join(', ')}` };
+  const peso = leerPesoBruto(cuerpo.peso_bruto_vehicular);
+  if ('error' in peso) return peso;
+  const fecha = cuerpo.fecha_expedicion?.trim() ?? '';
+  if (fecha !== '' && !esFechaIso(fecha)) return { error: mensajeFecha('fecha_expedicion') };
+
+  return {
+    valores: {
+      numero_licencia: cuerpo.numero_licencia ?? '',
+      vin: normalizarVin(cuerpo.vin ?? ''),
+      numero_motor: cuerpo.numero_motor ?? '',
+      numero_chasis: cuerpo.numero_chasis ?? '',
+      color: cuerpo.color ?? '',
+      cilindraje: cilindraje.valor,
+      pais_id: cuerpo.pais_id ?? null,
+      servicio,
+      capacidad: cuerpo.capacidad ?? '',
+      peso_bruto_vehicular: peso.valor,
+      fecha_expedicion: fecha === '' ? null : fecha,
+      organismo_transito: cuerpo.organismo_transito ?? '',
+      ciudad_matricula: cuerpo.ciudad_matricula ?? '',
+      propietario_nombre: cuerpo.propietario_nombre ?? '',
+      propietario_tipo_doc_id: cuerpo.propietario_tipo_doc_id ?? null,
+      propietario_numero_doc: cuerpo.propietario_numero_doc ?? '',
+      observaciones: cuerpo.observaciones ?? '',
+    },
+  };
+}

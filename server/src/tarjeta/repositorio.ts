@@ -1,0 +1,216 @@
+import type { Db } from '../db';
+import type { ValoresTarjeta } from './reglas';
+
+/** The vehicle's own fields that the card's header and badges show. */
+export interface CabeceraVehiculo {
+  placa: string;
+  marca: string;
+  linea: string;
+  anio_modelo: number | null;
+  tipo_vehiculo: string;
+  clase_vehiculo: string;
+  /** The vehicle's fuels in the order chosen, the main one first. */
+  combustible: string;
+  tipo_carroceria: string;
+}
+
+/** The record the card screen reads: the card's values, the catalogue names and the vehicle's header. */
+export interface RegistroTarjeta extends CabeceraVehiculo {
+  tiene_tarjeta: boolean;
+  numero_licencia: string;
+  vin: string;
+  numero_motor: string;
+  numero_chasis: string;
+  color: string;
+  cilindraje: number | null;
+  capacidad: string;
+  peso_bruto_vehicular: number | null;
+  servicio: string;
+  pais_id: number | null;
+  pais_origen: string;
+  fecha_expedicion: string;
+  organismo_transito: string;
+  ciudad_matricula: string;
+  propietario_nombre: string;
+  propietario_tipo_doc_id: number | null;
+  propietario_tipo_doc_nombre: string;
+  propietario_numero_doc: string;
+  observaciones: string;
+}
+
+/** The six values that are masked on screen until a code reveals them. */
+export const CAMPOS_SENSIBLES = [
+  'numero_licencia',
+  'vin',
+  'numero_motor',
+  'numero_chasis',
+  'propietario_nombre',
+  'propietario_numero_doc',
+] as const;
+export type ValoresSensibles = Record<(typeof CAMPOS_SENSIBLES)[number], string>;
+
+const texto = { type: 'string' } as const;
+const numeroONulo = { type: 'number', nullable: true } as const;
+const enteroONulo = { type: 'integer', nullable: true } as const;
+
+/** JSON schema of `RegistroTarjeta`, for response schemas and the API document. */
+export const esquemaTarjeta = {
+  type: 'object',
+  properties: {
+    tiene_tarjeta: { type: 'boolean' },
+    numero_licencia: texto,
+    vin: texto,
+    numero_motor: texto,
+    numero_chasis: texto,
+    color: texto,
+    cilindraje: numeroONulo,
+    capacidad: texto,
+    peso_bruto_vehicular: numeroONulo,
+    servicio: texto,
+    pais_id: enteroONulo,
+    pais_origen: texto,
+    fecha_expedicion: { type: 'string', description: 'AAAA-MM-DD, o vacío' },
+    organismo_transito: texto,
+    ciudad_matricula: texto,
+    propietario_nombre: texto,
+    propietario_tipo_doc_id: enteroONulo,
+    propietario_tipo_doc_nombre: texto,
+    propietario_numero_doc: texto,
+    observaciones: texto,
+    placa: texto,
+    marca: texto,
+    linea: texto,
+    anio_modelo: enteroONulo,
+    tipo_vehiculo: texto,
+    clase_vehiculo: texto,
+    combustible: texto,
+    tipo_carroceria: texto,
+  },
+} as const;
+
+export const esquemaSensibles = {
+  type: 'object',
+  properties: Object.fromEntries(CAMPOS_SENSIBLES.map((c) => [c, texto])),
+} as const;
+
+export async function cabeceraVehiculo(db: Db, vehiculoId: number): Promise<CabeceraVehiculo> {
+  const fila = await db
+    .selectFrom('vehiculos as v')
+    .leftJoin('marcas as m', 'm.id', 'v.marca_id')
+    .leftJoin('lineas as l', 'l.id', 'v.linea_id')
+    .leftJoin('tipos_vehiculo as tv', 'tv.id', 'v.tipo_id')
+    .leftJoin('clases_vehiculo as cv', 'cv.id', 'v.id_clase')
+    .leftJoin('carrocerias as ca', 'ca.id', 'v.carroceria_id')
+    .select([
+      'v.placa',
+      'v.modelo',
+      'm.nombre as marca',
+      'l.nombre as linea',
+      'tv.nombre as tipo_vehiculo',
+      'cv.nombre as clase_vehiculo',
+      'ca.nombre as tipo_carroceria',
+    ])
+    .where('v.id', '=', vehiculoId)
+    .executeTakeFirst();
+  const combustibles = await db
+    .selectFrom('vehiculo_combustibles as vc')
+    .innerJoin('combustibles as c', 'c.id', 'vc.combustible_id')
+    .select('c.nombre')
+    .where('vc.vehiculo_id', '=', vehiculoId)
+    .orderBy('vc.principal', 'desc')
+    .orderBy('vc.orden', 'asc')
+    .execute();
+  return {
+    placa: fila?.placa ?? '',
+    marca: fila?.marca ?? '',
+    linea: fila?.linea ?? '',
+    anio_modelo: fila?.modelo ?? null,
+    tipo_vehiculo: fila?.tipo_vehiculo ?? '',
+    clase_vehiculo: fila?.clase_vehiculo ?? '',
+    combustible: combustibles.map((c) => c.nombre).join(', '),
+    tipo_carroceria: fila?.tipo_carroceria ?? '',
+  };
+}
+
+/** The stored card with its catalogue names, or undefined when the vehicle has none. */
+export function buscarTarjeta(db: Db, vehiculoId: number) {
+  return db
+    .selectFrom('tarjetas_propiedad as t')
+    .leftJoin('paises as p', 'p.id', 't.pais_id')
+    .leftJoin('tipos_documento as d', 'd.id', 't.propietario_tipo_doc_id')
+    .selectAll('t')
+    .select(['p.nombre as pais_origen', 'd.nombre as propietario_tipo_doc_nombre'])
+    .where('t.vehiculo_id', '=', vehiculoId)
+    .executeTakeFirst();
+}
+
+/** The card record of a vehicle; without a stored card, `tiene_tarjeta` false, empty values and the header. */
+export async function registroTarjeta(db: Db, vehiculoId: number): Promise<RegistroTarjeta> {
+  const [t, cabecera] = await Promise.all([buscarTarjeta(db, vehiculoId), cabeceraVehiculo(db, vehiculoId)]);
+  return {
+    tiene_tarjeta: t !== undefined,
+    numero_licencia: t?.numero_licencia ?? '',
+    vin: t?.vin ?? '',
+    numero_motor: t?.numero_motor ?? '',
+    numero_chasis: t?.numero_chasis ?? '',
+    color: t?.color ?? '',
+    cilindraje: t?.cilindraje ?? null,
+    capacidad: t?.capacidad ?? '',
+    peso_bruto_vehicular: t?.peso_bruto_vehicular ?? null,
+    // No card, no service: an empty one shows no badge.
+    servicio: t?.servicio ?? '',
+    pais_id: t?.pais_id ?? null,
+    pais_origen: t?.pais_origen ?? '',
+    fecha_expedicion: t?.fecha_expedicion ?? '',
+    organismo_transito: t?.organismo_transito ?? '',
+    ciudad_matricula: t?.ciudad_matricula ?? '',
+    propietario_nombre: t?.propietario_nombre ?? '',
+    propietario_tipo_doc_id: t?.propietario_tipo_doc_id ?? null,
+    propietario_tipo_doc_nombre: t?.propietario_tipo_doc_nombre ?? '',
+    propietario_numero_doc: t?.propietario_numero_doc ?? '',
+    observaciones: t?.observaciones ?? '',
+    ...cabecera,
+  };
+}
+
+/** The refusal of a catalogue id that names no entry, or null. */
+export async function errorCatalogos(db: Db, valores: Pick<ValoresTarjeta, 'pais_id' | 'propietario_tipo_doc_id'>): Promise<string | null> {
+  if (valores.pais_id !== null) {
+    const pais = await db.selectFrom('paises').select('id').where('id', '=', valores.pais_id).executeTakeFirst();
+    if (!pais) return 'El país de origen (pais_id) no está en el catálogo de países: elige uno de la lista';
+  }
+  if (valores.propietario_tipo_doc_id !== null) {
+    const tipo = await db
+      .selectFrom('tipos_documento')
+      .select('id')
+      .where('id', '=', valores.propietario_tipo_doc_id)
+      .executeTakeFirst();
+    if (!tipo) return 'El tipo de documento (propietario_tipo_doc_id) no está en el catálogo: elige uno de la lista';
+  }
+  return null;
+}
+
+/** Creates the vehicle's card or replaces every value of the stored one. */
+export async function guardarTarjeta(db: Db, vehiculoId: number, valores: ValoresTarjeta, ahora: Date): Promise<void> {
+  const instante = ahora.toISOString();
+  await db
+    .insertInto('tarjetas_propiedad')
+    .values({ vehiculo_id: vehiculoId, ...valores, creado_en: instante, actualizado_en: instante })
+    .onConflict((oc) => oc.column('vehiculo_id').doUpdateSet({ ...valores, actualizado_en: instante }))
+    .execute();
+}
+
+/** Deletes the vehicle's card; answers false when there was none. */
+export async function borrarTarjeta(db: Db, vehiculoId: number): Promise<boolean> {
+  const r = await db.deleteFrom('tarjetas_propiedad').where('vehiculo_id', '=', vehiculoId).executeTakeFirst();
+  return r.numDeletedRows > 0n;
+}
+
+/** The six sensitive values of the stored card, or undefined when there is none. */
+export async function valoresSensibles(db: Db, vehiculoId: number): Promise<ValoresSensibles | undefined> {
+  return db
+    .selectFrom('tarjetas_propiedad')
+    .select([...CAMPOS_SENSIBLES])
+    .where('vehiculo_id', '=', vehiculoId)
+    .executeTakeFirst();
+}

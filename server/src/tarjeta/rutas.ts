@@ -1,0 +1,234 @@
+import type { FastifyInstance } from 'fastify';
+import { buscarUsuarioPorId } from '../auth/usuarios';
+import { fallo, noEncontrado, ok, sobre } from '../http';
+import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import {
+  anularCodigosVehiculo,
+  borrarCodigo,
+  crearCodigo,
+  DURACION_CODIGO_MS,
+  MAX_FALLOS_CODIGO,
+  MAX_SOLICITUDES,
+  VENTANA_SOLICITUDES_MS,
+  verificarCodigo,
+  type Verificacion,
+} from './codigos';
+import { campoRechazado } from './entrada';
+import { leerTarjeta, type CuerpoTarjeta } from './reglas';
+import {
+  borrarTarjeta,
+  errorCatalogos,
+  esquemaSensibles,
+  esquemaTarjeta,
+  guardarTarjeta,
+  registroTarjeta,
+  valoresSensibles,
+} from './repositorio';
+
+// The sensitive values travel unmasked in the load answer, because the edit
+// form is filled from it; the screens mask them. The e-mailed code confirms
+// that whoever holds the session also holds the owner's mailbox. None of
+// these values, codes or tokens is ever logged.
+
+const corto = { type: 'string', maxLength: 100 } as const;
+const largo = { type: 'string', maxLength: 200 } as const;
+
+const cuerpoTarjeta = {
+  type: 'object',
+  properties: {
+    numero_licencia: corto,
+    // Long enough for blanks around a VIN; the VIN rule does the rest.
+    vin: { type: 'string', maxLength: 64 },
+    numero_motor: corto,
+    numero_chasis: corto,
+    color: corto,
+    // A number or a text of digits (the form sends texts); `leerCilindraje` checks it.
+    cilindraje: { description: 'cc: número entero, o texto de dígitos; vacío o nulo si no aplica' },
+    pais_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
+    servicio: { type: 'string', maxLength: 20 },
+    capacidad: corto,
+    peso_bruto_vehicular: { description: 'kg: número, o texto de dígitos y punto; vacío o nulo si no aplica' },
+    fecha_expedicion: { type: ['string', 'null'], maxLength: 20 },
+    organismo_transito: largo,
+    ciudad_matricula: largo,
+    propietario_nombre: largo,
+    propietario_tipo_doc_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
+    propietario_numero_doc: corto,
+    observaciones: { type: 'string', maxLength: 2000 },
+  },
+} as const;
+
+const cuerpoRevelar = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', maxLength: 64 } },
+} as const;
+
+const SIN_TARJETA = 'Este vehículo no tiene tarjeta de propiedad registrada.';
+
+function minutos(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
+}
+
+const MENSAJES_CODIGO: Record<Exclude<Verificacion['estado'], 'valido' | 'incorrecto'>, string> = {
+  sin_codigo: 'No hay un código vigente para este vehículo. Solicita uno nuevo.',
+  expirado: 'El código expiró. Solicita uno nuevo.',
+  agotado: `Código incorrecto. Superaste los ${MAX_FALLOS_CODIGO} intentos: solicita un código nuevo.`,
+};
+
+export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
+  const ruta = '/vehiculos/:id/tarjeta-propiedad';
+
+  app.get<{ Params: ParamsIdVehiculo }>(
+    ruta,
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      schema: {
+        tags: ['tarjeta-propiedad'],
+        summary: 'Tarjeta de propiedad del vehículo (tiene_tarjeta false si no hay una guardada)',
+        params: idVehiculoParams,
+        response: sobre(esquemaTarjeta),
+      },
+    },
+    async (request) => {
+      campoRechazado(request);
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      return ok(await registroTarjeta(app.db, vehiculo.id));
+    },
+  );
+
+  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoTarjeta }>(
+    ruta,
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      schema: {
+        tags: ['tarjeta-propiedad'],
+        summary: 'Crea o reemplaza la tarjeta de propiedad del vehículo',
+        params: idVehiculoParams,
+        body: cuerpoTarjeta,
+        response: sobre(esquemaTarjeta),
+      },
+    },
+    async (request) => {
+      const rechazo = campoRechazado(request);
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      if (rechazo) return fallo(rechazo);
+      const leida = leerTarjeta(request.body);
+      if ('error' in leida) return fallo(leida.error);
+      const catalogo = await errorCatalogos(app.db, leida.valores);
+      if (catalogo) return fallo(catalogo);
+      await guardarTarjeta(app.db, vehiculo.id, leida.valores, app.ahora());
+      return ok(await registroTarjeta(app.db, vehiculo.id), 'Tarjeta de propiedad guardada');
+    },
+  );
+
+  app.delete<{ Params: ParamsIdVehiculo }>(
+    ruta,
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      schema: {
+        tags: ['tarjeta-propiedad'],
+        summary: 'Elimina la tarjeta de propiedad del vehículo',
+        params: idVehiculoParams,
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      campoRechazado(request);
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      // The card and any code that would reveal it go together.
+      const borrada = await app.db.transaction().execute(async (trx) => {
+        const hubo = await borrarTarjeta(trx, vehiculo.id);
+        await anularCodigosVehiculo(trx, vehiculo.id);
+        return hubo;
+      });
+      if (!borrada) return fallo(SIN_TARJETA);
+      return ok(null, 'Tarjeta de propiedad eliminada');
+    },
+  );
+
+  app.post<{ Params: ParamsIdVehiculo }>(
+    `${ruta}/solicitar-revelacion`,
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        tags: ['tarjeta-propiedad'],
+        summary: 'Envía al correo del usuario un código de 6 dígitos para revelar los datos sensibles',
+        params: idVehiculoParams,
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      campoRechazado(request);
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const sensibles = await valoresSensibles(app.db, vehiculo.id);
+      if (!sensibles) return fallo(SIN_TARJETA);
+      const usuario = await buscarUsuarioPorId(app.db, request.usuarioId);
+      if (!usuario) throw noEncontrado('Usuario no encontrado');
+
+      const solicitud = await crearCodigo(app.db, usuario.id, vehiculo.id, app.ahora());
+      // A refusal the user can wait out, answered as such so that the screen shows it.
+      if (solicitud.estado === 'limite') {
+        return fallo(
+          `Ya pediste ${MAX_SOLICITUDES} códigos en los últimos ${VENTANA_SOLICITUDES_MS / 60_000} minutos. ` +
+            `Intenta de nuevo en ${minutos(solicitud.esperaMs)}.`,
+        );
+      }
+      const vigencia = DURACION_CODIGO_MS / 60_000;
+      const placa = vehiculo.placa ? ` del vehículo ${vehiculo.placa}` : '';
+      const enviado = await app.enviarCorreo({
+        para: usuario.correo,
+        asunto: 'Tu código para ver los datos de la tarjeta de propiedad',
+        texto:
+          `Hola, ${usuario.nombre}:\n\n` +
+          `Tu código para ver los datos sensibles de la tarjeta de propiedad${placa} es ${solicitud.codigo}.\n\n` +
+          `Vence en ${vigencia} minutos y sirve una sola vez. Si no lo pediste, ignora este correo: ` +
+          'nadie podrá ver esos datos sin el código.\n',
+      });
+      if (!enviado) {
+        await borrarCodigo(app.db, solicitud.id);
+        return fallo('No se pudo enviar el código. Intenta de nuevo en un momento.');
+      }
+      return ok(null, 'Código enviado a tu correo');
+    },
+  );
+
+  app.post<{ Params: ParamsIdVehiculo; Body: { token: string } }>(
+    `${ruta}/revelar`,
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        tags: ['tarjeta-propiedad'],
+        summary: 'Con el código enviado por correo, responde los datos sensibles sin enmascarar',
+        params: idVehiculoParams,
+        body: cuerpoRevelar,
+        response: sobre(esquemaSensibles),
+      },
+    },
+    async (request) => {
+      const rechazo = campoRechazado(request);
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      if (rechazo) return fallo(rechazo);
+      const codigo = request.body.token.trim();
+      if (!/^\d{6}$/.test(codigo)) return fallo('El código debe tener 6 dígitos: revisa el correo que te enviamos.');
+
+      const verificacion = await verificarCodigo(app.db, request.usuarioId, vehiculo.id, codigo, app.ahora());
+      if (verificacion.estado === 'incorrecto') {
+        const n = verificacion.restantes;
+        return fallo(`Código incorrecto. Te ${n === 1 ? 'queda 1 intento' : `quedan ${n} intentos`}.`);
+      }
+      if (verificacion.estado !== 'valido') return fallo(MENSAJES_CODIGO[verificacion.estado]);
+      const sensibles = await valoresSensibles(app.db, vehiculo.id);
+      if (!sensibles) return fallo(SIN_TARJETA);
+      return ok(sensibles, 'Datos sensibles revelados');
+    },
+  );
+}
