@@ -67,7 +67,7 @@ describe('a killed service process', { skip: !!process.env.TEST_DATABASE_URL && 
   const db = join(carpeta, 'tolvane.sqlite');
   after(() => rmSync(carpeta, { recursive: true, force: true }));
 
-  it('keeps every acknowledged write and passes the integrity check after a restart', async () => {
+  it('keeps every acknowledged write and passes the integrity check after a restart', async (t) => {
     const puerto = await puertoLibre();
     let proceso = await arrancar(db, puerto);
     const demo = { correo: 'demo@tolvane.co', contrasena: leerConfiguracion().demoPassword };
@@ -102,8 +102,9 @@ describe('a killed service process', { skip: !!process.env.TEST_DATABASE_URL && 
     proceso.kill('SIGKILL');
     vivo = false;
     await Promise.all(escritores);
-    await new Promise((r) => proceso.once('exit', r));
+    if (proceso.exitCode === null && proceso.signalCode === null) await new Promise((r) => proceso.once('exit', r));
 
+    t.diagnostic(`lecturas confirmadas antes de la caída: ${[...confirmadas.values()].reduce((n, l) => n + l.length, 0)}`);
     const revision = new Database(db);
     assert.equal(revision.pragma('integrity_check', { simple: true }), 'ok');
     revision.close();
