@@ -1,0 +1,85 @@
+import { encajaEnTipo, type CampoFiltro } from '../catalogos/filtroTipo';
+
+// Field rules of a new vehicle, after its JSON schema has checked the types.
+// They follow the order and wording of the app's own form checks, so a user
+// sees the same sentence whichever side refuses.
+
+export interface CombustibleElegido {
+  combustible_id: number;
+  principal: number;
+}
+
+export interface CuerpoVehiculo {
+  tipo_id: number;
+  id_clase: number;
+  id_motor: number;
+  marca_id: number;
+  linea_id: number;
+  carroceria_id: number;
+  frecuencia_valor: number;
+  frecuencia_unidad: string;
+  placa?: string | null;
+  modelo: number;
+  unidad_medida: 'km' | 'mll' | 'h/t';
+  kilometraje_actual?: number;
+  es_enchufable?: number;
+  combustibles: CombustibleElegido[];
+}
+
+export const PRIMER_ANIO_MODELO = 1900;
+
+const PLACA = /^[A-Z0-9-]{3,8}$/;
+
+/** The plate as stored: trimmed and upper-cased; null when nothing is left. */
+export function normalizarPlaca(placa: string | null | undefined): string | null {
+  const p = (placa ?? '').trim().toUpperCase();
+  return p === '' ? null : p;
+}
+
+export function placaValida(placa: string): boolean {
+  return PLACA.test(placa);
+}
+
+/** The first rule the body breaks, or null. `anioActual` is the current year. */
+export function errorVehiculo(c: CuerpoVehiculo, anioActual: number): string | null {
+  const maximo = anioActual + 1;
+  if (c.modelo < PRIMER_ANIO_MODELO || c.modelo > maximo) {
+    return `Año del modelo inválido. Debe estar entre ${PRIMER_ANIO_MODELO} y ${maximo}`;
+  }
+  if (c.frecuencia_valor <= 0) return 'Ingresa una frecuencia de mantenimiento válida (mayor a 0)';
+  if (c.combustibles.length === 0) return 'Selecciona al menos un combustible';
+  const ids = c.combustibles.map((x) => x.combustible_id);
+  if (new Set(ids).size !== ids.length) return 'Cada combustible puede elegirse una sola vez';
+  if (c.combustibles.filter((x) => x.principal === 1).length !== 1) {
+    return 'Marca exactamente un combustible como principal';
+  }
+  if ((c.kilometraje_actual ?? 0) < 0) return 'El kilometraje debe ser un número positivo';
+  const placa = normalizarPlaca(c.placa);
+  if (placa !== null && !placaValida(placa)) {
+    return 'Formato de placa inválido: usa de 3 a 8 letras (A-Z), números o guiones';
+  }
+  return null;
+}
+
+const NOMBRE_CAMPO: Record<CampoFiltro, string> = {
+  clases: 'La clase de vehículo elegida',
+  carrocerias: 'La carrocería elegida',
+  motores: 'El tipo de motor elegido',
+  marcas: 'La marca elegida',
+};
+
+/** The first chosen id that does not go with the chosen type, as a message, or null. */
+export function errorFiltroTipo(c: Pick<CuerpoVehiculo, 'tipo_id' | 'id_clase' | 'carroceria_id' | 'id_motor' | 'marca_id'>): string | null {
+  const elegidos: [CampoFiltro, number][] = [
+    ['clases', c.id_clase],
+    ['carrocerias', c.carroceria_id],
+    ['motores', c.id_motor],
+    ['marcas', c.marca_id],
+  ];
+  for (const [campo, id] of elegidos) {
+    if (!encajaEnTipo(c.tipo_id, campo, id)) {
+      return `${NOMBRE_CAMPO[campo]} no corresponde al tipo de vehículo. Elige una de las opciones de ese tipo`;
+    }
+  }
+  return null;
+}

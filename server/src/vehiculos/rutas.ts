@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import { existeCiudad } from '../catalogos/repositorio';
+import { fallo, noEncontrado, ok, sobre } from '../http';
+import { campoRechazado } from './entrada';
+import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from './propiedad';
+import { errorFiltroTipo, errorVehiculo, normalizarPlaca, type CuerpoVehiculo } from './reglas';
+import {
+  asignarCiudad,
+  cambiarActivo,
+  eliminarVehiculo,
+  errorCatalogos,
+  esquemaVehiculo,
+  insertarVehiculo,
+  leerVehiculo,
+  listarVehiculos,
+  placaEnUso,
+  type Vehiculo,
+} from './repositorio';
+
+const ID = { type: 'integer', maximum: 2147483647 } as const;
+
+const cuerpoVehiculo = {
+  type: 'object',
+  required: [
+    'tipo_id',
+    'id_clase',
+    'id_motor',
+    'marca_id',
+    'linea_id',
+    'carroceria_id',
+    'frecuencia_valor',
+    'frecuencia_unidad',
+    'modelo',
+    'unidad_medida',
+    'combustibles',
+  ],
+  properties: {
+    tipo_id: ID,
+    id_clase: ID,
+    id_motor: ID,
+    marca_id: ID,
+    linea_id: ID,
+    carroceria_id: ID,
+    frecuencia_valor: { type: 'integer', maximum: 2147483647 },
+    frecuencia_unidad: { type: 'string', enum: ['km', 'millas', 'horas', 'dias', 'semanas', 'meses'] },
+    placa: { type: 'string', nullable: true },
+    modelo: { type: 'integer' },
+    unidad_medida: { type: 'string', enum: ['km', 'mll', 'h/t'] },
+    kilometraje_actual: { type: 'number' },
+    es_enchufable: { type: 'integer', enum: [0, 1] },
+    combustibles: {
+      type: 'array',
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['combustible_id', 'principal'],
+        properties: { combustible_id: ID, principal: { type: 'integer', enum: [0, 1] } },
+      },
+    },
+  },
+} as const;
+
+const respuestaVehiculo = sobre(esquemaVehiculo);
+
+export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
+  const vehiculoDe = async (usuarioId: number, id: number): Promise<Vehiculo> => {
+    const v = await leerVehiculo(app.db, usuarioId, id);
+    if (!v) throw noEncontrado('Vehículo no encontrado');
+    return v;
+  };
+
+  app.get<{ Querystring: { todos?: number } }>(
+    '/vehiculos',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['vehiculos'],
+        summary: 'Vehículos del usuario: los activos, o todos con todos=1',
+        querystring: { type: 'object', properties: { todos: { type: 'integer', enum: [0, 1] } } },
+        response: sobre({ type: 'array', items: esquemaVehiculo }),
+      },
+    },
+    async (request) => ok(await listarVehiculos(app.db, request.usuarioId, request.query.todos === 1)),
+  );
+
+  app.post<{ Body: CuerpoVehiculo }>(
+    '/vehiculos',
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      schema: { tags: ['vehiculos'], summary: 'Registra un vehículo', body: cuerpoVehiculo, response: respuestaVehiculo },
+    },
+    async (request) => {
+      const rechazo = campoRechazado(request);
+      if (rechazo) return fallo(rechazo);
+      const cuerpo = request.body;
+      // The UTC year is never behind Colombia's, so a model year the app accepts passes here too.
+      const error =
+        errorVehiculo(cuerpo, app.ahora().getUTCFullYear()) ?? errorFiltroTipo(cuerpo) ?? (await errorCatalogos(app.db, cuerpo));
+      if (error) return fallo(error);
+
+      const placa = normalizarPlaca(cuerpo.placa);
+      const duplicada = `Ya tienes un vehículo con la placa ${placa}. Revisa la placa o usa ese vehículo`;
+      if (placa !== null && (await placaEnUso(app.db, request.usuarioId, placa))) return fallo(duplicada);
+      const creado = await insertarVehiculo(app.db, request.usuarioId, cuerpo, app.ahora());
+      if (!creado.ok) return fallo(duplicada);
+      return ok(await vehiculoDe(request.usuarioId, creado.vehiculoId), 'Vehículo registrado correctamente');
+    },
+  );
+
+  app.put<{ Params: ParamsIdVehiculo; Body: { ciudad_id: number | null } }>(
+    '/vehiculos/:id',
+    {
+      onRequest: app.autenticar,
+      attachValidation: true,
+      schema: {
+        tags: ['vehiculos'],
+        summary: 'Asigna la ciudad de circulación del vehículo (null la quita)',
+        params: idVehiculoParams,
+        body: {
+          type: 'object',
+          required: ['ciudad_id'],
+          properties: { ciudad_id: { type: 'integer', nullable: true, minimum: 1, maximum: 2147483647 } },
+        },
+        response: respuestaVehiculo,
+      },
+    },
+    async (request) => {
+      // Path first: a malformed id is a 400 and another user's vehicle a 404,
+      // whatever the body says. Params are validated before the body, so an
+      // attached error about the path means the body was not looked at.
+      const error = request.validationError as { validationContext?: string } | undefined;
+      if (error?.validationContext === 'params') campoRechazado(request);
+      await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const rechazo = campoRechazado(request);
+      if (rechazo) return fallo(rechazo);
+      const ciudadId = request.body.ciudad_id;
+      if (ciudadId !== null && !(await existeCiudad(app.db, ciudadId))) {
+        return fallo('La ciudad elegida no existe. Elige una ciudad de la lista');
+      }
+      await asignarCiudad(app.db, request.params.id, ciudadId);
+      return ok(await vehiculoDe(request.usuarioId, request.params.id), ciudadId === null ? 'Ciudad retirada' : 'Ciudad asignada correctamente');
+    },
+  );
+
+  const estados: [string, 0 | 1, string, string][] = [
+    ['desactivar', 0, 'Desactiva un vehículo', 'Vehículo desactivado'],
+    ['activar', 1, 'Reactiva un vehículo', 'Vehículo activado'],
+  ];
+  for (const [accion, activo, summary, mensaje] of estados) {
+    app.put<{ Params: ParamsIdVehiculo }>(
+      `/vehiculos/:id/${accion}`,
+      { onRequest: app.autenticar, schema: { tags: ['vehiculos'], summary, params: idVehiculoParams, response: respuestaVehiculo } },
+      async (request) => {
+        await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+        await cambiarActivo(app.db, request.params.id, activo);
+        return ok(await vehiculoDe(request.usuarioId, request.params.id), mensaje);
+      },
+    );
+  }
+
+  app.delete<{ Params: ParamsIdVehiculo }>(
+    '/vehiculos/:id',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['vehiculos'],
+        summary: 'Elimina un vehículo y todo lo registrado para él',
+        params: idVehiculoParams,
+        response: sobre({ type: 'object', properties: { vehiculo_id: { type: 'integer' } } }),
+      },
+    },
+    async (request) => {
+      if (!(await eliminarVehiculo(app.db, request.usuarioId, request.params.id))) throw noEncontrado('Vehículo no encontrado');
+      return ok({ vehiculo_id: request.params.id }, 'Vehículo eliminado');
+    },
+  );
+}

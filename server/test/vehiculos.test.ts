@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
+import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
+
+// The test clock stands in 2025: model years run from 1900 to 2026.
+let s: ServidorPrueba;
+let ana: Credenciales;
+let beto: Credenciales;
+before(async () => {
+  s = await buildTestServer();
+  ana = await crearUsuarioPrueba(s);
+  beto = await crearUsuarioPrueba(s);
+});
+after(() => s.app.close());
+
+const api = (quien: Credenciales, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
+  injectWithLogin(s.app, quien, { method, url: `/tolvane/api${url}`, ...(payload === undefined ? {} : { payload: payload as object }) });
+
+async function vehiculosDe(quien: Credenciales, todos = false): Promise<Record<string, unknown>[]> {
+  const r = await api(quien, 'GET', todos ? '/vehiculos?todos=1' : '/vehiculos');
+  assert.equal(r.statusCode, 200);
+  return r.json().data;
+}
+
+const contar = async (tabla: 'vehiculos' | 'kilometraje') =>
+  Number((await s.app.db.selectFrom(tabla).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('POST /vehiculos', () => {
+  test('registers the vehicle, answers it with vehiculo_id and records the first reading', async () => {
+    const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: ' abc-123 ', kilometraje_actual: 48250, unidad_medida: 'mll' }));
+    assert.equal(r.statusCode, 200);
+    const { success, data, message } = r.json();
+    assert.equal(success, true);
+    assert.equal(message, 'Vehículo registrado correctamente');
+    assert.equal(typeof data.vehiculo_id, 'number');
+    assert.equal(data.placa, 'ABC-123');
+    assert.equal(data.kilometraje_actual, 48250);
+    assert.equal(data.pico_placa_exento, false);
+    const lecturas = await s.app.db.selectFrom('kilometraje').selectAll().where('vehiculo_id', '=', data.vehiculo_id).execute();
+    assert.equal(lecturas.length, 1);
+    assert.equal(lecturas[0]!.valor, 48250);
+    assert.equal(lecturas[0]!.unidad, 'mll');
+    assert.equal(lecturas[0]!.fecha, s.reloj.ahora().toISOString());
+  });
+
+  test('a plug-in or electric vehicle is exempt from pico y placa', async () => {
+    const id = await crearVehiculo(s.app, ana, {
+      tipo_id: 10, id_clase: 1, id_motor: 8, marca_id: 14, linea_id: 1401, carroceria_id: 2, es_enchufable: 1,
+      combustibles: [{ combustible_id: 6, principal: 1 }],
+    });
+    const v = (await vehiculosDe(ana)).find((x) => x.vehiculo_id === id)!;
+    assert.equal(v.pico_placa_exento, true);
+    assert.equal(v.es_enchufable, 1);
+  });
+
+  test('fuels keep the order chosen, the main one first', async () => {
+    const combustibles = [{ combustible_id: 4, principal: 0 }, { combustible_id: 1, principal: 1 }];
+    const id = await crearVehiculo(s.app, ana, { combustibles });
+    const v = (await vehiculosDe(ana)).find((x) => x.vehiculo_id === id)!;
+    assert.deepEqual(v.combustibles, [
+      { combustible_id: 4, nombre: 'Gas natural vehicular (GNV)', principal: 0 },
+      { combustible_id: 1, nombre: 'Gasolina corriente', principal: 1 },
+    ]);
+    assert.equal(v.combustible, 'Gasolina corriente');
+  });
+
+  test('what the form may leave out: no plate, no reading; the next model year', async () => {
+    const { placa: _sinPlaca, kilometraje_actual: _sinLectura, ...cuerpo } = cuerpoVehiculo({ modelo: 2026 });
+    const r = await api(ana, 'POST', '/vehiculos', cuerpo);
+    assert.equal(r.json().success, true, r.body);
+    assert.equal(r.json().data.placa, '');
+    assert.equal(r.json().data.kilometraje_actual, 0);
+    const blanca = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: '   ' }));
+    assert.equal(blanca.json().data.placa, '', 'a second vehicle without a plate is no duplicate');
+  });
+
+  const RECHAZOS: [string, Record<string, unknown>, RegExp][] = [
+    ['no type', { tipo_id: undefined }, /tipo_id/],
+    ['model before 1900', { modelo: 1899 }, /Año del modelo inválido. Debe estar entre 1900 y 2026/],
+    ['model two years ahead', { modelo: 2027 }, /Año del modelo inválido/],
+    ['model as text', { modelo: '2020' }, /modelo debe ser un número entero/],
+    ['frequency 0', { frecuencia_valor: 0 }, /frecuencia de mantenimiento válida \(mayor a 0\)/],
+    ['frequency unit', { frecuencia_unidad: 'años' }, /frecuencia_unidad debe ser uno de/],
+    ['no fuel', { combustibles: [] }, /Selecciona al menos un combustible/],
+    ['two main fuels', { combustibles: [{ combustible_id: 1, principal: 1 }, { combustible_id: 4, principal: 1 }] }, /exactamente un combustible como principal/],
+    ['no main fuel', { combustibles: [{ combustible_id: 1, principal: 0 }] }, /exactamente un combustible como principal/],
+    ['a fuel twice', { combustibles: [{ combustible_id: 1, principal: 1 }, { combustible_id: 1, principal: 0 }] }, /combustible puede elegirse una sola vez/],
+    ['unknown fuel', { combustibles: [{ combustible_id: 999, principal: 1 }] }, /combustibles elegidos no existe/],
+    ['negative reading', { kilometraje_actual: -1 }, /El kilometraje debe ser un número positivo/],
+    ['reading as text', { kilometraje_actual: 'abc' }, /kilometraje_actual debe ser un número/],
+    ['two-character plate', { placa: 'AB' }, /Formato de placa inválido/],
+    ['nine-character plate', { placa: 'ABC-12345' }, /Formato de placa inválido/],
+    ['plate with a blank inside', { placa: 'ABC 123' }, /Formato de placa inválido/],
+    ['plate with an accent', { placa: 'ÑAB123' }, /Formato de placa inválido/],
+    ['meter unit', { unidad_medida: 'mi' }, /unidad_medida debe ser uno de: km, mll, h\/t/],
+    ['plug-in flag', { es_enchufable: 2 }, /es_enchufable debe ser uno de: 0, 1/],
+    ['unknown type', { tipo_id: 99 }, /tipo de vehículo elegido no existe/],
+    ['class outside the type row', { tipo_id: 7, id_clase: 1, carroceria_id: 14, id_motor: 2, marca_id: 80, linea_id: 8001 }, /clase de vehículo elegida no corresponde/],
+    ['motorcycle brand for a car', { marca_id: 50, linea_id: 5001 }, /marca elegida no corresponde/],
+    ['engine outside the row', { tipo_id: 10, id_clase: 1, carroceria_id: 1, id_motor: 1, marca_id: 14, linea_id: 1401 }, /tipo de motor elegido no corresponde/],
+    ['body outside the row', { carroceria_id: 16 }, /carrocería elegida no corresponde/],
+    ['line of another brand', { linea_id: 301 }, /línea elegida no pertenece a la marca/],
+    ['unknown line', { linea_id: 9999 }, /línea elegida no existe/],
+    ['huge id', { marca_id: 99999999999 }, /marca_id debe ser menor o igual/],
+  ];
+
+  test('refusals the user can fix answer 200 with success false, name the field and store nothing', async () => {
+    const antes = await contar('vehiculos');
+    for (const [caso, cambios, mensaje] of RECHAZOS) {
+      const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo(cambios));
+      assert.equal(r.statusCode, 200, `${caso}: ${r.body}`);
+      assert.equal(r.json().success, false, caso);
+      assert.match(r.json().message, mensaje, caso);
+    }
+    assert.equal(await contar('vehiculos'), antes);
+  });
+
+  test('a body that is not a JSON object is a 400; no session is a 401', async () => {
+    const lista = await injectWithLogin(s.app, ana, {
+      method: 'POST',
+      url: '/tolvane/api/vehiculos',
+      headers: { 'content-type': 'application/json' },
+      payload: '[1, 2]',
+    });
+    assert.equal(lista.statusCode, 400);
+    const sin = await s.app.inject({ method: 'POST', url: '/tolvane/api/vehiculos', payload: cuerpoVehiculo() });
+    assert.equal(sin.statusCode, 401);
+  });
+
+  test("a plate is unique among one user's vehicles, whatever its case, and free for another user", async () => {
+    await crearVehiculo(s.app, ana, { placa: 'DUP-321' });
+    const otra = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: 'dup-321' }));
+    assert.equal(otra.statusCode, 200);
+    assert.equal(otra.json().success, false);
+    assert.match(otra.json().message, /Ya tienes un vehículo con la placa DUP-321/);
+    await crearVehiculo(s.app, beto, { placa: 'DUP-321' });
+  });
+
+  test('two registrations of one plate at the same time give one vehicle', async () => {
+    const cuerpo = cuerpoVehiculo({ placa: 'RAC-001' });
+    const respuestas = await Promise.all([1, 2, 3].map(() => api(ana, 'POST', '/vehiculos', cuerpo)));
+    assert.deepEqual(respuestas.map((r) => r.statusCode), [200, 200, 200]);
+    assert.equal(respuestas.filter((r) => r.json().success).length, 1);
+  });
+});
+
+describe('GET /vehiculos', () => {
+  let carla: Credenciales;
+  let activo: number;
+  let inactivo: number;
+  before(async () => {
+    carla = await crearUsuarioPrueba(s);
+    activo = await crearVehiculo(s.app, carla, { tipo_id: 3, id_clase: 2, carroceria_id: 11, id_motor: 18, marca_id: 50, linea_id: 5004, placa: 'XYZ12D' });
+    inactivo = await crearVehiculo(s.app, carla);
+    assert.equal((await api(carla, 'PUT', `/vehiculos/${inactivo}/desactivar`)).statusCode, 200);
+  });
+
+  test('lists the active vehicles with the names of their catalogue entries and JSON number types', async () => {
+    const lista = await vehiculosDe(carla);
+    assert.deepEqual(lista.map((v) => v.vehiculo_id), [activo]);
+    const v = lista[0]!;
+    assert.equal(v.placa, 'XYZ12D');
+    assert.equal(v.marca, 'Yamaha');
+    assert.equal(v.linea, 'NMAX');
+    assert.equal(v.tipo_vehiculo, 'Motocicleta');
+    assert.equal(v.clase_vehiculo, 'Uso comercial');
+    assert.equal(v.carroceria, 'Scooter');
+    assert.equal(v.tipo_motor, 'Monocilíndrico con transmisión CVT');
+    assert.equal(v.unidad_medida, 'km');
+    for (const campo of ['vehiculo_id', 'modelo', 'tipo_id', 'kilometraje_actual', 'activo', 'frecuencia_valor']) {
+      assert.equal(typeof v[campo], 'number', campo);
+    }
+    assert.equal(v.activo, 1);
+    assert.equal(v.ciudad, null);
+  });
+
+  test('todos=1 adds the deactivated ones; any other todos is a 400', async () => {
+    const todos = await vehiculosDe(carla, true);
+    assert.deepEqual(todos.map((v) => [v.vehiculo_id, v.activo]), [[activo, 1], [inactivo, 0]]);
+    assert.deepEqual((await vehiculosDe(carla, false)).length, 1);
+    assert.equal((await api(carla, 'GET', '/vehiculos?todos=si')).statusCode, 400);
+  });
+
+  test('reactivating brings a vehicle back to the active list', async () => {
+    const r = await api(carla, 'PUT', `/vehiculos/${inactivo}/activar`);
+    assert.equal(r.json().message, 'Vehículo activado');
+    assert.equal(r.json().data.activo, 1);
+    assert.equal((await vehiculosDe(carla)).length, 2);
+    const d = await api(carla, 'PUT', `/vehiculos/${inactivo}/desactivar`);
+    assert.equal(d.json().message, 'Vehículo desactivado');
+    assert.equal((await vehiculosDe(carla)).length, 1);
+  });
+
+  test("never lists another user's vehicles", async () => {
+    const deBeto = await vehiculosDe(beto, true);
+    assert.ok(deBeto.length > 0);
+    assert.ok(!deBeto.some((v) => v.vehiculo_id === activo || v.vehiculo_id === inactivo));
+  });
+});
+
+describe('PUT /vehiculos/{id} (city)', () => {
+  test('assigns a known city and can take it away', async () => {
+    const id = await crearVehiculo(s.app, ana);
+    const r = await api(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: 1 });
+    assert.equal(r.json().success, true);
+    assert.equal(r.json().message, 'Ciudad asignada correctamente');
+    assert.deepEqual([r.json().data.ciudad_id, r.json().data.ciudad], [1, 'Bogotá']);
+    const v = (await vehiculosDe(ana)).find((x) => x.vehiculo_id === id)!;
+    assert.equal(v.ciudad, 'Bogotá');
+    const quitar = await api(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: null });
+    assert.equal(quitar.json().data.ciudad_id, null);
+  });
+
+  test('an unknown city, or no city_id, is refused with 200 and changes nothing', async () => {
+    const id = await crearVehiculo(s.app, ana);
+    await api(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: 2 });
+    for (const [cuerpo, mensaje] of [
+      [{ ciudad_id: 999 }, /ciudad elegida no existe/],
+      [{ ciudad_id: '1' }, /ciudad_id debe ser un número entero/],
+      [{}, /Falta el campo ciudad_id/],
+    ] as const) {
+      const r = await api(ana, 'PUT', `/vehiculos/${id}`, cuerpo);
+      assert.equal(r.statusCode, 200, r.body);
+      assert.equal(r.json().success, false);
+      assert.match(r.json().message, mensaje);
+    }
+    assert.equal((await vehiculosDe(ana)).find((x) => x.vehiculo_id === id)!.ciudad_id, 2);
+  });
+});
+
+describe('DELETE /vehiculos/{id}', () => {
+  test('removes the vehicle and every row recorded for it', async () => {
+    const id = await crearVehiculo(s.app, ana, { combustibles: [{ combustible_id: 1, principal: 1 }, { combustible_id: 4, principal: 0 }] });
+    const otro = await crearVehiculo(s.app, ana);
+    const r = await api(ana, 'DELETE', `/vehiculos/${id}`);
+    assert.equal(r.statusCode, 200);
+    assert.deepEqual(r.json(), { success: true, data: { vehiculo_id: id }, message: 'Vehículo eliminado' });
+    assert.ok(!(await vehiculosDe(ana, true)).some((v) => v.vehiculo_id === id));
+    // Every table that points at a vehicle, whoever added it, must be empty for this one.
+    const tablas = await s.app.db.introspection.getTables();
+    const hijas = tablas.filter((t) => t.columns.some((c) => c.name === 'vehiculo_id'));
+    assert.ok(hijas.some((t) => t.name === 'kilometraje') && hijas.some((t) => t.name === 'vehiculo_combustibles'));
+    for (const t of hijas) {
+      const { n } = (await sql<{ n: number }>`select count(*) as n from ${sql.table(t.name)} where vehiculo_id = ${id}`.execute(s.app.db)).rows[0]!;
+      assert.equal(Number(n), 0, t.name);
+    }
+    const { n } = (await sql<{ n: number }>`select count(*) as n from kilometraje where vehiculo_id = ${otro}`.execute(s.app.db)).rows[0]!;
+    assert.equal(Number(n), 1, 'the other vehicle keeps its reading');
+    assert.equal((await api(ana, 'DELETE', `/vehiculos/${id}`)).statusCode, 404);
+  });
+});
+
+describe("another user's vehicle", () => {
+  test('answers 404 for every verb, exactly as an unknown id, and changes nothing', async () => {
+    const deBeto = await crearVehiculo(s.app, beto, { placa: 'BET-001' });
+    const desconocido = 987654;
+    const peticiones: ['PUT' | 'DELETE', string, unknown?][] = [
+      ['PUT', '/desactivar'],
+      ['PUT', '/activar'],
+      ['PUT', '', { ciudad_id: 1 }],
+      ['PUT', '', { ciudad_id: 'x' }],
+      ['DELETE', ''],
+    ];
+    for (const [metodo, sufijo, cuerpo] of peticiones) {
+      const ajeno = await api(ana, metodo, `/vehiculos/${deBeto}${sufijo}`, cuerpo);
+      const inexistente = await api(ana, metodo, `/vehiculos/${desconocido}${sufijo}`, cuerpo);
+      assert.equal(ajeno.statusCode, 404, `${metodo} ${sufijo}`);
+      assert.deepEqual(ajeno.json(), inexistente.json(), `${metodo} ${sufijo}`);
+    }
+    const v = (await vehiculosDe(beto, true)).find((x) => x.vehiculo_id === deBeto)!;
+    assert.deepEqual([v.activo, v.ciudad_id], [1, null]);
+  });
+
+  test('a malformed id is a 400', async () => {
+    for (const id of ['abc', '0', '1.5', '99999999999']) {
+      const r = await api(ana, 'PUT', `/vehiculos/${id}/desactivar`);
+      assert.equal(r.statusCode, 400, id);
+      assert.equal(r.json().success, false);
+    }
+  });
+});
