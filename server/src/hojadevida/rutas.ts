@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, sobre } from '../http';
+import { listarRegistros, esquemaRegistro } from '../tecnico/repositorio';
+import { esquemaParametro, listarParametros } from '../operativo/repositorio';
+import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import { legalHoja, tarjetaHoja, vehiculoHoja } from './repositorio';
+
+const texto = { type: 'string' } as const;
+const textoONulo = { type: 'string', nullable: true } as const;
+
+const esquemaHoja = {
+  type: 'object',
+  properties: {
+    vehiculo: {
+      type: 'object',
+      properties: {
+        vehiculo_id: { type: 'integer' },
+        tipo_id: { type: 'integer' },
+        placa: texto,
+        marca_nombre: texto,
+        linea_nombre: texto,
+        modelo: { type: 'integer' },
+        kilometraje_actual: { type: 'number' },
+        unidad_medida: texto,
+        frecuencia_valor: { type: 'number' },
+        frecuencia_unidad: texto,
+        tipo_vehiculo: texto,
+        clase_vehiculo: texto,
+        carroceria: texto,
+        tipo_motor: texto,
+      },
+    },
+    tarjeta_propiedad: {
+      type: 'object',
+      properties: { tiene_tarjeta: { type: 'boolean' }, vin: texto, numero_licencia: texto, propietario_nombre: texto },
+    },
+    legal: {
+      type: 'object',
+      properties: {
+        tarjeta_propiedad_vence: textoONulo,
+        soat_vence: textoONulo,
+        soat_numero: textoONulo,
+        rtm_vence: textoONulo,
+        rtm_numero: textoONulo,
+        impuesto_vence: textoONulo,
+        tiene_sanciones: { type: 'integer' },
+      },
+    },
+    operativo: { type: 'array', items: esquemaParametro },
+    tecnico: { type: 'array', items: esquemaRegistro },
+  },
+} as const;
+
+export async function rutasHojaDeVida(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: ParamsIdVehiculo }>(
+    '/vehiculos/:id/hoja-de-vida',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['hoja-de-vida'],
+        summary: 'Resumen del vehículo: datos, tarjeta, documentos, mantenimiento y registros técnicos',
+        params: idVehiculoParams,
+        response: sobre(esquemaHoja),
+      },
+    },
+    async (request) => {
+      const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico] = await Promise.all([
+        vehiculoHoja(app.db, v),
+        tarjetaHoja(app.db, v.id),
+        legalHoja(app.db, v.id),
+        listarParametros(app.db, v, app.ahora()),
+        listarRegistros(app.db, v.id),
+      ]);
+      return ok({ vehiculo, tarjeta_propiedad, legal, operativo, tecnico });
+    },
+  );
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { fallo, ok, sobre } from '../http';
+import { numeroTextoONulo } from '../operativo/validacion';
+import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import { esquemaLectura, listarLecturas, registrarLectura } from './repositorio';
+import { textoLectura, validarLectura, type CuerpoLectura } from './validacion';
+
+// JSON types only; a null or textual value is refused by `validarLectura`
+// with a message the reading screen shows.
+const cuerpoLectura = {
+  type: 'object',
+  properties: {
+    valor: numeroTextoONulo,
+    unidad: { type: 'string', nullable: true },
+    observaciones: { type: 'string', nullable: true },
+  },
+} as const;
+
+export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: ParamsIdVehiculo }>(
+    '/vehiculos/:id/kilometraje',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['kilometraje'],
+        summary: 'Historial de lecturas del vehículo, la más reciente primero',
+        params: idVehiculoParams,
+        response: sobre({ type: 'array', items: esquemaLectura }),
+      },
+    },
+    async (request) => {
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      return ok(await listarLecturas(app.db, vehiculo.id));
+    },
+  );
+
+  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoLectura }>(
+    '/vehiculos/:id/kilometraje',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['kilometraje'],
+        summary: 'Registra una lectura mayor que la actual y la hace la actual',
+        params: idVehiculoParams,
+        body: cuerpoLectura,
+        response: sobre({
+          type: 'object',
+          properties: { ...esquemaLectura.properties, kilometraje_actual: { type: 'number' } },
+        }),
+      },
+    },
+    async (request) => {
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const r = validarLectura(request.body, vehiculo);
+      if (!r.ok) return fallo(r.mensaje);
+      const hecho = await registrarLectura(app.db, vehiculo.id, r.valor, app.ahora());
+      if (!hecho.ok) return fallo(hecho.mensaje);
+      const { lectura, kilometraje_actual } = hecho;
+      return ok(
+        { ...lectura, kilometraje_actual },
+        `Kilometraje actualizado a ${textoLectura(lectura.valor)} ${lectura.unidad}`,
+      );
+    },
+  );
+}

@@ -1,0 +1,49 @@
+import type { Resultado } from '../operativo/validacion';
+
+export const LARGO_OBSERVACIONES = 1000;
+
+export interface CuerpoLectura {
+  valor?: number | string | null;
+  unidad?: string | null;
+  observaciones?: string | null;
+}
+
+export interface LecturaValida {
+  valor: number;
+  observaciones: string | null;
+}
+
+/** Unit of measure of a vehicle, in which its readings are recorded. */
+export interface VehiculoLectura {
+  kilometraje_actual: number;
+  unidad_medida: string;
+}
+
+/** Written as the app writes a reading in its messages: no grouping. */
+export function textoLectura(valor: number): string {
+  return String(valor);
+}
+
+/**
+ * Field checks of a new reading against the vehicle as it was read. The
+ * comparison with the current reading is repeated by the write itself, which
+ * is what holds when two readings arrive together.
+ */
+export function validarLectura(c: CuerpoLectura, vehiculo: VehiculoLectura): Resultado<LecturaValida> {
+  if (typeof c.valor !== 'number') {
+    return { ok: false, mensaje: 'Ingresa el nuevo valor como un número (usa punto para los decimales)' };
+  }
+  if (c.unidad && c.unidad !== vehiculo.unidad_medida) {
+    return { ok: false, mensaje: `La unidad debe ser la del vehículo (${vehiculo.unidad_medida})` };
+  }
+  if (!(c.valor > vehiculo.kilometraje_actual)) return { ok: false, mensaje: mensajeNoMayor(vehiculo) };
+  const observaciones = (c.observaciones ?? '').trim();
+  if (observaciones.length > LARGO_OBSERVACIONES) {
+    return { ok: false, mensaje: `Las observaciones no pueden tener más de ${LARGO_OBSERVACIONES} caracteres` };
+  }
+  return { ok: true, valor: { valor: c.valor, observaciones: observaciones === '' ? null : observaciones } };
+}
+
+export function mensajeNoMayor(vehiculo: VehiculoLectura): string {
+  return `El nuevo valor debe ser mayor al actual (${textoLectura(vehiculo.kilometraje_actual)} ${vehiculo.unidad_medida})`;
+}

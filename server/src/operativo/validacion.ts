@@ -1,0 +1,88 @@
+import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad } from './reglas';
+
+// Field checks of a maintenance item, one Spanish message per refusal that
+// names the field and what to type. The body schema only fixes JSON types;
+// everything the user can fix by typing is refused here, with 200.
+
+export type Resultado<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
+
+/**
+ * Body schema of a numeric field the app may send as a number, as the text
+ * typed, or as null when the text does not read as a number.
+ */
+export const numeroTextoONulo = { anyOf: [{ type: 'number' }, { type: 'string' }, { type: 'null' }] } as const;
+
+/** Largest id an integer column holds on both databases. */
+export const ID_MAXIMO = 2_147_483_647;
+
+export const LARGO_NOMBRE = 150;
+export const LARGO_NOTAS = 2000;
+
+export interface CuerpoParametro {
+  nombre?: string;
+  tipo?: string;
+  tipo_mant_id?: number | null;
+  valor_actual?: number | string | null;
+  unidad?: string;
+  proximo_cambio_en?: number | string | null;
+  notas?: string | null;
+}
+
+export interface ParametroValido {
+  nombre: string;
+  tipo: TipoParametro;
+  tipo_mant_id: number | null;
+  /** As typed: reading family, the reading it counts from (0: not given); time family, the time elapsed. */
+  valor_actual: number;
+  unidad: Unidad;
+  proximo_cambio_en: number;
+  notas: string | null;
+}
+
+/**
+ * `valor_actual` arrives in several forms: a create sends a positive number,
+ * or the text as typed (the empty text, "0", or something else); an update
+ * sends a number whenever the text reads as one. Both read alike here.
+ */
+export function validarParametro(c: CuerpoParametro): Resultado<ParametroValido> {
+  const nombre = (c.nombre ?? '').trim();
+  if (nombre === '') return { ok: false, mensaje: 'Ingresa el nombre del ítem de mantenimiento' };
+  if (nombre.length > LARGO_NOMBRE) {
+    return { ok: false, mensaje: `El nombre del ítem no puede tener más de ${LARGO_NOMBRE} caracteres` };
+  }
+  if (!(TIPOS_PARAMETRO as readonly string[]).includes(c.tipo ?? '')) {
+    return { ok: false, mensaje: `El tipo debe ser uno de: ${TIPOS_PARAMETRO.join(', ')}` };
+  }
+  if (!(UNIDADES as readonly string[]).includes(c.unidad ?? '')) {
+    return { ok: false, mensaje: `La unidad de frecuencia debe ser una de: ${UNIDADES.join(', ')}` };
+  }
+  const valor = leerNumero(c.valor_actual ?? '');
+  if (Number.isNaN(valor)) {
+    return { ok: false, mensaje: 'El valor actual debe ser un número (usa punto para los decimales)' };
+  }
+  if (valor < 0) return { ok: false, mensaje: 'El valor actual no puede ser negativo' };
+  const proximo = c.proximo_cambio_en;
+  if (typeof proximo !== 'number') {
+    return { ok: false, mensaje: 'Ingresa el próximo cambio como un número (usa punto para los decimales)' };
+  }
+  if (proximo <= 0) return { ok: false, mensaje: 'El próximo cambio debe ser mayor a 0' };
+  const notas = (c.notas ?? '').trim();
+  if (notas.length > LARGO_NOTAS) {
+    return { ok: false, mensaje: `Las notas no pueden tener más de ${LARGO_NOTAS} caracteres` };
+  }
+  const tipoMant = c.tipo_mant_id ?? null;
+  return {
+    ok: true,
+    valor: {
+      nombre,
+      tipo: c.tipo as TipoParametro,
+      tipo_mant_id: tipoMant,
+      valor_actual: valor,
+      unidad: c.unidad as Unidad,
+      proximo_cambio_en: proximo,
+      notas: notas === '' ? null : notas,
+    },
+  };
+}
+
+export const MENSAJE_TIPO_MANT = 'El ítem seleccionado no existe en el catálogo de mantenimiento. Elígelo de nuevo o escribe el nombre';

@@ -1,0 +1,72 @@
+import type { Db } from '../db';
+import type { RegistroValido } from './validacion';
+
+/** A technical record as the API answers it; texts not filled in are ''. */
+export interface RegistroTecnico {
+  id: number;
+  vehiculo_id: number;
+  tipo: string;
+  descripcion: string;
+  fecha: string;
+  kilometraje: number;
+  costo: number | null;
+  taller: string;
+  garantia_hasta: string;
+  notas: string;
+}
+
+export const esquemaRegistro = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    vehiculo_id: { type: 'integer' },
+    tipo: { type: 'string' },
+    descripcion: { type: 'string' },
+    fecha: { type: 'string', format: 'date' },
+    kilometraje: { type: 'number' },
+    costo: { type: 'number', nullable: true },
+    taller: { type: 'string' },
+    garantia_hasta: { type: 'string' },
+    notas: { type: 'string' },
+  },
+} as const;
+
+const COLUMNAS = ['id', 'vehiculo_id', 'tipo', 'descripcion', 'fecha', 'kilometraje', 'costo', 'taller', 'garantia_hasta', 'notas'] as const;
+
+type Fila = Omit<RegistroTecnico, 'garantia_hasta'> & { garantia_hasta: string | null };
+
+// The form sends an empty warranty as the empty text; the API answers it alike.
+function servido(f: Fila): RegistroTecnico {
+  return { ...f, garantia_hasta: f.garantia_hasta ?? '' };
+}
+
+/** A vehicle's technical records, newest job first. */
+export async function listarRegistros(db: Db, vehiculoId: number): Promise<RegistroTecnico[]> {
+  const filas = await db
+    .selectFrom('registros_tecnicos')
+    .select(COLUMNAS)
+    .where('vehiculo_id', '=', vehiculoId)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return filas.map(servido);
+}
+
+export async function crearRegistro(db: Db, vehiculoId: number, datos: RegistroValido, ahora: Date): Promise<RegistroTecnico> {
+  const fila = await db
+    .insertInto('registros_tecnicos')
+    .values({ vehiculo_id: vehiculoId, ...datos, creado_en: ahora.toISOString() })
+    .returning(COLUMNAS)
+    .executeTakeFirstOrThrow();
+  return servido(fila);
+}
+
+/** True when the vehicle had the record. */
+export async function eliminarRegistro(db: Db, vehiculoId: number, id: number): Promise<boolean> {
+  const r = await db
+    .deleteFrom('registros_tecnicos')
+    .where('id', '=', id)
+    .where('vehiculo_id', '=', vehiculoId)
+    .executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
+}

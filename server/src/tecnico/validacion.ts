@@ -1,0 +1,79 @@
+import { esFechaValida } from '../operativo/reglas';
+import type { Resultado } from '../operativo/validacion';
+
+export const TIPOS_REGISTRO = ['mantenimiento', 'reparacion', 'accesorio'] as const;
+export type TipoRegistro = (typeof TIPOS_REGISTRO)[number];
+
+export const LARGO_DESCRIPCION = 300;
+export const LARGO_TALLER = 150;
+export const LARGO_NOTAS = 2000;
+
+export interface CuerpoRegistro {
+  tipo?: string;
+  descripcion?: string;
+  fecha?: string | null;
+  kilometraje?: number | string | null;
+  costo?: number | string | null;
+  taller?: string | null;
+  garantia_hasta?: string | null;
+  notas?: string | null;
+}
+
+export interface RegistroValido {
+  tipo: TipoRegistro;
+  descripcion: string;
+  fecha: string;
+  kilometraje: number;
+  costo: number | null;
+  taller: string;
+  garantia_hasta: string | null;
+  notas: string;
+}
+
+function largo(texto: string, maximo: number, campo: string): string | null {
+  return texto.length > maximo ? `${campo} no puede tener más de ${maximo} caracteres` : null;
+}
+
+/**
+ * Field checks of a technical record. The job date is not limited to the
+ * past: the form's date picker offers only days from tomorrow on, so a
+ * refusal of future dates would make every record impossible to save.
+ */
+export function validarRegistro(c: CuerpoRegistro): Resultado<RegistroValido> {
+  if (!(TIPOS_REGISTRO as readonly string[]).includes(c.tipo ?? '')) {
+    return { ok: false, mensaje: `El tipo debe ser uno de: ${TIPOS_REGISTRO.join(', ')}` };
+  }
+  const descripcion = (c.descripcion ?? '').trim();
+  if (descripcion === '') return { ok: false, mensaje: 'Ingresa la descripción del registro' };
+  const fecha = (c.fecha ?? '').trim();
+  if (fecha === '') return { ok: false, mensaje: 'Ingresa la fecha del registro' };
+  if (!esFechaValida(fecha)) return { ok: false, mensaje: 'La fecha debe ser una fecha válida (AAAA-MM-DD)' };
+  if (typeof c.kilometraje !== 'number' || c.kilometraje < 0) {
+    return { ok: false, mensaje: 'El kilometraje debe ser un número mayor o igual a 0 (usa punto para los decimales)' };
+  }
+  if (c.costo != null && (typeof c.costo !== 'number' || c.costo < 0)) {
+    return { ok: false, mensaje: 'El costo debe ser un número mayor o igual a 0, o quedar vacío' };
+  }
+  const garantia = (c.garantia_hasta ?? '').trim();
+  if (garantia !== '' && !esFechaValida(garantia)) {
+    return { ok: false, mensaje: 'La garantía debe ser una fecha válida (AAAA-MM-DD) o quedar vacía' };
+  }
+  const taller = (c.taller ?? '').trim();
+  const notas = (c.notas ?? '').trim();
+  const demasiado =
+    largo(descripcion, LARGO_DESCRIPCION, 'La descripción') ?? largo(taller, LARGO_TALLER, 'El taller') ?? largo(notas, LARGO_NOTAS, 'Las notas');
+  if (demasiado) return { ok: false, mensaje: demasiado };
+  return {
+    ok: true,
+    valor: {
+      tipo: c.tipo as TipoRegistro,
+      descripcion,
+      fecha,
+      kilometraje: c.kilometraje,
+      costo: c.costo ?? null,
+      taller,
+      garantia_hasta: garantia === '' ? null : garantia,
+      notas,
+    },
+  };
+}

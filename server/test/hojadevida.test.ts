@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { calcularSemaforo } from '../src/operativo/reglas';
+import { DEMO_CORREO } from '../src/seed/demo';
+import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
+import { crearVehiculo } from './vehiculos-fixture';
+
+const API = '/tolvane/api';
+
+describe('history sheet', () => {
+  let s: ServidorPrueba;
+  let ana: Credenciales;
+  let beto: Credenciales;
+
+  before(async () => {
+    s = await buildTestServer();
+    ana = await crearUsuarioPrueba(s);
+    beto = await crearUsuarioPrueba(s);
+  });
+  after(() => s.app.close());
+
+  const pedir = (quien: Credenciales, method: 'GET' | 'POST', url: string, payload?: object) =>
+    injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
+  const hoja = async (v: number) => {
+    const r = await pedir(ana, 'GET', `/vehiculos/${v}/hoja-de-vida`);
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.json().success, true);
+    return r.json().data;
+  };
+
+  test('a vehicle with nothing recorded: its identity, no card, no legal data, empty lists', async () => {
+    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000, placa: 'ABC123', modelo: 2020 });
+    const data = await hoja(v);
+    assert.deepEqual(Object.keys(data).sort(), ['legal', 'operativo', 'tarjeta_propiedad', 'tecnico', 'vehiculo']);
+    const { vehiculo } = data;
+    assert.equal(vehiculo.placa, 'ABC123');
+    assert.equal(vehiculo.modelo, 2020);
+    assert.equal(vehiculo.kilometraje_actual, 15000);
+    assert.equal(vehiculo.unidad_medida, 'km');
+    assert.equal(vehiculo.frecuencia_valor, 5000);
+    assert.equal(vehiculo.frecuencia_unidad, 'km');
+    // Names, not ids, resolved from the catalogues.
+    for (const campo of ['marca_nombre', 'linea_nombre', 'tipo_vehiculo', 'clase_vehiculo', 'carroceria', 'tipo_motor']) {
+      assert.equal(typeof vehiculo[campo], 'string', campo);
+      assert.ok(vehiculo[campo].length > 0 && !/^\d+$/.test(vehiculo[campo]), campo);
+    }
+    const catalogo = await s.app.db
+      .selectFrom('vehiculos as v')
+      .innerJoin('marcas as m', 'm.id', 'v.marca_id')
+      .innerJoin('tipos_motor as t', 't.id', 'v.id_motor')
+      .select(['m.nombre as marca', 't.nombre as motor'])
+      .where('v.id', '=', v)
+      .executeTakeFirstOrThrow();
+    assert.equal(vehiculo.marca_nombre, catalogo.marca);
+    assert.equal(vehiculo.tipo_motor, catalogo.motor);
+    assert.deepEqual(data.tarjeta_propiedad, { tiene_tarjeta: false, vin: '', numero_licencia: '', propietario_nombre: '' });
+    assert.deepEqual(data.legal, {});
+    assert.deepEqual(data.operativo, []);
+    assert.deepEqual(data.tecnico, []);
+  });
+
+  test('a vehicle with records: card line, legal documents, the schedule as served and records newest first', async () => {
+    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    const tarjeta = await pedir(ana, 'POST', `/vehiculos/${v}/tarjeta-propiedad`, {
+      numero_licencia: '10012345678',
+      vin: '9BWZZZ377VT004251',
+      numero_motor: '',
+      numero_chasis: '',
+      color: 'Gris',
+      cilindraje: '',
+      pais_id: null,
+      servicio: 'particular',
+      capacidad: '',
+      peso_bruto_vehicular: '',
+      fecha_expedicion: '',
+      organismo_transito: '',
+      ciudad_matricula: '',
+      propietario_nombre: 'Ana Rojas',
+      propietario_tipo_doc_id: null,
+      propietario_numero_doc: '',
+      observaciones: '',
+    });
+    assert.equal(tarjeta.json().success, true, tarjeta.body);
+    const legal = await pedir(ana, 'POST', `/vehiculos/${v}/legal`, {
+      soat_numero: 'SOAT-1',
+      soat_vence: '2025-04-01',
+      rtm_numero: '',
+      rtm_vence: '',
+      impuesto_vence: '2025-06-30',
+      tiene_sanciones: 0,
+      notas_sanciones: '',
+    });
+    assert.equal(legal.json().success, true, legal.body);
+    const item = {
+      tipo: 'aceite',
+      nombre: 'Aceite de motor',
+      tipo_mant_id: null,
+      valor_actual: 15000,
+      unidad: 'km',
+      proximo_cambio_en: 20000,
+      notas: '',
+    };
+    assert.equal((await pedir(ana, 'POST', `/vehiculos/${v}/operativo`, item)).json().success, true);
+    assert.equal((await pedir(ana, 'POST', `/vehiculos/${v}/operativo`, { ...item, nombre: 'Revisión', tipo: 'sistema', unidad: 'meses', valor_actual: '', proximo_cambio_en: 6 })).json().success, true);
+    await pedir(ana, 'POST', `/vehiculos/${v}/kilometraje`, { valor: 16500, unidad: 'km', observaciones: null });
+    for (const fecha of ['2025-01-10', '2025-02-20', '2024-12-01', '2025-02-01']) {
+      const r = await pedir(ana, 'POST', `/vehiculos/${v}/tecnico`, {
+        tipo: 'reparacion',
+        descripcion: `Trabajo ${fecha}`,
+        fecha,
+        kilometraje: 15000,
+        costo: fecha === '2025-02-20' ? null : 0,
+        taller: '',
+        garantia_hasta: '',
+        notas: '',
+      });
+      assert.equal(r.json().success, true, r.body);
+    }
+
+    const data = await hoja(v);
+    assert.equal(data.vehiculo.kilometraje_actual, 16500);
+    assert.deepEqual(data.tarjeta_propiedad, {
+      tiene_tarjeta: true,
+      vin: '9BWZZZ377VT004251',
+      numero_licencia: '10012345678',
+      propietario_nombre: 'Ana Rojas',
+    });
+    assert.deepEqual(data.legal, {
+      tarjeta_propiedad_vence: null,
+      soat_vence: '2025-04-01',
+      soat_numero: 'SOAT-1',
+      rtm_vence: null,
+      rtm_numero: null,
+      impuesto_vence: '2025-06-30',
+      tiene_sanciones: 0,
+    });
+    const schedule = (await pedir(ana, 'GET', `/vehiculos/${v}/operativo`)).json().data.items;
+    assert.deepEqual(data.operativo, schedule);
+    assert.deepEqual(
+      data.operativo.map((p: Record<string, unknown>) => [p.nombre, p.valor_actual, p.proximo_cambio_en, p.unidad]),
+      [
+        ['Aceite de motor', 16500, 20000, 'km'],
+        ['Revisión', 0, 6, 'meses'],
+      ],
+    );
+    assert.deepEqual(
+      data.tecnico.map((r: Record<string, unknown>) => r.fecha),
+      ['2025-02-20', '2025-02-01', '2025-01-10', '2024-12-01'],
+    );
+    for (const r of data.tecnico) {
+      for (const campo of ['id', 'descripcion', 'fecha', 'kilometraje', 'costo']) assert.ok(campo in r, campo);
+      assert.equal(typeof r.kilometraje, 'number');
+    }
+    assert.equal(data.tecnico[0].costo, null);
+    assert.equal(data.tecnico[1].costo, 0);
+  });
+
+  test("another user's vehicle, and an unknown one, are not found", async () => {
+    const ajeno = await crearVehiculo(s.app, beto);
+    for (const url of [`/vehiculos/${ajeno}/hoja-de-vida`, '/vehiculos/999999/hoja-de-vida']) {
+      const r = await pedir(ana, 'GET', url);
+      assert.equal(r.statusCode, 404);
+      assert.deepEqual(r.json(), { success: false, data: null, message: 'Vehículo no encontrado' });
+    }
+    assert.equal((await s.app.inject({ method: 'GET', url: `${API}/vehiculos/${ajeno}/hoja-de-vida` })).statusCode, 401);
+  });
+});
+
+test('the demo vehicles come with readings, records and a schedule that shows every level', async () => {
+  const s = await buildTestServer({ dev: true, demoPassword: 'DemoPrueba1' });
+  try {
+    const demo = { correo: DEMO_CORREO, contrasena: 'DemoPrueba1' };
+    const vehiculos = (await injectWithLogin(s.app, demo, { method: 'GET', url: `${API}/vehiculos` })).json().data as { vehiculo_id: number }[];
+    const niveles = new Set<string>();
+    let registros = 0;
+    for (const { vehiculo_id } of vehiculos) {
+      const data = (await injectWithLogin(s.app, demo, { method: 'GET', url: `${API}/vehiculos/${vehiculo_id}/hoja-de-vida` })).json().data;
+      for (const p of data.operativo) niveles.add(calcularSemaforo(p));
+      registros += data.tecnico.length;
+      const lecturas = (await injectWithLogin(s.app, demo, { method: 'GET', url: `${API}/vehiculos/${vehiculo_id}/kilometraje` })).json().data as { valor: number }[];
+      // Newest first and each one above the one before it.
+      for (let i = 1; i < lecturas.length; i++) assert.ok(lecturas[i - 1]!.valor > lecturas[i]!.valor);
+      assert.equal(lecturas[0]?.valor, data.vehiculo.kilometraje_actual);
+    }
+    assert.deepEqual([...niveles].sort(), ['danger', 'ok', 'warning']);
+    assert.ok(registros >= 3);
+  } finally {
+    await s.app.close();
+  }
+});

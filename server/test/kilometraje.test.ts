@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { validarLectura } from '../src/kilometraje/validacion';
+import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
+import { crearVehiculo } from './vehiculos-fixture';
+
+const API = '/tolvane/api';
+const MIN = 60_000;
+
+test('reading checks against the vehicle', () => {
+  const v = { kilometraje_actual: 53000, unidad_medida: 'km' };
+  const casos: [Parameters<typeof validarLectura>[0], string | null][] = [
+    [{ valor: 53001, unidad: 'km' }, null],
+    [{ valor: 60000 }, null],
+    [{ valor: 53000, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
+    [{ valor: 53, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
+    [{ valor: null, unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
+    [{ valor: '60000', unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
+    [{ unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
+    [{ valor: 60000, unidad: 'mll' }, 'La unidad debe ser la del vehículo (km)'],
+    [{ valor: 60000, observaciones: 'x'.repeat(1001) }, 'Las observaciones no pueden tener más de 1000 caracteres'],
+  ];
+  for (const [cuerpo, mensaje] of casos) {
+    const r = validarLectura(cuerpo, v);
+    assert.equal(r.ok ? null : r.mensaje, mensaje, JSON.stringify(cuerpo).slice(0, 60));
+  }
+  assert.deepEqual(validarLectura({ valor: 53000.5, observaciones: '  viaje largo ' }, v), {
+    ok: true,
+    valor: { valor: 53000.5, observaciones: 'viaje largo' },
+  });
+  assert.deepEqual(validarLectura({ valor: 54000, observaciones: '   ' }, v), { ok: true, valor: { valor: 54000, observaciones: null } });
+});
+
+describe('readings', () => {
+  let s: ServidorPrueba;
+  let ana: Credenciales;
+  let beto: Credenciales;
+
+  before(async () => {
+    s = await buildTestServer();
+    ana = await crearUsuarioPrueba(s);
+    beto = await crearUsuarioPrueba(s);
+  });
+  after(() => s.app.close());
+
+  const historial = async (quien: Credenciales, v: number) =>
+    injectWithLogin(s.app, quien, { method: 'GET', url: `${API}/vehiculos/${v}/kilometraje` });
+  const registrar = (quien: Credenciales, v: number, payload: object) =>
+    injectWithLogin(s.app, quien, { method: 'POST', url: `${API}/vehiculos/${v}/kilometraje`, payload });
+  const lecturaActual = async (v: number) =>
+    (await injectWithLogin(s.app, ana, { method: 'GET', url: `${API}/vehiculos/${v}/operativo` })).json().data.vehiculo
+      .kilometraje_actual as number;
+
+  test('a new reading is stored, moves the vehicle, and the history lists newest first', async () => {
+    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 48000, unidad_medida: 'km' });
+    s.reloj.avanzar(MIN);
+    const r = await registrar(ana, v, { valor: 50000.5, unidad: 'km', observaciones: '  viaje a la costa ' });
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.json().success, true);
+    assert.equal(r.json().message, 'Kilometraje actualizado a 50000.5 km');
+    assert.equal(r.json().data.kilometraje_actual, 50000.5);
+    s.reloj.avanzar(MIN);
+    assert.equal((await registrar(ana, v, { valor: 53000, unidad: 'km', observaciones: null })).json().success, true);
+    assert.equal(await lecturaActual(v), 53000);
+
+    const lista = (await historial(ana, v)).json().data as Record<string, unknown>[];
+    assert.deepEqual(
+      lista.map((l) => [l.valor, l.unidad]),
+      [
+        [53000, 'km'],
+        [50000.5, 'km'],
+        [48000, 'km'],
+      ],
+    );
+    assert.deepEqual(lista.slice(0, 2).map((l) => l.observaciones), [null, 'viaje a la costa']);
+    for (const l of lista) {
+      assert.equal(typeof l.id, 'number');
+      assert.match(String(l.fecha), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/);
+    }
+    assert.ok(String(lista[0]?.fecha) > String(lista[1]?.fecha));
+  });
+
+  test('a reading that is missing, not a number or not greater is refused and changes nothing', async () => {
+    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 53000, unidad_medida: 'km' });
+    const casos: [object, string][] = [
+      [{ valor: null, unidad: 'km', observaciones: null }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
+      [{ valor: '54000', unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
+      [{ valor: 53000, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
+      [{ valor: 53, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
+      [{ valor: -1, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
+    ];
+    for (const [cuerpo, mensaje] of casos) {
+      const r = await registrar(ana, v, cuerpo);
+      assert.equal(r.statusCode, 200, JSON.stringify(cuerpo));
+      assert.deepEqual(r.json(), { success: false, data: null, message: mensaje });
+    }
+    assert.equal((await registrar(ana, v, { valor: true })).statusCode, 400);
+    assert.equal(await lecturaActual(v), 53000);
+    assert.equal((await historial(ana, v)).json().data.length, 1);
+  });
+
+  test('concurrent readings: the history stays strictly increasing and no accepted reading is lost', async () => {
+    const inicial = 10000;
+    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: inicial });
+    // Sign in before the burst so that every request is a reading.
+    await historial(ana, v);
+    const valores = Array.from({ length: 50 }, (_, i) => inicial + (i + 1) * 10);
+    // Sent in a scrambled order, so that some arrive after a higher one and must be refused.
+    const orden = valores.map((valor, i) => ({ valor, clave: (i * 37) % 50 })).sort((a, b) => a.clave - b.clave);
+    const respuestas = await Promise.all(orden.map(({ valor }) => registrar(ana, v, { valor, unidad: 'km', observaciones: null })));
+
+    const aceptados: number[] = [];
+    respuestas.forEach((r, i) => {
+      assert.equal(r.statusCode, 200);
+      const cuerpo = r.json();
+      if (cuerpo.success) aceptados.push(orden[i]!.valor);
+      else assert.match(cuerpo.message, /^El nuevo valor debe ser mayor al actual \(\d+ km\)$/);
+    });
+    assert.ok(aceptados.length >= 1);
+
+    const lista = ((await historial(ana, v)).json().data as { valor: number }[]).map((l) => l.valor);
+    const nuevos = lista.slice(0, -1).reverse();
+    assert.equal(lista.at(-1), inicial);
+    for (let i = 1; i < nuevos.length; i++) assert.ok(nuevos[i]! > nuevos[i - 1]!, `historial no creciente: ${nuevos.join(', ')}`);
+    assert.deepEqual([...nuevos].sort((a, b) => a - b), [...aceptados].sort((a, b) => a - b));
+    assert.equal(await lecturaActual(v), Math.max(...aceptados));
+  });
+
+  test("another user's vehicle is not found, and its readings stay as they were", async () => {
+    const ajeno = await crearVehiculo(s.app, beto, { kilometraje_actual: 1000 });
+    for (const r of [await historial(ana, ajeno), await registrar(ana, ajeno, { valor: 2000, unidad: 'km', observaciones: null })]) {
+      assert.equal(r.statusCode, 404);
+      assert.equal(r.json().success, false);
+    }
+    const suyo = (await historial(beto, ajeno)).json().data as { valor: number }[];
+    assert.deepEqual(suyo.map((l) => l.valor), [1000]);
+  });
+});
