@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fallo, ok, sobre } from '../http';
-import { campoRechazado } from '../tarjeta/entrada';
+import { campoRechazado, fallo, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import { leerLegal, type CuerpoLegal } from './reglas';
 import { buscarLegal, esquemaLegal, guardarLegal } from './repositorio';

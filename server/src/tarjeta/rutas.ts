@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buscarUsuarioPorId } from '../auth/usuarios';
-import { fallo, noEncontrado, ok, sobre } from '../http';
+import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import {
   anularCodigosVehiculo,
@@ -13,7 +13,6 @@ import {
   verificarCodigo,
   type Verificacion,
 } from './codigos';
-import { campoRechazado } from './entrada';
 import { leerTarjeta, type CuerpoTarjeta } from './reglas';
 import {
   borrarTarjeta,

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { existeCiudad } from '../catalogos/repositorio';
-import { fallo, noEncontrado, ok, sobre } from '../http';
-import { campoRechazado } from './entrada';
+import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from './propiedad';
 import { errorFiltroTipo, errorVehiculo, normalizarPlaca, type CuerpoVehiculo } from './reglas';
 import {
