@@ -1,0 +1,152 @@
+// Every /vehiculos/{id}… path, every verb: another user's vehicle answers 404, exactly
+// as an unknown one, and changes nothing. The list of paths comes from the service's own
+// OpenAPI document, so a new route without a row here fails the first test.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { buildTestServer, crearUsuarioPrueba, login, type ServidorPrueba } from './helpers';
+import { crearVehiculo } from './vehiculos-fixture';
+
+const API = '/tolvane/api';
+
+type Ctx = { pais: number; cedula: number; item: number; registro: number };
+
+/** A body each route accepts from the vehicle's owner, so a refusal can only come from the owner check. */
+const CASOS: Record<string, (c: Ctx) => unknown> = {
+  'PUT /vehiculos/{id}': () => ({ ciudad_id: 1 }),
+  'PUT /vehiculos/{id}/desactivar': () => undefined,
+  'PUT /vehiculos/{id}/activar': () => undefined,
+  'GET /vehiculos/{id}/tarjeta-propiedad': () => undefined,
+  'POST /vehiculos/{id}/tarjeta-propiedad': (c) => ({
+    numero_licencia: 'LT-70012345',
+    vin: '9BWZZZ377VT004251',
+    numero_motor: 'MTR-55AX9031',
+    numero_chasis: 'CHS-88QW2217',
+    propietario_nombre: 'Ximena Quintero',
+    propietario_numero_doc: '52998877',
+    color: 'Rojo',
+    cilindraje: '1598',
+    pais_id: c.pais,
+    servicio: 'particular',
+    capacidad: '5 pasajeros',
+    peso_bruto_vehicular: '',
+    fecha_expedicion: '2021-04-15',
+    organismo_transito: 'Secretaría de Movilidad de Bogotá',
+    ciudad_matricula: 'Bogotá',
+    propietario_tipo_doc_id: c.cedula,
+    observaciones: '',
+  }),
+  'POST /vehiculos/{id}/tarjeta-propiedad/solicitar-revelacion': () => undefined,
+  'POST /vehiculos/{id}/tarjeta-propiedad/revelar': () => ({ token: '123456' }),
+  'DELETE /vehiculos/{id}/tarjeta-propiedad': () => undefined,
+  'GET /vehiculos/{id}/legal': () => undefined,
+  'POST /vehiculos/{id}/legal': () => ({ soat_numero: '123', soat_vence: '2025-06-30', tiene_sanciones: 0 }),
+  'GET /vehiculos/{id}/hoja-de-vida': () => undefined,
+  'GET /vehiculos/{id}/operativo': () => undefined,
+  'POST /vehiculos/{id}/operativo': () => ({
+    tipo: 'aceite',
+    nombre: 'Aceite de motor',
+    tipo_mant_id: null,
+    valor_actual: 15000,
+    unidad: 'km',
+    proximo_cambio_en: 20000,
+    notas: '',
+  }),
+  'PUT /vehiculos/{id}/operativo/{registro}': () => ({
+    tipo: 'aceite',
+    nombre: 'Aceite sintético',
+    tipo_mant_id: null,
+    valor_actual: 15000,
+    unidad: 'km',
+    proximo_cambio_en: 21000,
+    notas: '',
+  }),
+  'DELETE /vehiculos/{id}/operativo/{registro}': () => undefined,
+  'GET /vehiculos/{id}/kilometraje': () => undefined,
+  'POST /vehiculos/{id}/kilometraje': () => ({ valor: 90000, unidad: 'km', observaciones: null }),
+  'GET /vehiculos/{id}/tecnico': () => undefined,
+  'POST /vehiculos/{id}/tecnico': () => ({
+    tipo: 'mantenimiento',
+    descripcion: 'Cambio de aceite',
+    fecha: '2025-03-06',
+    kilometraje: 50000,
+    costo: 150000,
+    taller: 'Taller El Centro',
+    garantia_hasta: '',
+    notas: '',
+  }),
+  'DELETE /vehiculos/{id}/tecnico/{registro}': () => undefined,
+  'GET /vehiculos/{id}/pico-placa': () => undefined,
+  // Last: it removes the vehicle the other rows aim at.
+  'DELETE /vehiculos/{id}': () => undefined,
+};
+
+async function instantanea(s: ServidorPrueba): Promise<string> {
+  const tablas = (await s.app.db.introspection.getTables())
+    .map((t) => t.name)
+    .filter((n) => !/^(sesiones|contadores_acceso|kysely_.*)$/.test(n))
+    .sort();
+  const filas: Record<string, unknown[]> = {};
+  for (const t of tablas) filas[t] = (await sql`select * from ${sql.table(t)} order by 1`.execute(s.app.db)).rows;
+  return JSON.stringify(filas);
+}
+
+describe("another user's vehicle", () => {
+  let s: ServidorPrueba;
+  let dueno: string;
+  let ajeno: string;
+  let vehiculo: number;
+  let ctx: Ctx;
+
+  const pedir = (token: string, metodo: string, url: string, payload?: unknown) =>
+    s.app.inject({
+      method: metodo as 'GET',
+      url: `${API}${url}`,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+
+  before(async () => {
+    s = await buildTestServer();
+    const a = await crearUsuarioPrueba(s);
+    const b = await crearUsuarioPrueba(s);
+    dueno = (await login(s.app, a.correo, a.contrasena)).json().data.token;
+    ajeno = (await login(s.app, b.correo, b.contrasena)).json().data.token;
+    vehiculo = await crearVehiculo(s.app, dueno);
+    await crearVehiculo(s.app, ajeno); // the other user has vehicles of their own
+    const pais = (await s.app.db.selectFrom('paises').select('id').where('nombre', '=', 'Colombia').executeTakeFirstOrThrow()).id;
+    const cedula = (await s.app.db.selectFrom('tipos_documento').select('id').where('codigo', '=', 'CC').executeTakeFirstOrThrow()).id;
+    const item = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/operativo`, CASOS['POST /vehiculos/{id}/operativo']!({} as Ctx))).json().data.id;
+    const registro = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tecnico`, CASOS['POST /vehiculos/{id}/tecnico']!({} as Ctx))).json().data.id;
+    ctx = { pais, cedula, item, registro };
+  });
+  after(() => s.app.close());
+
+  it('has a row for every documented vehicle path and verb', async () => {
+    await s.app.ready();
+    const doc = s.app.swagger() as unknown as { paths: Record<string, Record<string, unknown>> };
+    const documentadas = Object.entries(doc.paths)
+      .filter(([ruta]) => ruta.startsWith(`${API}/vehiculos/{id}`) || ruta.startsWith('/vehiculos/{id}'))
+      .flatMap(([ruta, metodos]) => Object.keys(metodos).map((m) => `${m.toUpperCase()} ${ruta.replace(API, '')}`));
+    assert.deepEqual(documentadas.filter((r) => !(r in CASOS)), []);
+  });
+
+  it('answers 404 on every one and changes nothing, while the owner is served', async () => {
+    for (const [caso, cuerpo] of Object.entries(CASOS)) {
+      const [metodo, ruta] = caso.split(' ') as [string, string];
+      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(ruta.includes('operativo') ? ctx.item : ctx.registro));
+      const antes = await instantanea(s);
+      const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
+      assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);
+      assert.equal(r.json().success, false);
+      assert.equal(await instantanea(s), antes, `${caso} changed the database`);
+      const desconocido = await pedir(ajeno, metodo, url.replace(`/vehiculos/${vehiculo}`, '/vehiculos/987654'), cuerpo(ctx));
+      assert.equal(desconocido.json().message, r.json().message, `${caso}: an unknown id answers the same`);
+
+      const propio = await pedir(dueno, metodo, url, cuerpo(ctx));
+      assert.equal(propio.statusCode, 200, `${caso} (owner): ${propio.body}`);
+    }
+  });
+});
