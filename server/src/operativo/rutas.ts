@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
 import {
   actualizarParametro,
   buscarParametro,
@@ -11,17 +11,7 @@ import {
   sugerenciaCatalogo,
 } from './repositorio';
 import type { SugerenciaCatalogo } from './reglas';
-import { ID_MAXIMO, MENSAJE_TIPO_MANT, numeroTextoONulo, validarParametro, type CuerpoParametro, type ParametroValido, type Resultado } from './validacion';
-
-const registroParams = {
-  type: 'object',
-  required: ['id', 'registro'],
-  properties: { ...idVehiculoParams.properties, registro: { type: 'integer', minimum: 1, maximum: ID_MAXIMO } },
-} as const;
-
-interface ParamsRegistro extends ParamsIdVehiculo {
-  registro: number;
-}
+import { MENSAJE_TIPO_MANT, numeroTextoONulo, validarParametro, type CuerpoParametro, type ParametroValido, type Resultado } from './validacion';
 
 // JSON types only: every value the form can produce passes here (a create
 // sends `valor_actual` as a text when it does not read as a positive number,
@@ -107,14 +97,14 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: ParamsRegistro; Body: CuerpoParametro }>(
+  app.put<{ Params: ParamsRegistroVehiculo; Body: CuerpoParametro }>(
     '/vehiculos/:id/operativo/:registro',
     {
       onRequest: app.autenticar,
       schema: {
         tags: ['operativo'],
         summary: 'Reemplaza un parámetro de mantenimiento',
-        params: registroParams,
+        params: registroVehiculoParams,
         body: cuerpoParametro,
         response: respuestaParametro,
       },
@@ -132,11 +122,11 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: ParamsRegistro }>(
+  app.delete<{ Params: ParamsRegistroVehiculo }>(
     '/vehiculos/:id/operativo/:registro',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: registroParams, response: sobre() },
+      schema: { tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: registroVehiculoParams, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;

@@ -12,8 +12,7 @@ export type Resultado<T> = { ok: true; valor: T } | { ok: false; mensaje: string
  */
 export const numeroTextoONulo = { anyOf: [{ type: 'number' }, { type: 'string' }, { type: 'null' }] } as const;
 
-/** Largest id an integer column holds on both databases. */
-export const ID_MAXIMO = 2_147_483_647;
+export { ID_MAXIMO } from '../vehiculos/propiedad';
 
 export const LARGO_NOMBRE = 150;
 export const LARGO_NOTAS = 2000;

@@ -1,19 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { ID_MAXIMO, numeroTextoONulo } from '../operativo/validacion';
-import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import { numeroTextoONulo } from '../operativo/validacion';
+import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
 import { crearRegistro, eliminarRegistro, esquemaRegistro, listarRegistros } from './repositorio';
 import { validarRegistro, type CuerpoRegistro } from './validacion';
-
-const registroParams = {
-  type: 'object',
-  required: ['id', 'registro'],
-  properties: { ...idVehiculoParams.properties, registro: { type: 'integer', minimum: 1, maximum: ID_MAXIMO } },
-} as const;
-
-interface ParamsRegistro extends ParamsIdVehiculo {
-  registro: number;
-}
 
 // JSON types only: the form sends an unreadable reading or cost as null, and
 // `validarRegistro` answers what to fix.
@@ -69,11 +59,11 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: ParamsRegistro }>(
+  app.delete<{ Params: ParamsRegistroVehiculo }>(
     '/vehiculos/:id/tecnico/:registro',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['tecnico'], summary: 'Elimina un registro técnico', params: registroParams, response: sobre() },
+      schema: { tags: ['tecnico'], summary: 'Elimina un registro técnico', params: registroVehiculoParams, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;
