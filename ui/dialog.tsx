@@ -1,3 +1,5 @@
+// Same extension as the web variant: the bundler prefers a plain file of an earlier
+// extension over a platform file of a later one, so `.ts` here would shadow `.web.tsx`.
 // Phones: the system alert, whose cancel, default and destructive styles are the platform's own.
 import { Alert } from 'react-native';
 
