@@ -1,7 +1,5 @@
 // Browser tests walk real roads: the web build, served by a real service on a fresh
 // database, driven in Debian's Chromium through playwright-core.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -9,29 +7,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/src/app';
 import { leerConfiguracion } from '../server/src/config';
 // @ts-expect-error plain ESM script without types
+import { findChromium } from '../scripts/chromium.mjs';
+// @ts-expect-error plain ESM script without types
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
 const root = resolve(__dirname, '..');
-
-/** Chromium from CHROMIUM_PATH or the PATH; browser downloads are not an option here. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim();
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH no existe: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'Las pruebas de navegador necesitan Chromium: instálalo (apt-get install chromium) o indica su ruta en CHROMIUM_PATH.',
-  );
-}
 
 export type Servicio = { url: string; app: Awaited<ReturnType<typeof buildServer>>; cerrar(): Promise<void> };
 

@@ -1,0 +1,149 @@
+// Service throughput and latency on loopback, against a large seeded account
+// (100 vehicles, 1 000 maintenance items, 5 000 readings). Each endpoint runs side by
+// side with a bare JSON route of the same service, which is the framework's ceiling
+// on this machine. Prints figures only; nothing here passes or fails.
+//
+//   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+// @ts-expect-error autocannon ships no types
+import autocannon from 'autocannon';
+
+import { buildServer } from '../server/src/app';
+import { crearUsuario } from '../server/src/auth/usuarios';
+import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
+
+const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONEXIONES = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const VEHICULOS = 100;
+const ITEMS_POR_VEHICULO = 10;
+const LECTURAS_POR_VEHICULO = 50;
+const raiz = resolve(__dirname, '..');
+const CUENTA = { correo: 'flota@tolvane.co', contrasena: 'Flota-de-prueba-1' };
+
+function puertoLibre(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/** Seeds the account through the API itself, so the data passes the same rules as a user's. */
+async function sembrar(db: string): Promise<number[]> {
+  const app = await buildServer({ db, dev: false, webRoot: '/nonexistent', costoScrypt: { N: 1024, r: 8, p: 1 } });
+  await crearUsuario(app.db, { nombre: 'Flota', apellido: 'Grande', cedula: '900123456', tipo_propietario: 'empresa', verificado: true, ...CUENTA }, { N: 1024, r: 8, p: 1 }, new Date());
+  const login = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: CUENTA });
+  const headers = { authorization: `Bearer ${login.json().data.token}` };
+  const pedir = async (method: 'POST', url: string, payload: unknown) => {
+    const r = await app.inject({ method, url: `/tolvane/api${url}`, headers, payload: payload as object });
+    if (!r.json().success) throw new Error(`${url}: ${r.body}`);
+    return r.json().data;
+  };
+  const ids: number[] = [];
+  for (let v = 0; v < VEHICULOS; v++) {
+    const { vehiculo_id } = await pedir('POST', '/vehiculos', cuerpoVehiculo({ placa: `BEN${String(v).padStart(3, '0')}`, kilometraje_actual: 1000 }));
+    ids.push(vehiculo_id);
+    for (let l = 1; l <= LECTURAS_POR_VEHICULO; l++) {
+      await pedir('POST', `/vehiculos/${vehiculo_id}/kilometraje`, { valor: 1000 + l * 500, unidad: 'km', observaciones: null });
+    }
+    for (let i = 0; i < ITEMS_POR_VEHICULO; i++) {
+      const tiempo = i % 2 === 1;
+      await pedir('POST', `/vehiculos/${vehiculo_id}/operativo`, {
+        tipo: 'aceite',
+        nombre: `Elemento ${i}`,
+        tipo_mant_id: null,
+        valor_actual: tiempo ? 0 : 20000,
+        unidad: tiempo ? 'meses' : 'km',
+        proximo_cambio_en: tiempo ? 6 : 26000 + i * 100,
+        notas: '',
+      });
+    }
+  }
+  await app.close();
+  return ids;
+}
+
+function pico(pid: number): number {
+  const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(estado)?.[1] ?? 0) / 1024;
+}
+
+async function medir(url: string, opciones: Record<string, unknown> = {}) {
+  const r = await autocannon({ url, connections: CONEXIONES, duration: SEGUNDOS, ...opciones });
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors + r.non2xx };
+}
+
+async function main() {
+  const carpeta = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const db = join(carpeta, 'bench.sqlite');
+  try {
+    console.log(`Sembrando ${VEHICULOS} vehículos, ${VEHICULOS * ITEMS_POR_VEHICULO} elementos de mantenimiento, ${VEHICULOS * LECTURAS_POR_VEHICULO} lecturas…`);
+    const ids = await sembrar(db);
+    const puerto = await puertoLibre();
+    const servicio = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: raiz,
+      stdio: 'ignore',
+      env: { ...process.env, TOLVANE_ENV: 'production', TOLVANE_DB: db, PORT: String(puerto), HOST: '127.0.0.1', DATABASE_URL: '' },
+    });
+    const base = `http://127.0.0.1:${puerto}/tolvane/api`;
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`${base}/health`)).ok) break;
+      } catch {
+        if (i > 300) throw new Error('el servicio no arrancó');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    const token = (await (await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(CUENTA) })).json()).data.token;
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+
+    let siguiente = 10_000_000;
+    const casos: [string, Record<string, unknown> & { url: string }][] = [
+      ['GET /vehiculos', { url: `${base}/vehiculos`, headers }],
+      ['GET /alertas', { url: `${base}/alertas`, headers }],
+      ['GET /vehiculos/{id}/hoja-de-vida', { url: `${base}/vehiculos/${ids[0]}/hoja-de-vida`, headers }],
+      [
+        'POST /vehiculos/{id}/kilometraje',
+        {
+          url: `${base}/vehiculos/${ids[1]}/kilometraje`,
+          method: 'POST',
+          headers,
+          // Every request carries a higher reading than the one before it.
+          requests: [{ setupRequest: (req: object) => ({ ...req, body: JSON.stringify({ valor: (siguiente += 10), unidad: 'km', observaciones: null }) }) }],
+        },
+      ],
+    ];
+
+    console.log(`${CONEXIONES} conexiones, ${SEGUNDOS} s por medición\n`);
+    console.log('endpoint'.padEnd(36), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'techo req/s'.padStart(12), '% techo'.padStart(8), 'errores'.padStart(8));
+    for (const [nombre, opciones] of casos) {
+      const techo = await medir(`${base}/health`);
+      const r = await medir(opciones.url, opciones);
+      console.log(
+        nombre.padEnd(36),
+        r.rps.toFixed(0).padStart(9),
+        String(r.p50).padStart(8),
+        String(r.p99).padStart(8),
+        techo.rps.toFixed(0).padStart(12),
+        `${((100 * r.rps) / techo.rps).toFixed(1)} %`.padStart(8),
+        String(r.errores).padStart(8),
+      );
+    }
+    console.log(`\nmemoria máxima del servicio: ${pico(servicio.pid!).toFixed(0)} MiB`);
+    servicio.kill('SIGTERM');
+  } finally {
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
