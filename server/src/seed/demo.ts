@@ -1,7 +1,10 @@
+import { sembrarAlertasDemo } from '../alertas/demo';
 import type { CostoScrypt } from '../auth/contrasenas';
 import { buscarUsuarioPorCorreo, crearUsuario } from '../auth/usuarios';
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
+import { sembrarOperacionDemo } from '../operativo/demo';
+import { sembrarVehiculosDemo } from '../vehiculos/demo';
 
 export const DEMO_CORREO = 'demo@tolvane.co';
 
@@ -36,6 +39,9 @@ export async function sembrarDemo(db: Db, { contrasena, costo, ahora }: Opciones
         ahora,
       );
       // The demo's sample vehicles and records go here, for user `id`.
+      const vehiculos = await sembrarVehiculosDemo(trx, id, ahora);
+      await sembrarOperacionDemo(trx, vehiculos, ahora);
+      await sembrarAlertasDemo(trx, id, vehiculos, ahora);
       return id;
     });
   } catch (error) {

@@ -1,9 +1,29 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_cuentas';
+import * as m010 from './010_tokens_cuenta';
+import * as m020 from './020_vehiculos';
+import * as m021 from './021_catalogos';
+import * as m040 from './040_tarjeta_propiedad';
+import * as m041 from './041_documentos_legales';
+import * as m050 from './050_operacion';
+import * as m060 from './060_alertas';
+import * as m061 from './061_alertas_version';
+import * as m065 from './065_pico_placa';
+import * as m066 from './066_pico_placa_reglas_2026';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
 // or rename a migration that has shipped.
 export const migraciones: Record<string, Migration> = {
   '001_cuentas': m001,
+  '010_tokens_cuenta': m010,
+  '020_vehiculos': m020,
+  '021_catalogos': m021,
+  '040_tarjeta_propiedad': m040,
+  '041_documentos_legales': m041,
+  '050_operacion': m050,
+  '060_alertas': m060,
+  '061_alertas_version': m061,
+  '065_pico_placa': m065,
+  '066_pico_placa_reglas_2026': m066,
 };

@@ -1,0 +1,444 @@
+import { createHash } from 'node:crypto';
+import {
+  calcularSemaforo,
+  diasEntre,
+  esFechaValida,
+  esUnidadTiempo,
+  valoresServidos,
+  type ParametroGuardado,
+  type UnidadTiempo,
+} from '../operativo/reglas';
+import { ID_MAXIMO } from '../operativo/validacion';
+
+// Alerts are derived from what is stored each time they are asked for: the
+// legal documents, the maintenance items and the readings of the user's
+// active vehicles. Nothing about an alert is kept but the ids the user
+// switched off. An id names what the alert is about and its due point, so a
+// new due point (a renewed SOAT, an item marked done) is a new alert.
+//
+// Every function here takes "today" as a Bogotá calendar date (YYYY-MM-DD).
+
+export type TipoAlerta = 'documento' | 'mantenimiento' | 'uso';
+export type Prioridad = 'alta' | 'media' | 'baja';
+
+/** One alert as `GET /alertas` answers it. */
+export interface Alerta {
+  alerta_id: string;
+  tipo_alerta: TipoAlerta;
+  prioridad: Prioridad;
+  titulo: string;
+  vehiculo_id: number;
+  /** Empty when the vehicle has no plate. */
+  placa: string;
+  mensaje: string;
+  sugerencia: string;
+  notas_usuario: string;
+  /** Days to the due date; 0 or less is overdue; null when the alert has no date. */
+  dias_restantes: number | null;
+  /** Reading units to the due reading; 0 or less is exceeded; null when not counted by reading. */
+  km_restantes: number | null;
+  /** YYYY-MM-DD, or empty. */
+  fecha_limite: string;
+  parametro_operativo_id: number | null;
+}
+
+/** How far ahead a document date is warned about, and the bands of its priority. */
+export const DIAS_AVISO_DOCUMENTO = 30;
+export const DIAS_PRIORIDAD_ALTA = 7;
+export const DIAS_PRIORIDAD_MEDIA = 15;
+/** Days without a new reading after which the vehicle is asked for one. */
+export const DIAS_SIN_LECTURA = 30;
+
+// ---------------------------------------------------------------- dates
+
+function partes(fecha: string): [number, number, number] {
+  return fecha.split('-').map(Number) as [number, number, number];
+}
+
+function texto(fecha: Date): string {
+  return fecha.toISOString().slice(0, 10);
+}
+
+export function sumarDias(fecha: string, dias: number): string {
+  const [a, m, d] = partes(fecha);
+  return texto(new Date(Date.UTC(a, m - 1, d + dias)));
+}
+
+/**
+ * The date `n` whole units after `fecha` (before it when negative). A month
+ * later is the same day of the month, or its last day when it is shorter,
+ * which is when the elapsed-time count of the schedule reaches one month.
+ */
+export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): string {
+  if (unidad === 'dias') return sumarDias(fecha, n);
+  if (unidad === 'semanas') return sumarDias(fecha, 7 * n);
+  const [a, m, d] = partes(fecha);
+  const indice = a * 12 + (m - 1) + n;
+  const anio = Math.floor(indice / 12);
+  const mes = indice - anio * 12;
+  const ultimo = new Date(Date.UTC(anio, mes + 1, 0)).getUTCDate();
+  return texto(new Date(Date.UTC(anio, mes, Math.min(d, ultimo))));
+}
+
+/**
+ * The first day on which a time-family item is due: its count started at
+ * `valor_base` on `fecha_base` and goes up one whole unit at a time, so the
+ * day it reaches `proximo_cambio_en`.
+ */
+export function fechaVencimiento(p: Pick<ParametroGuardado, 'valor_base' | 'fecha_base' | 'proximo_cambio_en'>, unidad: UnidadTiempo): string {
+  return sumarUnidades(p.fecha_base, Math.ceil(p.proximo_cambio_en - p.valor_base), unidad);
+}
+
+const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+/** 2025-03-05 → "5 de marzo de 2025". */
+export function fechaLarga(fecha: string): string {
+  const [a, m, d] = partes(fecha);
+  return `${d} de ${MESES[m - 1]} de ${a}`;
+}
+
+// ---------------------------------------------------------------- texts
+
+/**
+ * A number as es-CO writes it, to two decimals at most: 53.000, 1.450,5.
+ * Written out by hand because the list formats hundreds of numbers per
+ * request and the locale formatter costs several microseconds each.
+ */
+export function numeroCo(n: number): string {
+  const negativo = n < 0;
+  const centesimas = Math.round(Math.abs(n) * 100);
+  const entero = String(Math.floor(centesimas / 100));
+  let texto = entero.length > 3 ? entero.replace(/\B(?=(\d{3})+$)/g, '.') : entero;
+  const resto = centesimas % 100;
+  if (resto !== 0) texto += `,${String(resto).padStart(2, '0').replace(/0$/, '')}`;
+  return negativo && centesimas !== 0 ? `-${texto}` : texto;
+}
+
+const SINGULAR: Record<UnidadTiempo, string> = { dias: 'día', semanas: 'semana', meses: 'mes' };
+const PLURAL: Record<UnidadTiempo, string> = { dias: 'días', semanas: 'semanas', meses: 'meses' };
+
+function periodo(n: number, unidad: UnidadTiempo): string {
+  return `${numeroCo(n)} ${n === 1 ? SINGULAR[unidad] : PLURAL[unidad]}`;
+}
+
+function dias(n: number): string {
+  return periodo(n, 'dias');
+}
+
+/** "vence en 3 días", "vence hoy", "venció hace 2 días". */
+function plazo(diasRestantes: number): string {
+  if (diasRestantes > 0) return `vence en ${dias(diasRestantes)}`;
+  if (diasRestantes === 0) return 'vence hoy';
+  return `venció hace ${dias(-diasRestantes)}`;
+}
+
+function mayuscula(t: string): string {
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+/** Reading units to two decimals, so float noise never reaches the app. */
+function redondear(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+// ---------------------------------------------------------------- documents
+
+/** Priority of a document due in `diasRestantes` days (negative: passed), or null when it is not near. */
+export function prioridadDocumento(diasRestantes: number): Prioridad | null {
+  if (diasRestantes <= DIAS_PRIORIDAD_ALTA) return 'alta';
+  if (diasRestantes <= DIAS_PRIORIDAD_MEDIA) return 'media';
+  if (diasRestantes <= DIAS_AVISO_DOCUMENTO) return 'baja';
+  return null;
+}
+
+export interface DocumentosVehiculo {
+  soat_vence: string | null;
+  rtm_vence: string | null;
+  impuesto_vence: string | null;
+  tiene_sanciones: number;
+  notas_sanciones: string | null;
+}
+
+export interface VehiculoAlertas {
+  id: number;
+  placa: string;
+  unidad_medida: string;
+  /** Bogotá date of the latest reading; null when there is none. */
+  ultima_lectura: string | null;
+  legal: DocumentosVehiculo | null;
+}
+
+type ClaveDocumento = 'soat' | 'rtm' | 'impuesto';
+
+const DOCUMENTOS: { clave: ClaveDocumento; campo: 'soat_vence' | 'rtm_vence' | 'impuesto_vence'; nombre: string; vencido: string; porVencer: string; sugerencia: string }[] = [
+  {
+    clave: 'soat',
+    campo: 'soat_vence',
+    nombre: 'El SOAT',
+    vencido: 'SOAT vencido',
+    porVencer: 'SOAT por vencer',
+    sugerencia: 'Renueva el SOAT y actualiza la fecha en Parámetros Legales. Circular sin SOAT vigente acarrea multa e inmovilización.',
+  },
+  {
+    clave: 'rtm',
+    campo: 'rtm_vence',
+    nombre: 'La revisión técnico-mecánica',
+    vencido: 'Revisión Tecno-Mecánica vencida',
+    porVencer: 'Revisión Tecno-Mecánica por vencer',
+    sugerencia: 'Agenda la revisión en un centro de diagnóstico autorizado y actualiza la fecha en Parámetros Legales.',
+  },
+  {
+    clave: 'impuesto',
+    campo: 'impuesto_vence',
+    nombre: 'El pago del impuesto vehicular',
+    vencido: 'Impuesto vehicular vencido',
+    porVencer: 'Impuesto vehicular por vencer',
+    sugerencia: 'Paga el impuesto vehicular en tu secretaría de hacienda para evitar intereses de mora, y actualiza la fecha.',
+  },
+];
+
+/** Short, stable mark of the recorded sanctions: new notes make a new alert. */
+function marcaSanciones(notas: string | null): string {
+  return createHash('sha256').update(notas ?? '').digest('hex').slice(0, 8);
+}
+
+export function alertasDocumentos(v: VehiculoAlertas, hoy: string): Alerta[] {
+  const legal = v.legal;
+  if (!legal) return [];
+  const alertas: Alerta[] = [];
+  for (const doc of DOCUMENTOS) {
+    const fecha = legal[doc.campo];
+    if (!esFechaValida(fecha)) continue;
+    const restantes = diasEntre(hoy, fecha);
+    const prioridad = prioridadDocumento(restantes);
+    if (!prioridad) continue;
+    alertas.push({
+      ...base(v),
+      alerta_id: `doc-${v.id}-${doc.clave}-${fecha}`,
+      tipo_alerta: 'documento',
+      prioridad,
+      titulo: restantes <= 0 ? doc.vencido : doc.porVencer,
+      mensaje: `${doc.nombre} ${plazo(restantes)} (${fechaLarga(fecha)}).`,
+      sugerencia: doc.sugerencia,
+      dias_restantes: restantes,
+      fecha_limite: fecha,
+    });
+  }
+  if (legal.tiene_sanciones === 1) {
+    const notas = (legal.notas_sanciones ?? '').trim();
+    alertas.push({
+      ...base(v),
+      alerta_id: `doc-${v.id}-sanciones-${marcaSanciones(legal.notas_sanciones)}`,
+      tipo_alerta: 'documento',
+      prioridad: 'media',
+      titulo: 'Sanciones de tránsito pendientes',
+      mensaje: notas === '' ? 'El vehículo tiene sanciones registradas.' : `El vehículo tiene sanciones registradas: ${notas}`,
+      sugerencia: 'Consulta y paga las sanciones pendientes; cuando estén saldadas, márcalo en Parámetros Legales.',
+    });
+  }
+  return alertas;
+}
+
+function base(v: Pick<VehiculoAlertas, 'id' | 'placa'>): Omit<Alerta, 'alerta_id' | 'tipo_alerta' | 'prioridad' | 'titulo'> {
+  return {
+    vehiculo_id: v.id,
+    placa: v.placa,
+    mensaje: '',
+    sugerencia: '',
+    notas_usuario: '',
+    dias_restantes: null,
+    km_restantes: null,
+    fecha_limite: '',
+    parametro_operativo_id: null,
+  };
+}
+
+// ---------------------------------------------------------------- usage
+
+export function alertaUso(v: VehiculoAlertas, hoy: string): Alerta | null {
+  if (!v.ultima_lectura) return null;
+  const sinLectura = diasEntre(v.ultima_lectura, hoy);
+  if (sinLectura < DIAS_SIN_LECTURA) return null;
+  const medidor = v.unidad_medida === 'h/t' ? 'el horómetro' : 'el odómetro';
+  return {
+    ...base(v),
+    alerta_id: `uso-${v.id}-${v.ultima_lectura}`,
+    tipo_alerta: 'uso',
+    prioridad: 'baja',
+    titulo: 'Actualiza el kilometraje',
+    mensaje: `No hay lecturas de ${medidor} desde hace ${dias(sinLectura)} (última: ${fechaLarga(v.ultima_lectura)}).`,
+    sugerencia: 'Registra la lectura actual para que las alertas de mantenimiento por kilometraje estén al día.',
+  };
+}
+
+// ---------------------------------------------------------------- maintenance
+
+export interface ReferenciaAlertas {
+  referencia_completa: string;
+  marca_sugerida: string | null;
+}
+
+/** A maintenance item as stored, with what its alert shows. */
+export interface ItemAlertas extends ParametroGuardado {
+  id: number;
+  vehiculo_id: number;
+  nombre: string;
+  notas: string | null;
+  /** Default action of its catalogue maintenance type; null when typed by hand. */
+  accion_default: string | null;
+  /** The vehicle type's spare part for its maintenance type, when the catalogue has one. */
+  referencia: ReferenciaAlertas | null;
+}
+
+/** Default action, then the spare part: "Cambiar aceite. Repuesto sugerido: 5W-30 (Mobil 1)." */
+export function sugerenciaMantenimiento(accion: string | null, referencia: ReferenciaAlertas | null): string {
+  const frases: string[] = [];
+  if (accion && accion.trim() !== '') frases.push(`${accion.trim().replace(/\.$/, '')}.`);
+  if (referencia) {
+    const marca = referencia.marca_sugerida ? ` (${referencia.marca_sugerida})` : '';
+    frases.push(`Repuesto sugerido: ${referencia.referencia_completa}${marca}.`);
+  }
+  return frases.join(' ');
+}
+
+/**
+ * The alert of one item, when its traffic light is `danger` (alta) or
+ * `warning` (media) as of `hoy`, with the reading of its vehicle.
+ */
+export function alertaMantenimiento(item: ItemAlertas, v: Pick<VehiculoAlertas, 'id' | 'placa'>, kmActual: number, hoy: string): Alerta | null {
+  const servido = valoresServidos(item, kmActual, hoy);
+  const nivel = calcularSemaforo({ valor_actual: servido.valor_actual, proximo_cambio_en: servido.proximo_cambio_en, unidad: item.unidad });
+  if (nivel === 'ok') return null;
+  let alerta_id: string;
+  let mensaje: string;
+  let dias_restantes: number | null = null;
+  let km_restantes: number | null = null;
+  let fecha_limite = '';
+  if (esUnidadTiempo(item.unidad)) {
+    fecha_limite = fechaVencimiento(item, item.unidad);
+    dias_restantes = diasEntre(hoy, fecha_limite);
+    alerta_id = `mant-${item.id}-${fecha_limite}`;
+    mensaje = `${mayuscula(plazo(dias_restantes))} (${fechaLarga(fecha_limite)}); se hace cada ${periodo(item.proximo_cambio_en, item.unidad)}.`;
+  } else {
+    const restantes = redondear(servido.proximo_cambio_en - servido.valor_actual);
+    const punto = `${numeroCo(item.proximo_cambio_en)} ${item.unidad}`;
+    km_restantes = restantes;
+    alerta_id = `mant-${item.id}-${String(item.proximo_cambio_en)}`;
+    mensaje =
+      restantes > 0
+        ? `Faltan ${numeroCo(restantes)} ${item.unidad} para el cambio (${punto}).`
+        : restantes === 0
+          ? `Llegó al punto de cambio (${punto}).`
+          : `Se pasó por ${numeroCo(-restantes)} ${item.unidad} del punto de cambio (${punto}).`;
+  }
+  return {
+    alerta_id,
+    tipo_alerta: 'mantenimiento',
+    prioridad: nivel === 'danger' ? 'alta' : 'media',
+    titulo: item.nombre,
+    vehiculo_id: v.id,
+    placa: v.placa,
+    mensaje,
+    sugerencia: sugerenciaMantenimiento(item.accion_default, item.referencia),
+    notas_usuario: item.notas ?? '',
+    dias_restantes,
+    km_restantes,
+    fecha_limite,
+    parametro_operativo_id: item.id,
+  };
+}
+
+// ---------------------------------------------------------------- the list
+
+const RANGO: Record<Prioridad, number> = { alta: 0, media: 1, baja: 2 };
+
+/**
+ * Order of the list: priority first; within a priority what is due now
+ * (overdue, sanctions, a missing reading) before what is still ahead; then by
+ * days left, then by reading left (days and readings cannot be compared, so
+ * dated alerts go first); then by plate and id, so the order is stable.
+ */
+export function compararAlertas(a: Alerta, b: Alerta): number {
+  return (
+    RANGO[a.prioridad] - RANGO[b.prioridad] ||
+    Number(!venceYa(a)) - Number(!venceYa(b)) ||
+    medida(a) - medida(b) ||
+    restante(a) - restante(b) ||
+    a.placa.localeCompare(b.placa) ||
+    (a.alerta_id < b.alerta_id ? -1 : a.alerta_id > b.alerta_id ? 1 : 0)
+  );
+}
+
+function medida(a: Alerta): number {
+  return a.dias_restantes !== null ? 0 : a.km_restantes !== null ? 1 : 2;
+}
+
+function restante(a: Alerta): number {
+  return a.dias_restantes ?? a.km_restantes ?? 0;
+}
+
+function venceYa(a: Alerta): boolean {
+  return restante(a) <= 0;
+}
+
+/** An item to judge, with the plate and the current reading of its vehicle. */
+export interface ItemDeVehiculo {
+  item: ItemAlertas;
+  placa: string;
+  kmActual: number;
+}
+
+export interface DatosAlertas {
+  /** Vehicles whose documents and readings are judged. */
+  vehiculos: VehiculoAlertas[];
+  items: ItemDeVehiculo[];
+  /** Ids the user switched off. */
+  desactivadas: ReadonlySet<string>;
+}
+
+/** The user's alerts as of `hoy`, switched-off ones left out, in list order. */
+export function derivarAlertas({ vehiculos, items, desactivadas }: DatosAlertas, hoy: string): Alerta[] {
+  const alertas: Alerta[] = [];
+  for (const v of vehiculos) {
+    alertas.push(...alertasDocumentos(v, hoy));
+    const uso = alertaUso(v, hoy);
+    if (uso) alertas.push(uso);
+  }
+  for (const { item, placa, kmActual } of items) {
+    const alerta = alertaMantenimiento(item, { id: item.vehiculo_id, placa }, kmActual, hoy);
+    if (alerta) alertas.push(alerta);
+  }
+  return alertas.filter((a) => !desactivadas.has(a.alerta_id)).sort(compararAlertas);
+}
+
+// ---------------------------------------------------------------- ids
+
+/**
+ * Shape of an alert id: `doc-{vehicle}-{soat|rtm|impuesto}-{date}`,
+ * `doc-{vehicle}-sanciones-{mark}`, `mant-{item}-{due date or due reading}`,
+ * `uso-{vehicle}-{date of the latest reading}`.
+ */
+export const PATRON_ALERTA_ID =
+  '^(doc-[1-9][0-9]{0,9}-(soat|rtm|impuesto)-[0-9]{4}-[0-9]{2}-[0-9]{2}|doc-[1-9][0-9]{0,9}-sanciones-[0-9a-f]{8}|mant-[1-9][0-9]{0,9}-([0-9]{4}-[0-9]{2}-[0-9]{2}|[0-9][0-9.e+-]{0,30})|uso-[1-9][0-9]{0,9}-[0-9]{4}-[0-9]{2}-[0-9]{2})$';
+
+const EXPRESION_ID = new RegExp(PATRON_ALERTA_ID);
+
+/**
+ * What an id is about: the vehicle of a document or usage alert, the item of
+ * a maintenance alert. `sujeto` is the id without its due point: one thing
+ * the user can switch off, whatever its due point. Null when the id is
+ * malformed or its number cannot be a stored id.
+ */
+export type SujetoAlerta =
+  | { tipo: 'documento' | 'uso'; vehiculoId: number; sujeto: string }
+  | { tipo: 'mantenimiento'; itemId: number; sujeto: string };
+
+export function leerAlertaId(id: string): SujetoAlerta | null {
+  if (!EXPRESION_ID.test(id)) return null;
+  const [prefijo, numero, clave] = id.split('-') as [string, string, string];
+  const n = Number(numero);
+  if (n > ID_MAXIMO) return null;
+  if (prefijo === 'mant') return { tipo: 'mantenimiento', itemId: n, sujeto: `mant-${n}` };
+  if (prefijo === 'uso') return { tipo: 'uso', vehiculoId: n, sujeto: `uso-${n}` };
+  return { tipo: 'documento', vehiculoId: n, sujeto: `doc-${n}-${clave}` };
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import { fallo, noEncontrado, ok, sobre } from '../http';
+import { esUnidadTiempo, fechaBogota } from '../operativo/reglas';
+import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { crearCacheAlertas } from './cache';
+import { leerAlertaId, PATRON_ALERTA_ID } from './reglas';
+import { alertaDeItem, alertasDelUsuario, desactivarAlerta, itemDelUsuario, resolverMantenimiento, versionAlertas } from './repositorio';
+
+const texto = { type: 'string' } as const;
+
+export const esquemaAlerta = {
+  type: 'object',
+  properties: {
+    alerta_id: { type: 'string' },
+    tipo_alerta: { type: 'string', enum: ['documento', 'mantenimiento', 'uso'] },
+    prioridad: { type: 'string', enum: ['alta', 'media', 'baja'] },
+    titulo: { type: 'string' },
+    vehiculo_id: { type: 'integer' },
+    placa: { type: 'string' },
+    mensaje: texto,
+    sugerencia: texto,
+    notas_usuario: texto,
+    dias_restantes: { type: 'integer', nullable: true },
+    km_restantes: { type: 'number', nullable: true },
+    fecha_limite: { type: 'string', description: 'AAAA-MM-DD, o vacío' },
+    parametro_operativo_id: { type: 'integer', nullable: true },
+  },
+} as const;
+
+const alertaParams = {
+  type: 'object',
+  required: ['alerta_id'],
+  properties: { alerta_id: { type: 'string', maxLength: 80, pattern: PATRON_ALERTA_ID } },
+} as const;
+
+interface ParamsAlerta {
+  alerta_id: string;
+}
+
+const NO_ENCONTRADA = 'Alerta no encontrada';
+
+export async function rutasAlertas(app: FastifyInstance): Promise<void> {
+  /** What the id is about, once it is known to be the user's; 404 otherwise, as for an unknown id. */
+  async function sujetoDelUsuario(usuarioId: number, alertaId: string) {
+    const sujeto = leerAlertaId(alertaId);
+    if (!sujeto) throw noEncontrado(NO_ENCONTRADA);
+    if (sujeto.tipo === 'mantenimiento') {
+      const item = await itemDelUsuario(app.db, usuarioId, sujeto.itemId);
+      if (!item) throw noEncontrado(NO_ENCONTRADA);
+      return { sujeto, vehiculoId: item.item.vehiculo_id, item };
+    }
+    await vehiculoDelUsuario(app.db, usuarioId, sujeto.vehiculoId);
+    return { sujeto, vehiculoId: sujeto.vehiculoId, item: undefined };
+  }
+
+  // This instance's last answer per user, served again only while the user's
+  // data version (moved by every write, by any instance) and the day match.
+  const cache = crearCacheAlertas();
+
+  app.get(
+    '/alertas',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['alertas'],
+        summary: 'Alertas de los vehículos activos: por prioridad y, en cada una, lo más próximo a vencer primero',
+        response: sobre({ type: 'array', items: esquemaAlerta }),
+      },
+    },
+    async (request, reply) => {
+      const { usuarioId } = request;
+      const ahora = app.ahora();
+      const hoy = fechaBogota(ahora);
+      const version = await versionAlertas(app.db, usuarioId);
+      let cuerpo = version === undefined ? undefined : cache.leer(usuarioId, version, hoy);
+      if (cuerpo === undefined) {
+        // Kept encoded: a large fleet's answer is tens of kilobytes, encoded again on every send otherwise.
+        cuerpo = Buffer.from(reply.serialize(ok(await alertasDelUsuario(app.db, usuarioId, ahora))) as string);
+        if (version !== undefined) cache.guardar(usuarioId, version, hoy, cuerpo);
+      }
+      return reply.type('application/json; charset=utf-8').send(cuerpo);
+    },
+  );
+
+  app.post<{ Params: ParamsAlerta }>(
+    '/alertas/:alerta_id/resolver',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['alertas'],
+        summary: 'Marca como hecho el mantenimiento de la alerta: lo registra y programa el siguiente',
+        params: alertaParams,
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      const { alerta_id } = request.params;
+      const { item } = await sujetoDelUsuario(request.usuarioId, alerta_id);
+      if (!item) return fallo('Solo las alertas de mantenimiento se marcan como resueltas. Desactiva esta alerta en su lugar.');
+      const ahora = app.ahora();
+      // The id names the due point it was raised for: a list older than the
+      // last change of the item must not move it a second time.
+      const vigente = alertaDeItem(item, ahora)?.alerta_id === alerta_id;
+      if (vigente && !esUnidadTiempo(item.item.unidad) && item.item.intervalo === null) {
+        // Its due point could not move, so the alert would stay however often it was resolved.
+        return fallo(
+          `"${item.item.nombre}" no tiene un intervalo conocido entre cambios. Edita su próximo cambio en el plan de mantenimiento del vehículo.`,
+        );
+      }
+      if (!vigente || !(await resolverMantenimiento(app.db, item, ahora))) {
+        return fallo('Esta alerta ya no está vigente: el mantenimiento cambió. Actualiza la lista de alertas.');
+      }
+      return ok(null, 'Mantenimiento registrado. Se programó el siguiente.');
+    },
+  );
+
+  app.put<{ Params: ParamsAlerta }>(
+    '/alertas/:alerta_id/desactivar',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['alertas'],
+        summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento',
+        params: alertaParams,
+        response: sobre(),
+      },
+    },
+    async (request) => {
+      const { alerta_id } = request.params;
+      const { sujeto, vehiculoId } = await sujetoDelUsuario(request.usuarioId, alerta_id);
+      await desactivarAlerta(app.db, request.usuarioId, vehiculoId, sujeto.sujeto, alerta_id, app.ahora());
+      return ok(null, 'Alerta desactivada');
+    },
+  );
+}
