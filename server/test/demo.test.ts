@@ -65,6 +65,14 @@ test('the car: a SOAT due in a few days, a past RTM, sanctions, an item with not
   assert.ok(lecturas.length >= 3);
 });
 
+test('the motorcycle stands in a city with pico y placa', async () => {
+  const moto = ((await pedir('/vehiculos')) as VehiculoLista[]).find((v) => v.tipo_id === 3)!;
+  assert.ok(moto.ciudad_id !== null);
+  const pico = await pedir(`/vehiculos/${moto.vehiculo_id}/pico-placa`);
+  assert.equal(typeof pico.ciudad, 'string');
+  assert.equal(typeof pico.motivo, 'string');
+});
+
 test('the schedule shows every traffic-light level in both families, dated from today', async () => {
   const todos = (await pedir('/vehiculos?todos=1')) as VehiculoLista[];
   const vistos = new Set<string>();

@@ -2,8 +2,9 @@ import type { Db } from '../db';
 import type { CuerpoVehiculo } from './reglas';
 import { escribirVehiculo } from './repositorio';
 
-// Sample vehicles of the development demo account: a car with a city, a
-// motorcycle without one, and an electric car (exempt from pico y placa).
+// Sample vehicles of the development demo account: a car in Bogotá, a
+// motorcycle in Medellín (both cities restrict driving by plate), and an
+// electric car (exempt from pico y placa).
 const MUESTRAS: { vehiculo: CuerpoVehiculo; ciudadId: number | null }[] = [
   {
     ciudadId: 1,
@@ -14,7 +15,7 @@ const MUESTRAS: { vehiculo: CuerpoVehiculo; ciudadId: number | null }[] = [
     },
   },
   {
-    ciudadId: null,
+    ciudadId: 2,
     vehiculo: {
       tipo_id: 3, id_clase: 2, id_motor: 18, marca_id: 50, linea_id: 5004, carroceria_id: 11, frecuencia_valor: 3000,
       frecuencia_unidad: 'km', placa: 'ABC12D', modelo: 2022, unidad_medida: 'km', kilometraje_actual: 12500,
