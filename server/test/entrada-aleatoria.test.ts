@@ -4,9 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import fc from 'fast-check';
-import { sql } from 'kysely';
 
-import { buildTestServer, crearUsuarioPrueba, login, type ServidorPrueba } from './helpers';
+import { buildTestServer, crearUsuarioPrueba, instantanea, login, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 
 // Tables that a refusal may rightly touch: sign-in and request counters, sessions,
@@ -15,14 +14,6 @@ const CON_EFECTOS_DE_RECHAZO = /^(sesiones|contadores_acceso|codigos_revelacion|
 
 type Documento = { paths: Record<string, Record<string, unknown>> };
 
-async function instantanea(s: ServidorPrueba): Promise<string> {
-  const tablas = (await s.app.db.introspection.getTables()).map((t) => t.name).filter((n) => !CON_EFECTOS_DE_RECHAZO.test(n)).sort();
-  const filas: Record<string, unknown[]> = {};
-  for (const t of tablas) {
-    filas[t] = (await sql`select * from ${sql.table(t)} order by 1`.execute(s.app.db)).rows;
-  }
-  return JSON.stringify(filas);
-}
 
 const texto = fc.oneof(fc.string(), fc.constantFrom('', ' ', 'null', '0', '-1', '1e309', 'NaN', '2025-02-30', "'; drop table usuarios; --", '../../etc/passwd'));
 const escalar = fc.oneof(texto, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constantFrom(-1, 0, 1, 2 ** 53, 1e309));
@@ -66,7 +57,7 @@ describe('random input on every write endpoint', () => {
         fc.asyncProperty(cuerpo, parametro, parametro, async (payload, p1, p2) => {
           let n = 0;
           const url = ruta.replace(/\{[^}]+\}/g, () => encodeURIComponent(n++ === 0 ? p1 : p2));
-          const antes = await instantanea(s);
+          const antes = await instantanea(s.app, CON_EFECTOS_DE_RECHAZO);
           const r = await s.app.inject({
             method: metodo as 'POST',
             url,
@@ -75,9 +66,9 @@ describe('random input on every write endpoint', () => {
           });
           assert.ok(r.statusCode < 500, `${metodo} ${url} → ${r.statusCode} ${r.body}`);
           const aceptada = r.statusCode === 200 && (r.json() as { success?: boolean }).success === true;
-          if (!aceptada) assert.equal(await instantanea(s), antes, `${metodo} ${url} refused but changed the database`);
+          if (!aceptada) assert.equal(await instantanea(s.app, CON_EFECTOS_DE_RECHAZO), antes, `${metodo} ${url} refused but changed the database`);
         }),
-        { numRuns: 40 },
+        { numRuns: 40, includeErrorInReport: true },
       );
     }
   });

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildServer, type OpcionesServidor } from '../src/app';
 import type { CostoScrypt } from '../src/auth/contrasenas';
 import { crearUsuario, type NuevoUsuario } from '../src/auth/usuarios';
+import { esPostgres } from '../src/db/esquema';
 
 /** Cheap scrypt for tests; production cost is far higher. */
 export const COSTO_PRUEBA: CostoScrypt = { N: 1024, r: 8, p: 1 };
@@ -25,22 +27,26 @@ export interface ServidorPrueba {
 
 /**
  * The real service on a fresh database: in-memory SQLite, or, when
- * TEST_DATABASE_URL is set, a schema of its own on that PostgreSQL, dropped
- * when the server closes. Close it in `after`.
+ * TEST_DATABASE_URL is set, a database of its own on that PostgreSQL server,
+ * dropped when the server closes. A database rather than a schema: catalogue
+ * look-ups (the migrator's among them) see every schema of a database, and
+ * would trip over another test file's schema being dropped at that moment.
+ * Close it in `after`.
  */
 export async function buildTestServer(opciones: OpcionesServidor = {}): Promise<ServidorPrueba> {
   const reloj = crearReloj();
   const urlPg = process.env.TEST_DATABASE_URL;
-  let esquema: string | undefined;
+  let base: string | undefined;
   let databaseUrl: string | undefined;
   if (urlPg) {
-    esquema = `prueba_${randomBytes(6).toString('hex')}`;
-    await conPg(urlPg, (c) => c.query(`create schema ${esquema}`));
-    const sep = urlPg.includes('?') ? '&' : '?';
-    databaseUrl = `${urlPg}${sep}options=${encodeURIComponent(`-c search_path=${esquema}`)}`;
+    base = `prueba_${randomBytes(6).toString('hex')}`;
+    await conPg(urlPg, (c) => c.query(`create database ${base}`));
+    const url = new URL(urlPg);
+    url.pathname = `/${base}`;
+    databaseUrl = url.toString();
   }
-  const borrarEsquema = async () => {
-    if (urlPg && esquema) await conPg(urlPg, (c) => c.query(`drop schema if exists ${esquema} cascade`));
+  const borrarBase = async () => {
+    if (urlPg && base) await conPg(urlPg, (c) => c.query(`drop database if exists ${base}`));
   };
   const app = await buildServer({
     db: ':memory:',
@@ -52,10 +58,18 @@ export async function buildTestServer(opciones: OpcionesServidor = {}): Promise<
     limiteAcceso: { max: 1000, timeWindow: 60_000 },
     ...opciones,
   }).catch(async (error: unknown) => {
-    await borrarEsquema();
+    await borrarBase();
     throw error;
   });
-  app.addHook('onClose', borrarEsquema);
+  if (base) {
+    // Dropped once the whole server, its pool included, has closed: an onClose hook
+    // would run while the pool still holds connections.
+    const cerrar = app.close.bind(app);
+    app.close = (async () => {
+      await cerrar();
+      await borrarBase();
+    }) as typeof app.close;
+  }
   return { app, reloj };
 }
 
@@ -119,4 +133,19 @@ export async function injectWithLogin(
     porUsuario.set(usuario.correo, token);
   }
   return app.inject({ ...peticion, headers: { ...peticion.headers, authorization: `Bearer ${token}` } });
+}
+
+/**
+ * Every row of every table of the server's own database, as one text, to show that a
+ * request changed nothing. `omitir` names tables that a refusal may rightly touch.
+ */
+export async function instantanea(app: FastifyInstance, omitir: RegExp): Promise<string> {
+  const tablas = esPostgres(app.db)
+    ? (await sql<{ t: string }>`select table_name as t from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(app.db)).rows
+    : (await sql<{ t: string }>`select name as t from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(app.db)).rows;
+  const filas: Record<string, unknown[]> = {};
+  for (const t of tablas.map((x) => x.t).filter((n) => !omitir.test(n)).sort()) {
+    filas[t] = (await sql`select * from ${sql.table(t)} order by 1`.execute(app.db)).rows;
+  }
+  return JSON.stringify(filas);
 }

@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { sql } from 'kysely';
 
-import { buildTestServer, crearUsuarioPrueba, login, type ServidorPrueba } from './helpers';
+import { buildTestServer, crearUsuarioPrueba, instantanea, login, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
@@ -83,15 +82,9 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   'DELETE /vehiculos/{id}': () => undefined,
 };
 
-async function instantanea(s: ServidorPrueba): Promise<string> {
-  const tablas = (await s.app.db.introspection.getTables())
-    .map((t) => t.name)
-    .filter((n) => !/^(sesiones|contadores_acceso|kysely_.*)$/.test(n))
-    .sort();
-  const filas: Record<string, unknown[]> = {};
-  for (const t of tablas) filas[t] = (await sql`select * from ${sql.table(t)} order by 1`.execute(s.app.db)).rows;
-  return JSON.stringify(filas);
-}
+
+// Sign-in bookkeeping is not the vehicle's data.
+const SESIONES = /^(sesiones|contadores_acceso|kysely_.*)$/;
 
 describe("another user's vehicle", () => {
   let s: ServidorPrueba;
@@ -137,11 +130,11 @@ describe("another user's vehicle", () => {
     for (const [caso, cuerpo] of Object.entries(CASOS)) {
       const [metodo, ruta] = caso.split(' ') as [string, string];
       const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(ruta.includes('operativo') ? ctx.item : ctx.registro));
-      const antes = await instantanea(s);
+      const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
       assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);
       assert.equal(r.json().success, false);
-      assert.equal(await instantanea(s), antes, `${caso} changed the database`);
+      assert.equal(await instantanea(s.app, SESIONES), antes, `${caso} changed the database`);
       const desconocido = await pedir(ajeno, metodo, url.replace(`/vehiculos/${vehiculo}`, '/vehiculos/987654'), cuerpo(ctx));
       assert.equal(desconocido.json().message, r.json().message, `${caso}: an unknown id answers the same`);
 
