@@ -200,6 +200,30 @@ describe('GET /vehiculos', () => {
   });
 });
 
+describe('the list after a write', () => {
+  test('shows every write at once, however often it was read before', async () => {
+    const u = await crearUsuarioPrueba(s);
+    await vehiculosDe(u); // nothing yet, and nothing to keep
+    const id = await crearVehiculo(s.app, u, { kilometraje_actual: 1000 });
+    const uno = async () => (await vehiculosDe(u)).find((v) => v.vehiculo_id === id);
+    assert.equal((await uno())?.kilometraje_actual, 1000);
+    await vehiculosDe(u); // a second read of the same data
+
+    const pasos: [string, () => Promise<unknown>, (v: Record<string, unknown> | undefined) => boolean][] = [
+      ['a reading', () => api(u, 'POST', `/vehiculos/${id}/kilometraje`, { valor: 1500, unidad: 'km', observaciones: null }), (v) => v?.kilometraje_actual === 1500],
+      ['a city', () => api(u, 'PUT', `/vehiculos/${id}`, { ciudad_id: 1 }), (v) => v?.ciudad_id === 1],
+      ['a deactivation', () => api(u, 'PUT', `/vehiculos/${id}/desactivar`), (v) => v === undefined],
+      ['an activation', () => api(u, 'PUT', `/vehiculos/${id}/activar`), (v) => v?.activo === 1],
+      ['a deletion', () => api(u, 'DELETE', `/vehiculos/${id}`), (v) => v === undefined],
+    ];
+    for (const [paso, escribir, comprobar] of pasos) {
+      await escribir();
+      assert.ok(comprobar(await uno()), paso);
+    }
+    assert.deepEqual(await vehiculosDe(u, true), []);
+  });
+});
+
 describe('PUT /vehiculos/{id} (city)', () => {
   test('assigns a known city and can take it away', async () => {
     const id = await crearVehiculo(s.app, ana);

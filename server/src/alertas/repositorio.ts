@@ -170,12 +170,6 @@ export async function alertasDelUsuario(db: Db, usuarioId: number, ahora: Date):
   );
 }
 
-/** The version of what the user's alerts are derived from; undefined until the user's first write. */
-export async function versionAlertas(db: Db, usuarioId: number): Promise<number | undefined> {
-  const fila = await db.selectFrom('alertas_version').select('version').where('usuario_id', '=', usuarioId).executeTakeFirst();
-  return fila?.version;
-}
-
 /** An item of one of the user's vehicles, with what its alert needs; undefined when it is not the user's. */
 export async function itemDelUsuario(db: Db, usuarioId: number, itemId: number) {
   const fila = await consultaItems(db).where('p.id', '=', itemId).where('v.usuario_id', '=', usuarioId).executeTakeFirst();

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { esUnidadTiempo, fechaBogota } from '../operativo/reglas';
 import { vehiculoDelUsuario } from '../vehiculos/propiedad';
-import { crearCacheAlertas } from './cache';
+import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { leerAlertaId, PATRON_ALERTA_ID } from './reglas';
-import { alertaDeItem, alertasDelUsuario, desactivarAlerta, itemDelUsuario, resolverMantenimiento, versionAlertas } from './repositorio';
+import { alertaDeItem, alertasDelUsuario, desactivarAlerta, itemDelUsuario, resolverMantenimiento } from './repositorio';
 
 const texto = { type: 'string' } as const;
 
@@ -55,7 +55,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
 
   // This instance's last answer per user, served again only while the user's
   // data version (moved by every write, by any instance) and the day match.
-  const cache = crearCacheAlertas();
+  const cache = crearCacheRespuestas();
 
   app.get(
     '/alertas',
@@ -70,15 +70,10 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { usuarioId } = request;
       const ahora = app.ahora();
-      const hoy = fechaBogota(ahora);
-      const version = await versionAlertas(app.db, usuarioId);
-      let cuerpo = version === undefined ? undefined : cache.leer(usuarioId, version, hoy);
-      if (cuerpo === undefined) {
-        // Kept encoded: a large fleet's answer is tens of kilobytes, encoded again on every send otherwise.
-        cuerpo = Buffer.from(reply.serialize(ok(await alertasDelUsuario(app.db, usuarioId, ahora))) as string);
-        if (version !== undefined) cache.guardar(usuarioId, version, hoy, cuerpo);
-      }
-      return reply.type('application/json; charset=utf-8').send(cuerpo);
+      // The day is part of the stamp: dates fall due overnight without any write.
+      return responderConCache(cache, app.db, reply, { usuarioId, clave: String(usuarioId), sello: fechaBogota(ahora) }, async () =>
+        ok(await alertasDelUsuario(app.db, usuarioId, ahora)),
+      );
     },
   );
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { existeCiudad } from '../catalogos/repositorio';
+import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from './propiedad';
 import { errorFiltroTipo, errorVehiculo, normalizarPlaca, type CuerpoVehiculo } from './reglas';
@@ -68,6 +69,10 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     return v;
   };
 
+  // The list is served again from this instance's last answer while the user's data
+  // version has not moved; every write to a vehicle moves it, through any instance.
+  const cache = crearCacheRespuestas();
+
   app.get<{ Querystring: { todos?: number } }>(
     '/vehiculos',
     {
@@ -79,7 +84,13 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
         response: sobre({ type: 'array', items: esquemaVehiculo }),
       },
     },
-    async (request) => ok(await listarVehiculos(app.db, request.usuarioId, request.query.todos === 1)),
+    async (request, reply) => {
+      const { usuarioId } = request;
+      const todos = request.query.todos === 1;
+      return responderConCache(cache, app.db, reply, { usuarioId, clave: `${usuarioId}|${todos ? 'todos' : 'activos'}` }, async () =>
+        ok(await listarVehiculos(app.db, usuarioId, todos)),
+      );
+    },
   );
 
   app.post<{ Body: CuerpoVehiculo }>(

@@ -1,0 +1,88 @@
+// The last answer built for a user's request, kept as the bytes sent, so that a
+// screen that asks again (the dashboard does on every return) costs one small
+// query instead of rebuilding it over the whole fleet. An entry is good only for
+// the version of the user's data it was built from (and whatever else its stamp
+// names, such as the Bogotá date): the version lives in the database and every
+// write moves it (see migration 061), so an entry can never outlive the data,
+// whichever instance wrote. A second instance merely builds its own entries.
+// The cache is bounded by the size of the answers it holds, and the least
+// recently used entries leave first.
+import type { FastifyReply } from 'fastify';
+
+import type { Db } from './db';
+
+export interface CacheRespuestas {
+  leer(clave: string, sello: string): Buffer | undefined;
+  guardar(clave: string, sello: string, cuerpo: Buffer): void;
+}
+
+interface Entrada {
+  sello: string;
+  cuerpo: Buffer;
+}
+
+/** 16 MiB of answers: some hundreds of large fleets, thousands of ordinary accounts. */
+export const TAMANO_CACHE = 16 * 1024 * 1024;
+
+export function crearCacheRespuestas(maximo = TAMANO_CACHE): CacheRespuestas {
+  // A Map iterates in insertion order: re-inserting on use keeps the oldest first.
+  const entradas = new Map<string, Entrada>();
+  let tamano = 0;
+  const quitar = (clave: string) => {
+    const e = entradas.get(clave);
+    if (!e) return;
+    tamano -= e.cuerpo.length;
+    entradas.delete(clave);
+  };
+  return {
+    leer(clave, sello) {
+      const e = entradas.get(clave);
+      if (!e) return undefined;
+      if (e.sello !== sello) {
+        quitar(clave);
+        return undefined;
+      }
+      entradas.delete(clave);
+      entradas.set(clave, e);
+      return e.cuerpo;
+    },
+    guardar(clave, sello, cuerpo) {
+      quitar(clave);
+      if (cuerpo.length > maximo) return;
+      entradas.set(clave, { sello, cuerpo });
+      tamano += cuerpo.length;
+      for (const [c] of entradas) {
+        if (tamano <= maximo) break;
+        quitar(c);
+      }
+    },
+  };
+}
+
+/** The version of the user's vehicle data; undefined until the user's first write. */
+export async function versionDeDatos(db: Db, usuarioId: number): Promise<number | undefined> {
+  const fila = await db.selectFrom('alertas_version').select('version').where('usuario_id', '=', usuarioId).executeTakeFirst();
+  return fila?.version;
+}
+
+/**
+ * Answers from the cache when the user's data has not moved since the entry was
+ * built, else builds the envelope, keeps its bytes and sends them.
+ */
+export async function responderConCache(
+  cache: CacheRespuestas,
+  db: Db,
+  reply: FastifyReply,
+  { usuarioId, clave, sello = '' }: { usuarioId: number; clave: string; sello?: string },
+  construir: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const version = await versionDeDatos(db, usuarioId);
+  const selloCompleto = `${version}|${sello}`;
+  let cuerpo = version === undefined ? undefined : cache.leer(clave, selloCompleto);
+  if (cuerpo === undefined) {
+    // Kept encoded: a large fleet's answer is tens of kilobytes, encoded again on every send otherwise.
+    cuerpo = Buffer.from(reply.serialize(await construir()) as string);
+    if (version !== undefined) cache.guardar(clave, selloCompleto, cuerpo);
+  }
+  return reply.type('application/json; charset=utf-8').send(cuerpo);
+}
