@@ -38,7 +38,34 @@ export function crearDb({ db, databaseUrl }: OpcionesDb): Db {
   if (db !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: conSentenciasPreparadas(sqlite) }) });
+}
+
+/** How many distinct statements stay prepared; queries with `in (…)` lists of every length make many shapes. */
+const SENTENCIAS_PREPARADAS = 256;
+
+/**
+ * The driver prepares every query afresh, and on a busy route preparing costs
+ * as much as running. The connection is used by one query at a time (the
+ * driver serialises them and never streams), so a prepared statement can be
+ * reused as soon as its last run returned.
+ */
+function conSentenciasPreparadas(sqlite: SQLite.Database) {
+  const preparadas = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(texto: string) {
+      let s = preparadas.get(texto);
+      if (s) {
+        preparadas.delete(texto);
+      } else {
+        s = sqlite.prepare(texto);
+        if (preparadas.size >= SENTENCIAS_PREPARADAS) preparadas.delete(preparadas.keys().next().value!);
+      }
+      preparadas.set(texto, s);
+      return s;
+    },
+  };
 }
 
 /** Applies the pending migrations; throws when one fails. */
