@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { buscarLegal } from '../legal/repositorio';
 import { buscarTarjeta } from '../tarjeta/repositorio';
 import type { FilaVehiculo } from '../vehiculos/propiedad';
+import { leerVehiculo } from '../vehiculos/repositorio';
 
 /** The vehicle as the history sheet shows it, with its catalogue names resolved. */
 export interface VehiculoHoja {
@@ -22,39 +23,22 @@ export interface VehiculoHoja {
 }
 
 export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoja> {
-  const nombres = await db
-    .selectFrom('vehiculos as v')
-    .leftJoin('marcas as m', 'm.id', 'v.marca_id')
-    .leftJoin('lineas as l', 'l.id', 'v.linea_id')
-    .leftJoin('tipos_vehiculo as tv', 'tv.id', 'v.tipo_id')
-    .leftJoin('clases_vehiculo as cv', 'cv.id', 'v.id_clase')
-    .leftJoin('carrocerias as c', 'c.id', 'v.carroceria_id')
-    .leftJoin('tipos_motor as tm', 'tm.id', 'v.id_motor')
-    .select([
-      'm.nombre as marca_nombre',
-      'l.nombre as linea_nombre',
-      'tv.nombre as tipo_vehiculo',
-      'cv.nombre as clase_vehiculo',
-      'c.nombre as carroceria',
-      'tm.nombre as tipo_motor',
-    ])
-    .where('v.id', '=', v.id)
-    .executeTakeFirst();
+  const r = await leerVehiculo(db, v.usuario_id, v.id);
   return {
     vehiculo_id: v.id,
     tipo_id: v.tipo_id,
     placa: v.placa ?? '',
-    marca_nombre: nombres?.marca_nombre ?? '',
-    linea_nombre: nombres?.linea_nombre ?? '',
+    marca_nombre: r?.marca ?? '',
+    linea_nombre: r?.linea ?? '',
     modelo: v.modelo,
     kilometraje_actual: v.kilometraje_actual,
     unidad_medida: v.unidad_medida,
     frecuencia_valor: v.frecuencia_valor,
     frecuencia_unidad: v.frecuencia_unidad,
-    tipo_vehiculo: nombres?.tipo_vehiculo ?? '',
-    clase_vehiculo: nombres?.clase_vehiculo ?? '',
-    carroceria: nombres?.carroceria ?? '',
-    tipo_motor: nombres?.tipo_motor ?? '',
+    tipo_vehiculo: r?.tipo_vehiculo ?? '',
+    clase_vehiculo: r?.clase_vehiculo ?? '',
+    carroceria: r?.carroceria ?? '',
+    tipo_motor: r?.tipo_motor ?? '',
   };
 }
 

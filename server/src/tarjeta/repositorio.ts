@@ -1,4 +1,6 @@
 import type { Db } from '../db';
+import type { FilaVehiculo } from '../vehiculos/propiedad';
+import { leerVehiculo } from '../vehiculos/repositorio';
 import type { ValoresTarjeta } from './reglas';
 
 /** The vehicle's own fields that the card's header and badges show. */
@@ -93,42 +95,19 @@ export const esquemaSensibles = {
   properties: Object.fromEntries(CAMPOS_SENSIBLES.map((c) => [c, texto])),
 } as const;
 
-export async function cabeceraVehiculo(db: Db, vehiculoId: number): Promise<CabeceraVehiculo> {
-  const fila = await db
-    .selectFrom('vehiculos as v')
-    .leftJoin('marcas as m', 'm.id', 'v.marca_id')
-    .leftJoin('lineas as l', 'l.id', 'v.linea_id')
-    .leftJoin('tipos_vehiculo as tv', 'tv.id', 'v.tipo_id')
-    .leftJoin('clases_vehiculo as cv', 'cv.id', 'v.id_clase')
-    .leftJoin('carrocerias as ca', 'ca.id', 'v.carroceria_id')
-    .select([
-      'v.placa',
-      'v.modelo',
-      'm.nombre as marca',
-      'l.nombre as linea',
-      'tv.nombre as tipo_vehiculo',
-      'cv.nombre as clase_vehiculo',
-      'ca.nombre as tipo_carroceria',
-    ])
-    .where('v.id', '=', vehiculoId)
-    .executeTakeFirst();
-  const combustibles = await db
-    .selectFrom('vehiculo_combustibles as vc')
-    .innerJoin('combustibles as c', 'c.id', 'vc.combustible_id')
-    .select('c.nombre')
-    .where('vc.vehiculo_id', '=', vehiculoId)
-    .orderBy('vc.principal', 'desc')
-    .orderBy('vc.orden', 'asc')
-    .execute();
+export async function cabeceraVehiculo(db: Db, v: FilaVehiculo): Promise<CabeceraVehiculo> {
+  const r = await leerVehiculo(db, v.usuario_id, v.id);
+  // Every fuel, the main one first, in the order they were chosen.
+  const combustibles = [...(r?.combustibles ?? [])].sort((a, b) => b.principal - a.principal);
   return {
-    placa: fila?.placa ?? '',
-    marca: fila?.marca ?? '',
-    linea: fila?.linea ?? '',
-    anio_modelo: fila?.modelo ?? null,
-    tipo_vehiculo: fila?.tipo_vehiculo ?? '',
-    clase_vehiculo: fila?.clase_vehiculo ?? '',
+    placa: v.placa ?? '',
+    marca: r?.marca ?? '',
+    linea: r?.linea ?? '',
+    anio_modelo: v.modelo,
+    tipo_vehiculo: r?.tipo_vehiculo ?? '',
+    clase_vehiculo: r?.clase_vehiculo ?? '',
     combustible: combustibles.map((c) => c.nombre).join(', '),
-    tipo_carroceria: fila?.tipo_carroceria ?? '',
+    tipo_carroceria: r?.carroceria ?? '',
   };
 }
 
@@ -145,8 +124,8 @@ export function buscarTarjeta(db: Db, vehiculoId: number) {
 }
 
 /** The card record of a vehicle; without a stored card, `tiene_tarjeta` false, empty values and the header. */
-export async function registroTarjeta(db: Db, vehiculoId: number): Promise<RegistroTarjeta> {
-  const [t, cabecera] = await Promise.all([buscarTarjeta(db, vehiculoId), cabeceraVehiculo(db, vehiculoId)]);
+export async function registroTarjeta(db: Db, vehiculo: FilaVehiculo): Promise<RegistroTarjeta> {
+  const [t, cabecera] = await Promise.all([buscarTarjeta(db, vehiculo.id), cabeceraVehiculo(db, vehiculo)]);
   return {
     tiene_tarjeta: t !== undefined,
     numero_licencia: t?.numero_licencia ?? '',

@@ -94,7 +94,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
     async (request) => {
       campoRechazado(request);
       const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
-      return ok(await registroTarjeta(app.db, vehiculo.id));
+      return ok(await registroTarjeta(app.db, vehiculo));
     },
   );
 
@@ -120,7 +120,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       const catalogo = await errorCatalogos(app.db, leida.valores);
       if (catalogo) return fallo(catalogo);
       await guardarTarjeta(app.db, vehiculo.id, leida.valores, app.ahora());
-      return ok(await registroTarjeta(app.db, vehiculo.id), 'Tarjeta de propiedad guardada');
+      return ok(await registroTarjeta(app.db, vehiculo), 'Tarjeta de propiedad guardada');
     },
   );
 
