@@ -48,7 +48,8 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
   return {
     port,
     host,
-    db: texto(env.TOLVANE_DB) ?? resolve('data', 'tolvane.sqlite'),
+    // Beside the app's sources but outside them, so a running database never looks like a changed source.
+    db: texto(env.TOLVANE_DB) ?? resolve('.tolvane', 'tolvane.sqlite'),
     databaseUrl: texto(env.DATABASE_URL),
     smtpUrl: texto(env.SMTP_URL),
     smtpFrom: texto(env.SMTP_FROM) ?? 'Tolvane <no-responder@tolvane.co>',
