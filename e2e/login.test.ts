@@ -38,6 +38,16 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('answers an unknown address with the not-found screen, which leads back to sign-in', async () => {
+    const { context, page } = await nuevaPagina();
+    await page.goto(`${servicio.url}/no/existe`);
+    await page.getByRole('heading', { name: 'Página no encontrada' }).waitFor();
+    await page.getByRole('button', { name: 'Ir a iniciar sesión' }).click();
+    await page.waitForURL(/\/login$/);
+    await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    await context.close();
+  });
+
   it('shows the connection error when the service is down', async () => {
     const propio = await iniciarServicio();
     const { context, page } = await nuevaPagina();
