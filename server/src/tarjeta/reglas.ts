@@ -3,6 +3,8 @@
 // tables of cases. Each refusal is a Spanish sentence that names the field
 // and the fix, answered with 200 and `success: false`.
 
+import type { TarjetasPropiedadTabla } from './tablas';
+
 export const SERVICIOS = ['particular', 'publico', 'oficial', 'diplomatico', 'otro'] as const;
 export type Servicio = (typeof SERVICIOS)[number];
 
@@ -98,26 +100,10 @@ export interface CuerpoTarjeta {
   observaciones?: string;
 }
 
-/** The card's own values, ready to store. */
-export interface ValoresTarjeta {
-  numero_licencia: string;
-  vin: string;
-  numero_motor: string;
-  numero_chasis: string;
-  color: string;
-  cilindraje: number | null;
-  pais_id: number | null;
+/** The card's own values, ready to store: the row without its keys and stamps, with a known service. */
+export type ValoresTarjeta = Omit<TarjetasPropiedadTabla, 'vehiculo_id' | 'servicio' | 'creado_en' | 'actualizado_en'> & {
   servicio: Servicio;
-  capacidad: string;
-  peso_bruto_vehicular: number | null;
-  fecha_expedicion: string | null;
-  organismo_transito: string;
-  ciudad_matricula: string;
-  propietario_nombre: string;
-  propietario_tipo_doc_id: number | null;
-  propietario_numero_doc: string;
-  observaciones: string;
-}
+};
 
 function esServicio(valor: string): valor is Servicio {
   return (SERVICIOS as readonly string[]).includes(valor);
