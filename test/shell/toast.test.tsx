@@ -126,11 +126,12 @@ test('the back action closes a toast that is up and is left alone otherwise', ()
   const [evento, oyente] = agregar.mock.calls.at(-1)!;
   expect(evento).toBe('hardwareBackPress');
 
+  const pulsacion = { type: 'hardwareBackPress', timeStamp: 0 };
   let consumido: boolean | null | undefined;
-  act(() => void (consumido = oyente()));
+  act(() => void (consumido = oyente(pulsacion)));
   expect(consumido).toBe(true);
   // During the exit the toast is no longer up: the back action goes to the screen.
-  expect(oyente()).toBe(false);
+  expect(oyente(pulsacion)).toBe(false);
   avanzar(SALIDA_MS);
   expect(toast()).toBeNull();
 });
