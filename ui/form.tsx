@@ -32,8 +32,8 @@ type CampoProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & { etiqu
 export function CampoTexto({ etiqueta, ...input }: CampoProps) {
   const [foco, setFoco] = useState(false);
   return (
-    <View style={styles.campo}>
-      <Text style={styles.etiqueta}>{etiqueta}</Text>
+    <View style={estilosCampo.campo}>
+      <Text style={estilosCampo.etiqueta}>{etiqueta}</Text>
       <TextInput
         accessibilityLabel={etiqueta}
         placeholderTextColor={Colors.textFaint}
@@ -94,6 +94,17 @@ export function Enlace({
   );
 }
 
+/** A field's spacing and its label over the input, shared by every kind of field. */
+export const estilosCampo = StyleSheet.create({
+  campo: { marginBottom: Spacing.lg },
+  etiqueta: {
+    color: Colors.textMuted,
+    fontFamily: FontFamily.bodyMedium,
+    fontSize: FontSize.md,
+    marginBottom: Spacing.sm,
+  },
+});
+
 const styles = StyleSheet.create({
   encabezado: { marginBottom: Spacing.xxl },
   tagline: {
@@ -104,13 +115,6 @@ const styles = StyleSheet.create({
   },
   taglineMayus: { letterSpacing: 1.5 },
   titulo: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.display },
-  campo: { marginBottom: Spacing.lg },
-  etiqueta: {
-    color: Colors.textMuted,
-    fontFamily: FontFamily.bodyMedium,
-    fontSize: FontSize.md,
-    marginBottom: Spacing.sm,
-  },
   input: {
     backgroundColor: Colors.surface,
     borderColor: Colors.border,

@@ -1,0 +1,61 @@
+// Web: a native date input laid invisibly over the field's box, so a click anywhere on
+// the box reaches it and opens the browser's calendar. Its limits are refreshed on each
+// press, which is when the picker opens.
+import { useRef } from 'react';
+
+import { isoDesdeFecha } from './fecha';
+import type { SelectorFechaProps } from './selectorFecha.types';
+
+const ANIO_MINIMO = '1900';
+
+const CAPA = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  opacity: 0,
+  cursor: 'pointer',
+} as const;
+
+export function SelectorFecha({ etiqueta, valor, limites, onRespuesta }: SelectorFechaProps) {
+  const input = useRef<HTMLInputElement>(null);
+
+  const fijarLimites = () => {
+    const el = input.current;
+    if (!el) return;
+    const { minimo, maximo } = limites();
+    el.min = minimo ? isoDesdeFecha(minimo) : '';
+    el.max = maximo ? isoDesdeFecha(maximo) : '';
+  };
+
+  return (
+    <input
+      ref={input}
+      type="date"
+      aria-label={etiqueta}
+      value={valor}
+      style={CAPA}
+      onPointerDown={fijarLimites}
+      onFocus={fijarLimites}
+      onClick={(e) => {
+        try {
+          e.currentTarget.showPicker();
+        } catch {
+          // Older browsers open their picker from the input's own indicator.
+        }
+      }}
+      onChange={(e) => {
+        const iso = e.currentTarget.value;
+        // An input emptied by the keyboard is no pick, nor is the year 0002 that typing
+        // "2026" passes through: the field keeps its value.
+        if (!iso || iso < ANIO_MINIMO) return;
+        const { minimo, maximo } = limites();
+        if ((minimo && iso < isoDesdeFecha(minimo)) || (maximo && iso > isoDesdeFecha(maximo))) return;
+        onRespuesta(iso);
+      }}
+    />
+  );
+}
