@@ -12,6 +12,8 @@ import { pluginDb } from './plugins/db';
 import { formatearErrorEsquema, registrarErrores } from './plugins/errores';
 import { pluginSesion } from './plugins/sesion';
 import { registrarWeb } from './plugins/web';
+import { pluginRecordatorios } from './recordatorios/plugin';
+import { encolarDigesto } from './recordatorios/repositorio';
 import { modulosApi } from './rutas';
 import { sembrarDemo } from './seed/demo';
 
@@ -29,6 +31,8 @@ export interface OpcionesServidor extends Partial<Omit<Configuracion, 'port' | '
   costoScrypt?: CostoScrypt;
   /** Per-client limit of the sign-in and other account routes. */
   limiteAcceso?: LimiteAcceso;
+  /** Runs the reminder mails on their schedule (`recordatoriosCadaMin`): the listening service does, tests and commands don't. */
+  programarRecordatorios?: boolean;
 }
 
 declare module 'fastify' {
@@ -85,7 +89,7 @@ const validadores: NonNullable<FastifyServerOptions['schemaController']>['compil
 
 /** The service, ready to `listen` or to `inject` into. Reads no environment: pass the settings. */
 export async function buildServer(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
-  const { now, logger, costoScrypt, limiteAcceso, ...ajustes } = opciones;
+  const { now, logger, costoScrypt, limiteAcceso, programarRecordatorios, ...ajustes } = opciones;
   const config: Configuracion = { ...leerConfiguracion({}), ...ajustes };
   const ahora = now ?? (() => new Date());
 
@@ -106,13 +110,18 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
 
   await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl });
   if (config.dev) {
-    await sembrarDemo(app.db, { contrasena: config.demoPassword, costo: app.costoScrypt, ahora: ahora() });
+    const demo = await sembrarDemo(app.db, { contrasena: config.demoPassword, costo: app.costoScrypt, ahora: ahora() });
+    // Whatever the hour, so that a developer sees a digest in the mailbox on the first pass.
+    if (demo !== null) await encolarDigesto(app.db, demo, ahora());
   }
   await app.register(pluginCorreo, { smtpUrl: config.smtpUrl, smtpFrom: config.smtpFrom, dev: config.dev });
   if (!config.smtpUrl && !config.dev) {
     app.log.warn('SMTP_URL no está configurado: los correos no se envían (solo se registra su destinatario y asunto)');
   }
 
+  await app.register(pluginRecordatorios, {
+    cadaMs: programarRecordatorios && config.recordatoriosCadaMin > 0 ? config.recordatoriosCadaMin * 60_000 : undefined,
+  });
   await app.register(pluginSesion);
   await app.register(swagger, {
     openapi: {

@@ -19,6 +19,8 @@ export interface Configuracion {
   demoPassword: string;
   /** Folder of the web build served at `/`. */
   webRoot: string;
+  /** Minutes between two passes of the reminder mails in a running service; 0 turns the schedule off. */
+  recordatoriosCadaMin: number;
 }
 
 const raiz = resolve(__dirname, '..', '..');
@@ -45,6 +47,10 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     throw new Error(`TOLVANE_ENV debe ser "development" o "production", no "${tolvaneEnv}"`);
   }
   const dev = tolvaneEnv === 'development';
+  const recordatoriosCadaMin = Number(texto(env.RECORDATORIOS_CADA_MIN) ?? 5);
+  if (!Number.isInteger(recordatoriosCadaMin) || recordatoriosCadaMin < 0 || recordatoriosCadaMin > 1440) {
+    throw new Error(`RECORDATORIOS_CADA_MIN debe ser un número entero de minutos entre 0 y 1440: ${env.RECORDATORIOS_CADA_MIN}`);
+  }
   return {
     port,
     host,
@@ -62,5 +68,6 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     dev,
     demoPassword: texto(env.TOLVANE_DEMO_PASSWORD) ?? DEMO_PASSWORD_DESARROLLO,
     webRoot: resolve(texto(env.TOLVANE_WEB_ROOT) ?? resolve(raiz, 'dist')),
+    recordatoriosCadaMin,
   };
 }

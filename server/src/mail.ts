@@ -8,6 +8,8 @@ export interface Correo {
   asunto: string;
   texto: string;
   html?: string;
+  /** Extra headers, such as List-Unsubscribe; SMTP only, the outbox does not keep them. */
+  cabeceras?: Record<string, string>;
 }
 
 /** Sends one mail; answers false (and logs why) when it could not be handed over. */
@@ -41,13 +43,15 @@ export function crearCorreo(opciones: OpcionesCorreo): { enviar: EnviarCorreo; c
   if (smtpUrl) {
     const transporte = nodemailer.createTransport(smtpUrl);
     return {
-      async enviar({ para, asunto, texto, html }) {
+      async enviar({ para, asunto, texto, html, cabeceras }) {
         try {
-          await transporte.sendMail({ from: smtpFrom, to: para, subject: asunto, text: texto, html });
+          await transporte.sendMail({ from: smtpFrom, to: para, subject: asunto, text: texto, html, headers: cabeceras });
           log.info({ para, asunto }, 'Correo enviado');
           return true;
         } catch (err) {
-          log.error({ err, para, asunto }, 'No se pudo enviar el correo');
+          // Without the address: a refusal's own text often quotes it too, so only its codes are kept.
+          const { code, responseCode } = (err ?? {}) as { code?: unknown; responseCode?: unknown };
+          log.error({ codigo: code, respuesta: responseCode, asunto }, 'No se pudo enviar el correo');
           return false;
         }
       },

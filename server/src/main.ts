@@ -5,7 +5,7 @@ import { DEMO_CORREO } from './seed/demo';
 
 async function main(): Promise<void> {
   const config = leerConfiguracion();
-  const app = await buildServer({ ...config, logger: opcionesLogger() });
+  const app = await buildServer({ ...config, logger: opcionesLogger(), programarRecordatorios: true });
   const direccion = await app.listen({ port: config.port, host: config.host });
 
   const lineas = [

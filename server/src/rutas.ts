@@ -7,6 +7,7 @@ import { rutasKilometraje } from './kilometraje/rutas';
 import { rutasLegal } from './legal/rutas';
 import { rutasOperativo } from './operativo/rutas';
 import { rutasPicoPlaca } from './picoyplaca/rutas';
+import { rutasRecordatorios } from './recordatorios/rutas';
 import { rutasTarjeta } from './tarjeta/rutas';
 import { rutasTecnico } from './tecnico/rutas';
 import { rutasVehiculos } from './vehiculos/rutas';
@@ -25,4 +26,4 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
  * domain adds its module here: a function `(app) => { app.get(…) … }` whose
  * paths are relative to the prefix.
  */
-export const modulosApi: ((app: FastifyInstance) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas];
+export const modulosApi: ((app: FastifyInstance) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios];

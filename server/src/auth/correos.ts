@@ -91,10 +91,13 @@ export async function correosEnCamino(db: object): Promise<void> {
 export interface PaginaVerificacion {
   titulo: string;
   texto: string;
+  /** A button that posts back to the same address, for a step the reader must confirm. */
+  boton?: string;
 }
 
 /** The small page that a verification link opens in the browser. */
-export function paginaVerificacion({ titulo, texto }: PaginaVerificacion, urlApp: string): string {
+export function paginaVerificacion({ titulo, texto, boton }: PaginaVerificacion, urlApp: string): string {
+  const formulario = boton ? `\n<form method="post"><button type="submit">${escaparHtml(boton)}</button></form>` : '';
   return `<!doctype html>
 <html lang="es">
 <head>
@@ -110,7 +113,7 @@ main { max-width: 28rem; padding: 2rem; text-align: center; }
 <main>
 <p>Sistema de Tolvane</p>
 <h1>${escaparHtml(titulo)}</h1>
-<p>${escaparHtml(texto)}</p>
+<p>${escaparHtml(texto)}</p>${formulario}
 <p><a href="${escaparHtml(urlApp)}/">Ir a Tolvane</a></p>
 </main>
 </body>

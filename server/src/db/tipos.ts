@@ -30,6 +30,8 @@ export interface UsuariosTabla {
   intentos_fallidos: number;
   primer_fallo_en: string | null;
   bloqueado_hasta: string | null;
+  /** The daily reminder mail; on unless the owner turns it off. */
+  recordatorios_correo: Generated<number>;
 }
 
 export interface SesionesTabla {
