@@ -26,6 +26,8 @@ export async function iniciarServicio(): Promise<Servicio> {
     scryptCost: 'test',
   } as Parameters<typeof buildServer>[0]);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  // The port is known only now; mailed links must lead back to this service.
+  app.config.appUrl = url;
   let cerrado = false;
   return {
     url,
