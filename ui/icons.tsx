@@ -41,6 +41,7 @@ const GLIFOS = {
   gauge: io('speedometer'),
   document: io('document-text'),
   folder: io('folder-open'),
+  book: io('book'),
   card: io('card'),
   'id-card': io('id-card'),
   shield: io('shield-checkmark'),
