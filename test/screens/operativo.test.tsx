@@ -269,8 +269,8 @@ describe('adding from the catalogue', () => {
     expect(within(screen.getByRole('button', { name: 'Ítem de mantenimiento' })).getByText('Cambio de aceite de motor')).toBeOnTheScreen();
     expect(valorDe('Km / valor actual del vehículo *')).toBe('48000');
     expect(valorDe('Próximo cambio en (km / valor) *')).toBe('53000');
-    expect(screen.getByRole('button', { name: 'aceite' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'km' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'aceite' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'km' })).toBeChecked();
     expect(screen.getByText('✓ Frecuencia sugerida del catálogo autocompleta')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '+ Agregar parámetro' })).toBeNull();
 
@@ -304,7 +304,7 @@ describe('adding from the catalogue', () => {
     expect(valorDe('Valor actual (0 si lo haces hoy) *')).toBe('');
     expect(campo('Valor actual (0 si lo haces hoy) *').props.placeholder).toBe('0');
     expect(valorDe('Próximo en (cantidad de meses) *')).toBe('24');
-    expect(screen.getByRole('button', { name: 'liquido' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'liquido' })).toBeChecked();
     // No reading to offer for a time.
     expect(screen.queryByText(/^Kilometraje Actual/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Usar este' })).toBeNull();
@@ -316,11 +316,15 @@ describe('adding from the catalogue', () => {
     await elegirDelCatalogo('Aceites y filtros', 'Cambio de aceite de motor');
     fireEvent.changeText(campo('Nombre del ítem'), 'Aceite sintético');
     expect(screen.queryByText('✓ Frecuencia sugerida del catálogo autocompleta')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'filtro' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'mll' }));
+    expect(screen.getByRole('radio', { name: 'mll' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'km' })).not.toBeChecked();
 
     net.on('POST /vehiculos/5/operativo', ok({ id: 9 }));
     fireEvent.press(screen.getByRole('button', { name: 'Guardar parámetro' }));
     await avanzar();
-    expect(net.sentTo('POST /vehiculos/5/operativo')[0]!.body).toMatchObject({ nombre: 'Aceite sintético', tipo_mant_id: null });
+    expect(net.sentTo('POST /vehiculos/5/operativo')[0]!.body).toMatchObject({ nombre: 'Aceite sintético', tipo_mant_id: null, tipo: 'filtro', unidad: 'mll' });
   });
 
   it('an empty or refused catalogue opens the empty form at once, to type the item by hand', async () => {
@@ -330,7 +334,7 @@ describe('adding from the catalogue', () => {
     expect(screen.getByText('Nuevo parámetro')).toBeOnTheScreen();
     expect(within(screen.getByRole('button', { name: 'Ítem de mantenimiento' })).getByText('Seleccionar del catálogo...')).toBeOnTheScreen();
     expect(valorDe('Nombre del ítem')).toBe('');
-    expect(screen.getByRole('button', { name: 'aceite' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'aceite' })).toBeChecked();
   });
 });
 
@@ -383,7 +387,7 @@ describe('editing and deleting', () => {
     expect(valorDe('Nombre del ítem')).toBe('Pastillas');
     expect(valorDe('Km / valor actual del vehículo *')).toBe('48000');
     expect(valorDe('Próximo cambio en (km / valor) *')).toBe('47000');
-    expect(screen.getByRole('button', { name: 'sistema' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'sistema' })).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ítem de mantenimiento' }));
     await elegirDelCatalogo('Aceites y filtros', 'Filtro de aire');

@@ -7,7 +7,12 @@ import { BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { esUnidadTiempo, lecturaNumerica, UNIDADES } from '../semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { ChipsUnaOpcion } from '../vehiculos/Chips';
 import { textoDecimal, TIPOS, type FormularioParametro } from './formulario';
+
+// Each chip shows its value as stored.
+const OPCIONES_TIPO = TIPOS.map((t) => ({ valor: t as string, texto: t }));
+const OPCIONES_UNIDAD = UNIDADES.map((u) => ({ valor: u as string, texto: u }));
 
 export function PanelFormulario({
   form,
@@ -64,10 +69,15 @@ export function PanelFormulario({
       />
 
       <Etiqueta texto="Tipo *" />
-      <Chips opciones={TIPOS} valor={form.tipo} etiqueta="Tipo" onElegir={(t) => poner('tipo', t)} />
+      <ChipsUnaOpcion<string> etiqueta="Tipo" opciones={OPCIONES_TIPO} valor={form.tipo} onChange={(t) => poner('tipo', t)} />
 
       <Etiqueta texto="Unidad de frecuencia *" />
-      <Chips opciones={UNIDADES} valor={form.unidad} etiqueta="Unidad" onElegir={(u) => poner('unidad', u)} />
+      <ChipsUnaOpcion<string>
+        etiqueta="Unidad de frecuencia"
+        opciones={OPCIONES_UNIDAD}
+        valor={form.unidad}
+        onChange={(u) => poner('unidad', u)}
+      />
 
       <Etiqueta texto={etiquetaValor} />
       {lectura !== undefined ? (
@@ -140,37 +150,6 @@ function Entrada({ style, ...props }: Omit<TextInputProps, 'onFocus' | 'onBlur'>
   );
 }
 
-function Chips<T extends string>({
-  opciones,
-  valor,
-  etiqueta,
-  onElegir,
-}: {
-  opciones: readonly T[];
-  valor: string;
-  etiqueta: string;
-  onElegir: (v: T) => void;
-}) {
-  return (
-    <View style={styles.chips} accessibilityLabel={etiqueta}>
-      {opciones.map((o) => {
-        const marcado = o === valor;
-        return (
-          <Pressable
-            key={o}
-            accessibilityRole="button"
-            accessibilityState={{ selected: marcado }}
-            onPress={() => onElegir(o)}
-            style={[styles.chip, marcado && styles.chipMarcado]}
-          >
-            <Text style={[styles.chipTexto, marcado && styles.chipTextoMarcado]}>{o}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: {
     gap: Spacing.sm,
@@ -209,18 +188,6 @@ const styles = StyleSheet.create({
   },
   inputFoco: { borderColor: Colors.accent },
   notas: { minHeight: 76, textAlignVertical: 'top' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chip: {
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bg,
-  },
-  chipMarcado: { borderColor: Colors.accent, backgroundColor: Colors.accentMuted },
-  chipTexto: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
-  chipTextoMarcado: { color: Colors.accent },
   pista: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   pistaTexto: { flex: 1, color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm },
   usar: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.sm },
