@@ -50,10 +50,10 @@ function Inicio({ url }: { url: string }) {
   );
 }
 
-type Montaje = { items?: object[]; vehiculo?: object; categorias?: FakeAnswer; tipos?: FakeAnswer; url?: string };
+type Montaje = { items?: object[]; vehiculo?: object; programa?: FakeAnswer; categorias?: FakeAnswer; tipos?: FakeAnswer; url?: string };
 
-async function abrir({ items = [ACEITE, PASTILLAS, LIQUIDO], vehiculo, categorias, tipos, url = '/operativo?id=5&tipo_id=1' }: Montaje = {}) {
-  net.on('GET /vehiculos/5/operativo', programa(items, vehiculo));
+async function abrir({ items = [ACEITE, PASTILLAS, LIQUIDO], vehiculo, categorias, tipos, url = '/operativo?id=5&tipo_id=1', ...m }: Montaje = {}) {
+  net.on('GET /vehiculos/5/operativo', m.programa ?? programa(items, vehiculo));
   net.on('GET /catalogos/categorias-mantenimiento', categorias ?? ok(CATEGORIAS));
   net.on('GET /catalogos/tipos-mantenimiento', tipos ?? ok(TIPOS));
   net.on('GET /catalogos/referencias-repuesto', ok(REFERENCIAS));
@@ -202,6 +202,12 @@ describe('load failures', () => {
 
     expect(toasts).toEqual([['error', 'No se pudo cargar']]);
     expect(nombres()).toEqual(['Cambio de aceite', 'Pastillas']);
+  });
+
+  it('an answer that is no envelope cannot be read: the toast, and nothing shown', async () => {
+    await abrir({ programa: { body: '' } });
+    expect(toasts).toEqual([['error', 'No se pudo cargar']]);
+    expect(tarjetas()).toHaveLength(0);
   });
 
   it('a screen left while loading cancels the load silently', async () => {
