@@ -10,6 +10,7 @@ import { exitosa, llamar, pedir, useCarga } from './peticion';
 /** One alert as `GET /alertas` lists it; every field may be missing. */
 export type Alerta = {
   alerta_id?: number | string | null;
+  vehiculo_id?: number | string | null;
   tipo_alerta?: string | null;
   prioridad?: string | null;
   titulo?: string | null;
@@ -75,12 +76,19 @@ const FALLO_CARGA = 'No se pudieron cargar las alertas';
 const silencio: Pick<ToastService, 'error'> = { error: () => {} };
 
 /**
- * Loads the alerts and hands them to `receptor`. A fresh cache entry is served to
- * every load, forced or not; only a plain load reports failures.
+ * Loads the alerts and hands them to `receptor`. A cached list is handed over at once,
+ * so the screen never flashes empty, and the service is asked every time all the
+ * same: the records the alerts come from change on other screens, and a list of five
+ * minutes ago says nothing about what is due now. Only a plain load reports failures;
+ * whatever was handed over stays.
+ *
+ * `loading` is set until there is a list to show: the whole load without a cached
+ * list, only the read of the cache with one.
  */
 export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
   const toast = useToast();
-  const { cargando, ejecutar } = useCarga();
+  const { ejecutar } = useCarga();
+  const [loading, setLoading] = useState(false);
   // The newest receiver, without making the load a new function each render.
   const entregar = useRef(receptor);
   useLayoutEffect(() => {
@@ -90,28 +98,34 @@ export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
   const cargar = useCallback(
     (forzado = false) =>
       ejecutar(async (signal) => {
-        const enCache = await getCachedAlertas();
-        // A load that was replaced, or whose screen has gone, hands nothing over.
-        if (signal.aborted) return;
-        if (enCache) {
-          entregar.current(enCache);
-          return;
+        setLoading(true);
+        try {
+          const enCache = await getCachedAlertas();
+          // A load that was replaced, or whose screen has gone, hands nothing over.
+          if (signal.aborted) return;
+          if (enCache) {
+            entregar.current(enCache);
+            setLoading(false);
+          }
+          const r = await pedir<unknown>(
+            forzado ? silencio : toast,
+            { ruta: '/alertas', signal },
+            // The failure's own wording (addresses, statuses) means nothing on this screen.
+            { fallo: FALLO_CARGA, error: FALLO_CARGA },
+          );
+          if (!r) return;
+          const alertas = listaDeAlertas(r.data);
+          entregar.current(alertas);
+          await setCachedAlertas(alertas);
+        } finally {
+          // A replaced load leaves the flag to the load that replaced it.
+          if (!signal.aborted) setLoading(false);
         }
-        const r = await pedir<unknown>(
-          forzado ? silencio : toast,
-          { ruta: '/alertas', signal },
-          // The failure's own wording (addresses, statuses) means nothing on this screen.
-          { fallo: FALLO_CARGA, error: FALLO_CARGA },
-        );
-        if (!r) return;
-        const alertas = listaDeAlertas(r.data);
-        entregar.current(alertas);
-        await setCachedAlertas(alertas);
       }),
     [ejecutar, toast],
   );
 
-  return { cargar, loading: cargando };
+  return { cargar, loading };
 }
 
 // ---------------------------------------------------------------------------

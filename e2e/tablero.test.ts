@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
-type Alerta = { alerta_id: string; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id?: unknown };
+type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id?: unknown };
 
 const PESO: Record<string, number> = { alta: 22, media: 12 };
 const salud = (alertas: Alerta[]) =>
@@ -24,11 +24,13 @@ describe('dashboard and alerts on the demo account', () => {
   async function verTablero(page: Page) {
     const alertas = await api<Alerta[]>('/alertas');
     const vehiculos = await api<unknown[]>('/vehiculos');
-    const altas = alertas.filter((a) => a.prioridad === 'alta').length;
+    // Vehicles with at least one high-priority alert, each counted once.
+    const conAltas = new Set(alertas.filter((a) => a.prioridad === 'alta').map((a) => a.vehiculo_id)).size;
     await page.getByLabel(`Salud ${salud(alertas)} %`).waitFor();
     await page.getByLabel(`${vehiculos.length} Vehículos`, { exact: true }).waitFor();
     await page.getByRole('button', { name: `${alertas.length} Alertas` }).waitFor();
-    await page.getByLabel(`${altas} Vehículos con alertas`).waitFor();
+    await page.getByLabel(`${conAltas} Vehículos con alertas`).waitFor();
+    assert.ok(conAltas <= vehiculos.length, 'never more vehicles with alerts than vehicles');
     return alertas;
   }
 

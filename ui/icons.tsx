@@ -41,6 +41,7 @@ const GLIFOS = {
   gauge: io('speedometer'),
   document: io('document-text'),
   folder: io('folder-open'),
+  book: io('book'),
   card: io('card'),
   'id-card': io('id-card'),
   shield: io('shield-checkmark'),
@@ -73,6 +74,7 @@ const GLIFOS = {
   // Navigation
   'chevron-right': io('chevron-forward'),
   'chevron-down': io('chevron-down'),
+  'chevron-up': io('chevron-up'),
   'chevron-left': io('chevron-back'),
   back: io('arrow-back'),
 } as const satisfies Record<string, Glifo>;

@@ -29,7 +29,7 @@ interface VehiculoLista {
   ciudad_id: number | null;
 }
 
-test("the demo account's dashboard: a score below 100 and alerts of every priority, none from the deactivated truck", async () => {
+test("the demo account's dashboard reads as a real fleet: a middling score and alerts of every priority, none from the deactivated truck", async () => {
   const activos = (await pedir('/vehiculos')) as VehiculoLista[];
   const todos = (await pedir('/vehiculos?todos=1')) as VehiculoLista[];
   const camiones = todos.filter((v) => v.tipo_id === 4);
@@ -39,26 +39,33 @@ test("the demo account's dashboard: a score below 100 and alerts of every priori
 
   const alertas = (await pedir('/alertas')) as Alerta[];
   assert.deepEqual([...new Set(alertas.map((a) => a.prioridad))].sort(), ['alta', 'baja', 'media']);
-  assert.ok(salud(alertas) < 100);
+  // Neither an all-red fleet at the floor of the scale nor a spotless one: resolving an alert shows.
+  const puntaje = salud(alertas);
+  assert.ok(puntaje >= 40 && puntaje <= 70, `score ${puntaje}`);
   assert.ok(alertas.every((a) => a.vehiculo_id !== camiones[0]!.vehiculo_id));
   // Both dashboard marks: a document alert, and a maintenance alert tied to an item.
   assert.ok(alertas.some((a) => a.tipo_alerta === 'documento'));
   assert.ok(alertas.some((a) => a.tipo_alerta === 'mantenimiento' && a.parametro_operativo_id !== null));
 });
 
-test('the car: a SOAT due in a few days, a past RTM, sanctions, an item with notes and records with and without cost', async () => {
-  const activos = (await pedir('/vehiculos')) as VehiculoLista[];
-  const carro = activos.find((v) => v.tipo_id === 1)!;
+test('the car: a tax payment due within the month, documents far off, an item with notes and records with and without cost; sanctions on the truck', async () => {
+  const todos = (await pedir('/vehiculos?todos=1')) as VehiculoLista[];
+  const carro = todos.find((v) => v.tipo_id === 1)!;
   const deCarro = ((await pedir('/alertas')) as Alerta[]).filter((a) => a.vehiculo_id === carro.vehiculo_id);
   const doc = (clave: string) => deCarro.find((a) => a.alerta_id.startsWith(`doc-${carro.vehiculo_id}-${clave}-`));
-  const soat = doc('soat')!;
-  assert.ok(soat.dias_restantes! > 0 && soat.dias_restantes! <= 7, JSON.stringify(soat));
-  assert.ok(doc('rtm')!.dias_restantes! < 0);
-  assert.equal(doc('sanciones')?.prioridad, 'media');
+  const impuesto = doc('impuesto')!;
+  assert.equal(impuesto.prioridad, 'baja');
+  assert.ok(impuesto.dias_restantes! > 15 && impuesto.dias_restantes! <= 30, JSON.stringify(impuesto));
+  assert.equal(doc('soat'), undefined);
+  assert.equal(doc('rtm'), undefined);
   assert.ok(deCarro.some((a) => a.tipo_alerta === 'mantenimiento' && a.sugerencia === '' && a.notas_usuario !== ''));
 
   const legal = await pedir(`/vehiculos/${carro.vehiculo_id}/legal`);
-  assert.equal(legal.tiene_sanciones, 1);
+  assert.ok(legal.soat_vence > impuesto.fecha_limite && legal.rtm_vence > impuesto.fecha_limite);
+  const camion = todos.find((v) => v.tipo_id === 4)!;
+  const legalCamion = await pedir(`/vehiculos/${camion.vehiculo_id}/legal`);
+  assert.equal(legalCamion.tiene_sanciones, 1);
+  assert.ok(legalCamion.notas_sanciones.length > 0);
   const registros = (await pedir(`/vehiculos/${carro.vehiculo_id}/tecnico`)) as { costo: number | null }[];
   assert.ok(registros.some((r) => r.costo === null) && registros.some((r) => (r.costo ?? 0) > 0));
   const lecturas = (await pedir(`/vehiculos/${carro.vehiculo_id}/kilometraje`)) as unknown[];
@@ -73,23 +80,38 @@ test('the motorcycle stands in a city with pico y placa', async () => {
   assert.equal(typeof pico.motivo, 'string');
 });
 
-test('the schedule shows every traffic-light level in both families, dated from today', async () => {
+test('the schedule shows every traffic-light level, in both families across the fleet, dated from today', async () => {
   const todos = (await pedir('/vehiculos?todos=1')) as VehiculoLista[];
-  const vistos = new Set<string>();
-  for (const v of todos.filter((x) => x.activo === 1)) {
+  const activos = new Set<string>();
+  const flota = new Set<string>();
+  for (const v of todos) {
     const { items } = await pedir(`/vehiculos/${v.vehiculo_id}/operativo`);
-    for (const i of items) vistos.add(`${esUnidadTiempo(i.unidad) ? 'tiempo' : 'lectura'} ${calcularSemaforo(i)}`);
+    for (const i of items) {
+      const nivel = calcularSemaforo(i);
+      if (v.activo === 1) activos.add(nivel);
+      flota.add(`${esUnidadTiempo(i.unidad) ? 'tiempo' : 'lectura'} ${nivel}`);
+    }
   }
-  assert.deepEqual([...vistos].sort(), ['lectura danger', 'lectura ok', 'lectura warning', 'tiempo danger', 'tiempo ok', 'tiempo warning']);
+  assert.deepEqual([...activos].sort(), ['danger', 'ok', 'warning']);
+  assert.deepEqual([...flota].sort(), ['lectura danger', 'lectura ok', 'lectura warning', 'tiempo danger', 'tiempo ok', 'tiempo warning']);
 
-  // Seeded on another day, the same SOAT is still a few days away: dates follow the clock.
+  // Seeded on another day, the same tax payment is still within the month: dates follow the clock.
   const otroDia = await buildTestServer({ dev: true, demoPassword: demo.contrasena, now: () => new Date('2031-11-20T15:00:00Z') });
   try {
     const alertas = (await (await injectWithLogin(otroDia.app, demo, { method: 'GET', url: `${API}/alertas` })).json().data) as Alerta[];
-    const soat = alertas.find((a) => /^doc-\d+-soat-/.test(a.alerta_id))!;
-    assert.ok(soat.fecha_limite > fechaBogota(new Date('2031-11-20T15:00:00Z')));
-    assert.ok(soat.dias_restantes! <= 7);
+    const impuesto = alertas.find((a) => /^doc-\d+-impuesto-/.test(a.alerta_id))!;
+    assert.ok(impuesto.fecha_limite > fechaBogota(new Date('2031-11-20T15:00:00Z')));
+    assert.ok(impuesto.dias_restantes! <= 30);
   } finally {
     await otroDia.app.close();
   }
+});
+
+// Last: it changes the account.
+test('marking the overdue item done raises the score', async () => {
+  const alertas = (await pedir('/alertas')) as Alerta[];
+  const vencida = alertas.find((a) => a.tipo_alerta === 'mantenimiento' && a.prioridad === 'alta')!;
+  const r = await injectWithLogin(s.app, demo, { method: 'POST', url: `${API}/alertas/${vencida.alerta_id}/resolver` });
+  assert.equal(r.statusCode, 200);
+  assert.ok(salud((await pedir('/alertas')) as Alerta[]) > salud(alertas));
 });

@@ -167,28 +167,49 @@ describe('the list', () => {
   });
 });
 
-describe('the five-minute cache', () => {
-  it('serves a pull one minute later without a request, and asks again after five minutes', async () => {
-    await abrir(lista(ACEITE), lista(ACEITE, SOAT));
-    expect((await leerCache('alertas_cache'))?.data).toEqual([ACEITE]);
+describe('the cache and the service', () => {
+  it('a cached list shows at once, the service is asked anyway, and its answer replaces the list', async () => {
+    await guardarCache('alertas_cache', [SOAT], 60_000);
+    const soltar = retener(net);
+    await abrir(lista(ACEITE));
+    // No placeholders over a list that can be shown.
+    expect(screen.queryByTestId('alertas-cargando')).toBeNull();
+    expect(titulos()).toEqual(['SOAT']);
+    // The request is out (held by the test).
+    expect(net.fn).toHaveBeenCalledTimes(1);
 
-    await avanzar(60_000);
-    await refrescar();
-    expect(net.sentTo('GET /alertas')).toHaveLength(1);
+    await soltar();
     expect(titulos()).toEqual(['Cambio de aceite']);
+    expect((await leerCache('alertas_cache'))?.data).toEqual([ACEITE]);
+  });
 
-    await avanzar(240_001);
+  it('a pull one minute after a load asks the service, and the indicator goes off with the answer', async () => {
+    await abrir(lista(), lista(SOAT));
+    expect(screen.getByText('No tienes alertas activas')).toBeOnTheScreen();
+    await avanzar(60_000);
+
+    const soltar = retener(net);
     await refrescar();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await soltar();
     expect(net.sentTo('GET /alertas')).toHaveLength(2);
-    expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
+    expect(titulos()).toEqual(['SOAT']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  it('serves a fresh entry to the first load', async () => {
-    await guardarCache('alertas_cache', [SOAT], 299_000);
-    await abrir(lista(ACEITE));
-    expect(net.requests).toHaveLength(0);
+  it('a failed request keeps the cached list: the toast on opening, silence on a pull', async () => {
+    await guardarCache('alertas_cache', [SOAT], 60_000);
+    await abrir(NETWORK_FAILURE);
+    await avanzar(3000);
     expect(titulos()).toEqual(['SOAT']);
+    expect(toasts).toEqual([['error', 'No se pudieron cargar las alertas']]);
+
+    await refrescar();
+    await avanzar(3000);
+    expect(net.sentTo('GET /alertas')).toHaveLength(6);
+    expect(titulos()).toEqual(['SOAT']);
+    expect(toasts).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
 
@@ -250,17 +271,18 @@ describe('closing an alert', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('resolving offline: the toast, and the alert comes back from the cache without asking the service', async () => {
-    await abrir(lista(ACEITE, SOAT));
+  it('resolving offline: the toast, and the alert comes back from the cache while the service is asked silently', async () => {
+    await abrir(lista(ACEITE, SOAT), NETWORK_FAILURE);
     net.on('POST /alertas/1/resolver', NETWORK_FAILURE);
     await avanzar(120_000);
 
     fireEvent.press(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' }));
     await responder('Resolver');
 
+    await avanzar(3000);
     expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
     expect(net.sentTo('POST /alertas/1/resolver')).toHaveLength(1);
-    expect(net.sentTo('GET /alertas')).toHaveLength(1);
+    expect(net.sentTo('GET /alertas')).toHaveLength(4);
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
     expect(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' })).toBeEnabled();
   });

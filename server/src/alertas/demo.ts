@@ -11,9 +11,11 @@ import { cambiarActivo, errorCatalogos, escribirVehiculo } from '../vehiculos/re
 import { sumarDias } from './reglas';
 
 // What the demo account needs so that the dashboard and the alerts screen
-// show every case: documents due soon, overdue and far off, sanctions, an
-// item with the owner's notes, a record without cost, and a deactivated
-// truck whose overdue items raise nothing. Every value goes through the same
+// read as a real owner's fleet: a few alerts of every priority (a health score
+// in the middle of the scale, which resolving an alert visibly raises), a
+// document due within the month, an item with the owner's notes, a record
+// without cost, and a deactivated truck whose overdue documents, sanctions and
+// items raise nothing. Every value goes through the same
 // checks as the routes, so the demo can never hold what a user could not
 // enter. Dates count from today, so the demo never goes stale.
 
@@ -75,12 +77,12 @@ export async function sembrarAlertasDemo(trx: Db, usuarioId: number, vehiculoIds
       carro.id,
       {
         soat_numero: 'AT-1329-88412077',
-        soat_vence: dia(4),
+        soat_vence: dia(160),
         rtm_numero: 'RTM-2024-118734',
-        rtm_vence: dia(-12),
+        rtm_vence: dia(95),
         impuesto_vence: dia(22),
-        tiene_sanciones: 1,
-        notas_sanciones: 'Comparendo por estacionar en sitio prohibido (C02), pendiente de pago.',
+        tiene_sanciones: 0,
+        notas_sanciones: null,
       },
       ahora,
     );
@@ -139,7 +141,14 @@ export async function sembrarAlertasDemo(trx: Db, usuarioId: number, vehiculoIds
   await legal(
     trx,
     camionId,
-    { soat_numero: 'CG-7710-55120398', soat_vence: dia(-40), rtm_numero: 'RTM-2023-004417', rtm_vence: dia(-70), tiene_sanciones: 0 },
+    {
+      soat_numero: 'CG-7710-55120398',
+      soat_vence: dia(-40),
+      rtm_numero: 'RTM-2023-004417',
+      rtm_vence: dia(-70),
+      tiene_sanciones: 1,
+      notas_sanciones: 'Comparendo por estacionar en sitio prohibido (C02), pendiente de pago.',
+    },
     ahora,
   );
   await item(

@@ -2,8 +2,9 @@ import type { Db } from '../db';
 import { fechaBogota, guardadoDesdeEntrada } from './reglas';
 
 // Sample schedule, readings and technical records of the demo vehicles, chosen
-// so that the traffic light shows every level: items overdue, close to due
-// and far from it, in reading and time units.
+// so that the traffic light shows every level (items overdue, close to due and
+// far from it) while most of the fleet is in order, as a cared-for fleet is:
+// one item overdue and one close to due among the active vehicles' items.
 
 const DIA = 86_400_000;
 
@@ -41,11 +42,11 @@ const MUESTRAS: MuestraDemo[] = [
       [90, 44000],
     ],
     items: [
-      { nombre: 'Cambio de aceite de motor', tipo: 'aceite', tipo_mant_id: 1, unidad: 'km', valor_actual: 43300, proximo_cambio_en: 48300 },
+      { nombre: 'Cambio de aceite de motor', tipo: 'aceite', tipo_mant_id: 1, unidad: 'km', valor_actual: 43300, proximo_cambio_en: 53300 },
       { nombre: 'Filtro de aire del motor', tipo: 'filtro', tipo_mant_id: 8, unidad: 'km', valor_actual: 40000, proximo_cambio_en: 50000 },
       { nombre: 'Pastillas de freno', tipo: 'sistema', tipo_mant_id: 16, unidad: 'km', valor_actual: 27000, proximo_cambio_en: 47000 },
-      { nombre: 'Líquido de frenos', tipo: 'liquido', tipo_mant_id: 12, unidad: 'meses', valor_actual: 25, proximo_cambio_en: 24 },
-      { nombre: 'Presión de llantas', tipo: 'sistema', tipo_mant_id: 23, unidad: 'semanas', valor_actual: 1, proximo_cambio_en: 2 },
+      { nombre: 'Líquido de frenos', tipo: 'liquido', tipo_mant_id: 12, unidad: 'meses', valor_actual: 10, proximo_cambio_en: 24 },
+      { nombre: 'Presión de llantas', tipo: 'sistema', tipo_mant_id: 23, unidad: 'semanas', valor_actual: 0, proximo_cambio_en: 2 },
     ],
     registros: [
       { tipo: 'reparacion', descripcion: 'Cambio de pastillas delanteras', haceDias: 200, kilometraje: 39000, costo: 320000, taller: 'Frenos y Embragues La 68', garantiaDias: 165 },
@@ -67,7 +68,7 @@ const MUESTRAS: MuestraDemo[] = [
     lecturas: [],
     items: [
       { nombre: 'Batería de alto voltaje', tipo: 'sistema', tipo_mant_id: 29, unidad: 'meses', valor_actual: 3, proximo_cambio_en: 12 },
-      { nombre: 'Filtro de cabina', tipo: 'filtro', tipo_mant_id: 10, unidad: 'meses', valor_actual: 11, proximo_cambio_en: 12 },
+      { nombre: 'Filtro de cabina', tipo: 'filtro', tipo_mant_id: 10, unidad: 'meses', valor_actual: 5, proximo_cambio_en: 12 },
     ],
     registros: [],
   },

@@ -1,0 +1,173 @@
+// The maintenance screen's data unit: the schedule with its three catalogues, the
+// item's create, update and delete, and the view-mode preference.
+import { useCallback } from 'react';
+
+import * as plainStore from '../core/plainStore';
+import { isAbortError } from '../core/api';
+import { confirmar } from '../ui/dialog';
+import {
+  cuerpoDeFormulario,
+  type CategoriaMantenimiento,
+  type FormularioParametro,
+  type ReferenciaRepuesto,
+  type TipoMantenimiento,
+} from '../ui/operativo/formulario';
+import type { ParametroOperativo } from '../ui/semaforo';
+import { useToast } from '../ui/toast';
+import { exitosa, llamar, useAccion, useCarga, type Respuesta } from './peticion';
+
+export type CargaOperativo = {
+  items: ParametroOperativo[];
+  categorias: CategoriaMantenimiento[];
+  tipos: TipoMantenimiento[];
+  referencias: ReferenciaRepuesto[];
+  kmActual?: number;
+  unidadMedida?: string;
+};
+
+const CLAVE_MODO = 'modo_visualizacion';
+
+/** Only objects count as records: a stray null or number in a list would break every reader. */
+function registros<T>(valor: unknown): T[] {
+  if (!Array.isArray(valor)) return [];
+  return valor.filter((x): x is T => typeof x === 'object' && x !== null && !Array.isArray(x));
+}
+
+/**
+ * The list an answer holds: `success` false is a list the service chose not to give,
+ * and counts as empty; an answer that is no envelope at all cannot be read and fails
+ * the load.
+ */
+function datosDe(respuesta: Respuesta<unknown>): unknown {
+  if (typeof respuesta !== 'object' || respuesta === null || Array.isArray(respuesta)) {
+    throw new Error('respuesta ilegible');
+  }
+  return exitosa(respuesta) ? respuesta.data : undefined;
+}
+
+const objeto = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+export function useOperativo(id: string, tipo_id?: string) {
+  const toast = useToast();
+  const { cargando, ejecutar } = useCarga();
+  const { ocupado, ejecutar: ejecutarAccion } = useAccion();
+
+  const base = `/vehiculos/${encodeURIComponent(id)}`;
+  const conTipo = typeof tipo_id === 'string' && tipo_id.trim() !== '';
+
+  /** The schedule and its catalogues, all or nothing: a load that fails replaces nothing. */
+  const cargar = useCallback(
+    (recibir: (carga: CargaOperativo) => void) =>
+      ejecutar(async (signal) => {
+        try {
+          const [programa, categorias, tipos] = await Promise.all([
+            llamar<unknown>({ ruta: `${base}/operativo`, signal }),
+            llamar<unknown>({ ruta: '/catalogos/categorias-mantenimiento', signal }),
+            llamar<unknown>({ ruta: '/catalogos/tipos-mantenimiento', signal }),
+          ]);
+          const datos = objeto(datosDe(programa));
+          const vehiculo = objeto(datos.vehiculo);
+          const carga: CargaOperativo = {
+            items: registros<ParametroOperativo>(datos.items),
+            categorias: registros<CategoriaMantenimiento>(datosDe(categorias)),
+            tipos: registros<TipoMantenimiento>(datosDe(tipos)),
+            referencias: [],
+          };
+          if (typeof vehiculo.kilometraje_actual === 'number') carga.kmActual = vehiculo.kilometraje_actual;
+          if (typeof vehiculo.unidad_medida === 'string') carga.unidadMedida = vehiculo.unidad_medida;
+          if (conTipo) {
+            const ruta = `/catalogos/referencias-repuesto?tipo_id=${encodeURIComponent(tipo_id!.trim())}`;
+            carga.referencias = registros<ReferenciaRepuesto>(datosDe(await llamar<unknown>({ ruta, signal })));
+          }
+          if (signal.aborted) return;
+          recibir(carga);
+        } catch (e) {
+          if (!isAbortError(e) && !signal.aborted) toast.error('No se pudo cargar');
+        }
+      }),
+    [ejecutar, base, conTipo, tipo_id, toast],
+  );
+
+  /**
+   * A create or an update: the success action first (the form goes away), then the
+   * reload. Every request failure reads the same: the client fails on every status
+   * outside 2xx, so only a 2xx refusal carries the service's own words.
+   */
+  const enviar = useCallback(
+    (metodo: 'POST' | 'PUT', ruta: string, form: FormularioParametro, recargar: () => void, alExito: () => void) =>
+      ejecutarAccion(async () => {
+        let respuesta: Respuesta<unknown>;
+        try {
+          respuesta = await llamar<unknown>({ ruta, metodo, cuerpo: cuerpoDeFormulario(form, metodo === 'POST' ? 'crear' : 'actualizar') });
+        } catch {
+          toast.error('No se pudo conectar al servidor');
+          return false;
+        }
+        if (exitosa(respuesta)) {
+          alExito();
+          recargar();
+          return true;
+        }
+        const mensaje = respuesta && typeof respuesta.message === 'string' ? respuesta.message.trim() : '';
+        toast.error(mensaje || 'No se pudo guardar el parámetro');
+        return false;
+      }),
+    [ejecutarAccion, toast],
+  );
+
+  const guardar = useCallback(
+    (form: FormularioParametro, recargar: () => void, alExito: () => void) =>
+      enviar('POST', `${base}/operativo`, form, recargar, alExito),
+    [enviar, base],
+  );
+
+  const actualizar = useCallback(
+    (registro: ParametroOperativo['id'], form: FormularioParametro, recargar: () => void, alExito: () => void) =>
+      enviar('PUT', `${base}/operativo/${encodeURIComponent(String(registro))}`, form, recargar, alExito),
+    [enviar, base],
+  );
+
+  /** Asks first; once the service has answered, whatever it said, the list reloads. */
+  const eliminar = useCallback(
+    async (registro: ParametroOperativo['id'], recargar: () => void) => {
+      const si = await confirmar({
+        titulo: 'Eliminar',
+        mensaje: '¿Eliminar este parámetro?',
+        textoConfirmar: 'Eliminar',
+        destructivo: true,
+      });
+      if (!si) return;
+      try {
+        await llamar<unknown>({ ruta: `${base}/operativo/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
+      } catch {
+        toast.error('No se pudo eliminar');
+        return;
+      }
+      recargar();
+    },
+    [base, toast],
+  );
+
+  /**
+   * Stores the mode, then tells the service without waiting: the screen has already
+   * switched, and the request may finish after the screen is gone.
+   */
+  const cambiarModo = useCallback(
+    async (experto: boolean) => {
+      const modo = experto ? 'experto' : 'basico';
+      try {
+        await plainStore.setItem(CLAVE_MODO, modo);
+      } catch {
+        toast.error('No se pudo guardar la preferencia de visualización');
+        return;
+      }
+      llamar<unknown>({ ruta: '/auth/modo-visualizacion', metodo: 'PUT', cuerpo: { modo_visualizacion: modo } }).catch(() =>
+        toast.error('No se pudo sincronizar la preferencia de visualización'),
+      );
+    },
+    [toast],
+  );
+
+  return { cargar, guardar, actualizar, eliminar, cambiarModo, loading: cargando, saving: ocupado };
+}

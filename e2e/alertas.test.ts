@@ -1,0 +1,84 @@
+// The alerts screen never shows a stale list: a SOAT saved while the user looks
+// elsewhere is there the next time the screen opens, well within the cache's lifetime.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { crearUsuario } from '../server/src/auth/usuarios';
+import { fechaBogota } from '../server/src/operativo/reglas';
+import { cerrarNavegador, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+
+const CARRO = {
+  tipo_id: 1,
+  id_clase: 1,
+  id_motor: 1,
+  marca_id: 2,
+  linea_id: 202,
+  carroceria_id: 1,
+  frecuencia_valor: 5000,
+  frecuencia_unidad: 'km',
+  placa: 'QWE321',
+  modelo: 2021,
+  unidad_medida: 'km',
+  kilometraje_actual: 15000,
+  es_enchufable: 0,
+  combustibles: [{ combustible_id: 1, principal: 1 }],
+};
+
+describe('alerts that are never stale', () => {
+  let servicio: Servicio;
+  const cuenta = { correo: `sin.alertas.${randomBytes(3).toString('hex')}@ejemplo.co`, contrasena: 'Secreta123' };
+  let token: string;
+
+  async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
+    const r = await servicio.app.inject({ method, url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+    const cuerpo = r.json() as { success: boolean; data: T; message: string };
+    assert.ok(cuerpo.success, `${method} ${url}: ${cuerpo.message}`);
+    return cuerpo.data;
+  }
+
+  before(async () => {
+    servicio = await iniciarServicio();
+    const app = servicio.app as typeof servicio.app & { costoScrypt: Parameters<typeof crearUsuario>[2] };
+    await crearUsuario(
+      app.db,
+      { nombre: 'Laura', apellido: 'Gómez', correo: cuenta.correo, cedula: '1030405060', contrasena: cuenta.contrasena, verificado: true },
+      app.costoScrypt,
+      new Date(),
+    );
+    const r = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: cuenta });
+    token = (r.json() as { data: { token: string } }).data.token;
+  });
+  after(async () => {
+    await servicio.cerrar();
+    await cerrarNavegador();
+  });
+
+  it('shows a SOAT falling due that was saved after the screen last loaded', async () => {
+    const { vehiculo_id } = await api<{ vehiculo_id: number }>('POST', '/vehiculos', CARRO);
+    assert.deepEqual(await api<unknown[]>('GET', '/alertas'), []);
+
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url, cuenta.correo, cuenta.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByRole('button', { name: '0 Alertas' }).click();
+    await page.waitForURL(/\/Alertas$/);
+    await page.getByText('No tienes alertas activas').waitFor();
+
+    // Elsewhere, a SOAT that falls due in five days.
+    await page.getByRole('link', { name: '← Volver' }).click();
+    await page.waitForURL(/\/dashboard$/);
+    const enCinco = fechaBogota(new Date(Date.now() + 5 * 86_400_000));
+    await api('POST', `/vehiculos/${vehiculo_id}/legal`, { soat_numero: 'AT-55-0001', soat_vence: enCinco, tiene_sanciones: 0 });
+
+    // The list cached a moment ago is shown first; the service's answer replaces it.
+    await page.getByRole('button', { name: /Alertas$/ }).click();
+    await page.waitForURL(/\/Alertas$/);
+    const tarjeta = page.getByTestId('alerta').filter({ hasText: 'SOAT por vencer' });
+    await tarjeta.waitFor();
+    await tarjeta.getByText('QWE321').waitFor();
+    await page.getByLabel('Alta: 1').waitFor();
+    assert.equal(await page.getByText('No tienes alertas activas').count(), 0);
+    await context.close();
+  });
+});

@@ -1,0 +1,239 @@
+// A vehicle's maintenance schedule: a checklist of what is due (basic mode) or every
+// item with its spare part (expert mode), and the form that adds and edits items,
+// typed by hand or picked from the catalogue.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useOperativo, type CargaOperativo } from '../data/useOperativo';
+import { Encabezado, Enlace } from '../ui/form';
+import { Icono } from '../ui/icons';
+import {
+  aplicarCatalogo,
+  FORMULARIO_VACIO,
+  formularioDeParametro,
+  type CategoriaMantenimiento,
+  type FormularioParametro,
+  type ReferenciaRepuesto,
+  type TipoMantenimiento,
+} from '../ui/operativo/formulario';
+import { HojaCatalogo } from '../ui/operativo/HojaCatalogo';
+import { PanelFormulario } from '../ui/operativo/PanelFormulario';
+import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
+import { calcularSemaforo, type ParametroOperativo } from '../ui/semaforo';
+import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { StatusPill } from '../ui/widgets/StatusPill';
+
+const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+export default function Operativo() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
+  const id = primero(params.id) ?? '';
+  const tipoId = primero(params.tipo_id);
+  const { cargar, guardar, actualizar, eliminar, cambiarModo, loading, saving } = useOperativo(id, tipoId);
+
+  const [items, setItems] = useState<ParametroOperativo[]>([]);
+  const [categorias, setCategorias] = useState<CategoriaMantenimiento[]>([]);
+  const [tipos, setTipos] = useState<TipoMantenimiento[]>([]);
+  const [referencias, setReferencias] = useState<ReferenciaRepuesto[]>([]);
+  const [kmActual, setKmActual] = useState<number | undefined>();
+  const [unidadMedida, setUnidadMedida] = useState<string | undefined>();
+  // Basic on every opening: the stored preference is written, never read back.
+  const [experto, setExperto] = useState(false);
+  const [mostrarForm, setMostrarForm] = useState(false);
+  const [editado, setEditado] = useState<ParametroOperativo | null>(null);
+  const [form, setForm] = useState<FormularioParametro>(FORMULARIO_VACIO);
+  const [hoja, setHoja] = useState(false);
+  const [expandida, setExpandida] = useState<CategoriaMantenimiento['id'] | null>(null);
+  const [busqueda, setBusqueda] = useState('');
+
+  const recibir = useCallback((c: CargaOperativo) => {
+    setItems(c.items);
+    setCategorias(c.categorias);
+    setTipos(c.tipos);
+    setReferencias(c.referencias);
+    setKmActual(c.kmActual);
+    setUnidadMedida(c.unidadMedida);
+  }, []);
+  const recargar = useCallback(() => void cargar(recibir), [cargar, recibir]);
+
+  // On opening, and again for another vehicle or vehicle type.
+  useEffect(() => {
+    recargar();
+  }, [recargar]);
+
+  const cambiarExperto = (valor: boolean) => {
+    setExperto(valor);
+    void cambiarModo(valor);
+  };
+
+  const cerrarFormulario = () => {
+    setMostrarForm(false);
+    setEditado(null);
+    setForm(FORMULARIO_VACIO);
+  };
+
+  const agregar = () => {
+    setEditado(null);
+    setForm(FORMULARIO_VACIO);
+    // Without a catalogue to pick from, the item is typed by hand.
+    if (tipos.length === 0) setMostrarForm(true);
+    else setHoja(true);
+  };
+
+  const cerrarHoja = () => {
+    setHoja(false);
+    setBusqueda('');
+    setExpandida(null);
+  };
+
+  const elegir = (tipo: TipoMantenimiento) => {
+    setForm((f) => aplicarCatalogo(f, tipo, categorias, kmActual));
+    cerrarHoja();
+    setMostrarForm(true);
+  };
+
+  const editar = (p: ParametroOperativo) => {
+    setForm(formularioDeParametro(p));
+    setEditado(p);
+    setMostrarForm(true);
+  };
+
+  const guardarForm = () => {
+    if (editado) void actualizar(editado.id, form, recargar, cerrarFormulario);
+    else void guardar(form, recargar, cerrarFormulario);
+  };
+
+  const niveles = items.map((p) => calcularSemaforo(p));
+  const todoAlDia = !experto && items.length > 0 && niveles.every((n) => n === 'ok');
+  const mostrados = experto ? items : items.filter((_, i) => niveles[i] !== 'ok');
+  const repuestoDe = (p: ParametroOperativo) =>
+    experto ? referencias.find((r) => r.tipo_mant_id === p.tipo_mant_id && p.tipo_mant_id != null) : undefined;
+
+  return (
+    <SafeAreaView style={styles.fondo} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Encabezado titulo="Parámetros Operativos" />
+
+        <TarjetaModo experto={experto} onCambiar={cambiarExperto} />
+
+        {loading ? (
+          <ActivityIndicator testID="operativo-cargando" size="large" color={Colors.accent} style={styles.spinner} />
+        ) : (
+          <View style={styles.lista}>
+            {items.length === 0 ? (
+              <View style={styles.vacio}>
+                <Icono rol="wrench" size={40} color={Colors.textFaint} />
+                <Text style={styles.vacioTexto}>Sin parámetros registrados.</Text>
+                <Text style={styles.vacioPista}>Toca &quot;+ Agregar&quot; para empezar.</Text>
+              </View>
+            ) : null}
+            {todoAlDia ? (
+              <View style={styles.alDia}>
+                <StatusPill estado="ok" text="Todo al día" />
+                <Text style={styles.vacioPista}>No hay ítems por vencer o vencidos.</Text>
+              </View>
+            ) : null}
+            {mostrados.map((p, i) => (
+              <TarjetaParametro
+                key={p.id === undefined ? `sin-id-${i}` : String(p.id)}
+                parametro={p}
+                referencia={repuestoDe(p)}
+                onEditar={() => editar(p)}
+                onEliminar={() => void eliminar(p.id, recargar)}
+              />
+            ))}
+          </View>
+        )}
+
+        {mostrarForm ? (
+          <PanelFormulario
+            form={form}
+            editando={editado !== null}
+            kmActual={kmActual}
+            unidadMedida={unidadMedida}
+            guardando={saving}
+            onCambiar={setForm}
+            onAbrirCatalogo={() => setHoja(true)}
+            onGuardar={guardarForm}
+            onCancelar={cerrarFormulario}
+          />
+        ) : (
+          <Pressable accessibilityRole="button" onPress={agregar} style={({ pressed }) => [styles.agregar, pressed && styles.pulsado]}>
+            <Text style={styles.agregarTexto}>+ Agregar parámetro</Text>
+          </Pressable>
+        )}
+
+        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+      </ScrollView>
+
+      <HojaCatalogo
+        visible={hoja}
+        categorias={categorias}
+        tipos={tipos}
+        busqueda={busqueda}
+        expandida={expandida}
+        onBuscar={setBusqueda}
+        onExpandir={setExpandida}
+        onElegir={elegir}
+        onCerrar={cerrarHoja}
+      />
+    </SafeAreaView>
+  );
+}
+
+function TarjetaModo({ experto, onCambiar }: { experto: boolean; onCambiar: (valor: boolean) => void }) {
+  return (
+    <View style={styles.modo}>
+      <Icono rol={experto ? 'book' : 'wrench'} size={24} color={experto ? Colors.accent : Colors.textMuted} />
+      <View style={styles.modoTextos}>
+        <Text style={styles.modoTitulo}>{experto ? 'Modo Experto' : 'Modo Básico'}</Text>
+        <Text style={styles.modoDetalle}>{experto ? 'Lista + referencias de repuestos' : 'Checklist con semáforo de estado'}</Text>
+      </View>
+      <Switch
+        accessibilityLabel="Modo Experto"
+        value={experto}
+        onValueChange={onCambiar}
+        trackColor={{ false: Colors.border, true: Colors.accent }}
+        thumbColor={Colors.text}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.bg },
+  contenido: { padding: Spacing.xl, gap: Spacing.lg, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  pulsado: { opacity: 0.85 },
+  spinner: { marginVertical: Spacing.xxxl },
+  modo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  modoTextos: { flex: 1, gap: 2 },
+  modoTitulo: { color: Colors.text, fontFamily: FontFamily.displayMedium, fontSize: FontSize.lg },
+  modoDetalle: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm },
+  lista: { gap: Spacing.md },
+  vacio: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl },
+  vacioTexto: { color: Colors.text, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base },
+  vacioPista: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md, textAlign: 'center' },
+  alDia: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.lg },
+  agregar: {
+    alignItems: 'center',
+    paddingVertical: Spacing.lg,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.accentBorder,
+    backgroundColor: Colors.accentMuted,
+  },
+  agregarTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
+});
