@@ -57,8 +57,9 @@ describe('maintenance schedule', () => {
       (p) => p.nombre === 'Rotación de llantas',
     )!;
     assert.deepEqual([guardado.valor_actual, guardado.proximo_cambio_en, guardado.tipo_mant_id], [48000, 58000, 22]);
-    // Far from due: not on the checklist.
-    assert.equal(await tarjetas.count(), basicas);
+    // Far from due: not on the checklist, once the reload after the save has drawn it.
+    await page.getByText('Vencido (1.000 km pasados)').waitFor();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="parametro"]').length === n, basicas);
 
     // Expert mode: every item, with the spare part of its catalogue type.
     await page.getByRole('switch', { name: 'Modo Experto' }).click();
