@@ -113,6 +113,14 @@ describe('the list', () => {
     expect(s.getByText('0 mll')).toBeOnTheScreen();
   });
 
+  it('draws only a window of a long list, not every card at once', async () => {
+    const muchos = Array.from({ length: 400 }, (_, i) => ({ ...MAZDA, vehiculo_id: i + 1, placa: `P${i + 1}` }));
+    net.on('GET /vehiculos', lista(...muchos));
+    await abrir();
+    expect(screen.getByText('P1')).toBeOnTheScreen();
+    expect(tarjetas().length).toBeLessThan(50);
+  });
+
   it.each([
     [123456, (123456).toLocaleString()],
     ['98765', (98765).toLocaleString()],
