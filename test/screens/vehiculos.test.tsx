@@ -328,6 +328,24 @@ describe('the card’s actions', () => {
     expect(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo' })).toBeEnabled();
   });
 
+  it('an action answered after a switch of tab reloads the tab now showing', async () => {
+    net.on('GET /vehiculos', lista(MAZDA));
+    net.on('GET /vehiculos?todos=1', lista(MAZDA, SIN_PLACA));
+    net.on('DELETE /vehiculos/11', { body: { success: true, data: null } });
+    await abrir();
+    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo' }));
+    await avanzar();
+    const soltar = retener(net);
+    await responder('Eliminar');
+    fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
+    await avanzar();
+    await soltar();
+    await avanzar();
+    expect(toasts).toEqual([['success', 'Vehículo eliminado']]);
+    expect(net.requests.map((r) => r.path).at(-1)).toBe('/vehiculos?todos=1');
+    expect(tarjetas()).toHaveLength(2);
+  });
+
   it('a double tap on the delete button asks once', async () => {
     net.on('GET /vehiculos', lista(MAZDA));
     await abrir();
