@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
 type Vehiculo = {
   vehiculo_id: number;
@@ -30,17 +30,11 @@ async function elegir(page: Page, label: string, nombre: string) {
 
 describe('the fleet', () => {
   let servicio: Servicio;
-  let token: string;
-
-  async function api<T>(url: string): Promise<T> {
-    const r = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` } });
-    return (r.json() as { data: T }).data;
-  }
+  let api: Awaited<ReturnType<typeof lectorDemo>>;
 
   before(async () => {
     servicio = await iniciarServicio();
-    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await lectorDemo(servicio);
   });
   after(async () => {
     await servicio.cerrar();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
 type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id?: unknown };
 
@@ -14,12 +14,7 @@ const salud = (alertas: Alerta[]) =>
 
 describe('dashboard and alerts on the demo account', () => {
   let servicio: Servicio;
-  let token: string;
-
-  async function api<T>(url: string): Promise<T> {
-    const r = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` } });
-    return (r.json() as { data: T }).data;
-  }
+  let api: Awaited<ReturnType<typeof lectorDemo>>;
 
   async function verTablero(page: Page) {
     const alertas = await api<Alerta[]>('/alertas');
@@ -36,8 +31,7 @@ describe('dashboard and alerts on the demo account', () => {
 
   before(async () => {
     servicio = await iniciarServicio();
-    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await lectorDemo(servicio);
   });
   after(async () => {
     await servicio.cerrar();

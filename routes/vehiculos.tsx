@@ -1,6 +1,6 @@
 // The user's vehicles as cards, active ones or all of them, with the way to add one.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,7 +26,13 @@ export default function Vehiculos() {
     }, [cargar]),
   );
 
-  const recargar = useCallback(() => cargar(), [cargar]);
+  // An action reloads the scope showing when its answer arrives, which may not be the
+  // one it started in; and one reload function for the whole list keeps the cards still.
+  const ultimaCarga = useRef(cargar);
+  useLayoutEffect(() => {
+    ultimaCarga.current = cargar;
+  });
+  const recargar = useCallback(() => ultimaCarga.current(), []);
 
   const renderItem = useCallback(
     ({ item }: { item: Vehiculo }) => <VehiculoCard vehiculo={item} recargar={recargar} />,

@@ -113,6 +113,14 @@ describe('the list', () => {
     expect(s.getByText('0 mll')).toBeOnTheScreen();
   });
 
+  it('draws only a window of a long list, not every card at once', async () => {
+    const muchos = Array.from({ length: 400 }, (_, i) => ({ ...MAZDA, vehiculo_id: i + 1, placa: `P${i + 1}` }));
+    net.on('GET /vehiculos', lista(...muchos));
+    await abrir();
+    expect(screen.getByText('P1')).toBeOnTheScreen();
+    expect(tarjetas().length).toBeLessThan(50);
+  });
+
   it.each([
     [123456, (123456).toLocaleString()],
     ['98765', (98765).toLocaleString()],
@@ -318,6 +326,24 @@ describe('the card’s actions', () => {
     expect(net.sentTo('GET /vehiculos')).toHaveLength(1);
     expect(tarjetas()).toHaveLength(2);
     expect(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo' })).toBeEnabled();
+  });
+
+  it('an action answered after a switch of tab reloads the tab now showing', async () => {
+    net.on('GET /vehiculos', lista(MAZDA));
+    net.on('GET /vehiculos?todos=1', lista(MAZDA, SIN_PLACA));
+    net.on('DELETE /vehiculos/11', { body: { success: true, data: null } });
+    await abrir();
+    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo' }));
+    await avanzar();
+    const soltar = retener(net);
+    await responder('Eliminar');
+    fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
+    await avanzar();
+    await soltar();
+    await avanzar();
+    expect(toasts).toEqual([['success', 'Vehículo eliminado']]);
+    expect(net.requests.map((r) => r.path).at(-1)).toBe('/vehiculos?todos=1');
+    expect(tarjetas()).toHaveLength(2);
   });
 
   it('a double tap on the delete button asks once', async () => {
