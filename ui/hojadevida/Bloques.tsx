@@ -118,7 +118,7 @@ export function BloqueTecnico({ registros, onVerTodo }: { registros: RegistroTec
             <View key={texto(r.id) || `r${i}`} style={estilosHoja.subtarjeta} testID="hoja-registro">
               <View style={estilosHoja.fila}>
                 <Text style={estilosHoja.principal}>{texto(r.descripcion)}</Text>
-                <Text style={estilosHoja.secundario}>{texto(r.fecha)}</Text>
+                <Text style={[estilosHoja.secundario, styles.fecha]}>{texto(r.fecha)}</Text>
               </View>
               <Text style={estilosHoja.secundario}>{`Km: ${texto(r.kilometraje)}`}</Text>
               {costo !== null ? <Text style={estilosHoja.secundario}>{`Costo: ${costo}`}</Text> : null}
@@ -146,4 +146,5 @@ const styles = StyleSheet.create({
   },
   textosTarjeta: { flex: 1, gap: 2 },
   textosFila: { flex: 1, gap: 2 },
+  fecha: { flexShrink: 0 },
 });
