@@ -1,5 +1,9 @@
 // Two projects: the app as it runs on phones (iOS preset) and the web build's
 // platform files (`*.web.test.tsx`), which need react-native-web and the DOM.
+// Every run on Colombian time, where the app is used, whatever the machine's zone: rules
+// that mix a local calendar day with a UTC instant go wrong there, in the evening.
+process.env.TZ = 'America/Bogota';
+
 const common = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],

@@ -155,6 +155,16 @@ describe('history sheet', () => {
     assert.equal(data.tecnico[1].costo, 0);
   });
 
+  test('the vehicle says whether it is in use: 1, then 0 once deactivated, and 1 again', async () => {
+    const v = await crearVehiculo(s.app, ana);
+    assert.equal((await hoja(v)).vehiculo.activo, 1);
+    for (const [accion, activo] of [['desactivar', 0], ['activar', 1]] as const) {
+      const r = await injectWithLogin(s.app, ana, { method: 'PUT', url: `${API}/vehiculos/${v}/${accion}` });
+      assert.equal(r.json().success, true, r.body);
+      assert.equal((await hoja(v)).vehiculo.activo, activo);
+    }
+  });
+
   test("another user's vehicle, and an unknown one, are not found", async () => {
     const ajeno = await crearVehiculo(s.app, beto);
     for (const url of [`/vehiculos/${ajeno}/hoja-de-vida`, '/vehiculos/999999/hoja-de-vida']) {

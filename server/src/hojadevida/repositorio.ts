@@ -20,6 +20,8 @@ export interface VehiculoHoja {
   clase_vehiculo: string;
   carroceria: string;
   tipo_motor: string;
+  /** 1 while the vehicle is in use, 0 once deactivated. */
+  activo: number;
 }
 
 export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoja> {
@@ -39,6 +41,7 @@ export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoj
     clase_vehiculo: r?.clase_vehiculo ?? '',
     carroceria: r?.carroceria ?? '',
     tipo_motor: r?.tipo_motor ?? '',
+    activo: v.activo === 0 ? 0 : 1,
   };
 }
 

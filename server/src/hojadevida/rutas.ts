@@ -28,6 +28,7 @@ const esquemaHoja = {
         clase_vehiculo: texto,
         carroceria: texto,
         tipo_motor: texto,
+        activo: { type: 'integer', enum: [0, 1] },
       },
     },
     tarjeta_propiedad: {

@@ -1,0 +1,152 @@
+// A vehicle's legal documents and its history sheet, against the real service: save the
+// documents, see them with their days on the sheet, and follow each of the sheet's links.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
+import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+
+/** The local calendar day `dias` days from today, as YYYY-MM-DD (the browser runs on this machine's zone). */
+function diaDesdeHoy(dias: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + dias);
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+describe('legal documents and the history sheet', () => {
+  let servicio: Servicio;
+  let token: string;
+  let vehiculo: number;
+  const PLACA = 'HDV123';
+
+  async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
+    const r = await servicio.app.inject({ method, url: `/tolvane/api${url}`, payload, headers: { authorization: `Bearer ${token}` } });
+    const cuerpo = r.json() as { success: boolean; data: T; message: string };
+    assert.equal(cuerpo.success, true, r.body);
+    return cuerpo.data;
+  }
+
+  /** Waits until the page shows `ruta` with exactly these parameters. */
+  async function enRuta(page: Page, ruta: string, params: Record<string, string>) {
+    await page.waitForURL((u) => u.pathname === ruta);
+    const url = new URL(page.url());
+    assert.deepEqual(Object.fromEntries(url.searchParams), params);
+  }
+
+  before(async () => {
+    servicio = await iniciarServicio();
+    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
+    token = (r.json() as { data: { token: string } }).data.token;
+    vehiculo = (await api<{ vehiculo_id: number }>('POST', '/vehiculos', cuerpoVehiculo({ placa: PLACA, kilometraje_actual: 15000 }))).vehiculo_id;
+    await api('POST', `/vehiculos/${vehiculo}/operativo`, {
+      tipo: 'aceite',
+      nombre: 'Aceite de motor',
+      tipo_mant_id: null,
+      valor_actual: 15000,
+      unidad: 'km',
+      proximo_cambio_en: 15300,
+      notas: '',
+    });
+  });
+  after(async () => {
+    await servicio.cerrar();
+    await cerrarNavegador();
+  });
+
+  it('saves the documents from the sheet and shows them there with their days', async () => {
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    await page.goto(`${servicio.url}/hojadevida?id=${vehiculo}`);
+    await page.getByRole('heading', { name: 'Hoja de Vida' }).waitFor();
+    await page.getByText(PLACA, { exact: true }).waitFor();
+    await page.getByText('Sin datos legales registrados.').waitFor();
+    await page.getByText('300 km', { exact: true }).waitFor();
+
+    await page.getByTestId('hoja-legal').getByRole('link', { name: 'Editar' }).click();
+    await enRuta(page, '/legal', { id: String(vehiculo) });
+    await page.getByRole('heading', { name: 'Parámetros Legales' }).waitFor();
+
+    const soat = page.getByTestId('legal-soat');
+    const rtm = page.getByTestId('legal-rtm');
+    const impuesto = page.getByTestId('legal-impuesto');
+    // The pickers offer nothing before tomorrow.
+    const fechaSoat = soat.getByLabel('Fecha de vencimiento', { exact: true });
+    await fechaSoat.focus();
+    assert.equal(await fechaSoat.getAttribute('min'), diaDesdeHoy(1));
+
+    // A date without its number is refused until the date is emptied again.
+    await fechaSoat.fill(diaDesdeHoy(10));
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Ingresa el número del SOAT o borra la fecha.').waitFor();
+    await soat.getByRole('button', { name: 'Borrar Fecha de vencimiento' }).click();
+    await soat.getByText('Seleccionar fecha').waitFor();
+
+    await page.getByLabel('Número SOAT').fill('SOAT-778');
+    await fechaSoat.fill(diaDesdeHoy(10));
+    await page.getByLabel('Número RTM').fill('RTM-2026-9');
+    await rtm.getByLabel('Fecha de vencimiento', { exact: true }).fill(diaDesdeHoy(60));
+    await impuesto.getByLabel('Fecha de vencimiento del pago', { exact: true }).fill(diaDesdeHoy(30));
+    await page.getByRole('radio', { name: 'Sí' }).click();
+    await page.getByLabel('Notas sobre sanciones').fill('Comparendo por estacionar');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Parámetros legales guardados correctamente.').waitFor();
+
+    assert.deepEqual(await api('GET', `/vehiculos/${vehiculo}/legal`), {
+      soat_numero: 'SOAT-778',
+      soat_vence: diaDesdeHoy(10),
+      rtm_numero: 'RTM-2026-9',
+      rtm_vence: diaDesdeHoy(60),
+      impuesto_vence: diaDesdeHoy(30),
+      tiene_sanciones: 1,
+      notas_sanciones: 'Comparendo por estacionar',
+    });
+
+    // Back on the sheet, which reloads on return.
+    await page.getByRole('link', { name: '← Volver' }).click();
+    await enRuta(page, '/hojadevida', { id: String(vehiculo) });
+    const documentos = page.getByTestId('hoja-documento');
+    await documentos.first().waitFor();
+    assert.deepEqual(
+      (await documentos.allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean)),
+      [
+        ['SOAT', '10d', diaDesdeHoy(10), 'N° SOAT-778'],
+        ['RTM', 'Al día', diaDesdeHoy(60), 'N° RTM-2026-9'],
+        ['Impuesto', '30d', diaDesdeHoy(30)],
+      ],
+    );
+    await page.getByTestId('hoja-legal').getByText('⚠️ Sí').waitFor();
+    await context.close();
+  });
+
+  it('follows each link of the sheet with the vehicle it belongs to', async () => {
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    const id = String(vehiculo);
+    const enlaces: [string, () => Promise<void>, string, Record<string, string>][] = [
+      ['property card', () => page.getByRole('button', { name: /Tarjeta de Propiedad/ }).click(), '/tarjeta-propiedad', { id }],
+      ['legal', () => page.getByTestId('hoja-legal').getByRole('link', { name: 'Editar' }).click(), '/legal', { id }],
+      ['maintenance', () => page.getByTestId('hoja-operativo').getByRole('link', { name: 'Ver todo' }).click(), '/operativo', { id }],
+      ['technical records', () => page.getByTestId('hoja-tecnico').getByRole('link', { name: 'Ver todo' }).click(), '/tecnico', { id }],
+      [
+        'mileage',
+        () => page.getByRole('link', { name: /^Kilometraje/ }).click(),
+        '/kilometraje',
+        { id, placa: PLACA, unidad_medida: 'km', kilometraje_actual: '15000' },
+      ],
+    ];
+    await page.goto(`${servicio.url}/hojadevida?id=${id}`);
+    for (const [nombre, seguir, ruta, params] of enlaces) {
+      await page.getByText(PLACA, { exact: true }).waitFor();
+      await seguir();
+      await enRuta(page, ruta, params).catch((e: Error) => assert.fail(`${nombre}: ${e.message}`));
+      await page.goBack();
+      await enRuta(page, '/hojadevida', { id });
+    }
+    await context.close();
+  });
+});

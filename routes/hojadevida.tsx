@@ -1,0 +1,91 @@
+// A vehicle's history sheet: one read-only summary of the vehicle, its property card,
+// legal documents, maintenance items and latest technical records, each leading to the
+// screen that edits it.
+import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarHojaDeVida';
+import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
+import { texto } from '../ui/hojadevida/reglas';
+import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
+import { Encabezado, Enlace } from '../ui/form';
+import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+
+const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
+
+export default function HojaDeVida() {
+  const router = useRouter();
+  const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const [hoja, setHoja] = useState<Hoja | null>(null);
+  const { cargar, loading } = useCargarHojaDeVida(id, setHoja);
+
+  // On the first show and on every return: the screens this one leads to change what it
+  // shows. Only the first load covers the screen; later ones replace the sheet when they
+  // answer, and one that fails leaves it as it was.
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  const volver = () => router.back();
+  const ir = (ruta: Href) => () => router.push(ruta);
+
+  if (loading) {
+    return (
+      <View style={[styles.fondo, styles.centro]}>
+        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Cargando hoja de vida" />
+      </View>
+    );
+  }
+
+  if (!hoja) {
+    return (
+      <SafeAreaView style={[styles.fondo, styles.centro]}>
+        <Text style={styles.fallo}>No se pudo cargar la hoja de vida.</Text>
+        <Enlace onPress={volver}>← Volver</Enlace>
+      </SafeAreaView>
+    );
+  }
+
+  const { vehiculo } = hoja;
+  // Read at each drawing, and each return reloads and draws again: days stay current.
+  const ahora = new Date();
+
+  return (
+    <SafeAreaView style={styles.fondo} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.contenido}>
+        <Encabezado titulo="Hoja de Vida" />
+
+        <TarjetaVehiculo
+          vehiculo={vehiculo}
+          tarjeta={hoja.tarjeta_propiedad}
+          onKilometraje={ir({
+            pathname: '/kilometraje',
+            params: {
+              id,
+              placa: texto(vehiculo.placa),
+              unidad_medida: texto(vehiculo.unidad_medida),
+              kilometraje_actual: texto(vehiculo.kilometraje_actual),
+            },
+          })}
+        />
+        <LineaTarjeta tarjeta={hoja.tarjeta_propiedad} onPress={ir({ pathname: '/tarjeta-propiedad', params: { id } })} />
+        <BloqueLegal legal={hoja.legal} ahora={ahora} onEditar={ir({ pathname: '/legal', params: { id } })} />
+        <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
+        <BloqueTecnico registros={hoja.tecnico} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
+
+        <Enlace onPress={volver}>← Volver</Enlace>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.bg },
+  centro: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  contenido: { padding: Spacing.xl, gap: Spacing.lg, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  fallo: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base, textAlign: 'center' },
+});

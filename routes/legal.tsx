@@ -1,0 +1,153 @@
+// A vehicle's legal documents: SOAT, technical inspection, vehicle tax and sanctions,
+// loaded from the service, edited here and saved with one button.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
+import { manana } from '../ui/fecha';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { Recordatorio } from '../ui/legal/Recordatorio';
+import { Sanciones } from '../ui/legal/Sanciones';
+import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useToast } from '../ui/toast';
+import { CampoFecha } from '../ui/widgets/CampoFecha';
+
+// Read when the picker opens, so a screen left open past midnight still offers tomorrow.
+const DESDE_MANANA = () => ({ minimo: manana() });
+
+const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
+
+export default function Legal() {
+  const router = useRouter();
+  const toast = useToast();
+  const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const [form, setForm] = useState<FormLegal>(FORM_VACIO);
+  const { cargar, guardar, loading, saving, estado } = useLegal(id);
+
+  const recargar = useCallback(() => void cargar(setForm), [cargar]);
+  useEffect(recargar, [recargar]);
+
+  const campo = <K extends keyof FormLegal>(k: K) => (v: FormLegal[K]) => setForm((f) => ({ ...f, [k]: v }));
+
+  const alGuardar = () => {
+    const error = errorGuardado(form);
+    if (error) {
+      toast.error(error);
+      return;
+    }
+    void guardar(form);
+  };
+
+  if (loading || estado === 'pendiente') {
+    return (
+      <View style={[styles.fondo, styles.centro]}>
+        <ActivityIndicator size="large" color={Colors.accent} accessibilityLabel="Cargando parámetros legales" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.fondo} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <Encabezado titulo="Parámetros Legales" />
+
+        {estado === 'fallido' ? (
+          // What is stored could not be read: a save from here would overwrite it with blanks.
+          <View style={styles.fallo}>
+            <Text style={styles.falloTexto}>No se pudo cargar la información legal.</Text>
+            <BotonPrimario texto="Reintentar" onPress={recargar} />
+          </View>
+        ) : (
+          <>
+            <Recordatorio />
+
+            <Seccion titulo="SOAT" testID="legal-soat">
+              <CampoTexto
+                etiqueta="Número SOAT"
+                placeholder="Ej: 123456789"
+                value={form.soat_numero}
+                onChangeText={campo('soat_numero')}
+              />
+              <CampoFecha etiqueta="Fecha de vencimiento" valor={form.soat_vence} onCambio={campo('soat_vence')} limites={DESDE_MANANA} borrable />
+            </Seccion>
+
+            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm">
+              <CampoTexto
+                etiqueta="Número RTM"
+                placeholder="Ej: RTM-2024-001"
+                value={form.rtm_numero}
+                onChangeText={campo('rtm_numero')}
+              />
+              <CampoFecha etiqueta="Fecha de vencimiento" valor={form.rtm_vence} onCambio={campo('rtm_vence')} limites={DESDE_MANANA} borrable />
+            </Seccion>
+
+            <Seccion titulo="Impuesto Vehicular" testID="legal-impuesto">
+              <CampoFecha
+                etiqueta="Fecha de vencimiento del pago"
+                valor={form.impuesto_vence}
+                onCambio={campo('impuesto_vence')}
+                limites={DESDE_MANANA}
+                borrable
+              />
+            </Seccion>
+
+            <Seccion titulo="Sanciones" testID="legal-sanciones">
+              <Sanciones valor={form.tiene_sanciones} onCambio={campo('tiene_sanciones')} />
+              {/* Hidden, not cleared: choosing "Sí" again brings the notes back. */}
+              {form.tiene_sanciones === 1 ? (
+                <CampoTexto
+                  etiqueta="Notas sobre sanciones"
+                  placeholder="Describe las sanciones..."
+                  multiline
+                  numberOfLines={4}
+                  textAlignVertical="top"
+                  value={form.notas_sanciones}
+                  onChangeText={campo('notas_sanciones')}
+                />
+              ) : null}
+            </Seccion>
+
+            <BotonPrimario texto="Guardar" textoOcupado="Guardando..." ocupado={saving} onPress={alGuardar} />
+          </>
+        )}
+
+        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Seccion({ titulo, testID, children }: { titulo: string; testID: string; children: ReactNode }) {
+  return (
+    <View style={styles.seccion} testID={testID}>
+      <Text accessibilityRole="header" style={styles.tituloSeccion}>
+        {titulo}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.bg },
+  centro: { alignItems: 'center', justifyContent: 'center' },
+  contenido: { padding: Spacing.xl, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  seccion: { marginBottom: Spacing.md },
+  tituloSeccion: {
+    color: Colors.text,
+    fontFamily: FontFamily.displayMedium,
+    fontSize: FontSize.lg,
+    marginBottom: Spacing.md,
+  },
+  fallo: {
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.dangerBorder,
+    backgroundColor: Colors.dangerMuted,
+  },
+  falloTexto: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base, textAlign: 'center' },
+});
