@@ -14,7 +14,7 @@ function html(parrafos: string[], enlace?: { texto: string; url: string }): stri
   return `<!doctype html>\n<html lang="es"><body style="font-family: sans-serif">\n${cuerpo}${boton}\n</body></html>`;
 }
 
-function correo(para: string, asunto: string, parrafos: string[], enlace?: { texto: string; url: string }): Correo {
+export function correo(para: string, asunto: string, parrafos: string[], enlace?: { texto: string; url: string }): Correo {
   const texto = [...parrafos, ...(enlace ? [`${enlace.texto}: ${enlace.url}`] : [])].join('\n\n');
   return { para, asunto, texto, html: html(parrafos, enlace) };
 }

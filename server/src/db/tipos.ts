@@ -20,6 +20,10 @@ export interface UsuariosTabla {
   create_usu: string;
   verificado: number;
   modo_visualizacion: 'experto' | 'basico';
+  recordatorios_correo: Generated<number>;
+  // The last confirmed address while `correo` waits for its confirmation; null when
+  // `correo` is confirmed (see auth/cambioCorreo.ts).
+  correo_confirmado: string | null;
   contrasena_hash: string;
   contrasena_sal: string;
   scrypt_n: number;
