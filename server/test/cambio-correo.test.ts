@@ -322,3 +322,12 @@ describe('e-mail reminders setting', () => {
     assert.equal(await valor(), true);
   });
 });
+
+test('the reset mail opens the web screen, and the app through its scheme, with the same token', async () => {
+  const ses = await conSesion();
+  await olvide(ses.u.correo);
+  const web = await enlace(ses.u.correo, RESET);
+  const app = await enlace(ses.u.correo, 'tolvane://npassword?token=');
+  assert.ok(tokenDe(web).length >= 40);
+  assert.equal(new URL(app).searchParams.get('token'), tokenDe(web));
+});

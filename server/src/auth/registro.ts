@@ -63,6 +63,13 @@ function urlRestablecer(app: FastifyInstance, token: string): string {
   return `${app.config.appUrl}/npassword?token=${encodeURIComponent(token)}`;
 }
 
+/** The app's scheme (`scheme` in app.config.ts): a phone with the app opens its `/npassword` screen. */
+const ESQUEMA_APP = 'tolvane';
+
+function urlRestablecerApp(token: string): string {
+  return `${ESQUEMA_APP}://npassword?token=${encodeURIComponent(token)}`;
+}
+
 /**
  * Sends a new verification link unless one went to this account in the last
  * 10 minutes. Answers whether it sent one.
@@ -233,7 +240,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
         const token = await crearTokenCuenta(app.db, usuario.id, 'restablecer', ahora);
         // While a new address waits for its confirmation, the link goes to the one
         // the account last proved it receives.
-        despachar(correoRestablecer(correoConfirmado(usuario), usuario.nombre, urlRestablecer(app, token)));
+        despachar(correoRestablecer(correoConfirmado(usuario), usuario.nombre, urlRestablecer(app, token), urlRestablecerApp(token)));
       }
       return ok(null, ENLACE_ENVIADO);
     },
