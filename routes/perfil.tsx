@@ -1,7 +1,7 @@
 // The profile: the signed-in user's record with its editable fields, and the password change.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -13,6 +13,7 @@ import {
   type FormPerfil,
   type PerfilUsuario,
 } from '../data/usePerfil';
+import { EvitaTeclado } from '../ui/cuenta/EvitaTeclado';
 import { Avatar, CampoClave, FilaDato, Interruptor, Pestanas, Seccion } from '../ui/cuenta/perfil';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
@@ -59,7 +60,7 @@ export default function Perfil() {
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top']}>
-      <KeyboardAvoidingView style={styles.fondo} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <EvitaTeclado style={styles.fondo}>
         <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <Encabezado titulo="Mi Perfil" mayusculas />
 
@@ -140,7 +141,7 @@ export default function Perfil() {
 
           <Enlace onPress={() => router.back()}>← Volver</Enlace>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }

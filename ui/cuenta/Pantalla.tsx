@@ -1,20 +1,21 @@
 // The frame of the signed-out account screens: a scrolling column that the
 // keyboard does not cover, and the short explanation under a title.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors, FontFamily, FontSize, Spacing } from '../theme';
+import { EvitaTeclado } from './EvitaTeclado';
 
 export function PantallaCuenta({ children, ancha = false }: { children: ReactNode; ancha?: boolean }) {
   return (
-    <KeyboardAvoidingView style={styles.fondo} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <EvitaTeclado style={styles.fondo}>
       <ScrollView
         contentContainerStyle={[styles.contenido, ancha && styles.ancha]}
         keyboardShouldPersistTaps="handled"
       >
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </EvitaTeclado>
   );
 }
 
