@@ -14,7 +14,8 @@ import {
   type PerfilUsuario,
 } from '../data/usePerfil';
 import { EvitaTeclado } from '../ui/cuenta/EvitaTeclado';
-import { Avatar, CampoClave, FilaDato, Interruptor, Pestanas, Seccion } from '../ui/cuenta/perfil';
+import { Interruptor } from '../ui/cuenta/Interruptor';
+import { Avatar, CampoClave, FilaDato, Pestanas, Seccion } from '../ui/cuenta/perfil';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 

@@ -1,7 +1,7 @@
 // Pieces of the profile screen: the avatar with initials, the tabs, the titled
-// sections, a label-value row, a password field with its eye toggle, a labelled switch.
+// sections, a label-value row, a password field with its eye toggle.
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CampoTexto } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
@@ -104,29 +104,6 @@ export function CampoClave({
   );
 }
 
-export function Interruptor({
-  etiqueta,
-  valor,
-  onCambio,
-}: {
-  etiqueta: string;
-  valor: boolean;
-  onCambio: (v: boolean) => void;
-}) {
-  return (
-    <View style={styles.interruptor}>
-      <Text style={styles.interruptorTexto}>{etiqueta}</Text>
-      <Switch
-        accessibilityLabel={etiqueta}
-        value={valor}
-        onValueChange={onCambio}
-        trackColor={{ false: Colors.borderStrong, true: Colors.accentBorder }}
-        thumbColor={valor ? Colors.accent : Colors.textMuted}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   avatar: {
     alignItems: 'center',
@@ -174,11 +151,4 @@ const styles = StyleSheet.create({
   filaValor: { color: Colors.text, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
   ojo: { padding: Spacing.xs },
   ojoTexto: { fontSize: FontSize.lg },
-  interruptor: {
-    alignItems: 'center',
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.lg,
-  },
-  interruptorTexto: { color: Colors.text, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base, flex: 1 },
 });
