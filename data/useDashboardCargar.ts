@@ -1,11 +1,11 @@
 // The dashboard's data: the session check, the fleet summary (vehicle count and
 // alerts, with a 30-second cache) and sign-out; and the figures drawn from the alerts.
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { isAbortError } from '../core/api';
 import * as secureStore from '../core/secureStore';
-import { verifyUserExists } from '../core/session';
+import { getUsuario, verifyUserExists } from '../core/session';
 import { useToast } from '../ui/toast';
 import { escribirCache, leerCache } from './cache';
 import { exitosa, llamar, useAccion, useCarga, type Respuesta } from './peticion';
@@ -194,6 +194,25 @@ export function useSesionDashboard() {
     // Once per mount: the router object is not a reason to check again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // On every return (not the first show, which the check above owns) the stored user is
+  // read again: the profile screen rewrites it with the name and address it saved.
+  const vuelta = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!vuelta.current) {
+        vuelta.current = true;
+        return;
+      }
+      let vigente = true;
+      void getUsuario().then((u) => {
+        if (vigente && u) setUsuario(u as UsuarioDashboard);
+      });
+      return () => {
+        vigente = false;
+      };
+    }, []),
+  );
 
   /** Forgets the token, then the user, and goes to sign-in; the plain-store caches stay. */
   const cerrarSesion = useCallback(

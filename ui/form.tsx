@@ -26,22 +26,41 @@ export function Encabezado({ titulo, mayusculas = false }: { titulo: string; may
   );
 }
 
-type CampoProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & { etiqueta: string };
+type CampoProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & {
+  etiqueta: string;
+  /** A hint under the field in the danger colour; it never blocks anything. */
+  aviso?: string | null;
+  /** A control drawn inside the field at its right end (an eye toggle). */
+  accesorio?: ReactNode;
+  /** Shares a row with other fields. */
+  enFila?: boolean;
+};
 
 /** A labelled input; the focused one shows an accent border with an accent glow. */
-export function CampoTexto({ etiqueta, ...input }: CampoProps) {
+export function CampoTexto({ etiqueta, aviso, accesorio, enFila = false, ...input }: CampoProps) {
   const [foco, setFoco] = useState(false);
+  const campo = (
+    <TextInput
+      accessibilityLabel={etiqueta}
+      placeholderTextColor={Colors.textFaint}
+      {...input}
+      onFocus={() => setFoco(true)}
+      onBlur={() => setFoco(false)}
+      style={[styles.input, foco && styles.inputFoco, accesorio ? styles.inputConAccesorio : null]}
+    />
+  );
   return (
-    <View style={estilosCampo.campo}>
+    <View style={[estilosCampo.campo, enFila && styles.campoEnFila]}>
       <Text style={estilosCampo.etiqueta}>{etiqueta}</Text>
-      <TextInput
-        accessibilityLabel={etiqueta}
-        placeholderTextColor={Colors.textFaint}
-        {...input}
-        onFocus={() => setFoco(true)}
-        onBlur={() => setFoco(false)}
-        style={[styles.input, foco && styles.inputFoco]}
-      />
+      {accesorio ? (
+        <View style={styles.conAccesorio}>
+          {campo}
+          <View style={styles.accesorio}>{accesorio}</View>
+        </View>
+      ) : (
+        campo
+      )}
+      {aviso ? <Text style={styles.aviso}>{aviso}</Text> : null}
     </View>
   );
 }
@@ -115,6 +134,11 @@ const styles = StyleSheet.create({
   },
   taglineMayus: { letterSpacing: 1.5 },
   titulo: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.display },
+  campoEnFila: { flex: 1, minWidth: 0 },
+  conAccesorio: { justifyContent: 'center' },
+  accesorio: { position: 'absolute', right: Spacing.sm },
+  inputConAccesorio: { paddingRight: Spacing.xxxl + Spacing.sm },
+  aviso: { color: Colors.danger, fontFamily: FontFamily.body, fontSize: FontSize.sm, marginTop: Spacing.xs },
   input: {
     backgroundColor: Colors.surface,
     borderColor: Colors.border,

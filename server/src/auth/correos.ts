@@ -8,15 +8,21 @@ export function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function html(parrafos: string[], enlace?: { texto: string; url: string }): string {
-  const cuerpo = parrafos.map((p) => `<p>${escaparHtml(p)}</p>`).join('\n');
-  const boton = enlace ? `\n<p><a href="${escaparHtml(enlace.url)}">${escaparHtml(enlace.texto)}</a></p>` : '';
-  return `<!doctype html>\n<html lang="es"><body style="font-family: sans-serif">\n${cuerpo}${boton}\n</body></html>`;
+interface EnlaceCorreo {
+  texto: string;
+  url: string;
 }
 
-function correo(para: string, asunto: string, parrafos: string[], enlace?: { texto: string; url: string }): Correo {
-  const texto = [...parrafos, ...(enlace ? [`${enlace.texto}: ${enlace.url}`] : [])].join('\n\n');
-  return { para, asunto, texto, html: html(parrafos, enlace) };
+function html(parrafos: string[], enlaces: EnlaceCorreo[]): string {
+  const cuerpo = parrafos.map((p) => `<p>${escaparHtml(p)}</p>`).join('\n');
+  const botones = enlaces.map((e) => `\n<p><a href="${escaparHtml(e.url)}">${escaparHtml(e.texto)}</a></p>`).join('');
+  return `<!doctype html>\n<html lang="es"><body style="font-family: sans-serif">\n${cuerpo}${botones}\n</body></html>`;
+}
+
+export function correo(para: string, asunto: string, parrafos: string[], enlace?: EnlaceCorreo | EnlaceCorreo[]): Correo {
+  const enlaces = enlace === undefined ? [] : [enlace].flat();
+  const texto = [...parrafos, ...enlaces.map((e) => `${e.texto}: ${e.url}`)].join('\n\n');
+  return { para, asunto, texto, html: html(parrafos, enlaces) };
 }
 
 export function correoVerificacion(para: string, nombre: string, url: string): Correo {
@@ -46,16 +52,20 @@ export function correoCuentaExistente(para: string, nombre: string, urlRestablec
   );
 }
 
-export function correoRestablecer(para: string, nombre: string, url: string): Correo {
+/** `urlApp` opens the same screen in the phone app, through its own scheme. */
+export function correoRestablecer(para: string, nombre: string, url: string, urlApp: string): Correo {
   return correo(
     para,
     'Restablece tu contraseña de Tolvane',
     [
       `Hola, ${nombre}:`,
-      'Recibimos una solicitud para restablecer la contraseña de tu cuenta. Abre el enlace de abajo para elegir una nueva.',
+      'Recibimos una solicitud para restablecer la contraseña de tu cuenta. Abre el enlace de abajo para elegir una nueva; en el teléfono con la app de Tolvane instalada, usa el segundo enlace.',
       'El enlace expira en 1 hora y solo se puede usar una vez. Si no la pediste, ignora este correo: tu contraseña no cambia.',
     ],
-    { texto: 'Restablecer mi contraseña', url },
+    [
+      { texto: 'Restablecer mi contraseña', url },
+      { texto: 'Abrir en la app de Tolvane', url: urlApp },
+    ],
   );
 }
 

@@ -22,7 +22,7 @@ import {
 import { revisarCorreo, revisarNuevaContrasena, revisarRegistro, type CuerpoRegistro } from './reglas';
 import { revocarSesiones } from './sesiones';
 import { anularTokens, buscarTokenCuenta, consumirToken, crearTokenCuenta, type ResultadoToken } from './tokens';
-import { buscarUsuarioPorCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
+import { buscarUsuarioPorCorreo, correoConfirmado, cuentaConCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
 
 // Registration with its e-mailed verification, and password recovery. None
 // of these routes needs a session, and none of their answers tells whether an
@@ -63,6 +63,13 @@ function urlRestablecer(app: FastifyInstance, token: string): string {
   return `${app.config.appUrl}/npassword?token=${encodeURIComponent(token)}`;
 }
 
+/** The app's scheme (`scheme` in app.config.ts): a phone with the app opens its `/npassword` screen. */
+const ESQUEMA_APP = 'tolvane';
+
+function urlRestablecerApp(token: string): string {
+  return `${ESQUEMA_APP}://npassword?token=${encodeURIComponent(token)}`;
+}
+
 /**
  * Sends a new verification link unless one went to this account in the last
  * 10 minutes. Answers whether it sent one.
@@ -98,9 +105,10 @@ const texto = { type: 'string' } as const;
 export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): Promise<void> {
   // The owner of an address that someone tries to register again hears of it,
   // at most once per 10 minutes so that the form cannot flood a mailbox.
-  async function avisarCuentaExistente(usuario: FilaUsuario, ahora: Date): Promise<void> {
-    if (!(await contarIntento(app.db, claveCorreo('aviso-registro', usuario.correo), LIMITE_CORREO_AVISO, ahora))) return;
-    despachar(correoCuentaExistente(usuario.correo, usuario.nombre, `${app.config.appUrl}/resetpassword`));
+  // Sent to the address typed: it may be the confirmed address that a pending change keeps.
+  async function avisarCuentaExistente(usuario: FilaUsuario, para: string, ahora: Date): Promise<void> {
+    if (!(await contarIntento(app.db, claveCorreo('aviso-registro', para), LIMITE_CORREO_AVISO, ahora))) return;
+    despachar(correoCuentaExistente(para, usuario.nombre, `${app.config.appUrl}/resetpassword`));
   }
 
   app.post<{ Body: CuerpoRegistro }>(
@@ -140,9 +148,11 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
 
       // Hashed on both roads, so a taken address answers as slowly as a new one.
       const clave = await hashContrasena(datos.contrasena, app.costoScrypt);
-      const existente = await buscarUsuarioPorCorreo(app.db, datos.correo);
+      // An address kept as an account's confirmed one while it changes counts as taken:
+      // the change may be undone back to it.
+      const existente = await cuentaConCorreo(app.db, datos.correo);
       if (existente) {
-        await avisarCuentaExistente(existente, ahora);
+        await avisarCuentaExistente(existente, datos.correo, ahora);
         return ok(null, REGISTRADO);
       }
 
@@ -159,7 +169,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
         // Another request registered the same address a moment earlier.
         if (!esViolacionUnica(error)) throw error;
         const ganador = await buscarUsuarioPorCorreo(app.db, datos.correo);
-        if (ganador) await avisarCuentaExistente(ganador, ahora);
+        if (ganador) await avisarCuentaExistente(ganador, datos.correo, ahora);
         return ok(null, REGISTRADO);
       }
       despachar(correoVerificacion(datos.correo, datos.nombre, urlVerificacion(app, nuevo.token)));
@@ -228,7 +238,9 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
       const usuario = await buscarUsuarioPorCorreo(app.db, correo.valor);
       if (usuario) {
         const token = await crearTokenCuenta(app.db, usuario.id, 'restablecer', ahora);
-        despachar(correoRestablecer(usuario.correo, usuario.nombre, urlRestablecer(app, token)));
+        // While a new address waits for its confirmation, the link goes to the one
+        // the account last proved it receives.
+        despachar(correoRestablecer(correoConfirmado(usuario), usuario.nombre, urlRestablecer(app, token), urlRestablecerApp(token)));
       }
       return ok(null, ENLACE_ENVIADO);
     },

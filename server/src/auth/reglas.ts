@@ -131,6 +131,8 @@ export interface CuerpoPerfil {
   apellido?: string;
   correo?: string;
   cedula?: string;
+  /** Absent leaves the setting as it is. */
+  recordatorios_correo?: boolean;
 }
 
 export interface DatosPerfil {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { esViolacionUnica } from '../db/esquema';
 import { bloqueado, demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
 import { limpiarFallos, registrarFallo, restanteBloqueo, BLOQUEO_MS } from './bloqueo';
+import { guardarPerfil, rutasCambioCorreo } from './cambioCorreo';
 import { hashContrasena, verificarContrasena, verificarSenuelo } from './contrasenas';
 import { crearDespacho } from './correos';
 import {
@@ -23,7 +24,6 @@ import {
 } from './reglas';
 import { crearSesion, revocarSesiones } from './sesiones';
 import {
-  actualizarPerfil,
   buscarUsuarioPorCorreo,
   buscarUsuarioPorId,
   correoDeOtraCuenta,
@@ -53,6 +53,7 @@ const texto = { type: 'string' } as const;
 export async function rutasAuth(app: FastifyInstance): Promise<void> {
   const despachar = crearDespacho(app);
   await rutasRegistro(app, despachar);
+  await rutasCambioCorreo(app);
 
   app.post<{ Body: CuerpoLogin }>(
     '/auth/login',
@@ -131,8 +132,11 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       schema: {
         tags: ['auth'],
-        summary: 'Actualiza nombre, apellido, correo y cédula',
-        body: { type: 'object', properties: { nombre: texto, apellido: texto, correo: texto, cedula: texto } },
+        summary: 'Actualiza nombre, apellido, correo, cédula y recordatorios; un correo nuevo se confirma por enlace',
+        body: {
+          type: 'object',
+          properties: { nombre: texto, apellido: texto, correo: texto, cedula: texto, recordatorios_correo: { type: 'boolean' } },
+        },
         response: sobre(esquemaUsuario),
       },
     },
@@ -140,16 +144,19 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
       const revision = revisarPerfil(request.body);
       if (!revision.ok) return fallo(revision.mensaje);
       if (await correoDeOtraCuenta(app.db, revision.valor.correo, request.usuarioId)) return fallo(CORREO_EN_USO);
-      let fila;
+      let guardado;
       try {
-        fila = await actualizarPerfil(app.db, request.usuarioId, revision.valor);
+        guardado = await guardarPerfil(app, despachar, request.usuarioId, {
+          ...revision.valor,
+          recordatorios_correo: request.body.recordatorios_correo,
+        });
       } catch (error) {
         // Another account took the address between the check and the write.
         if (esViolacionUnica(error)) return fallo(CORREO_EN_USO);
         throw error;
       }
-      if (!fila) throw noEncontrado('Usuario no encontrado');
-      return ok(usuarioPublico(fila), 'Perfil actualizado correctamente');
+      if ('rechazo' in guardado) return guardado.rechazo;
+      return ok(usuarioPublico(guardado.fila), 'Perfil actualizado correctamente');
     },
   );
 

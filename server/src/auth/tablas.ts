@@ -15,6 +15,17 @@ export interface TokensCuentaTabla {
   usado_en: string | null;
 }
 
+export interface EnlacesCorreoTabla {
+  id: Generated<number>;
+  usuario_id: number;
+  tipo: 'confirmar' | 'deshacer';
+  correo: string;
+  token_hash: string;
+  creado_en: string;
+  expira_en: string;
+  usado_en: string | null;
+}
+
 export interface ContadoresAccesoTabla {
   clave: string;
   inicio_ventana: string;
@@ -25,5 +36,6 @@ declare module '../db/tipos' {
   interface Database {
     tokens_cuenta: TokensCuentaTabla;
     contadores_acceso: ContadoresAccesoTabla;
+    enlaces_correo: EnlacesCorreoTabla;
   }
 }

@@ -19,6 +19,7 @@ export interface Usuario {
   create_usu: string;
   verificado: boolean;
   modo_visualizacion: 'experto' | 'basico';
+  recordatorios_correo: boolean;
 }
 
 export function usuarioPublico(fila: FilaUsuario): Usuario {
@@ -35,6 +36,7 @@ export function usuarioPublico(fila: FilaUsuario): Usuario {
     create_usu: fila.create_usu,
     verificado: fila.verificado === 1,
     modo_visualizacion: fila.modo_visualizacion,
+    recordatorios_correo: fila.recordatorios_correo !== 0,
   };
 }
 
@@ -54,8 +56,17 @@ export const esquemaUsuario = {
     create_usu: { type: 'string', format: 'date-time' },
     verificado: { type: 'boolean' },
     modo_visualizacion: { type: 'string', enum: ['experto', 'basico'] },
+    recordatorios_correo: { type: 'boolean' },
   },
 } as const;
+
+/**
+ * Where mail that proves or hands over the account goes (reset links, reveal codes):
+ * the last address the account confirmed, which is `correo` unless a change waits.
+ */
+export function correoConfirmado(fila: Pick<FilaUsuario, 'correo' | 'correo_confirmado'>): string {
+  return fila.correo_confirmado ?? fila.correo;
+}
 
 /** Matches an address whatever its case, as the unique index does. */
 export function mismoCorreo(correo: string) {
@@ -123,9 +134,19 @@ export async function insertarUsuario(
   return fila.id;
 }
 
-/** Whether an account other than `usuarioId` holds the address, whatever its case. */
+/** Holds the address, whatever its case, as its sign-in name or as the confirmed address a pending change keeps. */
+function tieneCorreo(correo: string) {
+  return sql<boolean>`(lower(correo) = lower(${correo.trim()}) or lower(correo_confirmado) = lower(${correo.trim()}))`;
+}
+
+/** The account that holds the address (see `tieneCorreo`), the sign-in name first. */
+export async function cuentaConCorreo(db: Db, correo: string): Promise<FilaUsuario | undefined> {
+  return (await buscarUsuarioPorCorreo(db, correo)) ?? db.selectFrom('usuarios').selectAll().where(tieneCorreo(correo)).executeTakeFirst();
+}
+
+/** Whether an account other than `usuarioId` holds the address (see `tieneCorreo`). */
 export async function correoDeOtraCuenta(db: Db, correo: string, usuarioId: number): Promise<boolean> {
-  const fila = await db.selectFrom('usuarios').select('id').where(mismoCorreo(correo)).where('id', '!=', usuarioId).executeTakeFirst();
+  const fila = await db.selectFrom('usuarios').select('id').where(tieneCorreo(correo)).where('id', '!=', usuarioId).executeTakeFirst();
   return fila !== undefined;
 }
 
@@ -134,6 +155,8 @@ export interface CambiosPerfil {
   apellido: string;
   correo: string;
   cedula: string;
+  recordatorios_correo?: number;
+  correo_confirmado?: string | null;
 }
 
 /** Writes the editable fields and answers the updated row (none when the account is gone). */

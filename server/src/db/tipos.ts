@@ -20,6 +20,11 @@ export interface UsuariosTabla {
   create_usu: string;
   verificado: number;
   modo_visualizacion: 'experto' | 'basico';
+  /** The daily reminder mail; on unless the owner turns it off. */
+  recordatorios_correo: Generated<number>;
+  // The last confirmed address while `correo` waits for its confirmation; null when
+  // `correo` is confirmed (see auth/cambioCorreo.ts).
+  correo_confirmado: string | null;
   contrasena_hash: string;
   contrasena_sal: string;
   scrypt_n: number;
@@ -30,8 +35,6 @@ export interface UsuariosTabla {
   intentos_fallidos: number;
   primer_fallo_en: string | null;
   bloqueado_hasta: string | null;
-  /** The daily reminder mail; on unless the owner turns it off. */
-  recordatorios_correo: Generated<number>;
 }
 
 export interface SesionesTabla {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buscarUsuarioPorId } from '../auth/usuarios';
+import { buscarUsuarioPorId, correoConfirmado } from '../auth/usuarios';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import {
@@ -182,7 +182,8 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       const vigencia = DURACION_CODIGO_MS / 60_000;
       const placa = vehiculo.placa ? ` del vehículo ${vehiculo.placa}` : '';
       const enviado = await app.enviarCorreo({
-        para: usuario.correo,
+        // Not to an address that has not been confirmed yet: the code unmasks the card.
+        para: correoConfirmado(usuario),
         asunto: 'Tu código para ver los datos de la tarjeta de propiedad',
         texto:
           `Hola, ${usuario.nombre}:\n\n` +

@@ -3,8 +3,6 @@ import { sql, type Kysely } from 'kysely';
 import { TIPO, tablaConId } from '../esquema';
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('usuarios').addColumn('recordatorios_correo', TIPO.bandera, (c) => c.notNull().defaultTo(1)).execute();
-
   // One daily digest per user and Bogotá day: the unique key is what lets any
   // number of instances run the same pass and queue it once. The digest keeps
   // what it names (the alerts as they stood), not its mail: the body carries a

@@ -10,6 +10,8 @@ import * as m060 from './060_alertas';
 import * as m061 from './061_alertas_version';
 import * as m065 from './065_pico_placa';
 import * as m066 from './066_pico_placa_reglas_2026';
+import * as m080 from './080_recordatorios_correo';
+import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
@@ -27,5 +29,7 @@ export const migraciones: Record<string, Migration> = {
   '061_alertas_version': m061,
   '065_pico_placa': m065,
   '066_pico_placa_reglas_2026': m066,
+  '080_recordatorios_correo': m080,
+  '081_cambio_correo': m081,
   '090_recordatorios': m090,
 };

@@ -1,0 +1,184 @@
+// The profile screen's data unit: the signed-in user's record, its save, and the
+// password change. A 401 or 404 in any of them ends the session here.
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { isAbortError } from '../core/api';
+import { clearAuth, setUsuario } from '../core/session';
+import { useToast } from '../ui/toast';
+import { validarCorreo } from '../ui/validacion';
+import { exitosa, llamar, useAccion, useCarga, type RequestFailure, type Respuesta } from './peticion';
+
+/** The user record of `GET /auth/perfil`; members beyond these travel unchanged. */
+export type PerfilUsuario = {
+  nombre?: string;
+  apellido?: string;
+  correo?: string;
+  cedula?: string | number | null;
+  tipo_propietario?: string;
+  create_usu?: string | null;
+  recordatorios_correo?: boolean;
+  [campo: string]: unknown;
+};
+
+export type FormPerfil = {
+  nombre: string;
+  apellido: string;
+  correo: string;
+  cedula: string;
+  recordatorios_correo: boolean;
+};
+
+export type FormContrasena = { actual: string; nueva: string; confirmar: string };
+
+const texto = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The form as a loaded record fills it; reminders are on unless the record says otherwise. */
+export function formDesde(r: PerfilUsuario): FormPerfil {
+  return {
+    nombre: texto(r.nombre),
+    apellido: texto(r.apellido),
+    correo: texto(r.correo),
+    cedula: r.cedula === null || r.cedula === undefined ? '' : String(r.cedula),
+    recordatorios_correo: r.recordatorios_correo !== false,
+  };
+}
+
+const DIA_MS = 86400000;
+
+/** Whole days since the account was created, rounded down; 0 without a readable date. */
+export function diasDeUso(createUsu: unknown, ahora = Date.now()): number {
+  const t = typeof createUsu === 'string' ? Date.parse(createUsu) : NaN;
+  if (!Number.isFinite(t)) return 0;
+  return Math.max(0, Math.floor((ahora - t) / DIA_MS));
+}
+
+const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+/**
+ * The local calendar day of a date-time as "es-CO" writes it in full: "05 de marzo de 2024".
+ * Written out here because not every platform ships the locale's month names.
+ */
+export function fechaLarga(valor: unknown): string {
+  const t = typeof valor === 'string' && valor !== '' ? new Date(valor) : null;
+  if (!t || !Number.isFinite(t.getTime())) return '-';
+  return `${String(t.getDate()).padStart(2, '0')} de ${MESES[t.getMonth()]} de ${t.getFullYear()}`;
+}
+
+/** The first check the password form fails, or null. */
+export function revisarCambioContrasena({ actual, nueva, confirmar }: FormContrasena): string | null {
+  if (actual === '' || nueva === '' || confirmar === '') return 'Completa todos los campos';
+  if (nueva.length < 6) return 'La nueva contraseña debe tener mínimo 6 caracteres';
+  if (nueva !== confirmar) return 'Las contraseñas no coinciden';
+  if (nueva === actual) return 'La nueva contraseña debe ser diferente a la actual';
+  return null;
+}
+
+const SIN_CONEXION = 'No se pudo conectar al servidor';
+const FALLO_CARGA = 'No se pudo cargar el perfil';
+const LOGIN = '/(auth)/login';
+
+const sesionTerminada = (e: unknown) => {
+  const status = (e as RequestFailure | null)?.status;
+  return status === 401 || status === 404;
+};
+
+const mensajeDe = (r: Respuesta<unknown>, fallo: string) =>
+  (r && typeof r.message === 'string' && r.message.trim()) || fallo;
+
+export function usePerfil() {
+  const toast = useToast();
+  const router = useRouter();
+  const { cargando, ejecutar: cargarUna } = useCarga();
+  const { ocupado, ejecutar: guardarUna } = useAccion();
+  // A load that failed or was refused leaves nothing that could be saved safely.
+  const [falloCarga, setFalloCarga] = useState(false);
+
+  const salir = useCallback(async () => {
+    // The sign-in screen is where this leads whatever the store does.
+    await clearAuth().catch(() => undefined);
+    router.replace(LOGIN);
+  }, [router]);
+
+  const cargar = useCallback(
+    (recibir: (registro: PerfilUsuario) => void) =>
+      cargarUna(async (signal) => {
+        setFalloCarga(false);
+        try {
+          const r = await llamar<PerfilUsuario>({ ruta: '/auth/perfil', signal });
+          if (signal.aborted) return;
+          if (exitosa(r) && typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data)) recibir(r.data);
+          else setFalloCarga(true);
+        } catch (e) {
+          if (isAbortError(e) || signal.aborted) return;
+          if (sesionTerminada(e)) {
+            await salir();
+            return;
+          }
+          toast.error(FALLO_CARGA);
+          setFalloCarga(true);
+        }
+      }),
+    [cargarUna, salir, toast],
+  );
+
+  /** Sends one change; true when the service took it. Refusals and failures have shown their toast. */
+  const enviar = useCallback(
+    async (ruta: string, metodo: 'PUT' | 'POST', cuerpo: object, fallo: string) => {
+      let r: Respuesta<unknown>;
+      try {
+        r = await llamar<unknown>({ ruta, metodo, cuerpo });
+      } catch (e) {
+        if (sesionTerminada(e)) await salir();
+        // Whatever the error's own wording: on this screen a failed save is a connection problem.
+        else toast.error(SIN_CONEXION);
+        return false;
+      }
+      if (exitosa(r)) return true;
+      toast.error(mensajeDe(r, fallo));
+      return false;
+    },
+    [salir, toast],
+  );
+
+  const guardarDatos = useCallback(
+    async (form: FormPerfil, registro: PerfilUsuario | null): Promise<boolean | undefined> => {
+      if (form.nombre === '' || form.apellido === '' || form.correo === '') {
+        toast.error('Nombre, apellido y correo son obligatorios');
+        return undefined;
+      }
+      if (!validarCorreo(form.correo)) {
+        toast.error('El correo no tiene un formato válido');
+        return undefined;
+      }
+      return guardarUna(async () => {
+        if (!(await enviar('/auth/perfil', 'PUT', form, 'No se pudieron guardar los cambios'))) return false;
+        // The dashboard reads the name and address from the session user.
+        await setUsuario({ ...(registro ?? {}), ...form }).catch(() => undefined);
+        toast.success('Perfil actualizado correctamente');
+        return true;
+      });
+    },
+    [enviar, guardarUna, toast],
+  );
+
+  const cambiarContrasena = useCallback(
+    async (f: FormContrasena): Promise<boolean> => {
+      const problema = revisarCambioContrasena(f);
+      if (problema) {
+        toast.error(problema);
+        return false;
+      }
+      const hecho = await guardarUna(async () => {
+        const cuerpo = { contrasena_actual: f.actual, nueva_contrasena: f.nueva };
+        if (!(await enviar('/auth/cambiar-contrasena', 'POST', cuerpo, 'No se pudo cambiar la contraseña'))) return false;
+        toast.success('Contraseña cambiada correctamente');
+        return true;
+      });
+      return hecho === true;
+    },
+    [enviar, guardarUna, toast],
+  );
+
+  return { cargar, guardarDatos, cambiarContrasena, loading: cargando, saving: ocupado, falloCarga };
+}

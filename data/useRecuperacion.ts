@@ -1,0 +1,79 @@
+// Password recovery without a session: asking for the mailed link, and setting
+// the new password with the link's token. Neither touches the stored session.
+import { useCallback } from 'react';
+
+import { useToast } from '../ui/toast';
+import { validarCorreo } from '../ui/validacion';
+import { pedir, useAccion, type RequestFailure } from './peticion';
+
+const SIN_CONEXION = 'No se pudo conectar al servidor';
+const errorOSinConexion = (e: RequestFailure) => e.message || SIN_CONEXION;
+
+/** `solicitarReset` resolves to true once the service has taken the request. */
+export function useSolicitarReset() {
+  const toast = useToast();
+  const { ocupado, ejecutar } = useAccion();
+
+  const solicitarReset = useCallback(
+    async (correo: string): Promise<boolean> => {
+      const limpio = correo.trim();
+      if (limpio === '') {
+        toast.error('Ingresa tu correo');
+        return false;
+      }
+      if (!validarCorreo(limpio)) {
+        toast.error('Ingresa un correo válido');
+        return false;
+      }
+      const r = await ejecutar(() =>
+        pedir<unknown>(
+          toast,
+          { ruta: '/auth/forgot-password', metodo: 'POST', publica: true, cuerpo: { correo: limpio } },
+          { fallo: 'Error al procesar solicitud', error: errorOSinConexion },
+        ),
+      );
+      return !!r;
+    },
+    [ejecutar, toast],
+  );
+
+  return { solicitarReset, ocupado };
+}
+
+export const MIN_NUEVA_CONTRASENA = 6;
+
+/** The first check the new-password form fails, or null. */
+export function revisarNuevaContrasena(nueva: string, confirmar: string, token: string | null): string | null {
+  if (nueva === '' || confirmar === '') return 'Completa todos los campos';
+  if (nueva.length < MIN_NUEVA_CONTRASENA) return 'La contraseña debe tener al menos 6 caracteres';
+  if (nueva !== confirmar) return 'Las contraseñas no coinciden';
+  if (!token) return 'Token inválido. Solicita un nuevo enlace.';
+  return null;
+}
+
+/** `cambiarContrasena` resolves to true once the service has set the new password. */
+export function useNuevaContrasena() {
+  const toast = useToast();
+  const { ocupado, ejecutar } = useAccion();
+
+  const cambiarContrasena = useCallback(
+    async (token: string | null, nueva: string, confirmar: string): Promise<boolean> => {
+      const problema = revisarNuevaContrasena(nueva, confirmar, token);
+      if (problema) {
+        toast.error(problema);
+        return false;
+      }
+      const r = await ejecutar(() =>
+        pedir<unknown>(
+          toast,
+          { ruta: '/auth/reset-password', metodo: 'POST', publica: true, cuerpo: { token, nueva_contrasena: nueva } },
+          { fallo: 'Token inválido o expirado', error: errorOSinConexion },
+        ),
+      );
+      return !!r;
+    },
+    [ejecutar, toast],
+  );
+
+  return { cambiarContrasena, ocupado };
+}

@@ -1,0 +1,126 @@
+// The registration screen's data: the two catalogues a new account needs, and
+// `registrarUsuario`, which checks the form and asks the service for the account.
+import { useCallback, useEffect, useState } from 'react';
+
+import { useToast } from '../ui/toast';
+import { validarContrasena, validarCorreo } from '../ui/validacion';
+import { llamar, pedir, useAccion, useCarga, type Respuesta } from './peticion';
+
+export type Catalogo = { id: number | string; nombre: string; codigo?: string };
+
+export type TipoPropietario = 'persona' | 'empresa';
+
+export type FormRegistro = {
+  nombre: string;
+  apellido: string;
+  cedula: string;
+  correo: string;
+  contrasena: string;
+  confirmarContrasena: string;
+  /** The text of the chosen country's id; empty until one is chosen. */
+  pais_id: string;
+  tipo_doc_id: string;
+  tipo_propietario: TipoPropietario;
+};
+
+export const FORM_VACIO: FormRegistro = {
+  nombre: '',
+  apellido: '',
+  cedula: '',
+  correo: '',
+  contrasena: '',
+  confirmarContrasena: '',
+  pais_id: '',
+  tipo_doc_id: '',
+  tipo_propietario: 'persona',
+};
+
+const FALLO_CATALOGOS = 'No se pudieron cargar los catálogos';
+
+/** The answer's list, of records that carry an id and a name; anything else reads as none. */
+function listaDe(r: Respuesta<unknown>): Catalogo[] {
+  const data = r && typeof r === 'object' ? r.data : undefined;
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (c): c is Catalogo =>
+      typeof c === 'object' && c !== null && (typeof c.id === 'number' || typeof c.id === 'string') && typeof c.nombre === 'string',
+  );
+}
+
+/** Countries, then document types, once when the screen opens; both lists stay empty if either fails. */
+export function useCatalogosRegistro() {
+  const toast = useToast();
+  const { ejecutar } = useCarga();
+  const [paises, setPaises] = useState<Catalogo[]>([]);
+  const [tiposDocumento, setTiposDocumento] = useState<Catalogo[]>([]);
+
+  useEffect(() => {
+    void ejecutar(async (signal) => {
+      try {
+        const p = await llamar<unknown>({ ruta: '/catalogos/paises', publica: true, signal });
+        const t = await llamar<unknown>({ ruta: '/catalogos/tipos-documento', publica: true, signal });
+        if (signal.aborted) return;
+        setPaises(listaDe(p));
+        setTiposDocumento(listaDe(t));
+      } catch {
+        // A cancellation only happens when the screen has gone.
+        if (!signal.aborted) toast.error(FALLO_CATALOGOS);
+      }
+    });
+  }, [ejecutar, toast]);
+
+  return { paises, tiposDocumento };
+}
+
+const REGISTRADO = 'Usuario registrado. Revisa tu correo para verificar tu cuenta';
+
+/** The first check the form fails, or null; blanks count as content. */
+export function revisarRegistro(f: FormRegistro): string | null {
+  const obligatorios = [f.nombre, f.apellido, f.correo, f.cedula, f.contrasena, f.confirmarContrasena, f.pais_id, f.tipo_doc_id];
+  if (obligatorios.some((v) => v === '')) return 'Completa todos los campos obligatorios';
+  if (!validarCorreo(f.correo)) return 'Ingresa un correo válido';
+  if (!validarContrasena(f.contrasena)) return 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número';
+  if (f.contrasena !== f.confirmarContrasena) return 'Las contraseñas no coinciden';
+  return null;
+}
+
+/** The "Crear cuenta" action. The form stays as it is whatever the outcome. */
+export function useRegistrarUsuario() {
+  const toast = useToast();
+  const { ocupado, ejecutar } = useAccion();
+
+  const registrarUsuario = useCallback(
+    (f: FormRegistro) => {
+      const problema = revisarRegistro(f);
+      if (problema) {
+        toast.warning(problema);
+        return;
+      }
+      return ejecutar(async () => {
+        const r = await pedir<unknown>(
+          toast,
+          {
+            ruta: '/auth/register',
+            metodo: 'POST',
+            publica: true,
+            cuerpo: {
+              nombre: f.nombre,
+              apellido: f.apellido,
+              correo: f.correo,
+              cedula: f.cedula,
+              contrasena: f.contrasena,
+              pais_id: Number.parseInt(f.pais_id, 10),
+              tipo_doc_id: Number.parseInt(f.tipo_doc_id, 10),
+              tipo_propietario: f.tipo_propietario,
+            },
+          },
+          { fallo: 'No se pudo registrar', error: (e) => e.message || 'Servidor no disponible' },
+        );
+        if (r) toast.success(REGISTRADO);
+      });
+    },
+    [ejecutar, toast],
+  );
+
+  return { registrarUsuario, ocupado };
+}
