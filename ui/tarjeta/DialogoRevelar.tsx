@@ -1,6 +1,6 @@
 // The reveal dialog: first it asks to send the e-mailed code, then it takes the six
 // digits. The system back action (Escape in a browser) acts as "Cancelar".
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EntradaCodigoUnico } from '../codigoUnico';
@@ -35,7 +35,10 @@ export function DialogoRevelar({
   onCancelar,
 }: DialogoRevelarProps) {
   const entrada = useRef<TextInput>(null);
-  const enCodigo = paso === 'code';
+  // While it fades out after closing, the dialog keeps showing the step it closed on.
+  const [pasoMostrado, setPasoMostrado] = useState(paso);
+  if (visible && paso !== pasoMostrado) setPasoMostrado(paso);
+  const enCodigo = pasoMostrado === 'code';
 
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancelar}>
