@@ -139,6 +139,15 @@ describe('view mode', () => {
   });
 });
 
+it('a catalogue that fails leaves both chip rows empty', async () => {
+  net.on('GET /catalogos/tipos-documento', { status: 500, body: { success: false, message: 'x' } });
+  await abrir(ok(SIN_TARJETA), 'crear');
+  expect(errores()).toEqual(['No se pudieron cargar los catálogos']);
+  expect(screen.queryByRole('button', { name: 'Colombia' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'CC' })).toBeNull();
+  expect(boton('Particular')).toBeOnTheScreen();
+});
+
 describe('a load that fails offers no save', () => {
   it.each([
     ['fails', NETWORK_FAILURE, ['No se pudo conectar al servidor']],
