@@ -70,11 +70,14 @@ export function BotonPrimario({
   textoOcupado,
   ocupado = false,
   onPress,
+  icono,
 }: {
   texto: string;
   textoOcupado?: string;
   ocupado?: boolean;
   onPress: () => void;
+  /** Drawn before the text while not busy; passed in, so this module needs no icon set. */
+  icono?: ReactNode;
 }) {
   return (
     <Pressable
@@ -85,6 +88,7 @@ export function BotonPrimario({
       style={({ pressed }) => [styles.boton, ocupado && styles.botonOcupado, pressed && styles.botonPulsado]}
     >
       {ocupado && <ActivityIndicator size="small" color={Colors.accent} style={styles.spinner} />}
+      {!ocupado && icono ? <View style={styles.spinner}>{icono}</View> : null}
       <Text style={[styles.botonTexto, ocupado && styles.botonTextoOcupado]}>
         {ocupado && textoOcupado ? textoOcupado : texto}
       </Text>

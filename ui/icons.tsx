@@ -51,6 +51,12 @@ const GLIFOS = {
   stats: io('stats-chart'),
   home: io('home'),
   list: io('list'),
+  // Property-card rows
+  hash: mci('pound'),
+  palette: io('color-palette'),
+  fuel: mci('gas-station'),
+  weight: mci('weight-kilogram'),
+  building: io('business'),
   // Account
   user: io('person'),
   'user-circle': io('person-circle'),
@@ -71,6 +77,7 @@ const GLIFOS = {
   refresh: io('refresh'),
   power: io('power'),
   swap: io('swap-horizontal'),
+  save: io('save'),
   // Navigation
   'chevron-right': io('chevron-forward'),
   'chevron-down': io('chevron-down'),

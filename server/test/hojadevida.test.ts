@@ -119,12 +119,14 @@ describe('history sheet', () => {
 
     const data = await hoja(v);
     assert.equal(data.vehiculo.kilometraje_actual, 16500);
+    // Masked as the card's own load answers it; the sheet has no way to reveal.
     assert.deepEqual(data.tarjeta_propiedad, {
       tiene_tarjeta: true,
-      vin: '9BWZZZ377VT004251',
-      numero_licencia: '10012345678',
-      propietario_nombre: 'Ana Rojas',
+      vin: '9BWZ*********4251',
+      numero_licencia: '10*******78',
+      propietario_nombre: 'A*a ...',
     });
+    assert.doesNotMatch(JSON.stringify(data), /9BWZZZ377VT004251|10012345678|Ana Rojas/);
     assert.deepEqual(data.legal, {
       tarjeta_propiedad_vence: null,
       soat_vence: '2025-04-01',

@@ -152,6 +152,20 @@ const SENSIBLES = {
   propietario_numero_doc: '52998877',
 };
 
+// The same values as the screens draw them before a reveal: four characters kept at
+// each end of the VIN, two of the other numbers, the first word's ends of the name.
+const ENMASCARADOS = {
+  numero_licencia: 'LT*******45',
+  vin: '9BWZ*********4251',
+  numero_motor: 'MT********31',
+  numero_chasis: 'CH********17',
+  propietario_nombre: 'X****a ...',
+  propietario_numero_doc: '52****77',
+};
+
+/** True when none of the clear values appears anywhere in the answer. */
+const sinClaros = (cuerpo: string) => Object.values(SENSIBLES).every((v) => !cuerpo.includes(v));
+
 let s: ServidorPrueba;
 let colombia: number;
 let cedula: number;
@@ -228,7 +242,7 @@ describe('property card: load, save, delete', () => {
     }
   });
 
-  test('a save answers the full record, unmasked, with catalogue names; a load reads it back', async () => {
+  test('a save answers the full record, sensitive values masked, with catalogue names; a load reads it back', async () => {
     const { u, id } = await conVehiculo(false);
     const guardado = await tarjeta(u, id, 'POST', '', cuerpoTarjeta());
     assert.equal(guardado.statusCode, 200);
@@ -247,11 +261,12 @@ describe('property card: load, save, delete', () => {
         propietario_tipo_doc_id: data.propietario_tipo_doc_id,
         propietario_tipo_doc_nombre: data.propietario_tipo_doc_nombre,
         fecha_expedicion: data.fecha_expedicion,
-        propietario_numero_doc: data.propietario_numero_doc,
+        color: data.color,
+        capacidad: data.capacidad,
       },
       {
         tiene_tarjeta: true,
-        vin: '9BWZZZ377VT004251',
+        vin: ENMASCARADOS.vin,
         cilindraje: 1598,
         peso_bruto_vehicular: null,
         pais_id: colombia,
@@ -259,10 +274,41 @@ describe('property card: load, save, delete', () => {
         propietario_tipo_doc_id: cedula,
         propietario_tipo_doc_nombre: 'Cédula de ciudadanía',
         fecha_expedicion: '2021-04-15',
-        propietario_numero_doc: '52998877',
+        color: 'Rojo',
+        capacidad: '5 pasajeros',
       },
     );
-    assert.deepEqual((await tarjeta(u, id)).json().data, data);
+    for (const [campo, mascara] of Object.entries(ENMASCARADOS)) assert.equal(data[campo], mascara, campo);
+    assert.ok(sinClaros(guardado.body), 'the save answer holds no clear value');
+    const cargado = await tarjeta(u, id);
+    assert.deepEqual(cargado.json().data, data);
+    assert.ok(sinClaros(cargado.body), 'the load answer holds no clear value');
+  });
+
+  test('a save that still holds a mask is refused, and the stored values stay as they were', async () => {
+    const { u, id } = await conVehiculo();
+    const mostrada = (await tarjeta(u, id)).json().data;
+    // The masked load sent back as it came, and one field at a time.
+    const casos: Record<string, unknown>[] = [
+      { ...ENMASCARADOS, vin: SENSIBLES.vin },
+      ...Object.entries(ENMASCARADOS).map(([campo, mascara]) => ({ [campo]: mascara })),
+      { numero_motor: 'MTR*55' },
+    ];
+    for (const cambio of casos) {
+      const r = await tarjeta(u, id, 'POST', '', cuerpoTarjeta(cambio));
+      assert.equal(r.statusCode, 200, JSON.stringify(cambio));
+      assert.equal(r.json().success, false, JSON.stringify(cambio));
+      assert.match(r.json().message, /^El campo \w+ contiene "\*".*revela los datos con el código/);
+    }
+    assert.deepEqual((await tarjeta(u, id)).json().data, mostrada);
+    const guardados = await s.app.db
+      .selectFrom('tarjetas_propiedad')
+      .select(['numero_licencia', 'vin', 'numero_motor', 'numero_chasis', 'propietario_nombre', 'propietario_numero_doc'])
+      .where('vehiculo_id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(guardados, SENSIBLES);
+    // A mask character outside the six sensitive fields is only text.
+    assert.equal((await tarjeta(u, id, 'POST', '', cuerpoTarjeta({ observaciones: 'Golpe * en la puerta' }))).json().success, true);
   });
 
   test('a second save replaces every value of the card', async () => {
@@ -276,7 +322,7 @@ describe('property card: load, save, delete', () => {
     });
     assert.equal(r.json().success, true);
     const data = (await tarjeta(u, id)).json().data;
-    assert.equal(data.vin, 'JH4KA7561PC008269');
+    assert.equal(data.vin, 'JH4K*********8269');
     assert.equal(data.servicio, 'publico');
     assert.equal(data.peso_bruto_vehicular, 3500.5);
     assert.equal(data.numero_licencia, '');

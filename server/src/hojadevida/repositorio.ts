@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { buscarLegal } from '../legal/repositorio';
+import { enmascarar } from '../tarjeta/mascara';
 import { buscarTarjeta } from '../tarjeta/repositorio';
 import type { FilaVehiculo } from '../vehiculos/propiedad';
 import { leerVehiculo } from '../vehiculos/repositorio';
@@ -45,7 +46,7 @@ export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoj
   };
 }
 
-/** The property-card line of the sheet; values as the card's own load answers them. */
+/** The property-card line of the sheet, masked as the card's own load answers it: the sheet never reveals. */
 export interface TarjetaHoja {
   tiene_tarjeta: boolean;
   vin: string;
@@ -56,7 +57,7 @@ export interface TarjetaHoja {
 export async function tarjetaHoja(db: Db, vehiculoId: number): Promise<TarjetaHoja> {
   const t = await buscarTarjeta(db, vehiculoId);
   return t
-    ? { tiene_tarjeta: true, vin: t.vin, numero_licencia: t.numero_licencia, propietario_nombre: t.propietario_nombre }
+    ? enmascarar({ tiene_tarjeta: true, vin: t.vin, numero_licencia: t.numero_licencia, propietario_nombre: t.propietario_nombre })
     : { tiene_tarjeta: false, vin: '', numero_licencia: '', propietario_nombre: '' };
 }
 

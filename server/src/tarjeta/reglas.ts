@@ -3,26 +3,15 @@
 // tables of cases. Each refusal is a Spanish sentence that names the field
 // and the fix, answered with 200 and `success: false`.
 
+import { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, normalizarVin, validarVin } from '../../../ui/tarjeta/reglas';
 import type { TarjetasPropiedadTabla } from './tablas';
 
 export const SERVICIOS = ['particular', 'publico', 'oficial', 'diplomatico', 'otro'] as const;
 export type Servicio = (typeof SERVICIOS)[number];
 
-export const MENSAJE_VIN_OBLIGATORIO = 'El VIN es obligatorio';
-export const MENSAJE_VIN_INVALIDO = 'VIN inválido. Debe tener 17 caracteres alfanuméricos y no contener I, O ni Q.';
-
-/** The VIN as it is stored and compared: blanks around it dropped, upper case. */
-export function normalizarVin(vin: string): string {
-  return vin.trim().toUpperCase();
-}
-
-// Digits and the letters A–Z except I, O and Q, which read as 1 and 0.
-const VIN = /^[0-9A-HJ-NPR-Z]{17}$/;
-
-/** True when the text, once normalised, is 17 allowed characters. No check digit is computed. */
-export function validarVin(vin: string): boolean {
-  return VIN.test(normalizarVin(vin));
-}
+// The VIN rule is the form's own, so that the service refuses exactly what the
+// screen refuses.
+export { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, normalizarVin, validarVin };
 
 /** The refusal of a VIN, or null when it is valid. */
 export function errorVin(vin: string | undefined | null): string | null {

@@ -13,6 +13,7 @@ import {
   verificarCodigo,
   type Verificacion,
 } from './codigos';
+import { enmascarar, errorMascara } from './mascara';
 import { leerTarjeta, type CuerpoTarjeta } from './reglas';
 import {
   borrarTarjeta,
@@ -24,10 +25,12 @@ import {
   valoresSensibles,
 } from './repositorio';
 
-// The sensitive values travel unmasked in the load answer, because the edit
-// form is filled from it; the screens mask them. The e-mailed code confirms
-// that whoever holds the session also holds the owner's mailbox. None of
-// these values, codes or tokens is ever logged.
+// The load and save answers carry the six sensitive values masked; only a
+// reveal with the e-mailed code answers them in the clear, so that whoever
+// holds the session must also hold the owner's mailbox to read them. The edit
+// form is filled from the revealed values, and a save that still holds a mask
+// is refused rather than stored over the real value. None of these values,
+// codes or tokens is ever logged.
 
 const corto = { type: 'string', maxLength: 100 } as const;
 const largo = { type: 'string', maxLength: 200 } as const;
@@ -94,7 +97,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
     async (request) => {
       campoRechazado(request);
       const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
-      return ok(await registroTarjeta(app.db, vehiculo));
+      return ok(enmascarar(await registroTarjeta(app.db, vehiculo)));
     },
   );
 
@@ -115,12 +118,14 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       const rechazo = campoRechazado(request);
       const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       if (rechazo) return fallo(rechazo);
+      const enmascarado = errorMascara(request.body);
+      if (enmascarado) return fallo(enmascarado);
       const leida = leerTarjeta(request.body);
       if ('error' in leida) return fallo(leida.error);
       const catalogo = await errorCatalogos(app.db, leida.valores);
       if (catalogo) return fallo(catalogo);
       await guardarTarjeta(app.db, vehiculo.id, leida.valores, app.ahora());
-      return ok(await registroTarjeta(app.db, vehiculo), 'Tarjeta de propiedad guardada');
+      return ok(enmascarar(await registroTarjeta(app.db, vehiculo)), 'Tarjeta de propiedad guardada');
     },
   );
 
