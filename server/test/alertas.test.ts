@@ -373,11 +373,10 @@ describe('the alert routes', () => {
       ],
     );
 
-    // The old ids no longer name a due alert: a second resolve moves nothing.
+    // The old ids no longer name an alert: a second resolve finds none and moves nothing.
     const otraVez = await pedir(u, 'POST', `/alertas/${idAceite}/resolver`);
-    assert.equal(otraVez.statusCode, 200);
-    assert.equal(otraVez.json().success, false);
-    assert.match(otraVez.json().message, /ya no está vigente/);
+    assert.equal(otraVez.statusCode, 404);
+    assert.deepEqual(otraVez.json(), { success: false, data: null, message: 'Alerta no encontrada' });
     assert.equal(((await pedir(u, 'GET', `/vehiculos/${v}/tecnico`)).json().data as unknown[]).length, 2);
 
     // Five months on, and within 500 km of the new due reading, both are back with new ids.
