@@ -172,9 +172,13 @@ export function responderNoEncontrado(request: FastifyRequest, reply: FastifyRep
  * `frameworkErrors` of the server: the router refuses a malformed address or
  * an over-long path parameter before any route or error handler runs.
  */
-export const erroresDeRuta: NonNullable<FastifyServerOptions['frameworkErrors']> = (error, _request, reply) => {
+export const erroresDeRuta: NonNullable<FastifyServerOptions['frameworkErrors']> = (error, request, reply) => {
   const status = error.statusCode ?? 400;
-  responder(reply, status, MENSAJES_RUTA[error.code] ?? MENSAJES_ESTADO[status] ?? 'Solicitud inválida');
+  if (status >= 500) {
+    request.log.error({ err: error }, 'Error no controlado');
+    return responder(reply, status, 'Error interno del servidor');
+  }
+  return responder(reply, status, MENSAJES_RUTA[error.code] ?? MENSAJES_ESTADO[status] ?? 'Solicitud inválida');
 };
 
 /** Status of what the HTTP parser refuses: a request that took too long, headers (the address among them) too long, anything else malformed. */
