@@ -4,7 +4,7 @@ import { bloqueado, demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok
 import { limpiarFallos, registrarFallo, restanteBloqueo, BLOQUEO_MS } from './bloqueo';
 import { guardarPerfil, rutasCambioCorreo } from './cambioCorreo';
 import { hashContrasena, verificarContrasena, verificarSenuelo } from './contrasenas';
-import { crearDespacho } from './correos';
+import { correoAvisoContrasena, crearDespacho } from './correos';
 import {
   claveCorreo,
   claveUsuario,
@@ -192,6 +192,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         await revocarSesiones(trx, usuario.id, request.sesionId);
       });
       await olvidarIntentos(app.db, claveCambio);
+      despachar(correoAvisoContrasena(usuario.correo, usuario.nombre, 'cambio', ahora));
       return ok(null, 'Contraseña cambiada correctamente');
     },
   );
