@@ -10,6 +10,7 @@ import { exitosa, llamar, pedir, useCarga } from './peticion';
 /** One alert as `GET /alertas` lists it; every field may be missing. */
 export type Alerta = {
   alerta_id?: number | string | null;
+  vehiculo_id?: number | string | null;
   tipo_alerta?: string | null;
   prioridad?: string | null;
   titulo?: string | null;

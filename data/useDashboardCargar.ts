@@ -29,8 +29,18 @@ export function calcularSalud(alertas: readonly Alerta[]): number {
   return Math.max(SALUD_MINIMA, 100 - resta);
 }
 
-export function contarAltaPrioridad(alertas: readonly Alerta[]): number {
-  return alertas.filter((a) => a.prioridad === 'alta').length;
+/**
+ * How many vehicles have at least one high-priority alert: several such alerts on one
+ * vehicle count once. An alert that names no vehicle counts as a vehicle of its own,
+ * so a high alert is never hidden.
+ */
+export function vehiculosConAltaPrioridad(alertas: readonly Alerta[]): number {
+  const vehiculos = new Set<string>();
+  alertas.forEach((a, i) => {
+    if (a.prioridad !== 'alta') return;
+    vehiculos.add(vacio(a.vehiculo_id) ? `alerta ${i}` : `vehiculo ${String(a.vehiculo_id)}`);
+  });
+  return vehiculos.size;
 }
 
 export function documentosPendientes(alertas: readonly Alerta[]): boolean {

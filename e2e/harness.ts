@@ -78,3 +78,13 @@ export async function iniciarSesion(page: Page, url: string, correo = DEMO.corre
   await page.getByLabel('Contraseña').fill(contrasena);
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
+
+/** The demo account's view of the service beside the browser: `GET` a path and take its `data`. */
+export async function lectorDemo(servicio: Servicio) {
+  const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
+  const token = (r.json() as { data: { token: string } }).data.token;
+  return async <T>(ruta: string): Promise<T> => {
+    const g = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${ruta}`, headers: { authorization: `Bearer ${token}` } });
+    return (g.json() as { data: T }).data;
+  };
+}

@@ -4,9 +4,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
-type Alerta = { alerta_id: string; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id?: unknown };
+type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id?: unknown };
 
 const PESO: Record<string, number> = { alta: 22, media: 12 };
 const salud = (alertas: Alerta[]) =>
@@ -14,28 +14,24 @@ const salud = (alertas: Alerta[]) =>
 
 describe('dashboard and alerts on the demo account', () => {
   let servicio: Servicio;
-  let token: string;
-
-  async function api<T>(url: string): Promise<T> {
-    const r = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` } });
-    return (r.json() as { data: T }).data;
-  }
+  let api: Awaited<ReturnType<typeof lectorDemo>>;
 
   async function verTablero(page: Page) {
     const alertas = await api<Alerta[]>('/alertas');
     const vehiculos = await api<unknown[]>('/vehiculos');
-    const altas = alertas.filter((a) => a.prioridad === 'alta').length;
+    // Vehicles with at least one high-priority alert, each counted once.
+    const conAltas = new Set(alertas.filter((a) => a.prioridad === 'alta').map((a) => a.vehiculo_id)).size;
     await page.getByLabel(`Salud ${salud(alertas)} %`).waitFor();
     await page.getByLabel(`${vehiculos.length} Vehículos`, { exact: true }).waitFor();
     await page.getByRole('button', { name: `${alertas.length} Alertas` }).waitFor();
-    await page.getByLabel(`${altas} Vehículos con alertas`).waitFor();
+    await page.getByLabel(`${conAltas} Vehículos con alertas`).waitFor();
+    assert.ok(conAltas <= vehiculos.length, 'never more vehicles with alerts than vehicles');
     return alertas;
   }
 
   before(async () => {
     servicio = await iniciarServicio();
-    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await lectorDemo(servicio);
   });
   after(async () => {
     await servicio.cerrar();

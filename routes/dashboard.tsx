@@ -6,11 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   calcularSalud,
-  contarAltaPrioridad,
   documentosPendientes,
   mantenimientoPendiente,
   useDashboardCargar,
   useSesionDashboard,
+  vehiculosConAltaPrioridad,
   type ResumenDashboard,
   type UsuarioDashboard,
 } from '../data/useDashboardCargar';
@@ -53,7 +53,7 @@ export default function Dashboard() {
   const cifras = useMemo(
     () => ({
       salud: calcularSalud(alertas),
-      altaPrioridad: contarAltaPrioridad(alertas),
+      conAltas: vehiculosConAltaPrioridad(alertas),
       legal: documentosPendientes(alertas),
       operativo: mantenimientoPendiente(alertas),
     }),
@@ -76,7 +76,7 @@ export default function Dashboard() {
           salud={cifras.salud}
           totalVehiculos={totalVehiculos}
           totalAlertas={alertas.length}
-          altaPrioridad={cifras.altaPrioridad}
+          conAltas={cifras.conAltas}
           onAlertas={ir('/Alertas')}
         />
 
@@ -138,14 +138,15 @@ function TarjetaPrincipal({
   salud,
   totalVehiculos,
   totalAlertas,
-  altaPrioridad,
+  conAltas,
   onAlertas,
 }: {
   cargando: boolean;
   salud: number;
   totalVehiculos: number;
   totalAlertas: number;
-  altaPrioridad: number;
+  /** Vehicles with at least one high-priority alert. */
+  conAltas: number;
   onAlertas: () => void;
 }) {
   if (cargando) {
@@ -161,7 +162,7 @@ function TarjetaPrincipal({
       </View>
     );
   }
-  const hayAltas = altaPrioridad > 0;
+  const hayAltas = conAltas > 0;
   return (
     <View style={[styles.tarjeta, styles.principal]}>
       <AnilloSalud color={colorForValue(salud)}>
@@ -173,7 +174,7 @@ function TarjetaPrincipal({
         <Indicador icono="bell" valor={totalAlertas} etiqueta="Alertas" onPress={onAlertas} />
         <Indicador
           icono="warning"
-          valor={altaPrioridad}
+          valor={conAltas}
           etiqueta="Vehículos con alertas"
           colorIcono={hayAltas ? Colors.danger : Colors.textMuted}
           colorValor={hayAltas ? Colors.danger : Colors.text}

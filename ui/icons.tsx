@@ -73,6 +73,7 @@ const GLIFOS = {
   // Navigation
   'chevron-right': io('chevron-forward'),
   'chevron-down': io('chevron-down'),
+  'chevron-up': io('chevron-up'),
   'chevron-left': io('chevron-back'),
   back: io('arrow-back'),
 } as const satisfies Record<string, Glifo>;

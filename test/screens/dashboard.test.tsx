@@ -6,10 +6,10 @@ import { RefreshControl, Text } from 'react-native';
 
 import {
   calcularSalud,
-  contarAltaPrioridad,
   documentosPendientes,
   mantenimientoPendiente,
   useDashboardCargar,
+  vehiculosConAltaPrioridad,
   type ResumenDashboard,
 } from '../../data/useDashboardCargar';
 import type { Alerta } from '../../data/useAlertas';
@@ -81,17 +81,19 @@ async function refrescar() {
 const salud = () => screen.getByRole('progressbar').props['aria-valuenow'];
 
 describe('figures drawn from the alerts', () => {
-  const alta: Alerta = { prioridad: 'alta' };
+  const alta = (vehiculo_id?: number): Alerta => ({ prioridad: 'alta', vehiculo_id });
   it.each([
     ['no alerts', 100, 0, []],
-    ['one of each priority', 60, 1, [alta, { prioridad: 'media' }, { prioridad: 'baja' }]],
-    ['four high', 12, 4, [alta, alta, alta, alta]],
-    ['five high, at the floor', 8, 5, [alta, alta, alta, alta, alta]],
-    ['a priority none of the three', 94, 0, [{ prioridad: 'urgente' }]],
+    ['one of each priority', 60, 1, [alta(1), { prioridad: 'media', vehiculo_id: 2 }, { prioridad: 'baja', vehiculo_id: 3 }]],
+    ['four high on two vehicles', 12, 2, [alta(1), alta(2), alta(1), alta(1)]],
+    ['five high on five vehicles, at the floor', 8, 5, [alta(1), alta(2), alta(3), alta(4), alta(5)]],
+    ['high alerts naming no vehicle count one each', 56, 2, [alta(), alta()]],
+    ['a medium alert on a vehicle adds no vehicle', 44, 1, [alta(1), alta(1), { prioridad: 'media', vehiculo_id: 2 }]],
+    ['a priority none of the three', 94, 0, [{ prioridad: 'urgente', vehiculo_id: 1 }]],
     ['no priority at all', 94, 0, [{}]],
-  ] as [string, number, number, Alerta[]][])('%s: score %p, high-priority %p', (_, puntaje, altas, lista) => {
+  ] as [string, number, number, Alerta[]][])('%s: score %p, vehicles with high alerts %p', (_, puntaje, conAltas, lista) => {
     expect(calcularSalud(lista)).toBe(puntaje);
-    expect(contarAltaPrioridad(lista)).toBe(altas);
+    expect(vehiculosConAltaPrioridad(lista)).toBe(conAltas);
   });
 
   it.each([
@@ -133,6 +135,24 @@ describe('the screen', () => {
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(screen.getByText('ana@correo.co')).toBeOnTheScreen();
     expect(screen.getByText('admin')).toBeOnTheScreen();
+  });
+
+  it('the third tile counts the vehicles with high-priority alerts, not the alerts', async () => {
+    net.on('GET /vehiculos', vehiculos(3));
+    net.on(
+      'GET /alertas',
+      alertas(
+        { ...ALTA_DOC, vehiculo_id: 1 },
+        { ...ALTA_DOC, alerta_id: 4, titulo: 'Tecnomecánica', vehiculo_id: 1 },
+        { ...ALTA_DOC, alerta_id: 5, titulo: 'Impuesto', vehiculo_id: 2 },
+        { ...ALTA_DOC, alerta_id: 6, titulo: 'Comparendo', vehiculo_id: 2 },
+        { ...MEDIA_MANT, vehiculo_id: 3 },
+      ),
+    );
+    await abrir();
+    expect(screen.getByLabelText('3 Vehículos')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '5 Alertas' })).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('2 Vehículos con alertas')).getByText('2')).toHaveStyle({ color: Colors.danger });
   });
 
   it('with no alerts: score 100, a plain zero beside a muted icon, nothing pending', async () => {

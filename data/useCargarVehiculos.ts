@@ -1,0 +1,151 @@
+// The user's vehicles: the list (active ones, or all of them) and the three actions on
+// one vehicle, deactivating, reactivating and deleting it.
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { useToast } from '../ui/toast';
+import { pedir, useAccion, useCarga } from './peticion';
+
+/** One vehicle as `GET /vehiculos` lists it; every field but the key may be missing. */
+export type Vehiculo = {
+  vehiculo_id: number | string;
+  placa?: string | null;
+  marca?: string | null;
+  linea?: string | null;
+  modelo?: number | string | null;
+  tipo_vehiculo?: string | null;
+  clase_vehiculo?: string | null;
+  tipo_id?: number | string | null;
+  kilometraje_actual?: number | string | null;
+  unidad_medida?: string | null;
+  /** 0 for a deactivated vehicle; any other value, or none, counts as active. */
+  activo?: number | null;
+  pico_placa_exento?: boolean | number | null;
+};
+
+const SIN_CONEXION = 'No se pudo conectar al servidor';
+
+/**
+ * Only objects with a usable key count as vehicles: the key names the vehicle in every
+ * path and route, and a stray null or a record without one would break each of them.
+ */
+export function listaDeVehiculos(valor: unknown): Vehiculo[] {
+  if (!Array.isArray(valor)) return [];
+  return valor.filter((v): v is Vehiculo => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+    const id = (v as { vehiculo_id?: unknown }).vehiculo_id;
+    return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  });
+}
+
+export const estaActivo = (v: Vehiculo) => v.activo !== 0;
+
+const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** How the confirmations name a vehicle: its plate, or brand and line when it has none. */
+export function nombreVehiculo(v: Vehiculo): string {
+  const placa = texto(v.placa);
+  return placa !== '' ? placa : `${texto(v.marca)} ${texto(v.linea)}`;
+}
+
+/**
+ * Loads the vehicles of one scope (`todos`: deactivated ones too) and hands them to
+ * `receptor`. A new load cancels the one in flight, so only the last one started is
+ * shown; a failed load leaves the screen's list as it was.
+ */
+export function useCargarVehiculos(receptor: (vehiculos: Vehiculo[]) => void, todos = false) {
+  const toast = useToast();
+  const { cargando, ejecutar } = useCarga();
+  // The newest receiver, without making the load a new function each render.
+  const entregar = useRef(receptor);
+  useLayoutEffect(() => {
+    entregar.current = receptor;
+  });
+
+  const cargar = useCallback(
+    () =>
+      ejecutar(async (signal) => {
+        const r = await pedir<unknown>(
+          toast,
+          { ruta: todos ? '/vehiculos?todos=1' : '/vehiculos', signal },
+          // The failure's own wording (addresses, statuses) means nothing on this screen.
+          { fallo: 'No se pudieron cargar los vehículos', error: SIN_CONEXION },
+        );
+        if (r) entregar.current(listaDeVehiculos(r.data));
+      }),
+    [ejecutar, toast, todos],
+  );
+
+  return { cargar, loading: cargando };
+}
+
+// ---------------------------------------------------------------------------
+// Actions on one vehicle.
+
+type Accion = {
+  metodo: 'PUT' | 'DELETE';
+  ruta: (id: string) => string;
+  exito: string;
+  /** `success` false without a message. */
+  fallo: string;
+};
+
+/**
+ * The road the three actions share: send (not cancellable: the service may already
+ * have acted), report, and reload the list only after a success.
+ */
+function useAccionVehiculo(accion: Accion, recargar: () => unknown) {
+  const toast = useToast();
+  const { ocupado, ejecutar } = useAccion();
+  const operar = useCallback(
+    (vehiculoId: Vehiculo['vehiculo_id']) =>
+      ejecutar(async () => {
+        const r = await pedir<unknown>(
+          toast,
+          { ruta: accion.ruta(encodeURIComponent(String(vehiculoId))), metodo: accion.metodo },
+          { fallo: accion.fallo, error: SIN_CONEXION },
+        );
+        if (!r) return false;
+        toast.success(accion.exito);
+        void recargar();
+        return true;
+      }),
+    [accion, ejecutar, recargar, toast],
+  );
+  return { operar, loading: ocupado };
+}
+
+const DESACTIVAR: Accion = {
+  metodo: 'PUT',
+  ruta: (id) => `/vehiculos/${id}/desactivar`,
+  exito: 'Vehículo desactivado',
+  fallo: 'No se pudo desactivar',
+};
+
+const ACTIVAR: Accion = {
+  metodo: 'PUT',
+  ruta: (id) => `/vehiculos/${id}/activar`,
+  exito: 'Vehículo activado',
+  fallo: 'No se pudo activar',
+};
+
+const ELIMINAR: Accion = {
+  metodo: 'DELETE',
+  ruta: (id) => `/vehiculos/${id}`,
+  exito: 'Vehículo eliminado',
+  fallo: 'No se pudo eliminar',
+};
+
+export function useDesactivarVehiculo(recargar: () => unknown) {
+  const { operar, loading } = useAccionVehiculo(DESACTIVAR, recargar);
+  return { desactivar: operar, loading };
+}
+
+export function useActivarVehiculo(recargar: () => unknown) {
+  const { operar, loading } = useAccionVehiculo(ACTIVAR, recargar);
+  return { activar: operar, loading };
+}
+
+export function useEliminarVehiculo(recargar: () => unknown) {
+  const { operar, loading } = useAccionVehiculo(ELIMINAR, recargar);
+  return { eliminar: operar, loading };
+}

@@ -1,0 +1,282 @@
+// Registers one vehicle: identification, classification narrowed by the vehicle type,
+// brand and line, engine and fuels, meter and maintenance interval; then hands over to
+// the new vehicle's property card.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  FORM_INICIAL,
+  ofrecidos,
+  toggleCombustible,
+  UNIDADES_FRECUENCIA,
+  UNIDADES_MEDIDA,
+  useCatalogosVehiculo,
+  useGuardarVehiculo,
+  useLineas,
+  type FormVehiculo,
+} from '../data/useNuevoVehiculo';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { Icono } from '../ui/icons';
+import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { ChipsUnaOpcion, ChipsVarias } from '../ui/vehiculos/Chips';
+import { Select } from '../ui/vehiculos/Select';
+
+const OK = estadoColors('ok');
+
+const soloDigitos = (t: string) => t.replace(/\D/g, '');
+
+const ENCHUFABLE = [
+  { valor: 0, texto: 'No' },
+  { valor: 1, texto: 'Sí' },
+] as const;
+const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: u }));
+const FRECUENCIAS = UNIDADES_FRECUENCIA.map((u) => ({ valor: u, texto: u }));
+
+export default function NuevoVehiculo() {
+  const router = useRouter();
+  const { catalogos, cargando, error, cargarCatalogos } = useCatalogosVehiculo();
+  const { lineas, cargarLineas, vaciarLineas } = useLineas();
+  const { guardar, saving } = useGuardarVehiculo();
+  const [form, setForm] = useState<FormVehiculo>(FORM_INICIAL);
+
+  const cambiar = <K extends keyof FormVehiculo>(campo: K, valor: FormVehiculo[K]) => setForm((f) => ({ ...f, [campo]: valor }));
+
+  const cargar = useCallback(async () => {
+    if (await cargarCatalogos()) vaciarLineas();
+  }, [cargarCatalogos, vaciarLineas]);
+
+  useEffect(() => {
+    void cargar();
+    // Once, when the screen opens; "Reintentar" asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const elegirTipo = (id: number) => {
+    setForm((f) => ({ ...f, tipo_id: id, id_clase: null, id_motor: null, carroceria_id: null, marca_id: null, linea_id: null }));
+    vaciarLineas();
+  };
+
+  const elegirMarca = (id: number) => {
+    setForm((f) => ({ ...f, marca_id: id, linea_id: null }));
+    void cargarLineas(id);
+  };
+
+  const opciones = useMemo(
+    () => ({
+      clases: ofrecidos(catalogos.clases, form.tipo_id, 'clases'),
+      carrocerias: ofrecidos(catalogos.carrocerias, form.tipo_id, 'carrocerias'),
+      motores: ofrecidos(catalogos.motores, form.tipo_id, 'motores'),
+      marcas: ofrecidos(catalogos.marcas, form.tipo_id, 'marcas'),
+    }),
+    [catalogos, form.tipo_id],
+  );
+  const combustibles = useMemo(() => catalogos.combustibles.map((c) => ({ valor: c.id, texto: c.nombre })), [catalogos.combustibles]);
+
+  if (cargando) {
+    return (
+      <SafeAreaView style={[styles.fondo, styles.centro]}>
+        <ActivityIndicator size="large" color={Colors.accent} />
+        <Text style={styles.cargandoTexto}>Cargando catálogos...</Text>
+      </SafeAreaView>
+    );
+  }
+
+  if (error !== '') {
+    return (
+      <SafeAreaView style={[styles.fondo, styles.centro]}>
+        <View style={styles.errorCaja}>
+          <Text style={styles.errorTexto}>{error}</Text>
+          <BotonPrimario texto="Reintentar" onPress={() => void cargar()} />
+          <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const sinTipo = form.tipo_id === null;
+  const tipo = sinTipo ? undefined : catalogos.tipos.find((t) => t.id === form.tipo_id);
+  const anioActual = new Date().getFullYear();
+
+  return (
+    <SafeAreaView style={styles.fondo} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Encabezado titulo="Registrar vehículo" />
+
+        <Seccion titulo="Identificación">
+          <CampoTexto
+            etiqueta="Placa"
+            placeholder="ABC-123"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            maxLength={8}
+            value={form.placa}
+            onChangeText={(t) => cambiar('placa', t.toUpperCase().slice(0, 8))}
+          />
+          <CampoTexto
+            etiqueta="Año del modelo *"
+            placeholder={`Ej: ${anioActual}`}
+            keyboardType="numeric"
+            maxLength={4}
+            value={form.modelo}
+            onChangeText={(t) => cambiar('modelo', soloDigitos(t).slice(0, 4))}
+          />
+        </Seccion>
+
+        <Seccion titulo="Clasificación">
+          <Select label="Tipo de vehículo *" items={catalogos.tipos} value={form.tipo_id} onChange={elegirTipo} />
+          {tipo ? (
+            <View style={styles.filtrando}>
+              <Icono rol="check-circle" size={16} color={OK.color} />
+              <Text style={styles.filtrandoTexto}>Filtrando opciones para: {tipo.nombre}</Text>
+            </View>
+          ) : null}
+          <Select
+            label="Clase de vehículo *"
+            items={opciones.clases}
+            value={form.id_clase}
+            onChange={(id) => cambiar('id_clase', id)}
+            disabled={sinTipo}
+          />
+          <Select
+            label="Carrocería *"
+            items={opciones.carrocerias}
+            value={form.carroceria_id}
+            onChange={(id) => cambiar('carroceria_id', id)}
+            disabled={sinTipo}
+          />
+        </Seccion>
+
+        <Seccion titulo="Marca y Línea">
+          <Select label="Marca *" items={opciones.marcas} value={form.marca_id} onChange={elegirMarca} disabled={sinTipo} />
+          <Select
+            label="Línea / Modelo *"
+            items={lineas}
+            value={form.linea_id}
+            onChange={(id) => cambiar('linea_id', id)}
+            disabled={form.marca_id === null}
+          />
+        </Seccion>
+
+        <Seccion titulo="Motor y Energía">
+          <Select
+            label="Tipo de motor *"
+            items={opciones.motores}
+            value={form.id_motor}
+            onChange={(id) => cambiar('id_motor', id)}
+            disabled={sinTipo}
+          />
+          <Etiqueta texto="Combustibles * (el primero es el principal)" />
+          <ChipsVarias
+            etiqueta="Combustibles"
+            opciones={combustibles}
+            marcados={form.combustibles.map((c) => c.combustible_id)}
+            onToggle={(id) => setForm((f) => ({ ...f, combustibles: toggleCombustible(f.combustibles, id) }))}
+          />
+          <Etiqueta texto="¿Es enchufable / eléctrico?" />
+          <ChipsUnaOpcion
+            etiqueta="¿Es enchufable / eléctrico?"
+            opciones={ENCHUFABLE}
+            valor={form.es_enchufable}
+            onChange={(v) => cambiar('es_enchufable', v)}
+          />
+        </Seccion>
+
+        <Seccion titulo="Tacómetro">
+          <Etiqueta texto="Unidad de medida *" />
+          <ChipsUnaOpcion etiqueta="Unidad de medida" opciones={MEDIDAS} valor={form.unidad_medida} onChange={(v) => cambiar('unidad_medida', v)} />
+          <View style={styles.espacio} />
+          <CampoTexto
+            etiqueta="Kilometraje / horas actuales"
+            placeholder="0"
+            keyboardType="numeric"
+            value={form.kilometraje_actual}
+            onChangeText={(t) => cambiar('kilometraje_actual', soloDigitos(t))}
+          />
+        </Seccion>
+
+        <Seccion titulo="Mantenimiento">
+          <CampoTexto
+            etiqueta="Frecuencia Del Mantenimiento General Del Vehículo"
+            placeholder="Ej: 5000"
+            keyboardType="numeric"
+            value={form.frecuencia_valor}
+            onChangeText={(t) => cambiar('frecuencia_valor', soloDigitos(t))}
+          />
+          <ChipsUnaOpcion
+            etiqueta="Unidad de la frecuencia"
+            opciones={FRECUENCIAS}
+            valor={form.frecuencia_unidad}
+            onChange={(v) => cambiar('frecuencia_unidad', v)}
+          />
+          {form.frecuencia_valor !== '' ? (
+            <Text style={styles.pista}>
+              Cada {form.frecuencia_valor} {form.frecuencia_unidad}
+            </Text>
+          ) : null}
+        </Seccion>
+
+        <BotonPrimario texto="Registrar vehículo" textoOcupado="Guardando..." ocupado={saving} onPress={() => void guardar(form)} />
+        <Enlace onPress={() => router.back()}>Cancelar</Enlace>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <View style={styles.seccion}>
+      <Text accessibilityRole="header" style={styles.seccionTitulo}>
+        {titulo}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function Etiqueta({ texto }: { texto: string }) {
+  return <Text style={styles.etiqueta}>{texto}</Text>;
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.bg },
+  centro: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  contenido: { padding: Spacing.xl, paddingBottom: Spacing.xxxl, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  cargandoTexto: { marginTop: Spacing.lg, color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base },
+  errorCaja: { width: '100%', maxWidth: 480, gap: Spacing.md },
+  errorTexto: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base, textAlign: 'center' },
+  seccion: {
+    marginBottom: Spacing.xl,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  seccionTitulo: {
+    marginBottom: Spacing.lg,
+    color: Colors.accent,
+    fontFamily: FontFamily.bodySemiBold,
+    fontSize: FontSize.sm,
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+  },
+  filtrando: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginTop: -Spacing.sm,
+    marginBottom: Spacing.lg,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.sm,
+    backgroundColor: OK.bg,
+    borderWidth: 1,
+    borderColor: OK.border,
+  },
+  filtrandoTexto: { flexShrink: 1, color: OK.color, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
+  etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md, marginBottom: Spacing.sm, marginTop: Spacing.md },
+  espacio: { height: Spacing.lg },
+  pista: { marginTop: Spacing.sm, color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md },
+});

@@ -1,0 +1,147 @@
+// The new-vehicle form's picker: a box that unfolds a searchable list under itself,
+// inside the form, rather than the shared picker's modal sheet.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ItemCatalogo } from '../../data/useNuevoVehiculo';
+import { Icono } from '../icons';
+import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+
+/**
+ * Whether an item matches the search: a search of blanks only matches every item;
+ * otherwise the name, in lower case, must contain the search as typed (spaces included).
+ */
+export function coincide(item: ItemCatalogo, busqueda: string): boolean {
+  if (busqueda.trim() === '') return true;
+  return item.nombre.toLowerCase().includes(busqueda.toLowerCase());
+}
+
+export type SelectProps = {
+  label: string;
+  items: readonly ItemCatalogo[];
+  value: number | null;
+  onChange: (id: number) => void;
+  disabled?: boolean;
+};
+
+export function Select({ label, items, value, onChange, disabled = false }: SelectProps) {
+  const [abierto, setAbierto] = useState(false);
+  const [busqueda, setBusqueda] = useState('');
+  const elegido = value === null ? undefined : items.find((i) => i.id === value);
+  const visible = abierto && !disabled;
+  const mostrado = disabled ? 'Primero selecciona el tipo de vehículo' : (elegido?.nombre ?? 'Seleccionar...');
+  const coincidentes = visible ? items.filter((i) => coincide(i, busqueda)) : [];
+
+  const alternar = () => {
+    if (disabled) return;
+    setBusqueda('');
+    setAbierto((a) => !a);
+  };
+
+  const elegir = (id: number) => {
+    onChange(id);
+    setAbierto(false);
+    setBusqueda('');
+  };
+
+  return (
+    <View style={styles.campo}>
+      <Text style={styles.etiqueta}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${mostrado}`}
+        accessibilityState={{ disabled, expanded: visible }}
+        disabled={disabled}
+        onPress={alternar}
+        style={[styles.caja, visible && styles.cajaAbierta, disabled && styles.inactiva]}
+      >
+        <Text numberOfLines={1} style={[styles.valor, !elegido && styles.placeholder]}>
+          {mostrado}
+        </Text>
+        {disabled ? null : <Icono rol={visible ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.textMuted} />}
+      </Pressable>
+
+      {visible ? (
+        <View style={styles.lista}>
+          <TextInput
+            accessibilityLabel={`Buscar en ${label}`}
+            placeholder="Buscar..."
+            placeholderTextColor={Colors.textFaint}
+            value={busqueda}
+            onChangeText={setBusqueda}
+            autoCorrect={false}
+            style={styles.buscar}
+          />
+          {coincidentes.length === 0 ? <Text style={styles.sinResultados}>Sin resultados</Text> : null}
+          <ScrollView style={styles.opciones} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+            {coincidentes.map((i) => {
+              const marcado = i.id === value;
+              return (
+                <Pressable
+                  key={i.id}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: marcado }}
+                  onPress={() => elegir(i.id)}
+                  style={({ pressed }) => [styles.opcion, marcado && styles.opcionMarcada, pressed && styles.pulsado]}
+                >
+                  <Text style={[styles.nombre, marcado && styles.nombreMarcado]}>{i.nombre}</Text>
+                  {i.descripcion ? <Text style={styles.descripcion}>{i.descripcion}</Text> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  campo: { marginBottom: Spacing.lg },
+  etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md, marginBottom: Spacing.sm },
+  caja: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.sm,
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    minHeight: 48,
+  },
+  cajaAbierta: { borderColor: Colors.accent },
+  inactiva: { opacity: 0.4 },
+  valor: { flex: 1, color: Colors.text, fontFamily: FontFamily.body, fontSize: FontSize.base },
+  placeholder: { color: Colors.textFaint },
+  lista: {
+    marginTop: Spacing.xs,
+    backgroundColor: Colors.surfaceRaised,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    padding: Spacing.sm,
+    gap: Spacing.xs,
+  },
+  buscar: {
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: Radius.sm,
+    color: Colors.text,
+    fontFamily: FontFamily.body,
+    fontSize: FontSize.base,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
+  sinResultados: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md, padding: Spacing.sm },
+  opciones: { maxHeight: 320 },
+  opcion: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.sm },
+  opcionMarcada: { backgroundColor: Colors.accentMuted },
+  pulsado: { opacity: 0.7 },
+  nombre: { color: Colors.text, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base },
+  nombreMarcado: { color: Colors.accent },
+  descripcion: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm, marginTop: 2 },
+});
