@@ -1,0 +1,68 @@
+// The mileage screen on the demo account: from a vehicle's card to a new reading,
+// refused while it is written with a thousands comma, then saved, and back on the
+// list with the new reading shown.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
+
+type Vehiculo = { vehiculo_id: number; placa: string; kilometraje_actual: number; unidad_medida: string };
+type Lectura = { id: number; valor: number; unidad: string; observaciones: string | null };
+
+describe('mileage', () => {
+  let servicio: Servicio;
+  let api: Awaited<ReturnType<typeof lectorDemo>>;
+
+  before(async () => {
+    servicio = await iniciarServicio();
+    api = await lectorDemo(servicio);
+  });
+  after(async () => {
+    await servicio.cerrar();
+    await cerrarNavegador();
+  });
+
+  it('records a reading from the vehicle list and returns to it with the reading shown', async () => {
+    const carro = (await api<Vehiculo[]>('/vehiculos')).find((v) => v.placa === 'JKM482')!;
+    assert.ok(carro, 'the demo car');
+    const antes = await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`);
+    const nuevo = carro.kilometraje_actual + 1500;
+
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByRole('button', { name: /Mis Vehículos/ }).click();
+    await page.waitForURL(/\/vehiculos$/);
+    const tarjeta = page.getByTestId('vehiculo').filter({ hasText: 'JKM482' });
+    await tarjeta.getByRole('button', { name: /Kilometraje actual/ }).click();
+
+    await page.waitForURL(/\/kilometraje\?/);
+    await page.getByRole('heading', { name: 'Actualizar Kilometraje' }).waitFor();
+    await page.getByTestId('kilometraje-actual').getByText(`${carro.kilometraje_actual.toLocaleString('es-CO')} km`).waitFor();
+    await page.getByTestId('lectura').first().waitFor();
+    assert.equal(await page.getByTestId('lectura').count(), antes.length);
+    await page.getByTestId('lectura').first().getByText('Último').waitFor();
+
+    const valor = page.getByLabel('Nuevo valor (km) *');
+    assert.equal(await valor.getAttribute('placeholder'), `Ej: ${carro.kilometraje_actual + 5000}`);
+
+    // Written the way a cheque is, the reading is refused on the device.
+    await valor.fill(nuevo.toLocaleString('en-US'));
+    await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
+    await page.getByText(/sin puntos ni comas de miles/).waitFor();
+    assert.equal((await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`)).length, antes.length);
+
+    await valor.fill(String(nuevo));
+    await page.getByLabel('Observaciones (opcional)').fill('  Viaje a la costa  ');
+    await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
+    await page.getByText(`Kilometraje actualizado a ${nuevo} km`).waitFor();
+
+    // The screen goes back by itself, and the list shows the new reading.
+    await page.waitForURL(/\/vehiculos$/);
+    await tarjeta.getByText(`${nuevo.toLocaleString('es-CO')} km`).waitFor();
+
+    const [ultima] = await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`);
+    assert.deepEqual({ valor: ultima.valor, unidad: ultima.unidad, observaciones: ultima.observaciones }, { valor: nuevo, unidad: 'km', observaciones: 'Viaje a la costa' });
+    await context.close();
+  });
+});
