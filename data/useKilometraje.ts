@@ -111,7 +111,8 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
         if (r) {
           const nuevo = numeroRecibido(r.data?.kilometraje_actual);
           if (nuevo !== null) setActual(nuevo);
-          toast.success('Registro eliminado');
+          const mensaje = typeof r.message === 'string' ? r.message.trim() : '';
+          toast.success(mensaje || 'Registro eliminado');
         }
         if (r || yaNoEsElUltimo) void cargarHistorial();
         return r !== null;
