@@ -4,12 +4,14 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COSTO_SCRYPT, type CostoScrypt } from './auth/contrasenas';
+import { tiendaDeLimites } from './auth/limites';
 import { leerConfiguracion, type Configuracion } from './config';
 import { rutasCorreosDev } from './dev/correos';
 import { API_PREFIJO, demasiadasSolicitudes } from './http';
 import { pluginCorreo } from './mail';
 import { pluginDb } from './plugins/db';
-import { formatearErrorEsquema, registrarErrores } from './plugins/errores';
+import { esPostgres } from './db/esquema';
+import { errorDeCliente, erroresDeRuta, formatearErrorEsquema, registrarErrores } from './plugins/errores';
 import { pluginSesion } from './plugins/sesion';
 import { registrarWeb } from './plugins/web';
 import { modulosApi } from './rutas';
@@ -29,6 +31,8 @@ export interface OpcionesServidor extends Partial<Omit<Configuracion, 'port' | '
   costoScrypt?: CostoScrypt;
   /** Per-client limit of the sign-in and other account routes. */
   limiteAcceso?: LimiteAcceso;
+  /** Longest a route may take to answer before it answers 503; tests pass a short one. */
+  tiempoRespuestaMs?: number;
 }
 
 declare module 'fastify' {
@@ -41,10 +45,19 @@ declare module 'fastify' {
   }
 }
 
-// Sign-in guesses per client address. The counters are in this process's
-// memory, so each instance behind a load balancer counts on its own; the
-// lockout of an account, which is what stops guessing, is in the database.
+// Sign-in guesses per client address (behind a proxy, the address it
+// forwards: see TRUST_PROXY). On PostgreSQL the counters are in the database,
+// so several instances behind a load balancer hold one limit; on SQLite, one
+// machine's database, they are in this process's memory. The lockout of an
+// account, which is what stops guessing, is in the database on both.
 const LIMITE_ACCESO: LimiteAcceso = { max: 20, timeWindow: 60_000 };
+
+// A route that has not answered in this time answers 503 (a stuck query must
+// not hold the client until its own time-out); a request whose head and body
+// have not arrived in this time is dropped with 408 (a client sending a byte
+// at a time must not hold a connection forever).
+const TIEMPO_RESPUESTA_MS = 30_000;
+const TIEMPO_SOLICITUD_MS = 60_000;
 
 // Fields of a logged object that must never reach the log, at any depth we log.
 const CAMPOS_SECRETOS = ['contrasena', 'contrasena_actual', 'nueva_contrasena', 'password', 'token', 'codigo', 'code'];
@@ -83,9 +96,20 @@ const validadores: NonNullable<FastifyServerOptions['schemaController']>['compil
   },
 };
 
+/**
+ * TRUST_PROXY as the framework takes it. A hop count trusts that many of the
+ * nearest forwarders whatever their address (the framework itself refuses a
+ * bare count), which is right only when no client can reach the service but
+ * through those proxies; a list names them.
+ */
+function confianzaProxy(t: Configuracion['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof t !== 'number') return t;
+  return (_direccion: string, salto: number) => salto < t;
+}
+
 /** The service, ready to `listen` or to `inject` into. Reads no environment: pass the settings. */
 export async function buildServer(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
-  const { now, logger, costoScrypt, limiteAcceso, ...ajustes } = opciones;
+  const { now, logger, costoScrypt, limiteAcceso, tiempoRespuestaMs, ...ajustes } = opciones;
   const config: Configuracion = { ...leerConfiguracion({}), ...ajustes };
   const ahora = now ?? (() => new Date());
 
@@ -93,9 +117,13 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     logger: logger ?? false,
     schemaErrorFormatter: formatearErrorEsquema,
     schemaController: { compilersFactory: validadores },
-    // Behind a proxy the address of the client is the proxy's; the dev
+    // `request.ip` is the client's as the trusted proxies forward it; the dev
     // mailbox relies on the socket address only.
-    trustProxy: false,
+    trustProxy: confianzaProxy(config.trustProxy),
+    frameworkErrors: erroresDeRuta,
+    clientErrorHandler: errorDeCliente,
+    handlerTimeout: tiempoRespuestaMs ?? TIEMPO_RESPUESTA_MS,
+    requestTimeout: TIEMPO_SOLICITUD_MS,
   });
 
   registrarErrores(app);
@@ -130,6 +158,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   }
   await app.register(rateLimit, {
     global: false,
+    store: esPostgres(app.db) ? tiendaDeLimites(app.db, ahora) : undefined,
     errorResponseBuilder: () => demasiadasSolicitudes('Demasiados intentos. Espera un momento e intenta de nuevo.'),
   });
 

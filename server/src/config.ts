@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 // Settings of one service process, read from the environment once at start.
@@ -19,6 +20,12 @@ export interface Configuracion {
   demoPassword: string;
   /** Folder of the web build served at `/`. */
   webRoot: string;
+  /**
+   * The proxies in front of the service (TRUST_PROXY): their addresses or
+   * ranges, or how many hops to trust; false when clients connect directly.
+   * The client address that the per-client limits count is read through them.
+   */
+  trustProxy: false | number | string[];
 }
 
 const raiz = resolve(__dirname, '..', '..');
@@ -32,6 +39,36 @@ const ORIGENES_DESARROLLO = 'http://localhost:8081,http://127.0.0.1:8081';
 function texto(valor: string | undefined): string | undefined {
   const t = valor?.trim();
   return t ? t : undefined;
+}
+
+const NOMBRES_RED = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An IP address, a CIDR range or one of the names the proxy check knows. */
+function esDireccionProxy(valor: string): boolean {
+  if (NOMBRES_RED.has(valor)) return true;
+  const [ip, prefijo, resto] = valor.split('/');
+  const version = isIP(ip ?? '');
+  if (version === 0 || resto !== undefined) return false;
+  if (prefijo === undefined) return true;
+  return /^\d{1,3}$/.test(prefijo) && Number(prefijo) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: empty or 0 when the service faces clients directly; a whole
+ * number of proxy hops (a load balancer is 1); or a comma-separated list of
+ * proxy addresses and ranges. Trusting every proxy is not offered: any client
+ * could then pick the address it is counted under.
+ */
+export function leerTrustProxy(valor: string | undefined): false | number | string[] {
+  const t = texto(valor);
+  if (t === undefined) return false;
+  if (/^\d+$/.test(t)) return Number(t) === 0 ? false : Number(t);
+  const direcciones = t.split(',').map((d) => d.trim()).filter(Boolean);
+  const mala = direcciones.find((d) => !esDireccionProxy(d));
+  if (mala !== undefined || direcciones.length === 0) {
+    throw new Error(`TRUST_PROXY debe ser un número de saltos o una lista de direcciones IP o rangos CIDR separados por comas, no "${mala ?? t}"`);
+  }
+  return direcciones;
 }
 
 export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configuracion {
@@ -62,5 +99,6 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     dev,
     demoPassword: texto(env.TOLVANE_DEMO_PASSWORD) ?? DEMO_PASSWORD_DESARROLLO,
     webRoot: resolve(texto(env.TOLVANE_WEB_ROOT) ?? resolve(raiz, 'dist')),
+    trustProxy: leerTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -373,11 +373,10 @@ describe('the alert routes', () => {
       ],
     );
 
-    // The old ids no longer name a due alert: a second resolve moves nothing.
+    // The old ids no longer name an alert: a second resolve finds none and moves nothing.
     const otraVez = await pedir(u, 'POST', `/alertas/${idAceite}/resolver`);
-    assert.equal(otraVez.statusCode, 200);
-    assert.equal(otraVez.json().success, false);
-    assert.match(otraVez.json().message, /ya no está vigente/);
+    assert.equal(otraVez.statusCode, 404);
+    assert.deepEqual(otraVez.json(), { success: false, data: null, message: 'Alerta no encontrada' });
     assert.equal(((await pedir(u, 'GET', `/vehiculos/${v}/tecnico`)).json().data as unknown[]).length, 2);
 
     // Five months on, and within 500 km of the new due reading, both are back with new ids.
@@ -588,5 +587,50 @@ describe('the alert routes', () => {
       assert.equal(r.json().success, false);
     }
     assert.equal((await s.app.inject({ method: 'PUT', url: `${API}/alertas/${deAna[0]!.alerta_id}/desactivar` })).statusCode, 401);
+  });
+
+  test('an id that names no alert of the user, current or switched off, answers 404 and undoes no switch-off', async () => {
+    const u = await crearUsuarioPrueba(s);
+    const v = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
+    const sinDocumentos = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
+    await conLegal(u, v, { soat_numero: '123', soat_vence: sumarDias(hoy(), 2) });
+    const item = await conItem(u, v, { valor_actual: 9000, unidad: 'km', proximo_cambio_en: 14000 });
+    const lista = await alertas(u);
+    const soat = lista.find((a) => a.tipo_alerta === 'documento');
+    const mant = lista.find((a) => a.parametro_operativo_id === item);
+    assert.deepEqual([soat?.alerta_id, mant?.alerta_id], [`doc-${v}-soat-${sumarDias(hoy(), 2)}`, `mant-${item}-14000`]);
+    assert.equal((await pedir(u, 'PUT', `/alertas/${mant!.alerta_id}/desactivar`)).json().success, true);
+    const desactivadas = async () =>
+      (await s.app.db.selectFrom('alertas_desactivadas').select(['sujeto', 'alerta_id']).where('usuario_id', '=', u.id).execute()).map((d) => `${d.sujeto} ${d.alerta_id}`);
+    const antes = await desactivadas();
+
+    const inventados = [
+      `mant-${item}-14500`,
+      `mant-${item}-${hoy()}`,
+      `doc-${v}-soat-${sumarDias(hoy(), 3)}`,
+      `doc-${v}-rtm-${sumarDias(hoy(), 2)}`,
+      `doc-${v}-sanciones-0123abcd`,
+      `uso-${v}-${sumarDias(hoy(), -40)}`,
+      `doc-${sinDocumentos}-soat-${sumarDias(hoy(), 2)}`,
+    ];
+    for (const id of inventados) {
+      for (const [method, accion] of [
+        ['PUT', 'desactivar'],
+        ['POST', 'resolver'],
+      ] as const) {
+        const r = await pedir(u, method, `/alertas/${id}/${accion}`);
+        assert.equal(r.statusCode, 404, `${accion} ${id}: ${r.body}`);
+        assert.deepEqual(r.json(), { success: false, data: null, message: 'Alerta no encontrada' });
+      }
+    }
+    // The real alert stays switched off, the other one stays on.
+    assert.deepEqual(await desactivadas(), antes);
+    assert.deepEqual((await alertas(u)).map((a) => a.alerta_id), [soat!.alerta_id]);
+    assert.deepEqual((await pedir(u, 'GET', `/vehiculos/${v}/tecnico`)).json().data, []);
+    // The id switched off is still known: switching it off again is harmless.
+    assert.equal((await pedir(u, 'PUT', `/alertas/${mant!.alerta_id}/desactivar`)).json().success, true);
+    // A deactivated vehicle raises no alert, so its ids name none.
+    assert.equal((await pedir(u, 'PUT', `/vehiculos/${v}/desactivar`)).json().success, true);
+    assert.equal((await pedir(u, 'PUT', `/alertas/${soat!.alerta_id}/desactivar`)).statusCode, 404);
   });
 });

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import { setTimeout as esperar } from 'node:timers/promises';
+import type { InjectOptions } from 'fastify';
 import { after, before, describe, test } from 'node:test';
 import { opcionesLogger } from '../src/app';
 import { buildTestServer, crearUsuarioPrueba, type ServidorPrueba } from './helpers';
@@ -89,6 +92,76 @@ describe('bad input answers 400 with a Spanish message', () => {
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().message, 'Borrado');
   });
+});
+
+describe("every refusal of the framework answers the envelope, in Spanish, with its status", () => {
+  const sobre = (message: string) => ({ success: false, data: null, message });
+  const json = { 'content-type': 'application/json' };
+  const casos: [string, InjectOptions, number, string][] = [
+    ['a malformed body', { method: 'POST', url: '/tolvane/api/auth/login', payload: '{"correo": ', headers: json }, 400, 'El cuerpo de la solicitud no es JSON válido'],
+    ['a wrong content type', { method: 'POST', url: '/tolvane/api/auth/login', payload: '<correo/>', headers: { 'content-type': 'application/xml' } }, 415, 'Tipo de contenido no admitido: envía JSON'],
+    ['a body too large', { method: 'POST', url: '/tolvane/api/auth/login', payload: JSON.stringify({ correo: 'x'.repeat(2 * 1024 * 1024) }), headers: json }, 413, 'El cuerpo de la solicitud es demasiado grande'],
+    ['an over-long path parameter', { method: 'GET', url: `/tolvane/api/vehiculos/${'9'.repeat(200)}/operativo` }, 414, 'La dirección de la solicitud es demasiado larga'],
+    ['a malformed escape in the path', { method: 'GET', url: '/tolvane/api/vehiculos/%E0%A4%A/operativo' }, 400, 'La dirección de la solicitud no es válida'],
+    ['an unknown route', { method: 'GET', url: '/tolvane/api/no-existe' }, 404, 'Ruta no encontrada: GET /tolvane/api/no-existe'],
+    ['an unknown method on a known route', { method: 'PATCH', url: '/tolvane/api/vehiculos' }, 404, 'Ruta no encontrada: PATCH /tolvane/api/vehiculos'],
+  ];
+  for (const [caso, peticion, status, mensaje] of casos) {
+    test(caso, async () => {
+      const r = await s.app.inject(peticion);
+      assert.equal(r.statusCode, status, r.body);
+      assert.match(String(r.headers['content-type']), /^application\/json/);
+      assert.deepEqual(r.json(), sobre(mensaje));
+    });
+  }
+
+  test('a route that takes too long answers 503', async () => {
+    const lento = await buildTestServer({ tiempoRespuestaMs: 50 });
+    try {
+      lento.app.get('/tolvane/api/prueba/lenta', async () => {
+        await esperar(300);
+        return { success: true, data: null, message: 'tarde' };
+      });
+      const r = await lento.app.inject({ url: '/tolvane/api/prueba/lenta' });
+      assert.equal(r.statusCode, 503);
+      assert.deepEqual(r.json(), sobre('El servidor tardó demasiado en responder. Intenta de nuevo en un momento.'));
+    } finally {
+      await lento.app.close();
+    }
+  });
+
+  // What the HTTP parser refuses never reaches a route: only a real socket shows it.
+  const crudos: [string, string, number, string][] = [
+    ['an over-long URL', `GET /tolvane/api/health?x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'La dirección o las cabeceras de la solicitud son demasiado largas'],
+    ['a method HTTP does not know', 'FROB /tolvane/api/health HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Solicitud inválida'],
+    ['a request that is not HTTP', 'hola\r\n\r\n', 400, 'Solicitud inválida'],
+  ];
+  for (const [caso, peticion, status, mensaje] of crudos) {
+    test(caso, async () => {
+      const r = await crudo(peticion);
+      const [cabeza, cuerpo] = r.split('\r\n\r\n') as [string, string];
+      assert.match(cabeza, new RegExp(`^HTTP/1.1 ${status} `));
+      assert.match(cabeza, /content-type: application\/json; charset=utf-8/i);
+      assert.deepEqual(JSON.parse(cuerpo), sobre(mensaje));
+    });
+  }
+
+  async function crudo(texto: string): Promise<string> {
+    const srv = await buildTestServer();
+    try {
+      await srv.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = srv.app.server.address() as AddressInfo;
+      return await new Promise<string>((resolver, rechazar) => {
+        const trozos: Buffer[] = [];
+        const socket = connect(port, '127.0.0.1', () => socket.write(texto));
+        socket.on('data', (t) => trozos.push(t));
+        socket.on('close', () => resolver(Buffer.concat(trozos).toString('utf8')));
+        socket.on('error', rechazar);
+      });
+    } finally {
+      await srv.app.close();
+    }
+  }
 });
 
 test('unknown API routes answer 404 with the envelope, for any method', async () => {

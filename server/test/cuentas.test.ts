@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { correosEnCamino } from '../src/auth/correos';
+import { correosEnCamino, momentoColombia } from '../src/auth/correos';
 import { LIMITE_LOGIN_CORREO, LIMITE_RESET_CORREO } from '../src/auth/limites';
 import { validarContrasena, validarCorreo } from '../src/auth/reglas';
 import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
@@ -473,6 +473,56 @@ describe('POST /auth/cambiar-contrasena', () => {
     assert.equal((await conToken(otra, 'GET', '/auth/perfil')).statusCode, 401);
     assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 401);
     assert.equal((await login(s.app, u.correo, 'Nueva123')).statusCode, 200);
+  });
+});
+
+describe('a new password is told to the owner', () => {
+  /** The development mailbox, as a developer opens it: the newest mail to the address first. */
+  async function buzon(para: string): Promise<{ asunto: string; texto: string; html: string }[]> {
+    await correosEnCamino(s.app.db);
+    const r = await s.app.inject({ url: `${API}/dev/correos?para=${encodeURIComponent(para)}` });
+    assert.equal(r.statusCode, 200);
+    return r.json().data;
+  }
+
+  function assertAviso(aviso: { asunto: string; texto: string; html: string } | undefined, cambio: RegExp, cuando: Date) {
+    assert.ok(aviso);
+    assert.equal(aviso.asunto, 'Tu contraseña de Tolvane cambió');
+    assert.match(aviso.texto, cambio);
+    assert.ok(aviso.texto.includes(`el ${momentoColombia(cuando)}`), aviso.texto);
+    assert.match(aviso.texto, /Si no fuiste tú, .*«¿Olvidaste tu contraseña\?»/);
+    // Nothing to click: no address at all, let alone one that signs in.
+    assert.doesNotMatch(aviso.texto, /https?:|token|\/npassword/);
+    assert.doesNotMatch(aviso.html, /<a\b|https?:/);
+  }
+
+  test('a password change mails a notice to the account, with when it happened and no link', async () => {
+    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const token = await tokenDe(u);
+    s.reloj.avanzar(MIN);
+    const cuando = s.reloj.ahora();
+    const r = await conToken(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva123' });
+    assert.equal(r.json().success, true);
+    const [aviso, ...antes] = await buzon(u.correo);
+    assert.deepEqual(antes, []);
+    assertAviso(aviso, /se cambió desde la sesión abierta en la app .* Las demás sesiones abiertas se cerraron\./, cuando);
+
+    // A refused change tells nothing.
+    await conToken(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Incorrecta1', nueva_contrasena: 'Otra1234' });
+    assert.equal((await buzon(u.correo)).length, 1);
+  });
+
+  test('a completed reset mails a notice to the account, with when it happened and no link', async () => {
+    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    await post('/auth/forgot-password', { correo: u.correo });
+    const token = tokenDelEnlace(await enlaceReset(u.correo));
+    assert.equal((await post('/auth/reset-password', { token: 'desconocido', nueva_contrasena: 'nueva6' })).json().success, false);
+    s.reloj.avanzar(MIN);
+    const cuando = s.reloj.ahora();
+    assert.equal((await post('/auth/reset-password', { token, nueva_contrasena: 'nueva6' })).json().success, true);
+    const [aviso, enlace] = await buzon(u.correo);
+    assert.equal(enlace?.asunto, 'Restablece tu contraseña de Tolvane');
+    assertAviso(aviso, /se restableció con el enlace enviado a este correo .* Todas las sesiones abiertas se cerraron\./, cuando);
   });
 });
 

@@ -48,16 +48,7 @@ export async function buildTestServer(opciones: OpcionesServidor = {}): Promise<
   const borrarBase = async () => {
     if (urlPg && base) await conPg(urlPg, (c) => c.query(`drop database if exists ${base}`));
   };
-  const app = await buildServer({
-    db: ':memory:',
-    databaseUrl,
-    dev: false,
-    webRoot: '/nonexistent-tolvane-web',
-    now: reloj.ahora,
-    costoScrypt: COSTO_PRUEBA,
-    limiteAcceso: { max: 1000, timeWindow: 60_000 },
-    ...opciones,
-  }).catch(async (error: unknown) => {
+  const app = await buildServer({ ...opcionesPrueba(reloj), databaseUrl, ...opciones }).catch(async (error: unknown) => {
     await borrarBase();
     throw error;
   });
@@ -71,6 +62,28 @@ export async function buildTestServer(opciones: OpcionesServidor = {}): Promise<
     }) as typeof app.close;
   }
   return { app, reloj };
+}
+
+function opcionesPrueba(reloj: Reloj): OpcionesServidor {
+  return {
+    db: ':memory:',
+    dev: false,
+    webRoot: '/nonexistent-tolvane-web',
+    now: reloj.ahora,
+    costoScrypt: COSTO_PRUEBA,
+    limiteAcceso: { max: 1000, timeWindow: 60_000 },
+  };
+}
+
+/**
+ * Another service process on the PostgreSQL database of `s`, with the same
+ * clock, as a second instance behind a load balancer. Close it before `s`,
+ * which drops the database.
+ */
+export async function otraInstancia(s: ServidorPrueba, opciones: OpcionesServidor = {}): Promise<ServidorPrueba> {
+  const databaseUrl = s.app.config.databaseUrl;
+  if (!databaseUrl) throw new Error('otraInstancia: solo sobre PostgreSQL');
+  return { app: await buildServer({ ...opcionesPrueba(s.reloj), databaseUrl, ...opciones }), reloj: s.reloj };
 }
 
 async function conPg(url: string, accion: (c: pg.Client) => Promise<unknown>): Promise<void> {

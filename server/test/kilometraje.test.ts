@@ -135,4 +135,91 @@ describe('readings', () => {
     const suyo = (await historial(beto, ajeno)).json().data as { valor: number }[];
     assert.deepEqual(suyo.map((l) => l.valor), [1000]);
   });
+
+  describe('undoing the newest reading', () => {
+    const borrar = (quien: Credenciales, v: number, registro: number) =>
+      injectWithLogin(s.app, quien, { method: 'DELETE', url: `${API}/vehiculos/${v}/kilometraje/${registro}` });
+    const ids = async (v: number) => ((await historial(ana, v)).json().data as { id: number; valor: number }[]).map((l) => [l.id, l.valor]);
+    const listado = async () =>
+      ((await injectWithLogin(s.app, ana, { method: 'GET', url: `${API}/vehiculos` })).json().data as { vehiculo_id: number; kilometraje_actual: number }[]);
+
+    test('the newest goes, the current reading goes back to the one before, and the vehicle takes readings above it again', async () => {
+      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 48000, unidad_medida: 'km' });
+      s.reloj.avanzar(MIN);
+      await registrar(ana, v, { valor: 50000, unidad: 'km' });
+      s.reloj.avanzar(MIN);
+      // The typo of the day: 480 000 for 48 000 and something.
+      await registrar(ana, v, { valor: 480000, unidad: 'km' });
+      assert.equal((await listado()).find((x) => x.vehiculo_id === v)?.kilometraje_actual, 480000);
+      const [[typo], [anterior], [inicial]] = (await ids(v)) as [number, number][];
+
+      const r = await borrar(ana, v, typo!);
+      assert.equal(r.statusCode, 200);
+      assert.deepEqual(r.json(), { success: true, data: { kilometraje_actual: 50000 }, message: 'Lectura eliminada. El kilometraje actual es 50000 km' });
+      // The vehicle list was served from its cache before: the delete moved the account's version.
+      assert.equal((await listado()).find((x) => x.vehiculo_id === v)?.kilometraje_actual, 50000);
+      assert.equal(await lecturaActual(v), 50000);
+      assert.deepEqual(await ids(v), [
+        [anterior, 50000],
+        [inicial, 48000],
+      ]);
+      assert.equal((await registrar(ana, v, { valor: 50000, unidad: 'km' })).json().success, false);
+      assert.equal((await registrar(ana, v, { valor: 50100, unidad: 'km' })).json().success, true);
+
+      // Down to nothing: the current reading is 0, and any reading is taken.
+      for (const [id] of await ids(v)) assert.equal((await borrar(ana, v, id!)).json().success, true);
+      assert.deepEqual(await ids(v), []);
+      assert.equal(await lecturaActual(v), 0);
+      assert.equal((await registrar(ana, v, { valor: 12, unidad: 'km' })).json().success, true);
+    });
+
+    test('an older, an unknown, another vehicle\'s or another user\'s reading answers 404 and changes nothing', async () => {
+      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 1000 });
+      const otro = await crearVehiculo(s.app, ana, { kilometraje_actual: 7000 });
+      const ajeno = await crearVehiculo(s.app, beto, { kilometraje_actual: 3000 });
+      s.reloj.avanzar(MIN);
+      await registrar(ana, v, { valor: 2000, unidad: 'km' });
+      const [[ultima], [vieja]] = (await ids(v)) as [number, number][];
+      const [[deOtro]] = (await ids(otro)) as [number, number][];
+      const [deBeto] = ((await historial(beto, ajeno)).json().data as { id: number }[]).map((l) => l.id);
+      const antes = await ids(v);
+
+      const casos: [Credenciales, number, number, string][] = [
+        [ana, v, vieja!, 'Solo se puede eliminar la lectura más reciente'],
+        [ana, v, 2_000_000_000, 'Lectura no encontrada'],
+        [ana, v, deOtro!, 'Lectura no encontrada'],
+        [ana, ajeno, deBeto!, 'Vehículo no encontrado'],
+        [beto, v, ultima!, 'Vehículo no encontrado'],
+      ];
+      for (const [quien, vehiculo, registro, mensaje] of casos) {
+        const r = await borrar(quien, vehiculo, registro);
+        assert.equal(r.statusCode, 404, mensaje);
+        assert.deepEqual(r.json(), { success: false, data: null, message: mensaje });
+      }
+      assert.deepEqual(await ids(v), antes);
+      assert.equal(await lecturaActual(v), 2000);
+      assert.deepEqual(((await historial(beto, ajeno)).json().data as { valor: number }[]).map((l) => l.valor), [3000]);
+    });
+
+    test('deletes and new readings at once: the history stays strictly increasing and the current reading is its newest', async () => {
+      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 10000 });
+      await historial(ana, v);
+      for (let i = 1; i <= 5; i++) await registrar(ana, v, { valor: 10000 + i * 100, unidad: 'km' });
+      const ultima = ((await ids(v)) as [number, number][])[0]![0];
+      // Two deletes of the same newest reading and readings above and below the one it leaves.
+      const respuestas = await Promise.all([
+        borrar(ana, v, ultima),
+        registrar(ana, v, { valor: 10450, unidad: 'km' }),
+        borrar(ana, v, ultima),
+        registrar(ana, v, { valor: 10600, unidad: 'km' }),
+        registrar(ana, v, { valor: 10420, unidad: 'km' }),
+      ]);
+      for (const r of respuestas) assert.ok(r.statusCode === 200 || r.statusCode === 404, r.body);
+      assert.ok(respuestas.filter((r, i) => i % 2 === 0 && i < 3 && r.json().success).length <= 1, 'one reading removed once');
+
+      const valores = ((await ids(v)) as [number, number][]).map(([, valor]) => valor);
+      for (let i = 1; i < valores.length; i++) assert.ok(valores[i - 1]! > valores[i]!, `historial no creciente: ${valores.join(', ')}`);
+      assert.equal(await lecturaActual(v), valores[0]);
+    });
+  });
 });

@@ -65,6 +65,7 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   'DELETE /vehiculos/{id}/operativo/{registro}': () => undefined,
   'GET /vehiculos/{id}/kilometraje': () => undefined,
   'POST /vehiculos/{id}/kilometraje': () => ({ valor: 90000, unidad: 'km', observaciones: null }),
+  'DELETE /vehiculos/{id}/kilometraje/{registro}': () => undefined,
   'GET /vehiculos/{id}/tecnico': () => undefined,
   'POST /vehiculos/{id}/tecnico': () => ({
     tipo: 'mantenimiento',
@@ -129,7 +130,10 @@ describe("another user's vehicle", () => {
   it('answers 404 on every one and changes nothing, while the owner is served', async () => {
     for (const [caso, cuerpo] of Object.entries(CASOS)) {
       const [metodo, ruta] = caso.split(' ') as [string, string];
-      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(ruta.includes('operativo') ? ctx.item : ctx.registro));
+      // The newest reading is the only one a delete takes.
+      const lectura = async () => (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/kilometraje`)).json().data[0].id as number;
+      const registro = ruta.includes('operativo') ? ctx.item : ruta.includes('kilometraje') ? await lectura() : ctx.registro;
+      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro));
       const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
       assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);

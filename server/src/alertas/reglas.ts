@@ -55,7 +55,14 @@ function partes(fecha: string): [number, number, number] {
   return fecha.split('-').map(Number) as [number, number, number];
 }
 
+/**
+ * YYYY-MM-DD of a UTC date. A date outside years 1–9999 has no such text (a
+ * due point thousands of years away, or NaN units), so it throws: the caller
+ * derives nothing from that record (see `derivarAlertas`).
+ */
 function texto(fecha: Date): string {
+  const anio = fecha.getUTCFullYear();
+  if (!(anio >= 1 && anio <= 9999)) throw new RangeError('La fecha queda fuera del calendario');
   return fecha.toISOString().slice(0, 10);
 }
 
@@ -396,17 +403,50 @@ export interface DatosAlertas {
   desactivadas: ReadonlySet<string>;
 }
 
-/** The user's alerts as of `hoy`, switched-off ones left out, in list order. */
-export function derivarAlertas({ vehiculos, items, desactivadas }: DatosAlertas, hoy: string): Alerta[] {
+/** Told about a record that raised no alert because its due point could not be computed. */
+export type AvisoIncalculable = (registro: string, error: unknown) => void;
+
+/** A number the app can do arithmetic with: a finite one, or none. */
+function medible(n: number | null): boolean {
+  return n === null || Number.isFinite(n);
+}
+
+/**
+ * The alerts of one record, or none when they cannot be computed from what
+ * is stored (a due date past the calendar, a value that is not finite): one
+ * such record must not take the whole list down with it.
+ */
+function delRegistro(registro: string, derivar: () => Alerta[], avisar: AvisoIncalculable): Alerta[] {
+  try {
+    const alertas = derivar();
+    const fallida = alertas.find((a) => !medible(a.dias_restantes) || !medible(a.km_restantes));
+    if (fallida) throw new RangeError(`Valores no finitos en la alerta ${fallida.alerta_id}`);
+    return alertas;
+  } catch (error) {
+    avisar(registro, error);
+    return [];
+  }
+}
+
+/**
+ * The user's alerts as of `hoy`, switched-off ones left out, in list order.
+ * A record whose alert cannot be computed raises none and is told to `avisar`.
+ */
+export function derivarAlertas({ vehiculos, items, desactivadas }: DatosAlertas, hoy: string, avisar: AvisoIncalculable = () => {}): Alerta[] {
   const alertas: Alerta[] = [];
   for (const v of vehiculos) {
-    alertas.push(...alertasDocumentos(v, hoy));
-    const uso = alertaUso(v, hoy);
-    if (uso) alertas.push(uso);
+    const deVehiculo = () => {
+      const uso = alertaUso(v, hoy);
+      return uso ? [...alertasDocumentos(v, hoy), uso] : alertasDocumentos(v, hoy);
+    };
+    alertas.push(...delRegistro(`vehiculo ${v.id}`, deVehiculo, avisar));
   }
   for (const { item, placa, kmActual } of items) {
-    const alerta = alertaMantenimiento(item, { id: item.vehiculo_id, placa }, kmActual, hoy);
-    if (alerta) alertas.push(alerta);
+    const deItem = () => {
+      const alerta = alertaMantenimiento(item, { id: item.vehiculo_id, placa }, kmActual, hoy);
+      return alerta ? [alerta] : [];
+    };
+    alertas.push(...delRegistro(`parametro ${item.id}`, deItem, avisar));
   }
   return alertas.filter((a) => !desactivadas.has(a.alerta_id)).sort(compararAlertas);
 }

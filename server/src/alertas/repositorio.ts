@@ -7,13 +7,15 @@ import type { ParametrosOperativosTabla } from '../operativo/tablas';
 import { crearRegistro } from '../tecnico/repositorio';
 import type { VehiculosTabla } from '../vehiculos/tablas';
 import {
-  alertaMantenimiento,
   derivarAlertas,
   DIAS_AVISO_DOCUMENTO,
   DIAS_SIN_LECTURA,
   sumarDias,
   type Alerta,
+  type AvisoIncalculable,
   type ItemAlertas,
+  type ItemDeVehiculo,
+  type SujetoAlerta,
   type VehiculoAlertas,
 } from './reglas';
 
@@ -97,58 +99,67 @@ function posiblesItems(db: Db, hoy: string) {
       // A start dated after today (the clock was set back) counts as nothing elapsed: let the rules judge it.
       eb.and([eb('p.unidad', 'in', [...UNIDADES_TIEMPO]), eb('p.fecha_base', '>', hoy)]),
       ...UNIDADES_TIEMPO.map((u) =>
-        eb.and([eb('p.unidad', '=', u), eb(transcurridos, '>=', sql<number>`${diasMinimos[u]} * ${faltan}`)]),
+        // Divided rather than multiplied: a product of huge stored values overflows on PostgreSQL, a quotient cannot.
+        eb.and([eb('p.unidad', '=', u), eb(sql<number>`${transcurridos} / ${sql.raw(`${diasMinimos[u]}.0`)}`, '>=', faltan)]),
       ),
     ]);
 }
 
-/** Every alert of the user's active vehicles as of `ahora`, switched-off ones left out. */
-export async function alertasDelUsuario(db: Db, usuarioId: number, ahora: Date): Promise<Alerta[]> {
-  const hoy = fechaBogota(ahora);
+/**
+ * The user's active vehicles whose documents or readings may raise an alert
+ * as of `hoy`: a date within the warning period, sanctions, or no reading for
+ * a month. The rules decide on what passes.
+ */
+function vehiculosPosibles(db: Db, usuarioId: number, hoy: string) {
   const limite = sumarDias(hoy, DIAS_AVISO_DOCUMENTO);
   // Readings are instants; Bogotá is UTC−5 all year, so its day D starts at D 05:00 UTC.
   const corteLectura = `${sumarDias(hoy, 1 - DIAS_SIN_LECTURA)}T05:00:00.000Z`;
   const ultimaLectura = (eb: ExpressionBuilder<Database & { v: VehiculosTabla }, 'v'>) =>
     // One index seek per vehicle on (vehiculo_id, fecha).
     eb.selectFrom('kilometraje as k').select((k) => k.fn.max('k.fecha').as('f')).whereRef('k.vehiculo_id', '=', 'v.id');
+  return db
+    .selectFrom('vehiculos as v')
+    .leftJoin('documentos_legales as l', 'l.vehiculo_id', 'v.id')
+    .select((eb) => [
+      'v.id',
+      'v.placa',
+      'v.unidad_medida',
+      'l.vehiculo_id as con_legal',
+      'l.soat_vence',
+      'l.rtm_vence',
+      'l.impuesto_vence',
+      'l.tiene_sanciones',
+      'l.notas_sanciones',
+      ultimaLectura(eb).as('ultima_lectura'),
+    ])
+    .where('v.usuario_id', '=', usuarioId)
+    .where('v.activo', '=', 1)
+    .where((eb) =>
+      eb.or([
+        eb('l.soat_vence', '<=', limite),
+        eb('l.rtm_vence', '<=', limite),
+        eb('l.impuesto_vence', '<=', limite),
+        eb('l.tiene_sanciones', '=', 1),
+        eb(ultimaLectura(eb), '<', corteLectura),
+      ]),
+    );
+}
 
-  const [vehiculos, items, desactivadas] = await Promise.all([
-    db
-      .selectFrom('vehiculos as v')
-      .leftJoin('documentos_legales as l', 'l.vehiculo_id', 'v.id')
-      .select((eb) => [
-        'v.id',
-        'v.placa',
-        'v.unidad_medida',
-        'l.vehiculo_id as con_legal',
-        'l.soat_vence',
-        'l.rtm_vence',
-        'l.impuesto_vence',
-        'l.tiene_sanciones',
-        'l.notas_sanciones',
-        ultimaLectura(eb).as('ultima_lectura'),
-      ])
-      .where('v.usuario_id', '=', usuarioId)
-      .where('v.activo', '=', 1)
-      .where((eb) =>
-        eb.or([
-          eb('l.soat_vence', '<=', limite),
-          eb('l.rtm_vence', '<=', limite),
-          eb('l.impuesto_vence', '<=', limite),
-          eb('l.tiene_sanciones', '=', 1),
-          eb(ultimaLectura(eb), '<', corteLectura),
-        ]),
-      )
-      .execute(),
-    consultaItems(db).where('v.usuario_id', '=', usuarioId).where('v.activo', '=', 1).where(posiblesItems(db, hoy)).execute(),
-    db.selectFrom('alertas_desactivadas').select('alerta_id').where('usuario_id', '=', usuarioId).execute(),
-  ]);
+type FilaVehiculo = Awaited<ReturnType<ReturnType<typeof vehiculosPosibles>['executeTakeFirstOrThrow']>>;
 
-  const candidatos: VehiculoAlertas[] = vehiculos.map((v) => ({
+/** The Bogotá date of a stored instant; null when there is none or it is not one. */
+function fechaDeInstante(instante: string | null): string | null {
+  if (!instante) return null;
+  const fecha = new Date(instante);
+  return Number.isNaN(fecha.getTime()) ? null : fechaBogota(fecha);
+}
+
+function vehiculoAlertas(v: FilaVehiculo): VehiculoAlertas {
+  return {
     id: v.id,
     placa: v.placa ?? '',
     unidad_medida: v.unidad_medida,
-    ultima_lectura: v.ultima_lectura ? fechaBogota(new Date(v.ultima_lectura)) : null,
+    ultima_lectura: fechaDeInstante(v.ultima_lectura),
     legal:
       v.con_legal === null
         ? null
@@ -159,30 +170,73 @@ export async function alertasDelUsuario(db: Db, usuarioId: number, ahora: Date):
             tiene_sanciones: v.tiene_sanciones ?? 0,
             notas_sanciones: v.notas_sanciones,
           },
-  }));
+  };
+}
+
+function itemDeVehiculo(f: FilaItem): ItemDeVehiculo {
+  return { item: itemAlertas(f), placa: f.placa ?? '', kmActual: f.kilometraje_actual };
+}
+
+/**
+ * Every alert of the user's active vehicles as of `ahora`, switched-off ones
+ * left out. A record whose alert cannot be computed raises none and is told
+ * to `avisar`; the rest of the list stands.
+ */
+export async function alertasDelUsuario(db: Db, usuarioId: number, ahora: Date, avisar?: AvisoIncalculable): Promise<Alerta[]> {
+  const hoy = fechaBogota(ahora);
+  const [vehiculos, items, desactivadas] = await Promise.all([
+    vehiculosPosibles(db, usuarioId, hoy).execute(),
+    consultaItems(db).where('v.usuario_id', '=', usuarioId).where('v.activo', '=', 1).where(posiblesItems(db, hoy)).execute(),
+    db.selectFrom('alertas_desactivadas').select('alerta_id').where('usuario_id', '=', usuarioId).execute(),
+  ]);
   return derivarAlertas(
     {
-      vehiculos: candidatos,
-      items: items.map((f) => ({ item: itemAlertas(f), placa: f.placa ?? '', kmActual: f.kilometraje_actual })),
+      vehiculos: vehiculos.map(vehiculoAlertas),
+      items: items.map(itemDeVehiculo),
       desactivadas: new Set(desactivadas.map((d) => d.alerta_id)),
     },
     hoy,
+    avisar,
   );
+}
+
+/**
+ * Whether the id names an alert of the user as of `ahora`, switched off or
+ * not, or the one the user switched off about that thing. An id with any
+ * other due point names nothing.
+ */
+export async function existeAlerta(db: Db, usuarioId: number, sujeto: SujetoAlerta, alertaId: string, ahora: Date): Promise<boolean> {
+  const desactivada = await db
+    .selectFrom('alertas_desactivadas')
+    .select('alerta_id')
+    .where('usuario_id', '=', usuarioId)
+    .where('alerta_id', '=', alertaId)
+    .executeTakeFirst();
+  if (desactivada) return true;
+  const hoy = fechaBogota(ahora);
+  const datos =
+    sujeto.tipo === 'mantenimiento'
+      ? {
+          vehiculos: [],
+          items: (await consultaItems(db).where('p.id', '=', sujeto.itemId).where('v.usuario_id', '=', usuarioId).where('v.activo', '=', 1).execute()).map(itemDeVehiculo),
+        }
+      : { vehiculos: (await vehiculosPosibles(db, usuarioId, hoy).where('v.id', '=', sujeto.vehiculoId).execute()).map(vehiculoAlertas), items: [] };
+  return derivarAlertas({ ...datos, desactivadas: new Set() }, hoy).some((a) => a.alerta_id === alertaId);
 }
 
 /** An item of one of the user's vehicles, with what its alert needs; undefined when it is not the user's. */
 export async function itemDelUsuario(db: Db, usuarioId: number, itemId: number) {
   const fila = await consultaItems(db).where('p.id', '=', itemId).where('v.usuario_id', '=', usuarioId).executeTakeFirst();
   if (!fila) return undefined;
-  return { item: itemAlertas(fila), placa: fila.placa ?? '', activo: fila.activo === 1, kmActual: fila.kilometraje_actual };
+  return { ...itemDeVehiculo(fila), activo: fila.activo === 1 };
 }
 
 export type ItemDelUsuario = NonNullable<Awaited<ReturnType<typeof itemDelUsuario>>>;
 
-/** The alert the item raises now, or null; none while its vehicle is deactivated. */
+/** The alert the item raises now, or null: none while its vehicle is deactivated, none when it cannot be computed. */
 export function alertaDeItem(d: ItemDelUsuario, ahora: Date): Alerta | null {
   if (!d.activo) return null;
-  return alertaMantenimiento(d.item, { id: d.item.vehiculo_id, placa: d.placa }, d.kmActual, fechaBogota(ahora));
+  return derivarAlertas({ vehiculos: [], items: [d], desactivadas: new Set() }, fechaBogota(ahora))[0] ?? null;
 }
 
 /**

@@ -4,7 +4,7 @@ import { esUnidadTiempo, fechaBogota } from '../operativo/reglas';
 import { vehiculoDelUsuario } from '../vehiculos/propiedad';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { leerAlertaId, PATRON_ALERTA_ID } from './reglas';
-import { alertaDeItem, alertasDelUsuario, desactivarAlerta, itemDelUsuario, resolverMantenimiento } from './repositorio';
+import { alertaDeItem, alertasDelUsuario, desactivarAlerta, existeAlerta, itemDelUsuario, resolverMantenimiento } from './repositorio';
 
 const texto = { type: 'string' } as const;
 
@@ -40,17 +40,25 @@ interface ParamsAlerta {
 const NO_ENCONTRADA = 'Alerta no encontrada';
 
 export async function rutasAlertas(app: FastifyInstance): Promise<void> {
-  /** What the id is about, once it is known to be the user's; 404 otherwise, as for an unknown id. */
+  /**
+   * What the id is about, once it is known to name an alert of the user: one
+   * the service derives now, or the one the user switched off. 404 otherwise,
+   * alike for another user's alert, an unknown thing and an invented due point.
+   */
   async function sujetoDelUsuario(usuarioId: number, alertaId: string) {
     const sujeto = leerAlertaId(alertaId);
     if (!sujeto) throw noEncontrado(NO_ENCONTRADA);
+    let encontrado;
     if (sujeto.tipo === 'mantenimiento') {
       const item = await itemDelUsuario(app.db, usuarioId, sujeto.itemId);
       if (!item) throw noEncontrado(NO_ENCONTRADA);
-      return { sujeto, vehiculoId: item.item.vehiculo_id, item };
+      encontrado = { sujeto, vehiculoId: item.item.vehiculo_id, item };
+    } else {
+      await vehiculoDelUsuario(app.db, usuarioId, sujeto.vehiculoId);
+      encontrado = { sujeto, vehiculoId: sujeto.vehiculoId, item: undefined };
     }
-    await vehiculoDelUsuario(app.db, usuarioId, sujeto.vehiculoId);
-    return { sujeto, vehiculoId: sujeto.vehiculoId, item: undefined };
+    if (!(await existeAlerta(app.db, usuarioId, sujeto, alertaId, app.ahora()))) throw noEncontrado(NO_ENCONTRADA);
+    return encontrado;
   }
 
   // This instance's last answer per user, served again only while the user's
@@ -71,8 +79,10 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
       const { usuarioId } = request;
       const ahora = app.ahora();
       // The day is part of the stamp: dates fall due overnight without any write.
+      const avisar = (registro: string, error: unknown) =>
+        request.log.warn({ err: error, registro }, 'Registro sin alerta: su vencimiento no se puede calcular con los valores guardados');
       return responderConCache(cache, app.db, reply, { usuarioId, clave: String(usuarioId), sello: fechaBogota(ahora) }, async () =>
-        ok(await alertasDelUsuario(app.db, usuarioId, ahora)),
+        ok(await alertasDelUsuario(app.db, usuarioId, ahora, avisar)),
       );
     },
   );

@@ -59,6 +59,34 @@ export function correoRestablecer(para: string, nombre: string, url: string): Co
   );
 }
 
+const formatoMomento = new Intl.DateTimeFormat('es-CO', { timeZone: 'America/Bogota', dateStyle: 'long', timeStyle: 'short' });
+
+/** "5 de marzo de 2025 a las 7:00 a. m. (hora de Colombia)". */
+export function momentoColombia(instante: Date): string {
+  return `${formatoMomento.format(instante)} (hora de Colombia)`;
+}
+
+export type CambioContrasena = 'cambio' | 'restablecimiento';
+
+const QUE_PASO: Record<CambioContrasena, string> = {
+  cambio: 'La contraseña de tu cuenta de Tolvane se cambió desde la sesión abierta en la app',
+  restablecimiento: 'La contraseña de tu cuenta de Tolvane se restableció con el enlace enviado a este correo',
+};
+
+/**
+ * The notice of a new password, to the account's own address. It carries no
+ * link at all: a notice that someone else may have taken the account must not
+ * offer a way in, and an owner who did not ask for it is told to go to the app.
+ */
+export function correoAvisoContrasena(para: string, nombre: string, cambio: CambioContrasena, instante: Date): Correo {
+  return correo(para, 'Tu contraseña de Tolvane cambió', [
+    `Hola, ${nombre}:`,
+    `${QUE_PASO[cambio]} el ${momentoColombia(instante)}. ${cambio === 'cambio' ? 'Las demás sesiones abiertas se cerraron.' : 'Todas las sesiones abiertas se cerraron.'}`,
+    'Si fuiste tú, no tienes que hacer nada.',
+    'Si no fuiste tú, alguien más pudo entrar a tu cuenta o a este correo: cambia primero la contraseña de tu correo electrónico; luego abre la app de Tolvane, toca «¿Olvidaste tu contraseña?» en la pantalla de inicio de sesión y elige una contraseña nueva. Por seguridad, este aviso no trae enlaces.',
+  ]);
+}
+
 // Mails on their way, per database (one per server). Keyed on the database
 // because it is the one object that every plugin context of a server shares.
 const enCamino = new WeakMap<object, Set<Promise<unknown>>>();

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from '../db';
 
-// Request counters per e-mail address or per account, kept in the database so
-// that several instances on one database agree. The per-client limits are the
-// rate limiter's, in each process's memory (see `limiteAcceso`).
+// Request counters per e-mail address, per account and, on PostgreSQL, per
+// client address, kept in the database so that several instances on one
+// database agree: N instances hold one limit, not N.
 
 export interface Limite {
   max: number;
@@ -34,13 +35,14 @@ export function claveUsuario(accion: string, usuarioId: number): string {
 }
 
 /**
- * Counts one request under the key and answers whether it stays within the
- * limit. One statement, so concurrent requests on several instances each see
- * the count they made. The window starts with the first request counted.
+ * Counts one request under the key and answers the count of its window and
+ * when that window started. One statement, so concurrent requests on several
+ * instances each see the count they made. The window starts with the first
+ * request counted.
  */
-export async function contarIntento(db: Db, clave: string, limite: Limite, ahora: Date): Promise<boolean> {
+async function contar(db: Db, clave: string, ventanaMs: number, ahora: Date): Promise<{ cuenta: number; inicio: string }> {
   const ahoraIso = ahora.toISOString();
-  const inicioVentana = new Date(ahora.getTime() - limite.ventanaMs).toISOString();
+  const inicioVentana = new Date(ahora.getTime() - ventanaMs).toISOString();
   await db.deleteFrom('contadores_acceso').where('inicio_ventana', '<', new Date(ahora.getTime() - VIDA_CONTADOR_MS).toISOString()).execute();
   const fila = await db
     .insertInto('contadores_acceso')
@@ -54,9 +56,47 @@ export async function contarIntento(db: Db, clave: string, limite: Limite, ahora
         };
       }),
     )
-    .returning('cuenta')
+    .returning(['cuenta', 'inicio_ventana'])
     .executeTakeFirstOrThrow();
-  return fila.cuenta <= limite.max;
+  return { cuenta: fila.cuenta, inicio: fila.inicio_ventana };
+}
+
+/** Counts one request under the key and answers whether it stays within the limit. */
+export async function contarIntento(db: Db, clave: string, limite: Limite, ahora: Date): Promise<boolean> {
+  return (await contar(db, clave, limite.ventanaMs, ahora)).cuenta <= limite.max;
+}
+
+type Respuesta = (error: Error | null, resultado?: { current: number; ttl: number }) => void;
+
+/**
+ * A store for @fastify/rate-limit that counts in the database, under one key
+ * per route and client address (kept only as a hash). The limiter makes one
+ * per route through `child`.
+ */
+export function tiendaDeLimites(db: Db, ahora: () => Date): FastifyRateLimitStoreCtor {
+  return class TiendaLimites implements FastifyRateLimitStore {
+    private readonly prefijo: string;
+
+    // The limiter builds the first one with its settings; the routes' ones come from `child`.
+    constructor(prefijo?: unknown) {
+      this.prefijo = typeof prefijo === 'string' ? prefijo : 'cliente';
+    }
+
+    incr(cliente: string, responder: Respuesta, ventanaMs: number): void {
+      const momento = ahora();
+      const clave = `${this.prefijo}:${createHash('sha256').update(cliente).digest('hex').slice(0, 32)}`;
+      contar(db, clave, ventanaMs, momento).then(
+        ({ cuenta, inicio }) => responder(null, { current: cuenta, ttl: Math.max(0, Date.parse(inicio) + ventanaMs - momento.getTime()) }),
+        (error: Error) => responder(error),
+      );
+    }
+
+    // Given the route's limit settings, with the route itself under `routeInfo` (the published types say otherwise).
+    child(opciones: object): TiendaLimites {
+      const ruta = (opciones as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {};
+      return new TiendaLimites(`cliente:${[ruta.method].flat().join(',')} ${ruta.url ?? ''}`);
+    }
+  };
 }
 
 /** Forgets the count, after the request it guards has succeeded. */

@@ -5,6 +5,7 @@ import { API_PREFIJO, demasiadasSolicitudes, fallo, ok, sobre } from '../http';
 import type { Correo } from '../mail';
 import { hashContrasena } from './contrasenas';
 import {
+  correoAvisoContrasena,
   correoCuentaExistente,
   correoRestablecer,
   correoVerificacion,
@@ -256,7 +257,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
       if (!nueva.ok) return fallo(nueva.mensaje);
 
       const clave = await hashContrasena(nueva.valor, app.costoScrypt);
-      const correo = await app.db.transaction().execute(async (trx) => {
+      const cuenta = await app.db.transaction().execute(async (trx) => {
         if (!(await consumirToken(trx, encontrado.id, ahora))) return null;
         // The link came by mail, so it proves the address as well: the account
         // counts as verified, and an ongoing lock ends with the new password.
@@ -264,14 +265,17 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
           .updateTable('usuarios')
           .set({ ...clave, verificado: 1, intentos_fallidos: 0, primer_fallo_en: null, bloqueado_hasta: null })
           .where('id', '=', encontrado.usuarioId)
-          .returning('correo')
+          .returning(['correo', 'nombre'])
           .executeTakeFirst();
         await anularTokens(trx, encontrado.usuarioId, 'restablecer', ahora);
         await revocarSesiones(trx, encontrado.usuarioId);
-        return fila?.correo ?? '';
+        return { fila };
       });
-      if (correo === null) return fallo(TOKEN_RESET.usado);
-      if (correo) await olvidarIntentos(app.db, claveCorreo('login', correo));
+      if (cuenta === null) return fallo(TOKEN_RESET.usado);
+      if (cuenta.fila) {
+        await olvidarIntentos(app.db, claveCorreo('login', cuenta.fila.correo));
+        despachar(correoAvisoContrasena(cuenta.fila.correo, cuenta.fila.nombre, 'restablecimiento', ahora));
+      }
       return ok(null, 'Contraseña actualizada. Ya puedes iniciar sesión.');
     },
   );

@@ -3,7 +3,7 @@ import { esViolacionUnica } from '../db/esquema';
 import { bloqueado, demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
 import { limpiarFallos, registrarFallo, restanteBloqueo, BLOQUEO_MS } from './bloqueo';
 import { hashContrasena, verificarContrasena, verificarSenuelo } from './contrasenas';
-import { crearDespacho } from './correos';
+import { correoAvisoContrasena, crearDespacho } from './correos';
 import {
   claveCorreo,
   claveUsuario,
@@ -185,6 +185,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         await revocarSesiones(trx, usuario.id, request.sesionId);
       });
       await olvidarIntentos(app.db, claveCambio);
+      despachar(correoAvisoContrasena(usuario.correo, usuario.nombre, 'cambio', ahora));
       return ok(null, 'Contraseña cambiada correctamente');
     },
   );

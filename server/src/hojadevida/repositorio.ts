@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { finito } from '../rangos';
 import { buscarLegal } from '../legal/repositorio';
 import { buscarTarjeta } from '../tarjeta/repositorio';
 import type { FilaVehiculo } from '../vehiculos/propiedad';
@@ -31,7 +32,7 @@ export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoj
     marca_nombre: r?.marca ?? '',
     linea_nombre: r?.linea ?? '',
     modelo: v.modelo,
-    kilometraje_actual: v.kilometraje_actual,
+    kilometraje_actual: finito(v.kilometraje_actual, 0),
     unidad_medida: v.unidad_medida,
     frecuencia_valor: v.frecuencia_valor,
     frecuencia_unidad: v.frecuencia_unidad,

@@ -1,4 +1,6 @@
 import type { Db } from '../db';
+import { esPostgres } from '../db/esquema';
+import { finito } from '../rangos';
 import { mensajeNoMayor, type LecturaValida } from './validacion';
 
 /** A reading as the API answers it. */
@@ -22,15 +24,20 @@ export const esquemaLectura = {
   },
 } as const;
 
-/** A vehicle's readings, newest first. */
-export function listarLecturas(db: Db, vehiculoId: number): Promise<RegistroKilometraje[]> {
+/** A vehicle's readings, newest first, in the order the app shows them. */
+function lecturasDesdeLaUltima(db: Db, vehiculoId: number) {
   return db
     .selectFrom('kilometraje')
     .select(['id', 'valor', 'unidad', 'fecha', 'observaciones'])
     .where('vehiculo_id', '=', vehiculoId)
     .orderBy('fecha', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc');
+}
+
+/** A vehicle's readings, newest first; values finite whatever an old row holds. */
+export async function listarLecturas(db: Db, vehiculoId: number): Promise<RegistroKilometraje[]> {
+  const filas = await lecturasDesdeLaUltima(db, vehiculoId).execute();
+  return filas.map((f) => ({ ...f, valor: finito(f.valor, 0) }));
 }
 
 export type ResultadoLectura =
@@ -79,5 +86,41 @@ export async function registrarLectura(
       .returning(['id', 'valor', 'unidad', 'fecha', 'observaciones'])
       .executeTakeFirstOrThrow();
     return { ok: true, lectura: fila, kilometraje_actual: lectura.valor };
+  });
+}
+
+export type ResultadoEliminacion = { ok: true; kilometraje_actual: number } | { ok: false; antigua: boolean };
+
+/**
+ * Undoes the vehicle's newest reading (the first one the history lists): it
+ * is deleted and the vehicle's current reading goes back to the highest one
+ * left, or 0 when none is left, so the history stays strictly increasing and
+ * a mistaken reading no longer blocks every real one. Any other reading is
+ * refused (`antigua` when it is an older one of this vehicle).
+ *
+ * The vehicle row is locked first, which orders a delete and a new reading
+ * of the same vehicle on PostgreSQL: a reading that commits first is the
+ * newest one when the delete looks, and a reading that comes second compares
+ * itself with the current reading the delete left. On SQLite the one
+ * connection runs transactions one after another.
+ */
+export async function eliminarUltimaLectura(db: Db, vehiculoId: number, registro: number): Promise<ResultadoEliminacion> {
+  return db.transaction().execute(async (trx) => {
+    const vehiculo = trx.selectFrom('vehiculos').select('id').where('id', '=', vehiculoId);
+    await (esPostgres(trx) ? vehiculo.forUpdate() : vehiculo).executeTakeFirst();
+    const ultima = await lecturasDesdeLaUltima(trx, vehiculoId).limit(1).executeTakeFirst();
+    if (ultima?.id !== registro) {
+      const propia = await trx.selectFrom('kilometraje').select('id').where('id', '=', registro).where('vehiculo_id', '=', vehiculoId).executeTakeFirst();
+      return { ok: false, antigua: propia !== undefined };
+    }
+    await trx.deleteFrom('kilometraje').where('id', '=', registro).execute();
+    const { maximo } = await trx
+      .selectFrom('kilometraje')
+      .select((eb) => eb.fn.max('valor').as('maximo'))
+      .where('vehiculo_id', '=', vehiculoId)
+      .executeTakeFirstOrThrow();
+    const kilometraje_actual = maximo ?? 0;
+    await trx.updateTable('vehiculos').set({ kilometraje_actual }).where('id', '=', vehiculoId).execute();
+    return { ok: true, kilometraje_actual };
   });
 }

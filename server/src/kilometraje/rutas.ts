@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { fallo, ok, sobre } from '../http';
+import { fallo, noEncontrado, ok, sobre } from '../http';
 import { numeroTextoONulo } from '../operativo/validacion';
-import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
-import { esquemaLectura, listarLecturas, registrarLectura } from './repositorio';
+import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
+import { eliminarUltimaLectura, esquemaLectura, listarLecturas, registrarLectura } from './repositorio';
 import { textoLectura, validarLectura, type CuerpoLectura } from './validacion';
 
 // JSON types only; a null or textual value is refused by `validarLectura`
@@ -59,6 +59,28 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
       return ok(
         { ...lectura, kilometraje_actual },
         `Kilometraje actualizado a ${textoLectura(lectura.valor)} ${lectura.unidad}`,
+      );
+    },
+  );
+
+  app.delete<{ Params: ParamsRegistroVehiculo }>(
+    '/vehiculos/:id/kilometraje/:registro',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['kilometraje'],
+        summary: 'Deshace la lectura más reciente: la actual vuelve a ser la anterior',
+        params: registroVehiculoParams,
+        response: sobre({ type: 'object', properties: { kilometraje_actual: { type: 'number' } } }),
+      },
+    },
+    async (request) => {
+      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const hecho = await eliminarUltimaLectura(app.db, vehiculo.id, request.params.registro);
+      if (!hecho.ok) throw noEncontrado(hecho.antigua ? 'Solo se puede eliminar la lectura más reciente' : 'Lectura no encontrada');
+      return ok(
+        { kilometraje_actual: hecho.kilometraje_actual },
+        `Lectura eliminada. El kilometraje actual es ${textoLectura(hecho.kilometraje_actual)} ${vehiculo.unidad_medida}`,
       );
     },
   );

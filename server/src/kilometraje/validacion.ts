@@ -1,4 +1,5 @@
 import type { Resultado } from '../operativo/validacion';
+import { maximoDe, mensajeRango } from '../rangos';
 
 export const LARGO_OBSERVACIONES = 1000;
 
@@ -37,6 +38,8 @@ export function validarLectura(c: CuerpoLectura, vehiculo: VehiculoLectura): Res
     return { ok: false, mensaje: `La unidad debe ser la del vehículo (${vehiculo.unidad_medida})` };
   }
   if (!(c.valor > vehiculo.kilometraje_actual)) return { ok: false, mensaje: mensajeNoMayor(vehiculo) };
+  const maximo = maximoDe(vehiculo.unidad_medida);
+  if (c.valor > maximo) return { ok: false, mensaje: mensajeRango('El nuevo valor', 0, maximo, vehiculo.unidad_medida) };
   const observaciones = (c.observaciones ?? '').trim();
   if (observaciones.length > LARGO_OBSERVACIONES) {
     return { ok: false, mensaje: `Las observaciones no pueden tener más de ${LARGO_OBSERVACIONES} caracteres` };

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db';
+import { finito } from '../rangos';
 import type { ParametrosOperativosTabla } from './tablas';
 import {
   fechaBogota,
@@ -48,7 +49,13 @@ export interface VehiculoParametros {
   kilometraje_actual: number;
 }
 
+/**
+ * An item as served. Its numbers are finite whatever the row holds (one
+ * written before the bounds, or by hand), so that the schedule and the
+ * history sheet always load and the item can be edited or deleted.
+ */
 export function parametroServido(fila: FilaParametro, kmActual: number, hoy: string): ParametroOperativo {
+  const { valor_actual, proximo_cambio_en } = valoresServidos(fila, kmActual, hoy);
   return {
     id: fila.id,
     vehiculo_id: fila.vehiculo_id,
@@ -56,7 +63,8 @@ export function parametroServido(fila: FilaParametro, kmActual: number, hoy: str
     tipo: fila.tipo,
     tipo_mant_id: fila.tipo_mant_id,
     unidad: fila.unidad,
-    ...valoresServidos(fila, kmActual, hoy),
+    valor_actual: finito(valor_actual, 0),
+    proximo_cambio_en: finito(proximo_cambio_en, 0),
     notas: fila.notas,
   };
 }

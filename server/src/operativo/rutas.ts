@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fallo, noEncontrado, ok, sobre } from '../http';
+import { finito } from '../rangos';
 import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
 import {
   actualizarParametro,
@@ -71,7 +72,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
       const items = await listarParametros(app.db, vehiculo, app.ahora());
       return ok({
         items,
-        vehiculo: { kilometraje_actual: vehiculo.kilometraje_actual, unidad_medida: vehiculo.unidad_medida },
+        vehiculo: { kilometraje_actual: finito(vehiculo.kilometraje_actual, 0), unidad_medida: vehiculo.unidad_medida },
       });
     },
   );

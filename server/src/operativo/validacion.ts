@@ -1,3 +1,4 @@
+import { maximoDe, mensajeRango } from '../rangos';
 import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad } from './reglas';
 
 // Field checks of a maintenance item, one Spanish message per refusal that
@@ -60,11 +61,15 @@ export function validarParametro(c: CuerpoParametro): Resultado<ParametroValido>
     return { ok: false, mensaje: 'El valor actual debe ser un número (usa punto para los decimales)' };
   }
   if (valor < 0) return { ok: false, mensaje: 'El valor actual no puede ser negativo' };
+  // Readings up to the odometer's ceiling; time spans up to a hundred years, which keeps every due date on the calendar.
+  const maximo = maximoDe(c.unidad as string);
+  if (valor > maximo) return { ok: false, mensaje: mensajeRango('El valor actual', 0, maximo, c.unidad) };
   const proximo = c.proximo_cambio_en;
   if (typeof proximo !== 'number') {
     return { ok: false, mensaje: 'Ingresa el próximo cambio como un número (usa punto para los decimales)' };
   }
   if (proximo <= 0) return { ok: false, mensaje: 'El próximo cambio debe ser mayor a 0' };
+  if (proximo > maximo) return { ok: false, mensaje: mensajeRango('El próximo cambio', 0, maximo, c.unidad) };
   const notas = (c.notas ?? '').trim();
   if (notas.length > LARGO_NOTAS) {
     return { ok: false, mensaje: `Las notas no pueden tener más de ${LARGO_NOTAS} caracteres` };

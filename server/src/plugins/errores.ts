@@ -1,9 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { errorHttp, esErrorHttp, solicitudInvalida } from '../http';
 
 // Every failure leaves as the envelope with a Spanish message: schema
 // violations, bodies that are not JSON objects, unknown routes, the rate
-// limiter's refusals and unexpected errors (500, logged with their stack).
+// limiter's refusals, time-outs, the router's and the HTTP parser's own
+// refusals, and unexpected errors (500, logged with their stack).
 
 interface ErrorValidacion {
   keyword: string;
@@ -105,9 +108,19 @@ const MENSAJES_ESTADO: Record<number, string> = {
   403: 'No autorizado',
   404: 'Recurso no encontrado',
   405: 'Método no permitido para este recurso',
+  408: 'La solicitud tardó demasiado en llegar. Intenta de nuevo.',
   413: 'El cuerpo de la solicitud es demasiado grande',
+  414: 'La dirección de la solicitud es demasiado larga',
   415: 'Tipo de contenido no admitido: envía JSON',
   429: 'Demasiadas solicitudes. Intenta de nuevo en un momento.',
+  431: 'La dirección o las cabeceras de la solicitud son demasiado largas',
+  503: 'El servidor tardó demasiado en responder. Intenta de nuevo en un momento.',
+};
+
+/** Messages of the router's refusals, which answer before any route is chosen. */
+const MENSAJES_RUTA: Record<string, string> = {
+  FST_ERR_BAD_URL: 'La dirección de la solicitud no es válida',
+  FST_ERR_MAX_PARAM_LENGTH: MENSAJES_ESTADO[414]!,
 };
 
 function responder(reply: FastifyReply, status: number, message: string, data: unknown = null) {
@@ -137,6 +150,10 @@ export function registrarErrores(app: FastifyInstance): void {
     if (esErrorHttp(error)) return responder(reply, error.statusCode, error.message, error.data);
     if (error.validation) return responder(reply, 400, error.message);
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      request.log.warn({ url: request.url }, 'Tiempo de respuesta agotado');
+      return responder(reply, 503, MENSAJES_ESTADO[503]!);
+    }
     if (status >= 400 && status < 500) {
       const message = MENSAJES_FASTIFY[error.code] ?? MENSAJES_ESTADO[status] ?? 'Solicitud inválida';
       return responder(reply, status, message);
@@ -149,4 +166,41 @@ export function registrarErrores(app: FastifyInstance): void {
 /** 404 with the envelope, for unknown routes of the API. */
 export function responderNoEncontrado(request: FastifyRequest, reply: FastifyReply) {
   return responder(reply, 404, `Ruta no encontrada: ${request.method} ${request.url.split('?')[0]}`);
+}
+
+/**
+ * `frameworkErrors` of the server: the router refuses a malformed address or
+ * an over-long path parameter before any route or error handler runs.
+ */
+export const erroresDeRuta: NonNullable<FastifyServerOptions['frameworkErrors']> = (error, request, reply) => {
+  const status = error.statusCode ?? 400;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'Error no controlado');
+    return responder(reply, status, 'Error interno del servidor');
+  }
+  return responder(reply, status, MENSAJES_RUTA[error.code] ?? MENSAJES_ESTADO[status] ?? 'Solicitud inválida');
+};
+
+/** Status of what the HTTP parser refuses: a request that took too long, headers (the address among them) too long, anything else malformed. */
+function estadoDeCliente(codigo: string | undefined): number {
+  if (codigo === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (codigo === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
+/**
+ * `clientErrorHandler` of the server: the HTTP parser's refusals, which come
+ * before there is a request, written to the socket as the envelope.
+ */
+export function errorDeCliente(this: { log: FastifyBaseLogger }, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = estadoDeCliente(error.code);
+  this.log.info({ err: error }, 'Solicitud HTTP rechazada por el analizador');
+  if (socket.writable) {
+    const cuerpo = JSON.stringify({ success: false, data: null, message: MENSAJES_ESTADO[status] ?? 'Solicitud inválida' });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(cuerpo)}\r\nConnection: close\r\n\r\n${cuerpo}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { finito } from '../rangos';
 import type { RegistroValido } from './validacion';
 
 /** A technical record as the API answers it; texts not filled in are ''. */
@@ -36,8 +37,9 @@ const COLUMNAS = ['id', 'vehiculo_id', 'tipo', 'descripcion', 'fecha', 'kilometr
 type Fila = Omit<RegistroTecnico, 'garantia_hasta'> & { garantia_hasta: string | null };
 
 // The form sends an empty warranty as the empty text; the API answers it alike.
+// Numbers are served finite, whatever an old row holds.
 function servido(f: Fila): RegistroTecnico {
-  return { ...f, garantia_hasta: f.garantia_hasta ?? '' };
+  return { ...f, kilometraje: finito(f.kilometraje, 0), costo: finito(f.costo, null), garantia_hasta: f.garantia_hasta ?? '' };
 }
 
 /** A vehicle's technical records, newest job first. */

@@ -53,7 +53,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
-      const r = validarRegistro(request.body);
+      const r = validarRegistro(request.body, vehiculo.unidad_medida);
       if (!r.ok) return fallo(r.mensaje);
       return ok(await crearRegistro(app.db, vehiculo.id, r.valor, app.ahora()), 'Registro guardado');
     },

@@ -1,5 +1,6 @@
 import { esFechaValida } from '../operativo/reglas';
 import type { Resultado } from '../operativo/validacion';
+import { COSTO_MAXIMO, maximoDe, mensajeRango } from '../rangos';
 
 export const TIPOS_REGISTRO = ['mantenimiento', 'reparacion', 'accesorio'] as const;
 export type TipoRegistro = (typeof TIPOS_REGISTRO)[number];
@@ -37,9 +38,10 @@ function largo(texto: string, maximo: number, campo: string): string | null {
 /**
  * Field checks of a technical record. The job date is not limited to the
  * past: the form's date picker offers only days from tomorrow on, so a
- * refusal of future dates would make every record impossible to save.
+ * refusal of future dates would make every record impossible to save. The
+ * reading is bounded in the vehicle's unit of measure.
  */
-export function validarRegistro(c: CuerpoRegistro): Resultado<RegistroValido> {
+export function validarRegistro(c: CuerpoRegistro, unidadMedida = 'km'): Resultado<RegistroValido> {
   if (!(TIPOS_REGISTRO as readonly string[]).includes(c.tipo ?? '')) {
     return { ok: false, mensaje: `El tipo debe ser uno de: ${TIPOS_REGISTRO.join(', ')}` };
   }
@@ -51,9 +53,12 @@ export function validarRegistro(c: CuerpoRegistro): Resultado<RegistroValido> {
   if (typeof c.kilometraje !== 'number' || c.kilometraje < 0) {
     return { ok: false, mensaje: 'El kilometraje debe ser un número mayor o igual a 0 (usa punto para los decimales)' };
   }
+  const maximo = maximoDe(unidadMedida);
+  if (c.kilometraje > maximo) return { ok: false, mensaje: mensajeRango('El kilometraje', 0, maximo, unidadMedida) };
   if (c.costo != null && (typeof c.costo !== 'number' || c.costo < 0)) {
     return { ok: false, mensaje: 'El costo debe ser un número mayor o igual a 0, o quedar vacío' };
   }
+  if (c.costo != null && c.costo > COSTO_MAXIMO) return { ok: false, mensaje: mensajeRango('El costo', 0, COSTO_MAXIMO) };
   const garantia = (c.garantia_hasta ?? '').trim();
   if (garantia !== '' && !esFechaValida(garantia)) {
     return { ok: false, mensaje: 'La garantía debe ser una fecha válida (AAAA-MM-DD) o quedar vacía' };

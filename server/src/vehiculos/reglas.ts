@@ -1,4 +1,5 @@
 import { encajaEnTipo, type CampoFiltro } from '../catalogos/filtroTipo';
+import { maximoDe, mensajeRango } from '../rangos';
 
 // Field rules of a new vehicle, after its JSON schema has checked the types.
 // They follow the order and wording of the app's own form checks, so a user
@@ -47,6 +48,10 @@ export function errorVehiculo(c: CuerpoVehiculo, anioActual: number): string | n
     return `Año del modelo inválido. Debe estar entre ${PRIMER_ANIO_MODELO} y ${maximo}`;
   }
   if (c.frecuencia_valor <= 0) return 'Ingresa una frecuencia de mantenimiento válida (mayor a 0)';
+  const maximoFrecuencia = maximoDe(c.frecuencia_unidad);
+  if (c.frecuencia_valor > maximoFrecuencia) {
+    return mensajeRango('La frecuencia de mantenimiento', 1, maximoFrecuencia, c.frecuencia_unidad);
+  }
   if (c.combustibles.length === 0) return 'Selecciona al menos un combustible';
   const ids = c.combustibles.map((x) => x.combustible_id);
   if (new Set(ids).size !== ids.length) return 'Cada combustible puede elegirse una sola vez';
@@ -54,6 +59,8 @@ export function errorVehiculo(c: CuerpoVehiculo, anioActual: number): string | n
     return 'Marca exactamente un combustible como principal';
   }
   if ((c.kilometraje_actual ?? 0) < 0) return 'El kilometraje debe ser un número positivo';
+  const maximoLectura = maximoDe(c.unidad_medida);
+  if ((c.kilometraje_actual ?? 0) > maximoLectura) return mensajeRango('El kilometraje', 0, maximoLectura, c.unidad_medida);
   const placa = normalizarPlaca(c.placa);
   if (placa !== null && !placaValida(placa)) {
     return 'Formato de placa inválido: usa de 3 a 8 letras (A-Z), números o guiones';

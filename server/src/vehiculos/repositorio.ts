@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
+import { finito } from '../rangos';
 import { normalizarPlaca, type CuerpoVehiculo } from './reglas';
 import type { UnidadMedida } from './tablas';
 
@@ -146,6 +147,7 @@ async function conCombustibles(db: Db, filas: Awaited<ReturnType<ReturnType<type
     return {
       ...f,
       placa: f.placa ?? '',
+      kilometraje_actual: finito(f.kilometraje_actual, 0),
       pico_placa_exento: f.pico_placa_exento === 1,
       combustible: propios.find((c) => c.principal === 1)?.nombre ?? '',
       combustibles: propios,
