@@ -1,6 +1,6 @@
 // The mileage screen on the demo account: from a vehicle's card to a new reading,
 // refused while it is written with a thousands comma, then saved, and back on the
-// list with the new reading shown.
+// list with the new reading shown; a mistyped reading undone from its card.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -63,6 +63,56 @@ describe('mileage', () => {
 
     const [ultima] = await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`);
     assert.deepEqual({ valor: ultima.valor, unidad: ultima.unidad, observaciones: ultima.observaciones }, { valor: nuevo, unidad: 'km', observaciones: 'Viaje a la costa' });
+    await context.close();
+  });
+
+  it('undoes a mistyped reading from its card, so that the right one can be recorded', async () => {
+    const carro = (await api<Vehiculo[]>('/vehiculos')).find((v) => v.placa === 'JKM482')!;
+    const antes = await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`);
+    const correcto = Math.max(carro.kilometraje_actual, ...antes.map((l) => l.valor)) + 800;
+    const errado = correcto * 10;
+
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByRole('button', { name: /Mis Vehículos/ }).click();
+    await page.waitForURL(/\/vehiculos$/);
+    const tarjeta = page.getByTestId('vehiculo').filter({ hasText: 'JKM482' });
+    const abrir = async () => {
+      await tarjeta.getByRole('button', { name: /Kilometraje actual/ }).click();
+      await page.waitForURL(/\/kilometraje\?/);
+      await page.getByTestId('lectura').first().waitFor();
+    };
+
+    await abrir();
+    await page.getByLabel('Nuevo valor (km) *').fill(String(errado));
+    await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
+    await page.waitForURL(/\/vehiculos$/);
+    await tarjeta.getByText(`${errado.toLocaleString('es-CO')} km`).waitFor();
+
+    // Back on the screen, the newest reading is the typo; it alone can be undone.
+    await abrir();
+    const lecturas = page.getByTestId('lectura');
+    assert.equal(await lecturas.count(), antes.length + 1);
+    assert.equal(await lecturas.nth(1).getByRole('button', { name: 'Eliminar' }).count(), 0);
+    await lecturas.first().getByRole('button', { name: 'Eliminar' }).click();
+    const dialogo = page.getByRole('alertdialog');
+    await dialogo.getByText(`¿Eliminar el registro de ${errado} km?`, { exact: false }).waitFor();
+    await dialogo.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await page.getByText(/Lectura eliminada/).waitFor();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lectura"]').length === n, antes.length);
+    // The current reading goes back to the highest one left.
+    const restante = Math.max(0, ...antes.map((l) => l.valor));
+    await page.getByTestId('kilometraje-actual').getByText(`${restante.toLocaleString('es-CO')} km`).waitFor();
+
+    // The right reading now passes the check against the current one.
+    await page.getByLabel('Nuevo valor (km) *').fill(String(correcto));
+    await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
+    await page.getByText(`Kilometraje actualizado a ${correcto} km`).waitFor();
+    await page.waitForURL(/\/vehiculos$/);
+    await tarjeta.getByText(`${correcto.toLocaleString('es-CO')} km`).waitFor();
+    const [ultima] = await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`);
+    assert.equal(ultima.valor, correcto);
     await context.close();
   });
 });
