@@ -80,18 +80,18 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
 
   /**
    * Undoes the newest reading, after asking. The service moves the vehicle back to the
-   * reading before it and answers the new current one, which the check then goes by.
+   * highest reading left and answers that new current one, which the check then goes by.
    * The history is reloaded after a success, and after a refusal because the reading
    * was no longer the newest.
    */
   const eliminar = useCallback(
     (registro: RegistroKilometraje) =>
       borrarUno(async () => {
-        const valor = numeroRecibido(registro.valor);
+        const valor = numeroRecibido(registro.valor) ?? registro.valor ?? '';
         const queUnidad = registro.unidad || unidad;
         const ok = await confirmar({
           titulo: 'Eliminar registro',
-          mensaje: `¿Eliminar el registro de ${valor ?? ''} ${queUnidad}? El kilometraje actual volverá al registro anterior.`,
+          mensaje: `¿Eliminar el registro de ${valor} ${queUnidad}? El kilometraje actual volverá al registro anterior.`,
           textoConfirmar: 'Eliminar',
           destructivo: true,
         });
