@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { abrirMisVehiculos, tarjetaVehiculo } from './misVehiculos';
 
 type Vehiculo = { vehiculo_id: number; placa: string; kilometraje_actual: number; unidad_medida: string };
 type Lectura = { id: number; valor: number; unidad: string; observaciones: string | null };
@@ -29,11 +30,8 @@ describe('mileage', () => {
     const nuevo = carro.kilometraje_actual + 1500;
 
     const { context, page } = await nuevaPagina();
-    await iniciarSesion(page, servicio.url);
-    await page.waitForURL(/\/dashboard$/);
-    await page.getByRole('button', { name: /Mis Vehículos/ }).click();
-    await page.waitForURL(/\/vehiculos$/);
-    const tarjeta = page.getByTestId('vehiculo').filter({ hasText: 'JKM482' });
+    await abrirMisVehiculos(page, servicio.url);
+    const tarjeta = tarjetaVehiculo(page, 'JKM482');
     await tarjeta.getByRole('button', { name: /Kilometraje actual/ }).click();
 
     await page.waitForURL(/\/kilometraje\?/);
@@ -73,11 +71,8 @@ describe('mileage', () => {
     const errado = correcto * 10;
 
     const { context, page } = await nuevaPagina();
-    await iniciarSesion(page, servicio.url);
-    await page.waitForURL(/\/dashboard$/);
-    await page.getByRole('button', { name: /Mis Vehículos/ }).click();
-    await page.waitForURL(/\/vehiculos$/);
-    const tarjeta = page.getByTestId('vehiculo').filter({ hasText: 'JKM482' });
+    await abrirMisVehiculos(page, servicio.url);
+    const tarjeta = tarjetaVehiculo(page, 'JKM482');
     const abrir = async () => {
       await tarjeta.getByRole('button', { name: /Kilometraje actual/ }).click();
       await page.waitForURL(/\/kilometraje\?/);

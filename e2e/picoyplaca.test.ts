@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, DEMO, iniciarServicio, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { abrirMisVehiculos } from './misVehiculos';
 
 type Vehiculo = { vehiculo_id: number; placa: string; marca: string; linea: string; ciudad_id?: number | null };
 type Ciudad = { id: number; nombre: string };
@@ -42,10 +43,7 @@ describe('pico y placa', () => {
     assert.ok(ciudad, 'a city in the catalogue');
 
     const { context, page } = await nuevaPagina();
-    await iniciarSesion(page, servicio.url);
-    await page.waitForURL(/\/dashboard$/);
-    await page.getByRole('button', { name: /Mis Vehículos/ }).click();
-    await page.waitForURL(/\/vehiculos$/);
+    await abrirMisVehiculos(page, servicio.url);
     await page.getByRole('link', { name: 'Ver pico y placa' }).click();
     await page.waitForURL(/\/picoyplaca$/);
     await page.getByRole('heading', { name: 'Pico y Placa' }).waitFor();

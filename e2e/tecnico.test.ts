@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { abrirMisVehiculos, tarjetaVehiculo } from './misVehiculos';
 
 type Vehiculo = { vehiculo_id: number; placa: string };
 type Registro = { id: number; tipo: string; descripcion: string; fecha: string; kilometraje: number; costo: number | null; taller: string; garantia_hasta: string };
@@ -35,11 +36,8 @@ describe('technical records', () => {
     const antes = await api<Registro[]>(ruta);
 
     const { context, page } = await nuevaPagina();
-    await iniciarSesion(page, servicio.url);
-    await page.waitForURL(/\/dashboard$/);
-    await page.getByRole('button', { name: /Mis Vehículos/ }).click();
-    await page.waitForURL(/\/vehiculos$/);
-    await page.getByTestId('vehiculo').filter({ hasText: 'JKM482' }).getByRole('button', { name: 'Técnico' }).click();
+    await abrirMisVehiculos(page, servicio.url);
+    await tarjetaVehiculo(page, 'JKM482').getByRole('button', { name: 'Técnico' }).click();
 
     await page.waitForURL(/\/tecnico\?/);
     await page.getByRole('heading', { name: 'Registros Técnicos' }).waitFor();
