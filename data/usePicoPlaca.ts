@@ -1,0 +1,121 @@
+// Pico y placa: the service's verdict for one vehicle, the city catalogue, and the
+// assignment of a city to a vehicle that has none. Each unit keeps one cancellable
+// request: a new one cancels the one before, and leaving the screen cancels the last.
+import { useCallback, useState } from 'react';
+
+import { useToast } from '../ui/toast';
+import { soloRegistros } from './pedirLista';
+import { pedir, useCarga, type Avisos } from './peticion';
+
+const SIN_CONEXION = 'No se pudo conectar al servidor';
+
+/** What the screen keeps of the verdict. */
+export type ResultadoPicoPlaca = {
+  puedeCircular: boolean;
+  placa: string;
+  ultimoDigito: number | string | null;
+  ciudad: string | null;
+  dia: string;
+  hora: string;
+  horarioRestriccion: string | null;
+  digitosRestringidos: string | null;
+  motivo: string;
+};
+
+type Datos = Record<string, unknown>;
+
+/** The value under `clave`, else under `otra`: only absence and null fall through, so a false or 0 counts. */
+const leer = (d: Datos, clave: string, otra?: string) => d[clave] ?? (otra ? d[otra] : undefined) ?? null;
+const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const textoONulo = (v: unknown) => (v === null ? null : texto(v));
+
+export function leerResultado(d: Datos): ResultadoPicoPlaca {
+  const puede = leer(d, 'puede_circular', 'puedeCircular');
+  const digito = leer(d, 'ultimo_digito', 'ultimoDigito');
+  return {
+    puedeCircular: puede === true || puede === 1,
+    placa: texto(leer(d, 'placa')),
+    ultimoDigito: typeof digito === 'number' || typeof digito === 'string' ? digito : null,
+    ciudad: textoONulo(leer(d, 'ciudad')),
+    dia: texto(leer(d, 'dia')),
+    hora: texto(leer(d, 'hora')),
+    horarioRestriccion: textoONulo(leer(d, 'horario_restriccion', 'horarioRestriccion')),
+    digitosRestringidos: textoONulo(leer(d, 'digitos_restringidos', 'digitosRestringidos')),
+    motivo: texto(leer(d, 'motivo')),
+  };
+}
+
+const esObjeto = (v: unknown): v is Datos => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function usePicoPlaca() {
+  const toast = useToast();
+  const [resultado, setResultado] = useState<ResultadoPicoPlaca | null>(null);
+  const { ejecutar, cargando } = useCarga();
+
+  const consultar = useCallback(
+    (vehiculoId: number) =>
+      ejecutar(async (signal) => {
+        const fallo = 'No se pudo consultar el pico y placa';
+        const r = await pedir<unknown>(toast, { ruta: `/vehiculos/${vehiculoId}/pico-placa`, signal }, { fallo, error: SIN_CONEXION });
+        if (!r) return;
+        if (esObjeto(r.data)) {
+          setResultado(leerResultado(r.data));
+          return;
+        }
+        const mensaje = typeof r.message === 'string' ? r.message.trim() : '';
+        toast.error(mensaje || fallo);
+      }),
+    [ejecutar, toast],
+  );
+
+  /** Forgets the verdict on screen, so that it never shows under another vehicle. */
+  const limpiar = useCallback(() => setResultado(null), []);
+
+  return { consultar, limpiar, resultado, loading: cargando };
+}
+
+export type Ciudad = { id?: number | string | null; nombre?: string | null };
+
+// The catalogue is a help, not the screen's purpose: when it cannot be had, the
+// city card says that it is empty.
+const SILENCIO: Avisos = { error: () => {} };
+
+export function useCargarCiudades() {
+  const [ciudades, setCiudades] = useState<Ciudad[]>([]);
+  const { ejecutar } = useCarga();
+
+  const cargar = useCallback(
+    () =>
+      ejecutar(async (signal) => {
+        const r = await pedir<unknown>(SILENCIO, { ruta: '/catalogos/ciudades', signal }, { fallo: '' });
+        if (r) setCiudades(soloRegistros<Ciudad>(r.data));
+      }),
+    [ejecutar],
+  );
+
+  return { cargar, ciudades };
+}
+
+export function useAsignarCiudad() {
+  const toast = useToast();
+  const { ejecutar, cargando } = useCarga();
+
+  /** Gives true once the service has taken the city; a cancelled assignment gives false silently. */
+  const asignar = useCallback(
+    async (vehiculoId: number, ciudadId: number): Promise<boolean> => {
+      let hecho = false;
+      await ejecutar(async (signal) => {
+        const r = await pedir<unknown>(
+          toast,
+          { ruta: `/vehiculos/${vehiculoId}`, metodo: 'PUT', cuerpo: { ciudad_id: ciudadId }, signal },
+          { fallo: 'No se pudo asignar la ciudad', error: SIN_CONEXION },
+        );
+        hecho = r !== null;
+      });
+      return hecho;
+    },
+    [ejecutar, toast],
+  );
+
+  return { asignar, guardando: cargando };
+}

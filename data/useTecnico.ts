@@ -1,0 +1,138 @@
+// The technical records of one vehicle: maintenance jobs, repairs and accessories.
+// Listed, added through the form and deleted; never edited.
+import { useCallback, useState } from 'react';
+
+import { confirmar } from '../ui/dialog';
+import { lecturaNumerica } from '../ui/lectura';
+import { useToast } from '../ui/toast';
+import { pedirLista } from './pedirLista';
+import { llamar, pedir, useAccion, useCarga } from './peticion';
+
+/** The record kinds, in the order the form offers them, with their marks. */
+export const TIPOS_REGISTRO = [
+  { tipo: 'mantenimiento', icono: '🔧' },
+  { tipo: 'reparacion', icono: '🛠️' },
+  { tipo: 'accesorio', icono: '✨' },
+] as const;
+
+export function iconoTipo(tipo: unknown): string | null {
+  return TIPOS_REGISTRO.find((t) => t.tipo === tipo)?.icono ?? null;
+}
+
+/** One record as `GET /vehiculos/{id}/tecnico` lists it; every field may be missing. */
+export type RegistroTecnico = {
+  id?: number | string | null;
+  tipo?: string | null;
+  descripcion?: string | null;
+  fecha?: string | null;
+  kilometraje?: number | string | null;
+  costo?: number | string | null;
+  taller?: string | null;
+  garantia_hasta?: string | null;
+  notas?: string | null;
+};
+
+/** The form, all texts; both dates YYYY-MM-DD or empty. */
+export type FormTecnico = {
+  tipo: string;
+  descripcion: string;
+  fecha: string;
+  kilometraje: string;
+  costo: string;
+  taller: string;
+  garantia_hasta: string;
+  notas: string;
+};
+
+export const FORM_VACIO: Readonly<FormTecnico> = Object.freeze({
+  tipo: 'mantenimiento',
+  descripcion: '',
+  fecha: '',
+  kilometraje: '',
+  costo: '',
+  taller: '',
+  garantia_hasta: '',
+  notas: '',
+});
+
+/** The body of a new record: the reading and the cost as numbers (null when not one), the rest as typed. */
+export function cuerpoRegistro(f: FormTecnico) {
+  return {
+    tipo: f.tipo,
+    descripcion: f.descripcion,
+    fecha: f.fecha,
+    kilometraje: lecturaNumerica(f.kilometraje),
+    costo: f.costo === '' ? null : lecturaNumerica(f.costo),
+    taller: f.taller,
+    garantia_hasta: f.garantia_hasta,
+    notas: f.notas,
+  };
+}
+
+const SIN_CONEXION = 'No se pudo conectar al servidor';
+
+export function useTecnico(id: string) {
+  const toast = useToast();
+  const [items, setItems] = useState<RegistroTecnico[]>([]);
+  const { ejecutar: cargarUna, cargando } = useCarga();
+  const { ejecutar: guardarUno, ocupado: saving } = useAccion();
+  const { ejecutar: borrarUno } = useAccion();
+  const ruta = `/vehiculos/${encodeURIComponent(id)}/tecnico`;
+
+  /** Loads the records into `items` and hands them to `accion`; a refusal changes nothing. */
+  const cargar = useCallback(
+    (accion: (lista: RegistroTecnico[]) => void) =>
+      cargarUna(async (signal) => {
+        const lista = await pedirLista<RegistroTecnico>(toast, ruta, signal, 'No se pudo cargar');
+        if (!lista) return;
+        accion(lista);
+        setItems(lista);
+      }),
+    [cargarUna, ruta, toast],
+  );
+
+  /** Checks the three required fields (blanks count as filled), sends, then `alExito` and `recargar`. */
+  const guardar = useCallback(
+    async (form: FormTecnico, recargar: () => void, alExito: () => void) => {
+      if (form.descripcion === '' || form.fecha === '' || form.kilometraje === '') {
+        toast.error('Descripción, fecha y kilometraje son obligatorios');
+        return;
+      }
+      await guardarUno(async () => {
+        const r = await pedir<unknown>(
+          toast,
+          { ruta, metodo: 'POST', cuerpo: cuerpoRegistro(form) },
+          { fallo: 'No se pudo guardar el registro', error: SIN_CONEXION },
+        );
+        if (!r) return;
+        alExito();
+        recargar();
+      });
+    },
+    [guardarUno, ruta, toast],
+  );
+
+  /** Asks, deletes, and reloads once the service has answered, whatever it said. */
+  const eliminar = useCallback(
+    (registro: RegistroTecnico['id'], recargar: () => void) =>
+      borrarUno(async () => {
+        const ok = await confirmar({
+          titulo: 'Confirmar',
+          mensaje: '¿Eliminar este registro?',
+          textoConfirmar: 'Eliminar',
+          destructivo: true,
+        });
+        if (!ok) return;
+        try {
+          await llamar<unknown>({ ruta: `${ruta}/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
+        } catch {
+          toast.error('No se pudo eliminar');
+          return;
+        }
+        recargar();
+      }),
+    [borrarUno, ruta, toast],
+  );
+
+  return { cargar, guardar, eliminar, items, loading: cargando, saving };
+}

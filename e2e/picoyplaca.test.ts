@@ -1,0 +1,78 @@
+// Pico y placa on the demo account: a vehicle without a city gets its verdict and the
+// city card; a city assigned there brings the city's rule into the verdict.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { cerrarNavegador, DEMO, iniciarServicio, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { abrirMisVehiculos } from './misVehiculos';
+
+type Vehiculo = { vehiculo_id: number; placa: string; marca: string; linea: string; ciudad_id?: number | null };
+type Ciudad = { id: number; nombre: string };
+type Veredicto = { ciudad: string | null; placa: string };
+
+describe('pico y placa', () => {
+  let servicio: Servicio;
+  let api: Awaited<ReturnType<typeof lectorDemo>>;
+
+  /** Takes the vehicle's city away, as the demo account itself could. */
+  async function quitarCiudad(vehiculoId: number) {
+    const login = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
+    const token = (login.json() as { data: { token: string } }).data.token;
+    const r = await servicio.app.inject({
+      method: 'PUT',
+      url: `/tolvane/api/vehiculos/${vehiculoId}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { ciudad_id: null },
+    });
+    assert.equal(r.statusCode, 200);
+  }
+
+  before(async () => {
+    servicio = await iniciarServicio();
+    api = await lectorDemo(servicio);
+  });
+  after(async () => {
+    await servicio.cerrar();
+    await cerrarNavegador();
+  });
+
+  it('shows the verdict of the first vehicle, assigns it a city, and follows another vehicle', async () => {
+    const [primero, segundo] = await api<Vehiculo[]>('/vehiculos');
+    await quitarCiudad(primero.vehiculo_id);
+    const ciudad = (await api<Ciudad[]>('/catalogos/ciudades'))[0];
+    assert.ok(ciudad, 'a city in the catalogue');
+
+    const { context, page } = await nuevaPagina();
+    await abrirMisVehiculos(page, servicio.url);
+    await page.getByRole('link', { name: 'Ver pico y placa' }).click();
+    await page.waitForURL(/\/picoyplaca$/);
+    await page.getByRole('heading', { name: 'Pico y Placa' }).waitFor();
+
+    const resultado = page.getByTestId('resultado-pico-placa');
+    await resultado.waitFor();
+    await resultado.getByText(/PUEDE CIRCULAR/).waitFor();
+    await page.getByLabel(`Placa: ${primero.placa}`).waitFor();
+    await page.getByLabel('Ciudad: Sin asignar').waitFor();
+
+    const tarjetaCiudad = page.getByTestId('tarjeta-ciudad');
+    await tarjetaCiudad.getByRole('heading', { name: 'Asignar ciudad de circulación' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Guardar ciudad' }).isDisabled(), true);
+    await page.getByRole('button', { name: 'Ciudad de circulación' }).click();
+    await page.getByRole('button', { name: ciudad.nombre, exact: true }).click();
+    await page.getByRole('button', { name: 'Guardar ciudad' }).click();
+    await page.getByText('Ciudad asignada correctamente').waitFor();
+
+    await page.getByLabel(`Ciudad: ${ciudad.nombre}`).waitFor();
+    await tarjetaCiudad.waitFor({ state: 'detached' });
+    const despues = (await api<Vehiculo[]>('/vehiculos')).find((v) => v.vehiculo_id === primero.vehiculo_id)!;
+    assert.equal(despues.ciudad_id, ciudad.id);
+    const veredicto = await api<Veredicto>(`/vehiculos/${primero.vehiculo_id}/pico-placa`);
+    assert.equal(veredicto.ciudad, ciudad.nombre);
+
+    // Another vehicle: its own verdict, never the one before under its name.
+    await page.getByRole('button', { name: 'Vehículo', exact: true }).click();
+    await page.getByRole('button', { name: `${segundo.marca} ${segundo.linea} · ${segundo.placa}` }).click();
+    await page.getByLabel(`Placa: ${segundo.placa}`).waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,153 @@
+// A new odometer (or hour-meter) reading for one vehicle, and its earlier readings.
+// The vehicle list hands over what the card shows; only the history is loaded here.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useKilometraje } from '../data/useKilometraje';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { TarjetaLectura } from '../ui/kilometraje/TarjetaLectura';
+import { numeroLocal } from '../ui/lectura';
+import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+
+/** How long the saved reading's toast is seen before the screen goes back by itself. */
+const PAUSA_TRAS_GUARDAR_MS = 1200;
+
+type Parametros = { id?: string; placa?: string; unidad_medida?: string; kilometraje_actual?: string };
+
+const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+export default function Kilometraje() {
+  const router = useRouter();
+  const params = useLocalSearchParams<Parametros>();
+  const id = uno(params.id) ?? '';
+  const placa = uno(params.placa) ?? '';
+  const unidad = uno(params.unidad_medida) ?? '';
+  const { cargarHistorial, guardar, eliminar, historial, actual, loading, saving, eliminando } = useKilometraje(
+    id,
+    uno(params.kilometraje_actual),
+    uno(params.unidad_medida),
+  );
+  const [valor, setValor] = useState('');
+  const [notas, setNotas] = useState('');
+
+  useEffect(() => {
+    void cargarHistorial();
+  }, [cargarHistorial]);
+
+  // The return after a save belongs to this screen: once it has gone (the user went
+  // back by hand during the save or the pause), there is nothing more to leave.
+  const montada = useRef(true);
+  const regreso = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+      if (regreso.current) clearTimeout(regreso.current);
+    };
+  }, []);
+
+  const actualizar = async () => {
+    if (!(await guardar(valor, notas)) || !montada.current) return;
+    setValor('');
+    setNotas('');
+    void cargarHistorial();
+    regreso.current = setTimeout(() => {
+      regreso.current = null;
+      router.back();
+    }, PAUSA_TRAS_GUARDAR_MS);
+  };
+
+  return (
+    <SafeAreaView style={styles.fondo} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Encabezado titulo="Actualizar Kilometraje" />
+
+        <View style={styles.vehiculo}>
+          <Text style={styles.placa}>{placa !== '' ? placa : 'Vehículo'}</Text>
+          <View style={styles.filaActual}>
+            <Text style={styles.etiquetaActual}>Kilometraje actual</Text>
+            <Text testID="kilometraje-actual" style={styles.valorActual}>
+              {actual === null ? (uno(params.kilometraje_actual) ?? '') : `${numeroLocal(actual)} ${unidad}`}
+            </Text>
+          </View>
+        </View>
+
+        <Text accessibilityRole="header" style={styles.seccion}>
+          Nuevo registro
+        </Text>
+        <CampoTexto
+          etiqueta={`Nuevo valor (${unidad}) *`}
+          keyboardType="numeric"
+          placeholder={`Ej: ${(actual ?? 0) + 5000}`}
+          value={valor}
+          onChangeText={setValor}
+        />
+        <CampoTexto
+          etiqueta="Observaciones (opcional)"
+          placeholder="Ej: Revisión periódica, viaje largo..."
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          value={notas}
+          onChangeText={setNotas}
+        />
+        <BotonPrimario texto="Actualizar Kilometraje" textoOcupado="Guardando..." ocupado={saving} onPress={actualizar} />
+
+        <Text accessibilityRole="header" style={[styles.seccion, styles.seccionHistorial]}>
+          Historial de registros
+        </Text>
+        {loading ? (
+          <ActivityIndicator testID="historial-cargando" color={Colors.accent} style={styles.spinner} />
+        ) : historial.length === 0 ? (
+          <Text style={styles.vacio}>Sin registros anteriores.</Text>
+        ) : (
+          <View style={styles.lista}>
+            {historial.map((r, i) => (
+              <TarjetaLectura
+                key={r.id === null || r.id === undefined ? `sin-id-${i}` : String(r.id)}
+                registro={r}
+                anterior={historial[i + 1]}
+                ultimo={i === 0}
+                eliminando={eliminando}
+                onEliminar={i === 0 ? () => void eliminar(r) : undefined}
+              />
+            ))}
+          </View>
+        )}
+
+        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.bg },
+  contenido: { padding: Spacing.xl, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  vehiculo: {
+    gap: Spacing.sm,
+    padding: Spacing.lg,
+    marginBottom: Spacing.xl,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  placa: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.xl, letterSpacing: 1 },
+  filaActual: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.sm },
+  etiquetaActual: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
+  valorActual: { color: Colors.accent, fontFamily: FontFamily.displayBold, fontSize: FontSize.lg },
+  seccion: {
+    color: Colors.textMuted,
+    fontFamily: FontFamily.bodySemiBold,
+    fontSize: FontSize.sm,
+    letterSpacing: 0.5,
+    marginBottom: Spacing.md,
+  },
+  seccionHistorial: { marginTop: Spacing.xxl },
+  spinner: { marginVertical: Spacing.xl },
+  vacio: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md, marginBottom: Spacing.md },
+  lista: { gap: Spacing.md, marginBottom: Spacing.md },
+});

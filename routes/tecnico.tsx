@@ -1,0 +1,89 @@
+// A vehicle's technical records: the list, loaded on opening, and the form that adds one.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FORM_VACIO, useTecnico, type FormTecnico } from '../data/useTecnico';
+import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
+import { FormularioRegistro } from '../ui/tecnico/FormularioRegistro';
+import { TarjetaRegistro } from '../ui/tecnico/TarjetaRegistro';
+import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+
+const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+const nada = () => {};
+
+export default function Tecnico() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const { cargar, guardar, eliminar, items, loading, saving } = useTecnico(uno(params.id) ?? '');
+  const [form, setForm] = useState<FormTecnico>(FORM_VACIO);
+  const [mostrarForm, setMostrarForm] = useState(false);
+
+  // `items` already holds the list; the reload needs no action of its own.
+  const recargar = useCallback(() => void cargar(nada), [cargar]);
+  useEffect(recargar, [recargar]);
+
+  const cambiar = useCallback(<K extends keyof FormTecnico>(campo: K, valor: FormTecnico[K]) => {
+    setForm((f) => ({ ...f, [campo]: valor }));
+  }, []);
+
+  const alGuardar = () =>
+    void guardar(form, recargar, () => {
+      setForm(FORM_VACIO);
+      setMostrarForm(false);
+    });
+
+  return (
+    <SafeAreaView style={styles.fondo} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Encabezado titulo="Registros Técnicos" />
+
+        {loading ? (
+          <ActivityIndicator testID="tecnico-cargando" size="large" color={Colors.accent} style={styles.spinner} />
+        ) : (
+          <>
+            {items.length === 0 && !mostrarForm ? <Text style={styles.vacio}>No hay registros técnicos.</Text> : null}
+            <View style={styles.lista}>
+              {items.map((r, i) => (
+                <TarjetaRegistro
+                  key={r.id === null || r.id === undefined ? `sin-id-${i}` : String(r.id)}
+                  registro={r}
+                  onEliminar={() => void eliminar(r.id, recargar)}
+                />
+              ))}
+            </View>
+          </>
+        )}
+
+        {mostrarForm ? (
+          <FormularioRegistro
+            form={form}
+            onCambio={cambiar}
+            guardando={saving}
+            onGuardar={alGuardar}
+            onCancelar={() => setMostrarForm(false)}
+          />
+        ) : (
+          <BotonPrimario texto="+ Agregar Registro" onPress={() => setMostrarForm(true)} />
+        )}
+
+        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.bg },
+  contenido: { padding: Spacing.xl, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  spinner: { marginVertical: Spacing.xxxl },
+  vacio: {
+    color: Colors.textMuted,
+    fontFamily: FontFamily.body,
+    fontSize: FontSize.base,
+    textAlign: 'center',
+    marginVertical: Spacing.xl,
+  },
+  lista: { gap: Spacing.md, marginBottom: Spacing.lg },
+});

@@ -1,0 +1,281 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useRouter } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+
+import { NO_ES_EL_ULTIMO, NO_ES_NUMERO } from '../../data/useKilometraje';
+import Kilometraje from '../../routes/kilometraje';
+import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { avanzar, conSesion, LayoutDePrueba, limpiar, preguntas, responder, retener, toasts, ultimaPregunta } from '../test-utils';
+
+beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+const L3 = { id: 31, valor: 53000, unidad: 'km', fecha: '2026-05-10T15:00:00.000Z', observaciones: 'Viaje a la costa' };
+const L2 = { id: 30, valor: '48000', unidad: 'km', fecha: '2026-03-02', observaciones: '' };
+const L1 = { id: 29, valor: 42500, unidad: 'km', fecha: '2026-01-15T12:00:00.000Z', observaciones: null };
+
+const lista = (...registros: object[]): FakeAnswer => ({ body: { success: true, data: registros } });
+const HISTORIAL = 'GET /vehiculos/5/kilometraje';
+
+function Boton({ texto, onPress }: { texto: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text>{texto}</Text>
+    </Pressable>
+  );
+}
+
+// Two screens under it, so that one back too many would show.
+function Inicio() {
+  const router = useRouter();
+  return <Boton texto="inicio" onPress={() => router.push('/lista')} />;
+}
+
+let params: Record<string, string> = {};
+function Lista() {
+  const router = useRouter();
+  return <Boton texto="lista" onPress={() => router.push({ pathname: '/kilometraje', params })} />;
+}
+
+let net: FetchMock;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await limpiar();
+  conSesion();
+  net = installFetch();
+  params = { id: '5', placa: 'JKM482', unidad_medida: 'km', kilometraje_actual: '48000' };
+});
+afterEach(() => net.restore());
+
+async function abrir(...historial: FakeAnswer[]) {
+  net.on(HISTORIAL, ...historial);
+  const app = renderRouter({ _layout: LayoutDePrueba, index: Inicio, lista: Lista, kilometraje: Kilometraje }, { initialUrl: '/' });
+  fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
+  fireEvent.press(screen.getByRole('button', { name: 'lista' }));
+  await avanzar();
+  return app;
+}
+
+const valor = () => screen.getByLabelText('Nuevo valor (km) *');
+const notas = () => screen.getByLabelText('Observaciones (opcional)');
+const tarjetas = () => screen.queryAllByTestId('lectura');
+const enviadas = () => net.sentTo('POST /vehiculos/5/kilometraje');
+const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
+const grupo = (n: number) => n.toLocaleString();
+
+async function actualizar(v: string, o = '') {
+  fireEvent.changeText(valor(), v);
+  fireEvent.changeText(notas(), o);
+  fireEvent.press(screen.getByRole('button', { name: 'Actualizar Kilometraje' }));
+  await avanzar();
+}
+
+describe('opening', () => {
+  it('shows the vehicle from its parameters and the history as cards, newest first', async () => {
+    await abrir(lista(L3, L2, L1));
+    expect(net.requests[0]).toMatchObject({ method: 'GET', path: '/vehiculos/5/kilometraje', headers: { Authorization: 'Bearer tok-1' } });
+    expect(screen.getByRole('header', { name: 'Actualizar Kilometraje' })).toBeOnTheScreen();
+    expect(screen.getByText('JKM482')).toBeOnTheScreen();
+    expect(screen.getByTestId('kilometraje-actual')).toHaveTextContent(`${grupo(48000)} km`);
+    expect(valor().props.placeholder).toBe('Ej: 53000');
+
+    const [nueva, media, vieja] = tarjetas();
+    expect(within(nueva).getByText(`${grupo(53000)} km`)).toBeOnTheScreen();
+    expect(within(nueva).getByText('Último')).toBeOnTheScreen();
+    expect(within(nueva).getByText('10 de may de 2026')).toBeOnTheScreen();
+    expect(within(nueva).getByText('Viaje a la costa')).toBeOnTheScreen();
+    expect(within(nueva).getByText(`+${grupo(5000)} km desde el registro anterior`)).toBeOnTheScreen();
+    // A bare calendar day is that day, whatever the zone.
+    expect(within(media).getByText('02 de mar de 2026')).toBeOnTheScreen();
+    expect(within(media).getByText(`+${grupo(5500)} km desde el registro anterior`)).toBeOnTheScreen();
+    expect(within(media).queryByText('Último')).toBeNull();
+    expect(within(vieja).queryByText(/desde el registro anterior/)).toBeNull();
+    // Only the newest reading can be undone.
+    expect(within(nueva).getByRole('button', { name: 'Eliminar' })).toBeOnTheScreen();
+    expect(within(media).queryByRole('button', { name: 'Eliminar' })).toBeNull();
+  });
+
+  it('names an unplated vehicle "Vehículo", and a single reading has no difference line', async () => {
+    params = { id: '5', placa: '', unidad_medida: 'h/t', kilometraje_actual: '120.5' };
+    await abrir(lista({ ...L1, unidad: 'h/t' }));
+    expect(screen.getByText('Vehículo')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nuevo valor (h/t) *').props.placeholder).toBe('Ej: 5120.5');
+    expect(tarjetas()).toHaveLength(1);
+    expect(screen.getByText('Último')).toBeOnTheScreen();
+    expect(screen.queryByText(/desde el registro anterior/)).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['a refusal says nothing', { body: { success: false, message: 'No' } }, []],
+    ['a failed load is reported', NETWORK_FAILURE, ['No se pudo cargar el historial']],
+  ])('an empty history: %s', async (_, respuesta, esperados) => {
+    await abrir(respuesta);
+    await avanzar(3000);
+    expect(screen.getByText('Sin registros anteriores.')).toBeOnTheScreen();
+    expect(errores()).toEqual(esperados);
+  });
+});
+
+describe('a new reading', () => {
+  it.each<[string, string]>([
+    ['', 'Ingresa el nuevo valor'],
+    ['48000', 'El nuevo valor debe ser mayor al actual (48000 km)'],
+    ['47999.5', 'El nuevo valor debe ser mayor al actual (48000 km)'],
+    // A dot is the decimal point: fifty-three.
+    ['53.000', 'El nuevo valor debe ser mayor al actual (48000 km)'],
+    ['   ', 'El nuevo valor debe ser mayor al actual (48000 km)'],
+    // A comma makes no number; sent, it would arrive as null.
+    ['53,000', NO_ES_NUMERO],
+    ['53 000', NO_ES_NUMERO],
+  ])('%j is refused on the device', async (entrada, mensaje) => {
+    await abrir(lista(L2));
+    await actualizar(entrada, 'nota');
+    expect(errores()).toEqual([mensaje]);
+    expect(enviadas()).toHaveLength(0);
+    expect(valor().props.value).toBe(entrada);
+    expect(notas().props.value).toBe('nota');
+  });
+
+  it('is sent with trimmed notes, toasted, reloads the history and goes back 1200 ms later', async () => {
+    const app = await abrir(lista(L2), lista(L3, L2));
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: { id: 31 }, message: 'OK' } });
+    await actualizar(' 53000 ', '  Viaje a la costa  ');
+
+    expect(enviadas()[0].body).toEqual({ valor: 53000, unidad: 'km', observaciones: 'Viaje a la costa' });
+    expect(toasts).toContainEqual(['success', 'Kilometraje actualizado a 53000 km']);
+    expect(valor().props.value).toBe('');
+    expect(notas().props.value).toBe('');
+    expect(net.sentTo(HISTORIAL)).toHaveLength(2);
+    expect(tarjetas()).toHaveLength(2);
+
+    await avanzar(1199);
+    expect(app).toHavePathname('/kilometraje');
+    await avanzar(1);
+    expect(app).toHavePathname('/lista');
+  });
+
+  it('sends blank notes as null', async () => {
+    await abrir(lista());
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    await actualizar('48000.5', '   ');
+    expect(enviadas()[0].body).toEqual({ valor: 48000.5, unidad: 'km', observaciones: null });
+  });
+
+  it('does not go back a second time when the user already left during the pause', async () => {
+    const app = await abrir(lista());
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    await actualizar('53000');
+    fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
+    await avanzar();
+    expect(app).toHavePathname('/lista');
+    await avanzar(2000);
+    expect(app).toHavePathname('/lista');
+  });
+
+  it('does not go back when the user left while the save was on its way', async () => {
+    const app = await abrir(lista());
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    const soltar = retener(net);
+    await actualizar('53000');
+    fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
+    await avanzar();
+    await soltar();
+    await avanzar(2000);
+    expect(app).toHavePathname('/lista');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal shows its message', { body: { success: false, message: 'Lectura fuera de rango' } }, 'Lectura fuera de rango'],
+    ['a refusal without one a fixed text', { body: { success: false } }, 'No se pudo actualizar el kilometraje'],
+    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+  ])('a save that fails (%s) keeps the inputs and the screen', async (_, respuesta, mensaje) => {
+    const app = await abrir(lista());
+    net.on('POST /vehiculos/5/kilometraje', respuesta);
+    await actualizar('53000', 'nota');
+    await avanzar(3000);
+    expect(errores()).toEqual([mensaje]);
+    // A create is never repeated on its own.
+    expect(enviadas()).toHaveLength(1);
+    expect(valor().props.value).toBe('53000');
+    expect(app).toHavePathname('/kilometraje');
+  });
+
+  it('shows "Guardando..." and sends once while the save is on its way', async () => {
+    await abrir(lista());
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    const soltar = retener(net);
+    fireEvent.changeText(valor(), '53000');
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar Kilometraje' }));
+    await avanzar();
+    const ocupado = screen.getByRole('button', { name: 'Guardando...' });
+    expect(ocupado).toBeDisabled();
+    fireEvent.press(ocupado);
+    await soltar();
+    expect(enviadas()).toHaveLength(1);
+  });
+
+  it('a reload refused after a save leaves the list as it was', async () => {
+    await abrir(lista(L2, L1), { body: { success: false, message: 'x' } });
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    await actualizar('53000');
+    expect(tarjetas()).toHaveLength(2);
+    expect(errores()).toEqual([]);
+  });
+});
+
+describe('undoing the newest reading', () => {
+  const BORRAR = 'DELETE /vehiculos/5/kilometraje/31';
+
+  async function eliminar(...respuestas: FakeAnswer[]) {
+    net.on(BORRAR, ...respuestas);
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await avanzar();
+  }
+
+  it('asks first, and a cancel sends nothing', async () => {
+    params.kilometraje_actual = '53000';
+    await abrir(lista(L3, L2));
+    await eliminar({ body: { success: true, data: null } });
+    expect(ultimaPregunta().titulo).toBe('Eliminar registro');
+    expect(ultimaPregunta().mensaje).toBe('¿Eliminar el registro de 53000 km? El kilometraje actual volverá al registro anterior.');
+    expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Eliminar', 'destructive'],
+    ]);
+    await responder('Cancelar');
+    expect(net.sentTo(BORRAR)).toHaveLength(0);
+    expect(preguntas()).toBe(1);
+  });
+
+  it('deletes, reloads, and checks the next reading against the current one the service gives back', async () => {
+    // A typo: 530000 went in for 53000.
+    params.kilometraje_actual = '530000';
+    await abrir(lista({ ...L3, valor: 530000 }, L2), lista(L2));
+    await eliminar({ body: { success: true, data: { kilometraje_actual: 48000 }, message: 'Registro eliminado' } });
+    await responder('Eliminar');
+
+    expect(net.sentTo(BORRAR)[0].headers).toMatchObject({ Authorization: 'Bearer tok-1' });
+    expect(toasts).toContainEqual(['success', 'Registro eliminado']);
+    expect(tarjetas()).toHaveLength(1);
+    expect(screen.getByTestId('kilometraje-actual')).toHaveTextContent(`${grupo(48000)} km`);
+
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    await actualizar('53000');
+    expect(enviadas()).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, string, number]>([
+    ['a reading that is no longer the newest reloads the list', { status: 404, body: { success: false, message: 'Registro no encontrado' } }, NO_ES_EL_ULTIMO, 2],
+    ['a refusal shows its message', { body: { success: false, message: 'No se puede' } }, 'No se puede', 1],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor', 1],
+  ])('a delete that fails: %s', async (_, respuesta, mensaje, cargas) => {
+    await abrir(lista(L3, L2));
+    await eliminar(respuesta);
+    await responder('Eliminar');
+    await avanzar(3000);
+    expect(errores()).toEqual([mensaje]);
+    expect(net.sentTo(HISTORIAL)).toHaveLength(cargas);
+    expect(tarjetas()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,98 @@
+// The new-record panel: the kind chips, the texts, the two dates and the buttons.
+// "Fecha" is the day the work was done (up to today); a warranty runs from tomorrow on.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TIPOS_REGISTRO, type FormTecnico } from '../../data/useTecnico';
+import { hoy, manana } from '../fecha';
+import { BotonPrimario, CampoTexto, Enlace, estilosCampo } from '../form';
+import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { CampoFecha } from '../widgets/CampoFecha';
+
+const hastaHoy = () => ({ maximo: hoy() });
+const desdeManana = () => ({ minimo: manana() });
+
+export function FormularioRegistro({
+  form,
+  onCambio,
+  guardando,
+  onGuardar,
+  onCancelar,
+}: {
+  form: FormTecnico;
+  onCambio: <K extends keyof FormTecnico>(campo: K, valor: FormTecnico[K]) => void;
+  guardando: boolean;
+  onGuardar: () => void;
+  onCancelar: () => void;
+}) {
+  const campo = (k: keyof FormTecnico) => (v: string) => onCambio(k, v);
+  return (
+    <View style={styles.panel} testID="formulario-tecnico">
+      <Text accessibilityRole="header" style={styles.titulo}>
+        Nuevo Registro
+      </Text>
+
+      <View style={estilosCampo.campo}>
+        <Text style={estilosCampo.etiqueta}>Tipo *</Text>
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {TIPOS_REGISTRO.map(({ tipo, icono }) => {
+            const marcado = form.tipo === tipo;
+            return (
+              <Pressable
+                key={tipo}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: marcado }}
+                onPress={() => onCambio('tipo', tipo)}
+                style={[styles.chip, marcado && styles.chipMarcado]}
+              >
+                <Text style={[styles.chipTexto, marcado && styles.chipTextoMarcado]}>{`${icono} ${tipo}`}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      <CampoTexto etiqueta="Descripción *" placeholder="Ej: Cambio de aceite" value={form.descripcion} onChangeText={campo('descripcion')} />
+      <CampoFecha etiqueta="Fecha" valor={form.fecha} onCambio={campo('fecha')} limites={hastaHoy} />
+      <CampoTexto etiqueta="Kilometraje *" keyboardType="numeric" placeholder="50000" value={form.kilometraje} onChangeText={campo('kilometraje')} />
+      <CampoTexto etiqueta="Costo (opcional)" keyboardType="numeric" placeholder="150000" value={form.costo} onChangeText={campo('costo')} />
+      <CampoTexto etiqueta="Taller (opcional)" placeholder="Ej: Taller El Centro" value={form.taller} onChangeText={campo('taller')} />
+      <CampoFecha etiqueta="Garantía hasta" valor={form.garantia_hasta} onCambio={campo('garantia_hasta')} limites={desdeManana} borrable />
+      <CampoTexto
+        etiqueta="Notas (opcional)"
+        placeholder="Observaciones..."
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        value={form.notas}
+        onChangeText={campo('notas')}
+      />
+
+      <BotonPrimario texto="Guardar Registro" textoOcupado="Guardando..." ocupado={guardando} onPress={onGuardar} />
+      <Enlace onPress={onCancelar}>Cancelar</Enlace>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    padding: Spacing.lg,
+    marginBottom: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surfaceRaised,
+  },
+  titulo: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.xl, marginBottom: Spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: {
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  chipMarcado: { borderColor: Colors.accent, backgroundColor: Colors.accentMuted },
+  chipTexto: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
+  chipTextoMarcado: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold },
+});

@@ -1,0 +1,94 @@
+// One technical record: kind, description and the bin; date and reading; the optional
+// cost, workshop and warranty rows; the notes.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { iconoTipo, type RegistroTecnico } from '../../data/useTecnico';
+import { Icono } from '../icons';
+import { numeroLocal, numeroRecibido } from '../lectura';
+import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+
+const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** "$150.000" as the device groups it; none for an absent or empty cost, or the number 0 (a text "0.00" still shows). */
+export function costoVisible(costo: unknown): string | null {
+  if (costo === null || costo === undefined || costo === '' || costo === 0) return null;
+  const n = numeroRecibido(costo);
+  return `$${n === null ? texto(costo) : numeroLocal(n)}`;
+}
+
+export function TarjetaRegistro({ registro, onEliminar }: { registro: RegistroTecnico; onEliminar: () => void }) {
+  const icono = iconoTipo(registro.tipo);
+  const costo = costoVisible(registro.costo);
+  const taller = texto(registro.taller);
+  const garantia = texto(registro.garantia_hasta);
+  const notas = texto(registro.notas);
+
+  return (
+    <View testID="registro-tecnico" style={styles.tarjeta}>
+      <View style={styles.cabecera}>
+        {icono ? <Text style={styles.icono}>{icono}</Text> : null}
+        <View style={styles.titulos}>
+          <Text style={styles.descripcion}>{texto(registro.descripcion)}</Text>
+          <View style={styles.insignia}>
+            <Text style={styles.insigniaTexto}>{texto(registro.tipo)}</Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Eliminar ${texto(registro.descripcion)}`.trim()}
+          hitSlop={8}
+          onPress={onEliminar}
+          style={({ pressed }) => [styles.borrar, pressed && styles.pulsado]}
+        >
+          <Icono rol="trash" size={18} color={Colors.danger} />
+        </Pressable>
+      </View>
+
+      <Fila etiqueta="Fecha:" valor={texto(registro.fecha)} />
+      <Fila etiqueta="Kilometraje:" valor={texto(registro.kilometraje)} />
+      {costo !== null ? <Fila etiqueta="Costo:" valor={costo} /> : null}
+      {taller !== '' ? <Fila etiqueta="Taller:" valor={taller} /> : null}
+      {garantia !== '' ? <Fila etiqueta="Garantía hasta:" valor={garantia} /> : null}
+      {notas !== '' ? <Text style={styles.notas}>{notas}</Text> : null}
+    </View>
+  );
+}
+
+function Fila({ etiqueta, valor }: { etiqueta: string; valor: string }) {
+  return (
+    <View style={styles.fila}>
+      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <Text style={styles.valor}>{valor}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tarjeta: {
+    gap: Spacing.sm,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  cabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm, marginBottom: Spacing.xs },
+  icono: { fontSize: FontSize.xl },
+  titulos: { flex: 1, gap: Spacing.xs, alignItems: 'flex-start' },
+  descripcion: { color: Colors.text, fontFamily: FontFamily.displayMedium, fontSize: FontSize.lg },
+  insignia: {
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.accentBorder,
+    backgroundColor: Colors.accentMuted,
+  },
+  insigniaTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
+  borrar: { padding: Spacing.xs },
+  pulsado: { opacity: 0.7 },
+  fila: { flexDirection: 'row', gap: Spacing.sm },
+  etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
+  valor: { flex: 1, color: Colors.text, fontFamily: FontFamily.body, fontSize: FontSize.md },
+  notas: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md, fontStyle: 'italic' },
+});
