@@ -2,6 +2,7 @@
 // from the two numbers it carries. Pure rules, shared by the maintenance screen and
 // the vehicle history sheet.
 import { formatPeriodo } from './formato';
+import { lecturaNumerica } from './lectura';
 import type { EstadoNivel } from './theme';
 
 /** The units a schedule item counts in, in the order the form offers them. */
@@ -34,19 +35,8 @@ export type ParametroOperativo = {
 /** The two numbers and the unit: all the traffic light needs. */
 export type ValoresSemaforo = Pick<ParametroOperativo, 'valor_actual' | 'proximo_cambio_en' | 'unidad'>;
 
-// An optional sign, digits, and an optional fraction after ".". No exponent, no
-// grouping: "53.000" is fifty-three and "53,000" is no number at all.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * The numeric reading of a form text: blanks around it ignored, an empty or blank
- * text reads 0, otherwise a plain decimal number; anything else is null.
- */
-export function lecturaNumerica(texto: string): number | null {
-  const t = texto.trim();
-  if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : null;
-}
+// Typed numbers are read by the one rule of the record forms.
+export { lecturaNumerica };
 
 /** A record's numeric field: a number as it is, JSON null as 0, a numeric text read; anything else NaN. */
 export function valorNumerico(valor: unknown): number {

@@ -37,9 +37,9 @@ function largo(texto: string, maximo: number, campo: string): string | null {
 
 /**
  * Field checks of a technical record. The job date is not limited to the
- * past: the form's date picker offers only days from tomorrow on, so a
- * refusal of future dates would make every record impossible to save. The
- * reading is bounded in the vehicle's unit of measure.
+ * past: the app's picker offers days up to today, but a record typed on a
+ * phone whose clock runs ahead, or kept for a booked job, must still save.
+ * The reading is bounded in the vehicle's unit of measure.
  */
 export function validarRegistro(c: CuerpoRegistro, unidadMedida = 'km'): Resultado<RegistroValido> {
   if (!(TIPOS_REGISTRO as readonly string[]).includes(c.tipo ?? '')) {
