@@ -11,6 +11,7 @@ import { pluginCorreo } from './mail';
 import { pluginDb } from './plugins/db';
 import { formatearErrorEsquema, registrarErrores } from './plugins/errores';
 import { pluginSesion } from './plugins/sesion';
+import { registrarCabeceras, registrarRespuestasApi } from './plugins/cabeceras';
 import { registrarWeb } from './plugins/web';
 import { modulosApi } from './rutas';
 import { sembrarDemo } from './seed/demo';
@@ -99,6 +100,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   });
 
   registrarErrores(app);
+  await registrarCabeceras(app, config);
   app.decorate('config', config);
   app.decorate('ahora', ahora);
   app.decorate('costoScrypt', costoScrypt ?? COSTO_SCRYPT);
@@ -135,6 +137,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
 
   await app.register(
     async (api) => {
+      await registrarRespuestasApi(api);
       for (const modulo of modulosApi) await api.register(modulo);
       if (config.dev) await rutasCorreosDev(api);
       api.get('/docs/json', { schema: { hide: true } }, async () => api.swagger());
