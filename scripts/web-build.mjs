@@ -1,13 +1,62 @@
 // Builds the web app into dist/ when it is missing, older than its sources,
-// or was built for another API address. Shared by `npm start` and the browser tests.
+// or was built for another API address. Shared by `npm start`, the browser tests
+// and the start-up benchmark.
+//
+// After `expo export` the build is made ready to serve: the five faces as
+// Latin-subset WOFF2 files declared in the page, preload hints for the chunks
+// that the start route needs, and a brotli and a gzip copy next to every file
+// that shrinks, which the service sends as they are.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import subsetFont from 'subset-font';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const stampFile = join(dist, '.tolvane-build.json');
-const sources = ['routes', 'core', 'ui', 'data', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const sources = ['routes', 'core', 'ui', 'data', 'assets', 'public', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/web-build.mjs'];
+
+// The id that ui/fuentes.web.ts looks for: with it, the app loads no font itself.
+const ID_FUENTES = 'tolvane-fuentes';
+
+// Family names as ui/theme.ts registers them, and the file of each.
+const FUENTES = {
+  SpaceGrotesk_500Medium: '@expo-google-fonts/space-grotesk/500Medium/SpaceGrotesk_500Medium.ttf',
+  SpaceGrotesk_700Bold: '@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf',
+  Inter_400Regular: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+  Inter_500Medium: '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
+  Inter_600SemiBold: '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+};
+
+// What Spanish text and the screens' figures need: Basic Latin, Latin-1 (á é í ó ú
+// ü ñ ¿ ¡ ° · and the no-break space that es-CO numbers use), dashes, quotes,
+// bullet, ellipsis, thin and narrow spaces, euro, arrows, minus, infinity. A
+// character outside them is drawn by the platform's font.
+const RANGOS = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2009, 0x2009],
+  [0x2013, 0x2014],
+  [0x2018, 0x201a],
+  [0x201c, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x202f, 0x202f],
+  [0x20ac, 0x20ac],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x221e, 0x221e],
+];
+
+// Layout features that running text uses; the rest (alternates, figures styles) only weigh.
+const RASGOS = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
+
+// Route files whose chunks the start (`/`, which goes on to the sign-in screen) loads one after the other.
+const RUTAS_INICIO = ['./_layout.tsx', './index.tsx', './(auth)/login.tsx'];
+
+const COMPRIMIBLES = /\.(?:js|css|html|json|webmanifest|svg|ttf|otf|ico|txt|map)$/;
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -26,11 +75,96 @@ function readStamp() {
   }
 }
 
+function archivos(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? archivos(path) : [path];
+  });
+}
+
+const hex = (n) => n.toString(16).toUpperCase();
+
+/** Writes the subset faces under dist/assets/fuentes/ (named by content, so cached for good) and answers their declarations. */
+async function fuentesWeb(salida) {
+  const texto = RANGOS.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i))).join('');
+  const rango = RANGOS.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+  const carpeta = join(salida, 'assets', 'fuentes');
+  mkdirSync(carpeta, { recursive: true });
+  const reglas = [];
+  for (const [familia, archivo] of Object.entries(FUENTES)) {
+    const ttf = readFileSync(join(root, 'node_modules', archivo));
+    // Browsers draw web fonts without TrueType hinting; dropping it halves the files.
+    const woff2 = await subsetFont(ttf, texto, { targetFormat: 'woff2', noHinting: true, keepFeatures: RASGOS });
+    const nombre = `${familia}.${createHash('md5').update(woff2).digest('hex').slice(0, 12)}.woff2`;
+    writeFileSync(join(carpeta, nombre), woff2);
+    reglas.push(
+      `@font-face{font-family:"${familia}";src:url(/assets/fuentes/${nombre}) format("woff2");font-display:swap;unicode-range:${rango}}`,
+    );
+  }
+  return `<style id="${ID_FUENTES}">${reglas.join('')}</style>`;
+}
+
+/**
+ * The addresses of the chunks of the given route files, read from the router's
+ * table of routes in the entry bundle, where each route's key stands beside the
+ * index of its chunk. Null when the table is not found: the page then loads them
+ * one after the other, as it would without hints.
+ */
+export function trozosDeRutas(salida, rutas) {
+  const web = join(salida, '_expo', 'static', 'js', 'web');
+  const entry = existsSync(web) && readdirSync(web).find((n) => /^entry-[0-9a-f]+\.js$/.test(n));
+  if (!entry) return null;
+  const codigo = readFileSync(join(web, entry), 'utf8');
+  const posiciones = rutas.map((ruta) => codigo.indexOf(`"${ruta}":`));
+  if (posiciones.some((p) => p < 0)) return null;
+  const inicio = Math.min(...posiciones);
+  const tabla = codigo.slice(inicio).match(/m\.exports=\w+\},\d+,(\{"0":[^{}]*"paths":\{[^{}]*\}\})/);
+  if (!tabla) return null;
+  const deps = JSON.parse(tabla[1]);
+  const direcciones = [];
+  for (const ruta of rutas) {
+    const clave = codigo.slice(inicio).match(new RegExp(`"${ruta.replace(/[.()+]/g, '\\$&')}":\\{[^}]*\\(d\\[(\\d+)\\],d\\.paths\\)`));
+    const direccion = clave && deps.paths[deps[clave[1]]];
+    if (!direccion) return null;
+    direcciones.push(direccion);
+  }
+  return direcciones;
+}
+
+/** Writes `.br` and `.gz` beside each file that they make smaller. */
+export function precomprimir(salida) {
+  for (const archivo of archivos(salida)) {
+    if (!COMPRIMIBLES.test(archivo) || basename(archivo).startsWith('.')) continue;
+    const datos = readFileSync(archivo);
+    const br = brotliCompressSync(datos, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: datos.length },
+    });
+    const gz = gzipSync(datos, { level: 9 });
+    if (br.length < datos.length) writeFileSync(`${archivo}.br`, br);
+    if (gz.length < datos.length) writeFileSync(`${archivo}.gz`, gz);
+  }
+}
+
+/** Runs `expo export` for the web into `salida`; `env` adds to the build's environment. */
+export function exportarWeb(salida, { env = {}, quiet = false } = {}) {
+  // --clear: the bundler's transform cache would keep the configuration block of an earlier build.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', salida, '--clear'], {
+    cwd: root,
+    stdio: quiet ? 'pipe' : ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error('La construcción de la aplicación web falló.');
+  }
+}
+
 /**
  * The web build is served by the service itself, so it talks to the API on its own
  * origin: a relative base address works on whatever port the service listens.
  */
-export function ensureWebBuild({ apiUrl = '/tolvane/api', log = console.log, quiet = false } = {}) {
+export async function ensureWebBuild({ apiUrl = '/tolvane/api', log = console.log, quiet = false } = {}) {
   const stamp = readStamp();
   const newestSource = Math.max(...sources.map((s) => newestMtime(join(root, s))));
   const fresh =
@@ -38,18 +172,21 @@ export function ensureWebBuild({ apiUrl = '/tolvane/api', log = console.log, qui
   if (fresh) return;
   log('Construyendo la aplicación web (dist/)…');
   const builtAt = Date.now();
-  // --clear: the bundler's transform cache would keep the configuration block of an earlier build.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: quiet ? 'pipe' : ['ignore', 'inherit', 'inherit'],
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', API_URL: apiUrl },
-  });
-  if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error('La construcción de la aplicación web falló.');
-  }
+  exportarWeb('dist', { env: { API_URL: apiUrl }, quiet });
+
+  const pagina = join(dist, 'index.html');
+  const fuentes = await fuentesWeb(dist);
+  const trozos = trozosDeRutas(dist, RUTAS_INICIO);
+  if (!trozos) log('Aviso: no se encontraron los trozos de la ruta de inicio; la página se sirve sin precargarlos.');
+  const precargas = (trozos ?? []).map((href) => `<link rel="preload" as="script" href="${href}" />`).join('');
+  writeFileSync(pagina, readFileSync(pagina, 'utf8').replace('</head>', `${fuentes}${precargas}</head>`));
+  precomprimir(dist);
   writeFileSync(stampFile, JSON.stringify({ apiUrl, builtAt }));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureWebBuild().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
