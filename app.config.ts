@@ -45,4 +45,13 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// `npm run bench:web` builds, beside this app, a bare expo-router app of the same
+// SDK from the two files in bench/bare, to measure the start-up against.
+const bare: ExpoConfig = {
+  name: 'bare',
+  slug: 'bare',
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [['expo-router', { root: './bench/bare' }]],
+};
+
+export default process.env.TOLVANE_BENCH_BARE === '1' ? bare : config;

@@ -3,8 +3,8 @@
 // and the start-up benchmark.
 //
 // After `expo export` the build is made ready to serve: the five faces as
-// Latin-subset WOFF2 files declared in the page, preload hints for the chunks
-// that the start route needs, and a brotli and a gzip copy next to every file
+// Latin-subset WOFF2 files declared in the page, the chunks of the start route
+// loaded with the page, and a brotli and a gzip copy next to every file
 // that shrinks, which the service sends as they are.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -50,10 +50,16 @@ const RANGOS = [
   [0x221e, 0x221e],
 ];
 
-// Layout features that running text uses; the rest (alternates, figures styles) only weigh.
-const RASGOS = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
+// Kerning and ligatures are what running text uses. The rest only weighs here:
+// the subset has no combining marks (ccmp, mark, mkmk), no language with its own
+// forms (locl) and no arrows spelt "->" (calt). A fifth of each file.
+const RASGOS = ['kern', 'liga'];
 
-// Route files whose chunks the start (`/`, which goes on to the sign-in screen) loads one after the other.
+// Route files of the start (`/`, which goes on to the sign-in screen). Their chunks go
+// into the page as scripts that run before the entry: the router then finds their
+// modules already defined and renders them at once. Loaded on demand instead, each
+// would suspend the screen in turn, and React holds every reveal after a fallback
+// for 300 ms: the three of them would cost the first paint most of a second.
 const RUTAS_INICIO = ['./_layout.tsx', './index.tsx', './(auth)/login.tsx'];
 
 const COMPRIMIBLES = /\.(?:js|css|html|json|webmanifest|svg|ttf|otf|ico|txt|map)$/;
@@ -108,7 +114,7 @@ async function fuentesWeb(salida) {
  * The addresses of the chunks of the given route files, read from the router's
  * table of routes in the entry bundle, where each route's key stands beside the
  * index of its chunk. Null when the table is not found: the page then loads them
- * one after the other, as it would without hints.
+ * on demand, as it would without them.
  */
 export function trozosDeRutas(salida, rutas) {
   const web = join(salida, '_expo', 'static', 'js', 'web');
@@ -177,9 +183,12 @@ export async function ensureWebBuild({ apiUrl = '/tolvane/api', log = console.lo
   const pagina = join(dist, 'index.html');
   const fuentes = await fuentesWeb(dist);
   const trozos = trozosDeRutas(dist, RUTAS_INICIO);
-  if (!trozos) log('Aviso: no se encontraron los trozos de la ruta de inicio; la página se sirve sin precargarlos.');
-  const precargas = (trozos ?? []).map((href) => `<link rel="preload" as="script" href="${href}" />`).join('');
-  writeFileSync(pagina, readFileSync(pagina, 'utf8').replace('</head>', `${fuentes}${precargas}</head>`));
+  if (!trozos) log('Aviso: no se encontraron los trozos de la ruta de inicio; se cargarán cuando se abra cada pantalla.');
+  const guiones = (trozos ?? []).map((src) => `<script src="${src}" defer></script>`).join('');
+  const html = readFileSync(pagina, 'utf8')
+    .replace('</head>', `${fuentes}</head>`)
+    .replace(/<script src="[^"]*\/entry-[0-9a-f]+\.js"/, (entry) => `${guiones}${entry}`);
+  writeFileSync(pagina, html);
   precomprimir(dist);
   writeFileSync(stampFile, JSON.stringify({ apiUrl, builtAt }));
 }
