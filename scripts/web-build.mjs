@@ -3,12 +3,12 @@
 // and the start-up benchmark.
 //
 // After `expo export` the build is made ready to serve: the five faces as
-// Latin-subset WOFF2 files declared in the page, the chunks of the start route
-// loaded with the page, and a brotli and a gzip copy next to every file
+// Latin-subset WOFF2 files declared in the page, the icon fonts cut down to the
+// glyphs the app draws, the chunks of the start route loaded with the page, and a brotli and a gzip copy next to every file
 // that shrinks, which the service sends as they are.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import subsetFont from 'subset-font';
@@ -110,6 +110,55 @@ async function fuentesWeb(salida) {
   return `<style id="${ID_FUENTES}">${reglas.join('')}</style>`;
 }
 
+// The two icon sets and the glyph map of each. Their fonts hold thousands of glyphs
+// (1.7 MB together) of which ui/icons.tsx, the one place where glyphs are chosen,
+// names some sixty.
+const ICONOS = [
+  { llamada: 'io', archivo: 'Ionicons', mapa: '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json' },
+  {
+    llamada: 'mci',
+    archivo: 'MaterialCommunityIcons',
+    mapa: '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+  },
+];
+
+/**
+ * Cuts each icon font of the web build down to the glyphs that ui/icons.tsx names,
+ * under a name of its own content, and points the bundle at it. The font's address
+ * lives in the same chunk as the table of glyphs, so a new glyph gives that chunk a
+ * new name too and no browser keeps a font without it; where that does not hold,
+ * the font is left whole.
+ */
+async function iconosWeb(salida, log) {
+  const tabla = readFileSync(join(root, 'ui', 'icons.tsx'), 'utf8');
+  const web = join(salida, '_expo', 'static', 'js', 'web');
+  const trozos = readdirSync(web).filter((n) => n.endsWith('.js'));
+  for (const { llamada, archivo, mapa } of ICONOS) {
+    const nombres = [...tabla.matchAll(new RegExp(`\\b${llamada}\\('([^']+)'\\)`, 'g'))].map((m) => m[1]);
+    const puntos = JSON.parse(readFileSync(join(root, 'node_modules', mapa), 'utf8'));
+    const original = archivos(join(salida, 'assets')).find((p) => new RegExp(`/${archivo}\\.[0-9a-f]{32}\\.ttf$`).test(p));
+    if (!original || nombres.length === 0 || nombres.some((n) => puntos[n] === undefined)) {
+      log(`Aviso: la fuente de iconos ${archivo} queda entera.`);
+      continue;
+    }
+    const viejo = original.slice(join(salida).length);
+    const conTabla = trozos.filter((n) => readFileSync(join(web, n), 'utf8').includes(`"${viejo}"`));
+    if (conTabla.length !== 1 || !readFileSync(join(web, conTabla[0]), 'utf8').includes(nombres[0])) {
+      log(`Aviso: la fuente de iconos ${archivo} queda entera.`);
+      continue;
+    }
+    const subconjunto = await subsetFont(readFileSync(original), nombres.map((n) => String.fromCodePoint(puntos[n])).join(''), {
+      targetFormat: 'truetype',
+      noHinting: true,
+    });
+    const nuevo = viejo.replace(/[0-9a-f]{32}\.ttf$/, `${createHash('md5').update(subconjunto).digest('hex')}.ttf`);
+    writeFileSync(join(salida, nuevo), subconjunto);
+    rmSync(original);
+    const trozo = join(web, conTabla[0]);
+    writeFileSync(trozo, readFileSync(trozo, 'utf8').replace(`"${viejo}"`, `"${nuevo}"`));
+  }
+}
+
 /**
  * The addresses of the chunks of the given route files, read from the router's
  * table of routes in the entry bundle, where each route's key stands beside the
@@ -182,6 +231,7 @@ export async function ensureWebBuild({ apiUrl = '/tolvane/api', log = console.lo
 
   const pagina = join(dist, 'index.html');
   const fuentes = await fuentesWeb(dist);
+  await iconosWeb(dist, log);
   const trozos = trozosDeRutas(dist, RUTAS_INICIO);
   if (!trozos) log('Aviso: no se encontraron los trozos de la ruta de inicio; se cargarán cuando se abra cada pantalla.');
   const guiones = (trozos ?? []).map((src) => `<script src="${src}" defer></script>`).join('');
