@@ -55,8 +55,8 @@ const RANGOS = [
 // forms (locl) and no arrows spelt "->" (calt). A fifth of each file.
 const RASGOS = ['kern', 'liga'];
 
-// Route files of the start (`/`, which goes on to the sign-in screen). Their chunks go
-// into the page as scripts that run before the entry: the router then finds their
+// Route files of the start (`/`, which goes on to the sign-in screen). Their chunks,
+// with those of any group layout above them, go into the page as scripts that run before the entry: the router then finds their
 // modules already defined and renders them at once. Loaded on demand instead, each
 // would suspend the screen in turn, and React holds every reveal after a fallback
 // for 300 ms: the three of them would cost the first paint most of a second.
@@ -134,7 +134,7 @@ async function iconosWeb(salida, log) {
   const web = join(salida, '_expo', 'static', 'js', 'web');
   const trozos = readdirSync(web).filter((n) => n.endsWith('.js'));
   for (const { llamada, archivo, mapa } of ICONOS) {
-    const nombres = [...tabla.matchAll(new RegExp(`\\b${llamada}\\('([^']+)'\\)`, 'g'))].map((m) => m[1]);
+    const nombres = [...tabla.matchAll(new RegExp(`\\b${llamada}\\(['"]([^'"]+)['"]\\)`, 'g'))].map((m) => m[1]);
     const puntos = JSON.parse(readFileSync(join(root, 'node_modules', mapa), 'utf8'));
     const original = archivos(join(salida, 'assets')).find((p) => new RegExp(`/${archivo}\\.[0-9a-f]{32}\\.ttf$`).test(p));
     if (!original || nombres.length === 0 || nombres.some((n) => puntos[n] === undefined)) {
@@ -160,30 +160,30 @@ async function iconosWeb(salida, log) {
 }
 
 /**
- * The addresses of the chunks of the given route files, read from the router's
- * table of routes in the entry bundle, where each route's key stands beside the
- * index of its chunk. Null when the table is not found: the page then loads them
- * on demand, as it would without them.
+ * The addresses of the chunks of the given route files and of the layouts above
+ * them, read from the router's table of routes in the entry bundle, where each
+ * route's key stands beside the index of its chunk. Null when the table is not
+ * found: the page then loads them on demand, as it would without them.
  */
 export function trozosDeRutas(salida, rutas) {
   const web = join(salida, '_expo', 'static', 'js', 'web');
   const entry = existsSync(web) && readdirSync(web).find((n) => /^entry-[0-9a-f]+\.js$/.test(n));
   if (!entry) return null;
   const codigo = readFileSync(join(web, entry), 'utf8');
-  const posiciones = rutas.map((ruta) => codigo.indexOf(`"${ruta}":`));
-  if (posiciones.some((p) => p < 0)) return null;
-  const inicio = Math.min(...posiciones);
-  const tabla = codigo.slice(inicio).match(/m\.exports=\w+\},\d+,(\{"0":[^{}]*"paths":\{[^{}]*\}\})/);
+  const inicio = codigo.indexOf(`"${rutas[0]}":`);
+  if (inicio < 0) return null;
+  const modulo = codigo.slice(codigo.lastIndexOf('__d(', inicio), codigo.indexOf('\n__d(', inicio));
+  const tabla = modulo.match(/m\.exports=\w+\},\d+,(\{"0":[^{}]*"paths":\{[^{}]*\}\})/);
   if (!tabla) return null;
   const deps = JSON.parse(tabla[1]);
-  const direcciones = [];
-  for (const ruta of rutas) {
-    const clave = codigo.slice(inicio).match(new RegExp(`"${ruta.replace(/[.()+]/g, '\\$&')}":\\{[^}]*\\(d\\[(\\d+)\\],d\\.paths\\)`));
-    const direccion = clave && deps.paths[deps[clave[1]]];
-    if (!direccion) return null;
-    direcciones.push(direccion);
-  }
-  return direcciones;
+  const indices = new Map([...modulo.matchAll(/"(\.\/[^"]+)":\{[^}]*\(d\[(\d+)\],d\.paths\)/g)].map((m) => [m[1], m[2]]));
+  const conLayouts = rutas.flatMap((ruta) => {
+    const carpetas = ruta.split('/').slice(1, -1);
+    const layouts = carpetas.map((_, i) => ['.', ...carpetas.slice(0, i + 1), '_layout.tsx'].join('/'));
+    return [...layouts.filter((l) => indices.has(l)), ruta];
+  });
+  const direcciones = [...new Set(conLayouts)].map((ruta) => deps.paths[deps[indices.get(ruta)]]);
+  return direcciones.every(Boolean) ? direcciones : null;
 }
 
 /** Writes `.br` and `.gz` beside each file that they make smaller. */
