@@ -4,11 +4,12 @@
 //
 // After `expo export` the build is made ready to serve: the five faces as
 // Latin-subset WOFF2 files declared in the page, the icon fonts cut down to the
-// glyphs the app draws, the chunks of the start route loaded with the page, and a brotli and a gzip copy next to every file
+// glyphs the app draws, the shared chunk kept to what the start route needs, the
+// chunks of the start route loaded with the page, and a brotli and a gzip copy next to every file
 // that shrinks, which the service sends as they are.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import subsetFont from 'subset-font';
@@ -124,10 +125,8 @@ const ICONOS = [
 
 /**
  * Cuts each icon font of the web build down to the glyphs that ui/icons.tsx names,
- * under a name of its own content, and points the bundle at it. The font's address
- * lives in the same chunk as the table of glyphs, so a new glyph gives that chunk a
- * new name too and no browser keeps a font without it; where that does not hold,
- * the font is left whole.
+ * under a name of its own content, and points the bundle at it (the chunks that
+ * change take new names in `renombrarTrozos`, so no browser keeps an old one).
  */
 async function iconosWeb(salida, log) {
   const tabla = readFileSync(join(root, 'ui', 'icons.tsx'), 'utf8');
@@ -142,8 +141,8 @@ async function iconosWeb(salida, log) {
       continue;
     }
     const viejo = original.slice(join(salida).length);
-    const conTabla = trozos.filter((n) => readFileSync(join(web, n), 'utf8').includes(`"${viejo}"`));
-    if (conTabla.length !== 1 || !readFileSync(join(web, conTabla[0]), 'utf8').includes(nombres[0])) {
+    const conFuente = trozos.filter((n) => readFileSync(join(web, n), 'utf8').includes(`"${viejo}"`));
+    if (conFuente.length === 0) {
       log(`Aviso: la fuente de iconos ${archivo} queda entera.`);
       continue;
     }
@@ -154,8 +153,96 @@ async function iconosWeb(salida, log) {
     const nuevo = viejo.replace(/[0-9a-f]{32}\.ttf$/, `${createHash('md5').update(subconjunto).digest('hex')}.ttf`);
     writeFileSync(join(salida, nuevo), subconjunto);
     rmSync(original);
-    const trozo = join(web, conTabla[0]);
-    writeFileSync(trozo, readFileSync(trozo, 'utf8').replace(`"${viejo}"`, `"${nuevo}"`));
+    for (const n of conFuente) writeFileSync(join(web, n), readFileSync(join(web, n), 'utf8').replaceAll(`"${viejo}"`, `"${nuevo}"`));
+  }
+}
+
+/**
+ * The module definitions of a chunk, in order: id, sync dependencies, text. Null
+ * when a piece does not read as one (the chunk is then left as it is).
+ */
+export function leerModulos(codigo) {
+  const modulos = [];
+  for (const texto of codigo.split(/\n(?=__d\()/)) {
+    if (!texto.trim()) continue;
+    const cola = texto.match(/\},(\d+),(\[[^\]]*\]|\{"[^]*\})\);?\s*$/);
+    if (!texto.startsWith('__d(') || !cola) return null;
+    const mapa = JSON.parse(cola[2]);
+    const asincronas = new Set(Object.keys(Array.isArray(mapa) ? {} : (mapa.paths ?? {})).map(Number));
+    const deps = (Array.isArray(mapa) ? mapa : Object.entries(mapa).filter(([k]) => k !== 'paths').map(([, v]) => v))
+      .filter((d) => typeof d === 'number' && !asincronas.has(d));
+    modulos.push({ id: Number(cola[1]), deps, texto: texto.replace(/\s+$/, '') });
+  }
+  return modulos;
+}
+
+/**
+ * The bundler puts every module that two screens share into one chunk that loads
+ * with the page: as screens come, it would carry the drawing, animation and
+ * date-picking code of many screens into the sign-in screen's first load. This
+ * leaves in it only what the start route's chunks reach, and writes each other
+ * module into the chunk of every screen that needs it (a module defined twice is
+ * defined once: the runtime ignores the second definition).
+ */
+export function repartirComun(web, inicio) {
+  const js = readdirSync(web).filter((n) => n.endsWith('.js'));
+  const comun = js.find((n) => n.startsWith('__common-'));
+  if (!comun) return 0;
+  const pantallas = js.filter((n) => !/^(__common|__expo-metro-runtime|entry)-/.test(n));
+  const leidos = new Map([comun, ...pantallas].map((n) => [n, leerModulos(readFileSync(join(web, n), 'utf8'))]));
+  if ([...leidos.values()].some((m) => m === null)) return 0;
+  const deps = new Map([...leidos.values()].flat().map((m) => [m.id, m.deps]));
+  const alcance = (ids) => {
+    const vistos = new Set();
+    const pendientes = [...ids];
+    while (pendientes.length) {
+      const id = pendientes.pop();
+      if (vistos.has(id) || !deps.has(id)) continue;
+      vistos.add(id);
+      pendientes.push(...deps.get(id));
+    }
+    return vistos;
+  };
+  const delInicio = alcance(inicio.flatMap((n) => (leidos.get(n) ?? []).map((m) => m.id)));
+  const [quedan, salen] = [[], []];
+  for (const m of leidos.get(comun)) (delInicio.has(m.id) ? quedan : salen).push(m);
+  if (salen.length === 0) return 0;
+  for (const n of pantallas) {
+    if (inicio.includes(n)) continue;
+    const necesita = alcance(leidos.get(n).map((m) => m.id));
+    const suyos = salen.filter((m) => necesita.has(m.id));
+    if (suyos.length === 0) continue;
+    writeFileSync(join(web, n), [...leidos.get(n), ...suyos].map((m) => m.texto).join('\n'));
+  }
+  writeFileSync(join(web, comun), quedan.map((m) => m.texto).join('\n'));
+  return salen.length;
+}
+
+/**
+ * Gives each chunk whose content no longer matches the hash in its name (the
+ * bundler names them by the MD5 of their content) a new name, and points the
+ * other chunks and the page at it, until every name matches its content again.
+ * A browser that keeps a chunk for good thus never keeps a changed one.
+ */
+export function renombrarTrozos(salida) {
+  const web = join(salida, '_expo', 'static', 'js', 'web');
+  const pagina = join(salida, 'index.html');
+  for (let cambio = true; cambio; ) {
+    cambio = false;
+    for (const n of readdirSync(web)) {
+      const partes = n.match(/^(.*)-([0-9a-f]{32})\.js$/);
+      if (!partes) continue;
+      const hash = createHash('md5').update(readFileSync(join(web, n))).digest('hex');
+      if (hash === partes[2]) continue;
+      const nuevo = `${partes[1]}-${hash}.js`;
+      renameSync(join(web, n), join(web, nuevo));
+      const [antes, despues] = [`/_expo/static/js/web/${n}`, `/_expo/static/js/web/${nuevo}`];
+      for (const otro of [...readdirSync(web).filter((o) => o.endsWith('.js')).map((o) => join(web, o)), pagina]) {
+        const texto = readFileSync(otro, 'utf8');
+        if (texto.includes(antes)) writeFileSync(otro, texto.replaceAll(antes, despues));
+      }
+      cambio = true;
+    }
   }
 }
 
@@ -232,6 +319,9 @@ export async function ensureWebBuild({ apiUrl = '/tolvane/api', log = console.lo
   const pagina = join(dist, 'index.html');
   const fuentes = await fuentesWeb(dist);
   await iconosWeb(dist, log);
+  const inicio = trozosDeRutas(dist, RUTAS_INICIO);
+  if (inicio) repartirComun(join(dist, '_expo', 'static', 'js', 'web'), inicio.map((p) => basename(p)));
+  renombrarTrozos(dist);
   const trozos = trozosDeRutas(dist, RUTAS_INICIO);
   if (!trozos) log('Aviso: no se encontraron los trozos de la ruta de inicio; se cargarán cuando se abra cada pantalla.');
   const guiones = (trozos ?? []).map((src) => `<script src="${src}" defer></script>`).join('');

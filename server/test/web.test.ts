@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
+// @ts-expect-error plain ESM script without types
+import { renombrarTrozos, repartirComun } from '../../scripts/web-build.mjs';
 import { buildTestServer, type ServidorPrueba } from './helpers';
 
 const PAGINA = '<!doctype html><html lang="es-CO"><title>Tolvane</title><div id="root"></div></html>';
@@ -172,4 +175,71 @@ test('without a web build, / says how to build it and the API still works', asyn
   } finally {
     await s.app.close();
   }
+});
+
+describe('finishing the web build', () => {
+  const WEB = '/_expo/static/js/web';
+  const md5 = (texto: string) => createHash('md5').update(texto).digest('hex');
+  const def = (id: number, deps: string) => `__d(function(g,r,i,a,m,e,d){m.exports=${id}},${id},${deps});`;
+
+  /** A build as the bundler leaves it: each chunk named by the MD5 of its content. */
+  function construir(trozos: Record<string, string[]>, pagina: (nombres: Record<string, string>) => string) {
+    const salida = mkdtempSync(join(tmpdir(), 'tolvane-trozos-'));
+    const web = join(salida, WEB);
+    mkdirSync(web, { recursive: true });
+    const nombres: Record<string, string> = {};
+    for (const [base, modulos] of Object.entries(trozos)) {
+      const texto = modulos.join('\n');
+      nombres[base] = `${base}-${md5(texto)}.js`;
+      writeFileSync(join(web, nombres[base]), texto);
+    }
+    writeFileSync(join(salida, 'index.html'), pagina(nombres));
+    return { salida, web, nombres };
+  }
+  const ids = (web: string, base: string) => {
+    const n = readdirSync(web).find((f) => f.startsWith(`${base}-`))!;
+    return [...readFileSync(join(web, n), 'utf8').matchAll(/\},(\d+),/g)].map((m) => Number(m[1]));
+  };
+
+  test('the shared chunk keeps what the start reaches; each screen gets the rest it needs, and renamed chunks are found again', () => {
+    const { salida, web, nombres } = construir(
+      {
+        // 1 is the shell's; 2 (with its dependency 3) is shared by two screens only.
+        __common: [def(1, '[]'), def(2, '[3]'), def(3, '[]')],
+        login: [def(50, '[1]')],
+        a: [def(100, '[2,1]')],
+        // 200 is loaded on demand from b: an async import is not a need of b's.
+        b: [def(101, `{"0":2,"1":200,"paths":{"200":"${WEB}/c-0.js"}}`)],
+        c: [def(200, '[1]')],
+      },
+      (n) => `<script src="${WEB}/${n.__common}" defer></script><script src="${WEB}/${n.login}" defer></script>`,
+    );
+    try {
+      assert.equal(repartirComun(web, [nombres.login]), 2);
+      assert.deepEqual(ids(web, '__common'), [1]);
+      assert.deepEqual(ids(web, 'login'), [50]);
+      assert.deepEqual(ids(web, 'a'), [100, 2, 3]);
+      assert.deepEqual(ids(web, 'b'), [101, 2, 3]);
+      assert.deepEqual(ids(web, 'c'), [200]);
+
+      renombrarTrozos(salida);
+      for (const n of readdirSync(web)) assert.equal(n.match(/-([0-9a-f]{32})\.js$/)![1], md5(readFileSync(join(web, n), 'utf8')), n);
+      const comun = readdirSync(web).find((n) => n.startsWith('__common-'))!;
+      assert.notEqual(comun, nombres.__common);
+      const pagina = readFileSync(join(salida, 'index.html'), 'utf8');
+      assert.ok(pagina.includes(`${WEB}/${comun}`) && pagina.includes(`${WEB}/${nombres.login}`));
+    } finally {
+      rmSync(salida, { recursive: true, force: true });
+    }
+  });
+
+  test('a chunk that does not read as module definitions leaves the build as it is', () => {
+    const { salida, web, nombres } = construir({ __common: [def(1, '[]'), def(2, '[]')], login: ['console.log(1)'], a: [def(100, '[2]')] }, () => '');
+    try {
+      assert.equal(repartirComun(web, [nombres.login]), 0);
+      assert.deepEqual(ids(web, '__common'), [1, 2]);
+    } finally {
+      rmSync(salida, { recursive: true, force: true });
+    }
+  });
 });
