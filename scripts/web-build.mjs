@@ -33,9 +33,10 @@ const FUENTES = {
 
 // What Spanish text and the screens' figures need: Basic Latin, Latin-1 (á é í ó ú
 // ü ñ ¿ ¡ ° · and the no-break space that es-CO numbers use), dashes, quotes,
-// bullet, ellipsis, thin and narrow spaces, euro, arrows, minus, infinity. A
-// character outside them is drawn by the platform's font.
-const RANGOS = [
+// bullet, ellipsis, thin and narrow spaces, euro, arrows, minus, infinity, check
+// and cross marks. A character outside them is drawn by the platform's font
+// (server/test/web.test.ts checks that the app's sources write none).
+export const RANGOS = [
   [0x20, 0x7e],
   [0xa0, 0xff],
   [0x2009, 0x2009],
@@ -49,6 +50,8 @@ const RANGOS = [
   [0x2190, 0x2193],
   [0x2212, 0x2212],
   [0x221e, 0x221e],
+  [0x2713, 0x2713],
+  [0x2715, 0x2715],
 ];
 
 // Kerning and ligatures are what running text uses. The rest only weighs here:

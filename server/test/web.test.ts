@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 // @ts-expect-error plain ESM script without types
-import { renombrarTrozos, repartirComun } from '../../scripts/web-build.mjs';
+import { RANGOS, renombrarTrozos, repartirComun } from '../../scripts/web-build.mjs';
 import { buildTestServer, type ServidorPrueba } from './helpers';
 
 const PAGINA = '<!doctype html><html lang="es-CO"><title>Tolvane</title><div id="root"></div></html>';
@@ -242,4 +242,22 @@ describe('finishing the web build', () => {
       rmSync(salida, { recursive: true, force: true });
     }
   });
+});
+
+test('every character the app writes, emoji aside, is within the web faces’ subset', () => {
+  const raiz = join(__dirname, '..', '..');
+  const fuentes = (dir: string): string[] =>
+    readdirSync(join(raiz, dir), { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? fuentes(join(dir, e.name)) : /\.tsx?$/.test(e.name) ? [join(raiz, dir, e.name)] : [],
+    );
+  const dentro = (c: number) => (RANGOS as [number, number][]).some(([a, b]) => c >= a && c <= b);
+  const fuera = new Set<string>();
+  for (const archivo of ['routes', 'ui', 'data', 'core'].flatMap(fuentes)) {
+    for (const c of readFileSync(archivo, 'utf8')) {
+      // Emoji come from the platform's emoji font, as do their variation selectors and joiners.
+      if (/[\p{Extended_Pictographic}\u{FE0F}\u{200D}]/u.test(c) || /[\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}]/u.test(c)) continue;
+      if (c.codePointAt(0)! > 0x7e && !dentro(c.codePointAt(0)!) && c !== '\n') fuera.add(`${c} U+${c.codePointAt(0)!.toString(16)}`);
+    }
+  }
+  assert.deepEqual([...fuera], []);
 });
