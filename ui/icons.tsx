@@ -20,6 +20,9 @@ const PUNTOS_MCI = {
   'scale-balance': 0xf05d1,
   'car-wrench': 0xf1814,
   oil: 0xf03c7,
+  pound: 0xf0423,
+  'gas-station': 0xf0298,
+  'weight-kilogram': 0xf05a2,
 } as const;
 
 const MaterialCommunityIcons = createIconSet(
