@@ -11,14 +11,30 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0D120F',
+  // One picture for the phones and the web (scripts/iconos.mjs draws every size).
+  icon: './assets/icon.png',
   ios: { bundleIdentifier: 'co.tolvane.app', supportsTablet: false },
-  android: { package: 'co.tolvane.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Tolvane', backgroundColor: '#0D120F' },
+  android: {
+    package: 'co.tolvane.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0D120F' },
+  },
+  // The page itself is public/index.html; scripts/web-build.mjs adds the fonts and compresses the build.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tolvane',
+    shortName: 'Tolvane',
+    lang: 'es-CO',
+    backgroundColor: '#0D120F',
+    favicon: './assets/favicon.png',
+  },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // In the browser each screen is a chunk of its own, loaded when the screen is
+    // first opened; the phones keep one bundle.
+    ['expo-router', { root: './routes', asyncRoutes: { web: true, default: false } }],
     'expo-secure-store',
     'expo-font',
-    ['expo-splash-screen', { backgroundColor: '#0D120F' }],
+    ['expo-splash-screen', { backgroundColor: '#0D120F', image: './assets/splash-icon.png', imageWidth: 200 }],
     '@react-native-community/datetimepicker',
     'expo-status-bar',
   ],
@@ -29,4 +45,13 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// `npm run bench:web` builds, beside this app, a bare expo-router app of the same
+// SDK from the two files in bench/bare, to measure the start-up against.
+const bare: ExpoConfig = {
+  name: 'bare',
+  slug: 'bare',
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [['expo-router', { root: './bench/bare' }]],
+};
+
+export default process.env.TOLVANE_BENCH_BARE === '1' ? bare : config;

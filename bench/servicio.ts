@@ -6,6 +6,7 @@
 //   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -75,6 +76,17 @@ function pico(pid: number): number {
   return Number(/VmHWM:\s+(\d+)/.exec(estado)?.[1] ?? 0) / 1024;
 }
 
+/** The body's bytes as they travel (fetch would decompress them), and their encoding. */
+function bytesRecibidos(url: string, headers: Record<string, string>): Promise<[number, string]> {
+  return new Promise((ok, mal) => {
+    get(url, { headers }, (res) => {
+      let n = 0;
+      res.on('data', (c: Buffer) => (n += c.length));
+      res.on('end', () => ok([n, String(res.headers['content-encoding'] ?? 'sin comprimir')]));
+    }).on('error', mal);
+  });
+}
+
 async function medir(url: string, opciones: Record<string, unknown> = {}) {
   const r = await autocannon({ url, connections: CONEXIONES, duration: SEGUNDOS, ...opciones });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors + r.non2xx };
@@ -120,6 +132,17 @@ async function main() {
         },
       ],
     ];
+
+    // Browsers ask for compressed answers; each GET runs again as a browser asks, to show
+    // what compressing it costs the service, beside the bytes it saves.
+    const comprimido = { ...headers, 'accept-encoding': 'gzip, deflate, br' };
+    for (const [nombre, opciones] of [...casos]) {
+      if (opciones.method) continue;
+      const [crudo] = await bytesRecibidos(opciones.url, headers);
+      const [enviado, codificacion] = await bytesRecibidos(opciones.url, comprimido);
+      console.log(`${nombre}: ${crudo} bytes; ${codificacion}: ${enviado} bytes`);
+      casos.push([`${nombre} (${codificacion})`, { ...opciones, headers: comprimido }]);
+    }
 
     console.log(`${CONEXIONES} conexiones, ${SEGUNDOS} s por medición\n`);
     console.log('endpoint'.padEnd(36), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'techo req/s'.padStart(12), '% techo'.padStart(8), 'errores'.padStart(8));

@@ -17,7 +17,7 @@ export type Servicio = { url: string; app: Awaited<ReturnType<typeof buildServer
 
 /** A service in development mode (demo account, outbox) on a fresh in-memory database. */
 export async function iniciarServicio(): Promise<Servicio> {
-  ensureWebBuild({ log: () => {}, quiet: true });
+  await ensureWebBuild({ log: () => {}, quiet: true });
   const app = await buildServer({
     db: ':memory:',
     dev: true,

@@ -1,11 +1,10 @@
-// The shell: holds the splash until the fonts are in, then mounts the toast host with
-// the screen stack inside it, and the host of the browser's confirmation dialog.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
-import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { useFonts } from 'expo-font';
+// The shell: holds the splash until the fonts are in (on phones; the web draws at
+// once and swaps the faces in), then mounts the toast host with the screen stack
+// inside it, and the host of the browser's confirmation dialog.
+//
+// Only what every screen needs is imported here: in the browser each screen's own
+// code loads when it is first opened, and whatever this file imports loads with
+// the sign-in screen.
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -16,26 +15,17 @@ import { View } from 'react-native';
 // rather than at the first request.
 import '../core/env';
 import { DialogHost } from '../ui/dialog';
-import { Colors, FontFamily } from '../ui/theme';
+import { useFuentes } from '../ui/fuentes';
+import { Principal } from '../ui/Principal';
+import { Colors } from '../ui/theme';
 import { ToastProvider } from '../ui/toast';
 
 // At module load, before the first frame: otherwise the splash may drop before the fonts land.
 // The promise rejects where there is no splash to hold (web, tests); that is not a fault.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-// Registered under the names the theme uses, so a style's fontFamily finds its file.
-const FUENTES = {
-  [FontFamily.displayMedium]: SpaceGrotesk_500Medium,
-  [FontFamily.displayBold]: SpaceGrotesk_700Bold,
-  [FontFamily.body]: Inter_400Regular,
-  [FontFamily.bodyMedium]: Inter_500Medium,
-  [FontFamily.bodySemiBold]: Inter_600SemiBold,
-};
-
 export default function RootLayout() {
-  const [cargadas, error] = useFonts(FUENTES);
-  // A font that fails is no reason to stop: the app goes on with the platform's fonts.
-  const listo = cargadas || error !== null;
+  const listo = useFuentes();
 
   useEffect(() => {
     if (listo) SplashScreen.hideAsync().catch(() => {});
@@ -47,13 +37,16 @@ export default function RootLayout() {
   return (
     <ToastProvider>
       <StatusBar style="light" />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          animation: 'fade',
-          contentStyle: { backgroundColor: Colors.bg },
-        }}
-      />
+      <Principal>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            animation: 'fade',
+            // Also what shows while a screen's code is still on its way: the theme, never white.
+            contentStyle: { backgroundColor: Colors.bg },
+          }}
+        />
+      </Principal>
       <DialogHost />
     </ToastProvider>
   );

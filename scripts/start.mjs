@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { ensureWebBuild } from './web-build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-ensureWebBuild();
+await ensureWebBuild();
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',

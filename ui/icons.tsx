@@ -1,18 +1,42 @@
 // Every icon the app draws, addressed by what it stands for. Screens name a role;
 // the glyph behind it is chosen once here, so swapping a glyph or a family is one edit.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+// Each set is imported on its own: the package's index would bring the glyph
+// maps of every set it ships into the web app's first load.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { Colors } from './theme';
 
+// Ionicons has no motorcycle, truck or tractor; those come from a second set.
+// Its full glyph map is 200 KB, so the few glyphs used here are named with their
+// code points (test/ui/icons.test.ts checks them against the set's own map).
+const PUNTOS_MCI = {
+  motorbike: 0xf037c,
+  truck: 0xf053d,
+  tractor: 0xf0892,
+  hammer: 0xf08ea,
+  'scale-balance': 0xf05d1,
+  'car-wrench': 0xf1814,
+  oil: 0xf03c7,
+  pound: 0xf0423,
+  'gas-station': 0xf0298,
+  'weight-kilogram': 0xf05a2,
+} as const;
+
+const MaterialCommunityIcons = createIconSet(
+  PUNTOS_MCI,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
 type Glifo =
   | { familia: 'io'; nombre: ComponentProps<typeof Ionicons>['name'] }
-  | { familia: 'mci'; nombre: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { familia: 'mci'; nombre: keyof typeof PUNTOS_MCI };
 
 const io = (nombre: ComponentProps<typeof Ionicons>['name']): Glifo => ({ familia: 'io', nombre });
-// Ionicons has no motorcycle, truck or tractor; those come from the second set.
-const mci = (nombre: ComponentProps<typeof MaterialCommunityIcons>['name']): Glifo => ({ familia: 'mci', nombre });
+const mci = (nombre: keyof typeof PUNTOS_MCI): Glifo => ({ familia: 'mci', nombre });
 
 const GLIFOS = {
   // Outcomes and status
@@ -88,6 +112,9 @@ const GLIFOS = {
 
 export type IconoRol = keyof typeof GLIFOS;
 
+/** The code points of the second set's glyphs, for the check against its map. */
+export { PUNTOS_MCI };
+
 export type IconoProps = {
   rol: IconoRol;
   size?: number;
@@ -98,7 +125,9 @@ export type IconoProps = {
 /** Decorative by itself: the touchable around it carries the label. */
 export function Icono({ rol, size = 20, color = Colors.text, style }: IconoProps) {
   const glifo: Glifo = GLIFOS[rol];
-  const comunes = { size, color, style, accessible: false, importantForAccessibility: 'no' as const };
+  // Hidden from screen readers on every platform (aria-hidden in the browser): a
+  // glyph is a private-use character that would be read out as nothing or noise.
+  const comunes = { size, color, style, accessible: false, importantForAccessibility: 'no-hide-descendants' as const };
   return glifo.familia === 'io' ? (
     <Ionicons name={glifo.nombre} {...comunes} />
   ) : (

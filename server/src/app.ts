@@ -13,6 +13,7 @@ import { pluginDb } from './plugins/db';
 import { esPostgres } from './db/esquema';
 import { errorDeCliente, erroresDeRuta, formatearErrorEsquema, registrarErrores } from './plugins/errores';
 import { pluginSesion } from './plugins/sesion';
+import { registrarCabeceras, registrarRespuestasApi } from './plugins/cabeceras';
 import { registrarWeb } from './plugins/web';
 import { pluginRecordatorios } from './recordatorios/plugin';
 import { encolarDigesto } from './recordatorios/repositorio';
@@ -131,6 +132,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   });
 
   registrarErrores(app);
+  await registrarCabeceras(app, config);
   app.decorate('config', config);
   app.decorate('ahora', ahora);
   app.decorate('costoScrypt', costoScrypt ?? COSTO_SCRYPT);
@@ -173,6 +175,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
 
   await app.register(
     async (api) => {
+      await registrarRespuestasApi(api);
       for (const modulo of modulosApi) await api.register(modulo);
       if (config.dev) await rutasCorreosDev(api);
       api.get('/docs/json', { schema: { hide: true } }, async () => api.swagger());

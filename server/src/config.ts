@@ -15,6 +15,8 @@ export interface Configuracion {
   /** Base address of the links that mails carry. */
   appUrl: string;
   corsOrigins: string[];
+  /** The API address the web build was made for, when it is another origin: the page may connect there. */
+  apiUrl?: string;
   dev: boolean;
   /** Password of the demo account, created in development only. */
   demoPassword: string;
@@ -102,6 +104,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    apiUrl: texto(env.API_URL),
     dev,
     demoPassword: texto(env.TOLVANE_DEMO_PASSWORD) ?? DEMO_PASSWORD_DESARROLLO,
     webRoot: resolve(texto(env.TOLVANE_WEB_ROOT) ?? resolve(raiz, 'dist')),

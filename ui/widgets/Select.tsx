@@ -1,9 +1,9 @@
 // An option picker: a field that opens a modal list. Controlled: it reports the
 // picked value and shows whatever `value` the caller passes back.
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icono } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
 export type SelectOption<T> = { label: string; value: T };
@@ -41,7 +41,7 @@ export function Select<T>({
         <Text numberOfLines={1} style={[styles.valor, !elegida && styles.placeholder]}>
           {elegida ? elegida.label : placeholder}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={Colors.textMuted} />
+        <Icono rol="chevron-down" size={18} color={Colors.textMuted} />
       </Pressable>
 
       <Modal visible={abierto} transparent animationType="fade" onRequestClose={cerrar}>
@@ -70,7 +70,7 @@ export function Select<T>({
                     style={[styles.fila, marcada && styles.filaMarcada]}
                   >
                     <Text style={[styles.filaTexto, marcada && styles.filaTextoMarcada]}>{o.label}</Text>
-                    {marcada ? <Ionicons name="checkmark" size={18} color={Colors.accent} /> : null}
+                    {marcada ? <Icono rol="check" size={18} color={Colors.accent} /> : null}
                   </Pressable>
                 );
               })}

@@ -1,0 +1,172 @@
+// The web app as it is delivered: code split by screen, every screen under the
+// content security policy and inside the main landmark, a Spanish page with a
+// manifest a phone can install from.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+
+/**
+ * Every screen of the app: its address and a text it shows once it has drawn.
+ * `{vehiculo}` stands for the id of the demo account's first vehicle. A new
+ * screen is one more line.
+ */
+const PANTALLAS: [ruta: string, texto: string][] = [
+  ['/login', 'Iniciar Sesión'],
+  ['/dashboard', 'Alertas'],
+  ['/Alertas', 'Todas'],
+  ['/una-ruta-que-no-existe', 'Página no encontrada'],
+];
+
+// Landmark rules of axe-core (best practice): all content inside a landmark, one main.
+const REGLAS_LANDMARKS = ['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique'];
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const FONDO = 'rgb(13, 18, 15)'; // Colors.bg
+
+const esTrozo = (nombre: string) => new RegExp(`/_expo/static/js/web/${nombre}-[0-9a-f]+\\.js$`);
+
+/** The first painted background under a point of the page. */
+function fondoEn(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let el = document.elementFromPoint(px, py); el; el = el.parentElement) {
+        const color = getComputedStyle(el).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    },
+    [x, y],
+  );
+}
+
+describe('the web app as delivered', () => {
+  let servicio: Servicio;
+  let vehiculo: string;
+
+  before(async () => {
+    servicio = await iniciarServicio();
+    const login = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
+    const token = (login.json() as { data: { token: string } }).data.token;
+    const lista = await servicio.app.inject({ url: '/tolvane/api/vehiculos', headers: { authorization: `Bearer ${token}` } });
+    vehiculo = String((lista.json() as { data: { id: unknown }[] }).data[0].id);
+  });
+  after(async () => {
+    await servicio.cerrar();
+    await cerrarNavegador();
+  });
+
+  it('loads the dashboard’s code only when the dashboard opens, over the theme’s background meanwhile', async () => {
+    const { context, page } = await nuevaPagina();
+    const pedidos: { url: string; en: number }[] = [];
+    page.on('request', (r: Request) => pedidos.push({ url: r.url(), en: Date.now() }));
+    let soltar!: () => void;
+    const retenido = new Promise<void>((r) => (soltar = r));
+    await page.route(esTrozo('dashboard'), async (ruta) => {
+      await retenido;
+      await ruta.continue();
+    });
+
+    await page.goto(servicio.url);
+    await page.getByLabel('Correo').waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.ok(pedidos.some((p) => esTrozo('login').test(p.url)), 'the sign-in screen has a chunk of its own');
+    assert.ok(!pedidos.some((p) => esTrozo('dashboard').test(p.url)), 'no dashboard code before the dashboard opens');
+    assert.ok(!pedidos.some((p) => esTrozo('Alertas').test(p.url)), 'no alerts code before the alerts open');
+
+    await page.getByLabel('Correo').fill(DEMO.correo);
+    await page.getByLabel('Contraseña').fill(DEMO.contrasena);
+    const clic = Date.now();
+    const pedido = page.waitForRequest(esTrozo('dashboard'));
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await pedido;
+    await page.waitForURL(/\/dashboard$/);
+    // While its code is on its way, the screen shows the theme's background, never white.
+    assert.equal(await fondoEn(page, 200, 600), FONDO);
+    soltar();
+    await page.getByRole('button', { name: /Alertas$/ }).waitFor();
+
+    const trozos = pedidos.filter((p) => esTrozo('dashboard').test(p.url));
+    assert.equal(trozos.length, 1);
+    assert.ok(trozos[0].en >= clic, 'requested after signing in');
+    await context.close();
+  });
+
+  it('walks every screen with no policy violation, no console error, and its content in the main landmark', async () => {
+    const { context, page } = await nuevaPagina();
+    const fallas: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`securitypolicyviolation: ${e.violatedDirective} ${e.blockedURI} ${e.sample}`),
+      );
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'error') fallas.push(`${page.url()}: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => fallas.push(`${page.url()}: ${e.message}`));
+
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    for (const [plantilla, texto] of PANTALLAS) {
+      const ruta = plantilla.replace('{vehiculo}', vehiculo);
+      await page.goto(new URL(ruta, servicio.url).href);
+      await page.getByText(texto, { exact: true }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(AXE);
+      const resultado = await page.evaluate(
+        (reglas) => (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe.run(document, { runOnly: reglas }),
+        REGLAS_LANDMARKS,
+      );
+      for (const v of (resultado as { violations: { id: string; nodes: { html: string }[] }[] }).violations) {
+        fallas.push(`${ruta}: axe ${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+      }
+    }
+    assert.deepEqual(fallas, []);
+    await context.close();
+  });
+
+  it('serves a Spanish page with a manifest that parses and icons of the sizes it names', async () => {
+    const pagina = await servicio.app.inject({ url: '/' });
+    assert.match(pagina.body, /<html lang="es-CO">/);
+    assert.match(pagina.body, /<noscript>[\s\S]*necesita JavaScript[\s\S]*<\/noscript>/);
+    const enlace = pagina.body.match(/<link rel="manifest" href="([^"]+)"/);
+    assert.ok(enlace, 'the page links its manifest');
+
+    const respuesta = await servicio.app.inject({ url: enlace[1] });
+    assert.equal(respuesta.statusCode, 200);
+    assert.match(String(respuesta.headers['content-type']), /application\/manifest\+json/);
+    const manifiesto = JSON.parse(respuesta.body) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      background_color: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    assert.equal(manifiesto.short_name, 'Tolvane');
+    assert.equal(manifiesto.name, 'Tolvane');
+    assert.equal(manifiesto.start_url, '/');
+    assert.equal(manifiesto.display, 'standalone');
+    assert.equal(manifiesto.background_color, '#0D120F'); // Colors.bg
+    assert.equal(manifiesto.theme_color, '#FF8A3D'); // Colors.accent
+    const tamanos = new Set<string>();
+    for (const icono of manifiesto.icons) {
+      const png = await servicio.app.inject({ url: icono.src });
+      assert.equal(png.statusCode, 200, icono.src);
+      assert.equal(png.headers['content-type'], 'image/png', icono.src);
+      // Width and height from the PNG header.
+      assert.equal(`${png.rawPayload.readUInt32BE(16)}x${png.rawPayload.readUInt32BE(20)}`, icono.sizes, icono.src);
+      tamanos.add(icono.sizes);
+    }
+    assert.ok(tamanos.has('192x192') && tamanos.has('512x512'));
+
+    const { context, page } = await nuevaPagina();
+    await page.goto(servicio.url);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es-CO');
+    await context.close();
+  });
+});

@@ -1,0 +1,90 @@
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Configuracion } from '../config';
+
+/** The origin of an absolute API address; null for one on the page's own origin. */
+function origenApi(apiUrl: string | undefined): string | null {
+  if (!apiUrl || apiUrl.startsWith('/')) return null;
+  try {
+    return new URL(apiUrl).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The content security policy of the web app. Scripts come only from this
+ * origin: the build has no inline script and no eval. Styles need
+ * 'unsafe-inline': react-native-web and expo-font write their rules into
+ * `<style>` elements at run time, which no hash can name in advance.
+ */
+export function politicaContenido(config: Pick<Configuracion, 'appUrl' | 'apiUrl'>) {
+  const api = origenApi(config.apiUrl);
+  const https = config.appUrl.startsWith('https:');
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    connectSrc: api ? ["'self'", api] : ["'self'"],
+    imgSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    frameAncestors: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    // Over plain http (a development machine) an upgrade would break every request.
+    ...(https ? { upgradeInsecureRequests: [] } : {}),
+  };
+}
+
+/**
+ * The headers of every answer, the web build's and the API's alike: the content
+ * security policy, no sniffing, no framing, no referrer (the reset link carries
+ * its token in the address), a browsing context of its own. HSTS only when the
+ * service is reached over https; over http it would lock a development host out.
+ */
+export async function registrarCabeceras(app: FastifyInstance, config: Configuracion): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: politicaContenido(config) },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // The API is called from other origins in development (CORS); their fetches
+    // are cors requests, which this header does not touch.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: config.appUrl.startsWith('https:') ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+  });
+}
+
+// Brotli at quality 2 with a 256 KB window: a large fleet's 60 KB vehicle list
+// leaves as a few kilobytes. Measured with bench:servicio against the plugin's
+// defaults (quality 4, the largest window, streams through the thread pool), it
+// costs the service half as much throughput and memory for answers within a few
+// percent of the size. Answers are compressed in one call on the request's turn
+// (up to 1 MiB, larger than any answer here) rather than through a stream.
+const BROTLI_API = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } };
+
+/**
+ * For the API's scope: answers are never stored (they hold a user's records,
+ * the revealed property card among them), and those above 1 KB go out
+ * compressed when the client accepts it.
+ */
+export async function registrarRespuestasApi(api: FastifyInstance): Promise<void> {
+  api.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  await api.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: BROTLI_API,
+    syncThreshold: 1024 * 1024,
+    // Request bodies are small JSON; nothing the app sends is compressed.
+    globalDecompression: false,
+  });
+}
