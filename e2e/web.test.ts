@@ -18,6 +18,19 @@ const PANTALLAS: [ruta: string, texto: string][] = [
   ['/login', 'Iniciar Sesión'],
   ['/dashboard', 'Alertas'],
   ['/Alertas', 'Todas'],
+  ['/vehiculos', 'Mis vehículos'],
+  ['/newvehiculo', 'Registrar vehículo'],
+  ['/tarjeta-propiedad?id={vehiculo}', 'Tarjeta de Propiedad'],
+  ['/legal?id={vehiculo}', 'Parámetros Legales'],
+  ['/hojadevida?id={vehiculo}', 'Hoja de Vida'],
+  ['/operativo?id={vehiculo}&tipo_id=1', 'Parámetros Operativos'],
+  ['/kilometraje?id={vehiculo}&placa=ABC123&unidad_medida=km&kilometraje_actual=48000', 'Actualizar Kilometraje'],
+  ['/tecnico?id={vehiculo}', 'Registros Técnicos'],
+  ['/picoyplaca', 'Pico y Placa'],
+  ['/perfil', 'Mi Perfil'],
+  ['/register', 'Crear Cuenta'],
+  ['/resetpassword', 'Recuperar contraseña'],
+  ['/npassword?token=x', 'Nueva contraseña'],
   ['/una-ruta-que-no-existe', 'Página no encontrada'],
 ];
 
@@ -52,7 +65,7 @@ describe('the web app as delivered', () => {
     const login = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
     const token = (login.json() as { data: { token: string } }).data.token;
     const lista = await servicio.app.inject({ url: '/tolvane/api/vehiculos', headers: { authorization: `Bearer ${token}` } });
-    vehiculo = String((lista.json() as { data: { id: unknown }[] }).data[0].id);
+    vehiculo = String((lista.json() as { data: { vehiculo_id: number }[] }).data[0]!.vehiculo_id);
   });
   after(async () => {
     await servicio.cerrar();
