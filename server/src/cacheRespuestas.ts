@@ -9,30 +9,47 @@
 // recently used entries leave first.
 import type { FastifyReply } from 'fastify';
 
+import { aceptaBrotli, brotliApi, UMBRAL_COMPRESION } from './compresion';
 import type { Db } from './db';
 
-export interface CacheRespuestas {
-  leer(clave: string, sello: string): Buffer | undefined;
-  guardar(clave: string, sello: string, cuerpo: Buffer): void;
+/** An answer as sent: its bytes, and their brotli copy once a client that takes it has asked. */
+export interface Entrada {
+  cuerpo: Buffer;
+  br?: Buffer;
 }
 
-interface Entrada {
-  sello: string;
-  cuerpo: Buffer;
+export interface CacheRespuestas {
+  leer(clave: string, sello: string): Entrada | undefined;
+  guardar(clave: string, sello: string, cuerpo: Buffer): Entrada;
+  /** The entry's brotli copy, made on first use and counted in the cache's size. */
+  brotli(entrada: Entrada): Buffer;
 }
+
+interface EntradaSellada extends Entrada {
+  clave: string;
+  sello: string;
+}
+
+const peso = (e: Entrada) => e.cuerpo.length + (e.br?.length ?? 0);
 
 /** 16 MiB of answers: some hundreds of large fleets, thousands of ordinary accounts. */
 export const TAMANO_CACHE = 16 * 1024 * 1024;
 
 export function crearCacheRespuestas(maximo = TAMANO_CACHE): CacheRespuestas {
   // A Map iterates in insertion order: re-inserting on use keeps the oldest first.
-  const entradas = new Map<string, Entrada>();
+  const entradas = new Map<string, EntradaSellada>();
   let tamano = 0;
   const quitar = (clave: string) => {
     const e = entradas.get(clave);
     if (!e) return;
-    tamano -= e.cuerpo.length;
+    tamano -= peso(e);
     entradas.delete(clave);
+  };
+  const recortar = () => {
+    for (const [c] of entradas) {
+      if (tamano <= maximo) break;
+      quitar(c);
+    }
   };
   return {
     leer(clave, sello) {
@@ -44,17 +61,27 @@ export function crearCacheRespuestas(maximo = TAMANO_CACHE): CacheRespuestas {
       }
       entradas.delete(clave);
       entradas.set(clave, e);
-      return e.cuerpo;
+      return e;
     },
     guardar(clave, sello, cuerpo) {
       quitar(clave);
-      if (cuerpo.length > maximo) return;
-      entradas.set(clave, { sello, cuerpo });
+      const e: EntradaSellada = { clave, sello, cuerpo };
+      if (cuerpo.length > maximo) return e;
+      entradas.set(clave, e);
       tamano += cuerpo.length;
-      for (const [c] of entradas) {
-        if (tamano <= maximo) break;
-        quitar(c);
+      recortar();
+      return e;
+    },
+    brotli(e) {
+      if (e.br) return e.br;
+      e.br = brotliApi(e.cuerpo);
+      // Only an entry still held counts; one already evicted is simply dropped with its copy.
+      const sellada = e as EntradaSellada;
+      if (entradas.get(sellada.clave) === sellada) {
+        tamano += e.br.length;
+        recortar();
       }
+      return e.br;
     },
   };
 }
@@ -78,11 +105,18 @@ export async function responderConCache(
 ): Promise<FastifyReply> {
   const version = await versionDeDatos(db, usuarioId);
   const selloCompleto = `${version}|${sello}`;
-  let cuerpo = version === undefined ? undefined : cache.leer(clave, selloCompleto);
-  if (cuerpo === undefined) {
+  let entrada = version === undefined ? undefined : cache.leer(clave, selloCompleto);
+  if (entrada === undefined) {
     // Kept encoded: a large fleet's answer is tens of kilobytes, encoded again on every send otherwise.
-    cuerpo = Buffer.from(reply.serialize(await construir()) as string);
-    if (version !== undefined) cache.guardar(clave, selloCompleto, cuerpo);
+    const cuerpo = Buffer.from(reply.serialize(await construir()) as string);
+    if (version === undefined) return reply.type('application/json; charset=utf-8').send(cuerpo);
+    entrada = cache.guardar(clave, selloCompleto, cuerpo);
   }
-  return reply.type('application/json; charset=utf-8').send(cuerpo);
+  reply.type('application/json; charset=utf-8');
+  // The compressed copy is kept too, so a repeated ask costs no compression either;
+  // the compression plugin leaves an answer that already names its encoding alone.
+  if (entrada.cuerpo.length >= UMBRAL_COMPRESION && aceptaBrotli(reply.request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'br').header('vary', 'accept-encoding').send(cache.brotli(entrada));
+  }
+  return reply.send(entrada.cuerpo);
 }

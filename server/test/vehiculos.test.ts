@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
@@ -304,4 +305,34 @@ describe("another user's vehicle", () => {
       assert.equal(r.json().success, false);
     }
   });
+});
+
+test('a cached list keeps its brotli copy: the same bytes again, and a fresh copy after a write', async () => {
+  const otro = await buildTestServer();
+  try {
+    const u = await crearUsuarioPrueba(otro);
+    for (let i = 0; i < 3; i++) await crearVehiculo(otro.app, u);
+    const pedir = (encoding?: string) =>
+      injectWithLogin(otro.app, u, { url: '/tolvane/api/vehiculos', headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const plano = (await pedir()).body;
+    assert.ok(plano.length > 1024);
+
+    const [primera, segunda] = [await pedir('gzip, deflate, br'), await pedir('br')];
+    for (const r of [primera, segunda]) {
+      assert.equal(r.headers['content-encoding'], 'br');
+      assert.match(String(r.headers.vary), /accept-encoding/i);
+      assert.equal(r.headers['cache-control'], 'no-store');
+      assert.equal(brotliDecompressSync(r.rawPayload).toString(), plano);
+    }
+    // A client that refuses brotli gets what the compression plugin makes of the plain bytes.
+    const gzip = await pedir('br;q=0, gzip');
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.rawPayload).toString(), plano);
+
+    await crearVehiculo(otro.app, u);
+    const trasEscribir = JSON.parse(brotliDecompressSync((await pedir('br')).rawPayload).toString());
+    assert.equal(trasEscribir.data.length, 4);
+  } finally {
+    await otro.app.close();
+  }
 });

@@ -1,7 +1,7 @@
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { BROTLI_API, UMBRAL_COMPRESION } from '../compresion';
 import type { Configuracion } from '../config';
 
 /** The origin of an absolute API address; null for one on the page's own origin. */
@@ -61,13 +61,8 @@ export async function registrarCabeceras(app: FastifyInstance, config: Configura
   });
 }
 
-// Brotli at quality 2 with a 256 KB window: a large fleet's 60 KB vehicle list
-// leaves as a few kilobytes. Measured with bench:servicio against the plugin's
-// defaults (quality 4, the largest window, streams through the thread pool), it
-// costs the service half as much throughput and memory for answers within a few
-// percent of the size. Answers are compressed in one call on the request's turn
-// (up to 1 MiB, larger than any answer here) rather than through a stream.
-const BROTLI_API = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } };
+// Answers are compressed in one call on the request's turn (up to 1 MiB, larger
+// than any answer here) rather than through a stream.
 
 /**
  * For the API's scope: answers are never stored (they hold a user's records,
@@ -80,7 +75,7 @@ export async function registrarRespuestasApi(api: FastifyInstance): Promise<void
     return payload;
   });
   await api.register(compress, {
-    threshold: 1024,
+    threshold: UMBRAL_COMPRESION,
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_API,
     syncThreshold: 1024 * 1024,
