@@ -31,6 +31,7 @@ import {
 import { VistaTarjeta } from '../ui/tarjeta/Vista';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
+import { useVolver } from '../ui/volver';
 
 type Proposito = 'ver' | 'editar';
 
@@ -225,7 +226,7 @@ export default function TarjetaPropiedad() {
     });
   };
 
-  const volver = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
+  const volver = useVolver('/dashboard');
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top']}>
