@@ -95,10 +95,14 @@ export type IconoProps = {
   style?: StyleProp<TextStyle>;
 };
 
-/** Decorative by itself: the touchable around it carries the label. */
+/**
+ * Decorative by itself: the touchable around it carries the label. The glyph is a
+ * character of the icon font, hidden from assistive technology so that it never
+ * becomes part of a button's name on the web.
+ */
 export function Icono({ rol, size = 20, color = Colors.text, style }: IconoProps) {
   const glifo: Glifo = GLIFOS[rol];
-  const comunes = { size, color, style, accessible: false, importantForAccessibility: 'no' as const };
+  const comunes = { size, color, style, accessible: false, importantForAccessibility: 'no' as const, 'aria-hidden': true };
   return glifo.familia === 'io' ? (
     <Ionicons name={glifo.nombre} {...comunes} />
   ) : (
