@@ -88,14 +88,14 @@ describe('property card', () => {
     await page.getByLabel('Cilindraje (cc)').fill('1.6 L');
     assert.equal(await page.getByLabel('Cilindraje (cc)').inputValue(), '16');
     await page.getByLabel('Capacidad (ej: 5 pasajeros, 800 kg)').fill('5 pasajeros');
-    await page.getByRole('button', { name: 'Público', exact: true }).click();
-    await page.getByRole('button', { name: 'Colombia', exact: true }).click();
+    await page.getByRole('radio', { name: 'Público', exact: true }).click();
+    await page.getByRole('radio', { name: 'Colombia', exact: true }).click();
     await page.getByLabel('Fecha de Expedición', { exact: true }).fill('2021-04-15');
     await page.getByText('15 de abril de 2021').waitFor();
     await page.getByLabel('Organismo de tránsito').fill('Secretaría de Movilidad');
     await page.getByLabel('Ciudad de matrícula').fill('Bogotá');
     await page.getByLabel('Nombre del propietario').fill('Ximena Quintero');
-    await page.getByRole('button', { name: 'CC', exact: true }).click();
+    await page.getByRole('radio', { name: 'CC', exact: true }).click();
     await page.getByLabel('Número de documento').fill('52998877');
 
     await page.getByRole('button', { name: 'Guardar tarjeta de propiedad' }).click();

@@ -86,6 +86,10 @@ const pulsar = async (nombre: string | RegExp) => {
   fireEvent.press(boton(nombre));
   await avanzar();
 };
+const elegirChip = async (nombre: string) => {
+  fireEvent.press(screen.getByRole('radio', { name: nombre }));
+  await avanzar();
+};
 const seguir = async (nombre: string) => {
   fireEvent.press(screen.getByRole('link', { name: nombre }));
   await avanzar();
@@ -143,9 +147,9 @@ it('a catalogue that fails leaves both chip rows empty', async () => {
   net.on('GET /catalogos/tipos-documento', { status: 500, body: { success: false, message: 'x' } });
   await abrir(ok(SIN_TARJETA), 'crear');
   expect(errores()).toEqual(['No se pudieron cargar los catálogos']);
-  expect(screen.queryByRole('button', { name: 'Colombia' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'CC' })).toBeNull();
-  expect(boton('Particular')).toBeOnTheScreen();
+  expect(screen.queryByRole('radio', { name: 'Colombia' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: 'CC' })).toBeNull();
+  expect(screen.getByRole('radio', { name: 'Particular' })).toBeOnTheScreen();
 });
 
 describe('a load that fails offers no save', () => {
@@ -295,8 +299,8 @@ describe('editing a stored card', () => {
     await escribir('Color', 'Azul');
     await escribir('Cilindraje (cc)', '1.6 L');
     expect(screen.getByLabelText('Cilindraje (cc)').props.value).toBe('16');
-    await pulsar('Japón');
-    await pulsar('Pasaporte');
+    await elegirChip('Japón');
+    await elegirChip('Pasaporte');
     await pulsar('Verificar VIN');
     expect(exitos()).toContain('VIN validado. Por favor confirma antes de guardar.');
     expect(boton('VIN confirmado')).toBeOnTheScreen();
@@ -418,6 +422,6 @@ describe('delete', () => {
     expect(fila('VIN')).toBe('—');
     await pulsar('Registrar tarjeta de propiedad');
     expect(screen.getByLabelText('VIN (17 caracteres, sin I/O/Q) *').props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Particular' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: 'Particular' })).toBeChecked();
   });
 });
