@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
@@ -27,6 +27,14 @@ describe('property card', () => {
     const codigo = /\b(\d{6})\b/.exec(correo?.texto ?? '')?.[1];
     assert.ok(codigo, 'the mail carries a 6-digit code');
     return codigo;
+  }
+
+  /** The element lies within the phone-sized viewport, as the user sees it without scrolling. */
+  async function enPantalla(page: Page, elemento: Locator) {
+    await elemento.waitFor();
+    const caja = await elemento.boundingBox();
+    const alto = page.viewportSize()?.height ?? 0;
+    assert.ok(caja && caja.y >= 0 && caja.y + caja.height <= alto, `in view: ${JSON.stringify(caja)}`);
   }
 
   const fila = (page: Page, etiqueta: string) => page.getByTestId(`fila-${etiqueta}`);
@@ -129,7 +137,9 @@ describe('property card', () => {
     assert.equal(await page.getByRole('button', { name: 'Revelar datos sensibles' }).count(), 0);
 
     // Edit: the form holds the revealed values; the save sends them, and the view masks again.
+    // The button sits at the end of the view; the form opens at its own top.
     await page.getByRole('button', { name: 'Editar tarjeta de propiedad' }).click();
+    await enPantalla(page, page.getByLabel('No. Licencia (número de la licencia de tránsito)'));
     assert.equal(await page.getByLabel('Número de motor').inputValue(), 'MTR-55AX9031');
     await page.getByLabel('Color', { exact: true }).fill('Azul');
     // A new visit: the VIN is checked again before the first save.

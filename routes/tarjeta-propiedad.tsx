@@ -70,6 +70,13 @@ export default function TarjetaPropiedad() {
     void cargar();
   }, [cargar]);
 
+  // View and form share one scrolling column: a change of mode shows the new face from
+  // its top, not at the offset where the other one was left (the buttons at its end).
+  const columna = useRef<ScrollView>(null);
+  useEffect(() => {
+    columna.current?.scrollTo({ y: 0, animated: false });
+  }, [editing]);
+
   // Every change of the VIN, a fill from a record included, asks for a new check.
   const vinPrevio = useRef(form.vin);
   useEffect(() => {
@@ -235,7 +242,7 @@ export default function TarjetaPropiedad() {
           <ActivityIndicator size="large" color={Colors.accent} />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={columna} contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.barra}>
             <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8} onPress={volver}>
               <Icono rol="back" size={22} color={Colors.text} />
