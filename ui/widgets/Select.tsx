@@ -41,7 +41,7 @@ export function Select<T>({
         <Text numberOfLines={1} style={[styles.valor, !elegida && styles.placeholder]}>
           {elegida ? elegida.label : placeholder}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={Colors.textMuted} />
+        <Ionicons name="chevron-down" size={18} color={Colors.textMuted} aria-hidden />
       </Pressable>
 
       <Modal visible={abierto} transparent animationType="fade" onRequestClose={cerrar}>
@@ -70,7 +70,7 @@ export function Select<T>({
                     style={[styles.fila, marcada && styles.filaMarcada]}
                   >
                     <Text style={[styles.filaTexto, marcada && styles.filaTextoMarcada]}>{o.label}</Text>
-                    {marcada ? <Ionicons name="checkmark" size={18} color={Colors.accent} /> : null}
+                    {marcada ? <Ionicons name="checkmark" size={18} color={Colors.accent} aria-hidden /> : null}
                   </Pressable>
                 );
               })}
