@@ -71,7 +71,14 @@ export default function Legal() {
                 value={form.soat_numero}
                 onChangeText={campo('soat_numero')}
               />
-              <CampoFecha etiqueta="Fecha de vencimiento" valor={form.soat_vence} onCambio={campo('soat_vence')} limites={DESDE_MANANA} borrable />
+              <CampoFecha
+                etiqueta="Fecha de vencimiento"
+                nombre="Fecha de vencimiento del SOAT"
+                valor={form.soat_vence}
+                onCambio={campo('soat_vence')}
+                limites={DESDE_MANANA}
+                borrable
+              />
             </Seccion>
 
             <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm">
@@ -81,7 +88,14 @@ export default function Legal() {
                 value={form.rtm_numero}
                 onChangeText={campo('rtm_numero')}
               />
-              <CampoFecha etiqueta="Fecha de vencimiento" valor={form.rtm_vence} onCambio={campo('rtm_vence')} limites={DESDE_MANANA} borrable />
+              <CampoFecha
+                etiqueta="Fecha de vencimiento"
+                nombre="Fecha de vencimiento de la RTM"
+                valor={form.rtm_vence}
+                onCambio={campo('rtm_vence')}
+                limites={DESDE_MANANA}
+                borrable
+              />
             </Seccion>
 
             <Seccion titulo="Impuesto Vehicular" testID="legal-impuesto">
