@@ -215,7 +215,8 @@ export default function TarjetaPropiedad() {
 
   const salirDelFormulario = () => {
     setEditing(false);
-    if (crear) router.replace('/dashboard');
+    // Back to the dashboard under the card, not a second one over it.
+    if (crear) router.dismissTo('/dashboard');
   };
 
   const handleEliminar = async () => {

@@ -1,4 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
@@ -390,6 +391,18 @@ describe('create mode', () => {
     await revelarCon();
     await seguir('Omitir por ahora');
     expect(screen).toHavePathname('/dashboard');
+  });
+
+  it('"Omitir por ahora" returns to the dashboard it came from rather than stacking a second one', async () => {
+    net.on(`GET ${RUTA}`, ok(SIN_TARJETA));
+    renderRouter({ _layout: LayoutDePrueba, 'tarjeta-propiedad': TarjetaPropiedad, dashboard: Dashboard }, { initialUrl: '/dashboard' });
+    await avanzar();
+    // The new-vehicle form, replaced by the card: the dashboard under it.
+    act(() => router.push('/tarjeta-propiedad?id=5&modo=crear'));
+    await avanzar();
+    await seguir('Omitir por ahora');
+    expect(screen).toHavePathname('/dashboard');
+    expect(router.canGoBack()).toBe(false);
   });
 });
 
