@@ -333,7 +333,8 @@ export function useGuardarVehiculo() {
         const id = entero(r.data?.vehiculo_id);
         temporizador.current = setTimeout(() => {
           temporizador.current = null;
-          if (id === null) router.replace('/dashboard');
+          // Without the new vehicle's card to hand over to: back to the dashboard under the form.
+          if (id === null) router.dismissTo('/dashboard');
           else router.replace({ pathname: '/tarjeta-propiedad', params: { id: String(id), modo: 'crear' } });
         }, PAUSA_TRAS_GUARDAR_MS);
       });

@@ -71,10 +71,9 @@ describe('legal documents and the history sheet', () => {
     await page.getByRole('heading', { name: 'Parámetros Legales' }).waitFor();
 
     const soat = page.getByTestId('legal-soat');
-    const rtm = page.getByTestId('legal-rtm');
     const impuesto = page.getByTestId('legal-impuesto');
     // The pickers offer nothing before tomorrow.
-    const fechaSoat = soat.getByLabel('Fecha de vencimiento', { exact: true });
+    const fechaSoat = page.getByLabel('Fecha de vencimiento del SOAT', { exact: true });
     await fechaSoat.focus();
     assert.equal(await fechaSoat.getAttribute('min'), diaDesdeHoy(1));
 
@@ -82,13 +81,13 @@ describe('legal documents and the history sheet', () => {
     await fechaSoat.fill(diaDesdeHoy(10));
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Ingresa el número del SOAT o borra la fecha.').waitFor();
-    await soat.getByRole('button', { name: 'Borrar Fecha de vencimiento' }).click();
+    await page.getByRole('button', { name: 'Borrar Fecha de vencimiento del SOAT' }).click();
     await soat.getByText('Seleccionar fecha').waitFor();
 
     await page.getByLabel('Número SOAT').fill('SOAT-778');
     await fechaSoat.fill(diaDesdeHoy(10));
     await page.getByLabel('Número RTM').fill('RTM-2026-9');
-    await rtm.getByLabel('Fecha de vencimiento', { exact: true }).fill(diaDesdeHoy(60));
+    await page.getByLabel('Fecha de vencimiento de la RTM', { exact: true }).fill(diaDesdeHoy(60));
     await impuesto.getByLabel('Fecha de vencimiento del pago', { exact: true }).fill(diaDesdeHoy(30));
     await page.getByRole('radio', { name: 'Sí' }).click();
     await page.getByLabel('Notas sobre sanciones').fill('Comparendo por estacionar');

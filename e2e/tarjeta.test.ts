@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
@@ -27,6 +27,14 @@ describe('property card', () => {
     const codigo = /\b(\d{6})\b/.exec(correo?.texto ?? '')?.[1];
     assert.ok(codigo, 'the mail carries a 6-digit code');
     return codigo;
+  }
+
+  /** The element lies within the phone-sized viewport, as the user sees it without scrolling. */
+  async function enPantalla(page: Page, elemento: Locator) {
+    await elemento.waitFor();
+    const caja = await elemento.boundingBox();
+    const alto = page.viewportSize()?.height ?? 0;
+    assert.ok(caja && caja.y >= 0 && caja.y + caja.height <= alto, `in view: ${JSON.stringify(caja)}`);
   }
 
   const fila = (page: Page, etiqueta: string) => page.getByTestId(`fila-${etiqueta}`);
@@ -88,14 +96,14 @@ describe('property card', () => {
     await page.getByLabel('Cilindraje (cc)').fill('1.6 L');
     assert.equal(await page.getByLabel('Cilindraje (cc)').inputValue(), '16');
     await page.getByLabel('Capacidad (ej: 5 pasajeros, 800 kg)').fill('5 pasajeros');
-    await page.getByRole('button', { name: 'Público', exact: true }).click();
-    await page.getByRole('button', { name: 'Colombia', exact: true }).click();
+    await page.getByRole('radio', { name: 'Público', exact: true }).click();
+    await page.getByRole('radio', { name: 'Colombia', exact: true }).click();
     await page.getByLabel('Fecha de Expedición', { exact: true }).fill('2021-04-15');
     await page.getByText('15 de abril de 2021').waitFor();
     await page.getByLabel('Organismo de tránsito').fill('Secretaría de Movilidad');
     await page.getByLabel('Ciudad de matrícula').fill('Bogotá');
     await page.getByLabel('Nombre del propietario').fill('Ximena Quintero');
-    await page.getByRole('button', { name: 'CC', exact: true }).click();
+    await page.getByRole('radio', { name: 'CC', exact: true }).click();
     await page.getByLabel('Número de documento').fill('52998877');
 
     await page.getByRole('button', { name: 'Guardar tarjeta de propiedad' }).click();
@@ -129,7 +137,9 @@ describe('property card', () => {
     assert.equal(await page.getByRole('button', { name: 'Revelar datos sensibles' }).count(), 0);
 
     // Edit: the form holds the revealed values; the save sends them, and the view masks again.
+    // The button sits at the end of the view; the form opens at its own top.
     await page.getByRole('button', { name: 'Editar tarjeta de propiedad' }).click();
+    await enPantalla(page, page.getByLabel('No. Licencia (número de la licencia de tránsito)'));
     assert.equal(await page.getByLabel('Número de motor').inputValue(), 'MTR-55AX9031');
     await page.getByLabel('Color', { exact: true }).fill('Azul');
     // A new visit: the VIN is checked again before the first save.

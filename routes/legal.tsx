@@ -1,6 +1,6 @@
 // A vehicle's legal documents: SOAT, technical inspection, vehicle tax and sanctions,
 // loaded from the service, edited here and saved with one button.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { Recordatorio } from '../ui/legal/Recordatorio';
 import { Sanciones } from '../ui/legal/Sanciones';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
+import { useVolver } from '../ui/volver';
 import { CampoFecha } from '../ui/widgets/CampoFecha';
 
 // Read when the picker opens, so a screen left open past midnight still offers tomorrow.
@@ -20,7 +21,7 @@ const DESDE_MANANA = () => ({ minimo: manana() });
 const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 export default function Legal() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const toast = useToast();
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [form, setForm] = useState<FormLegal>(FORM_VACIO);
@@ -70,7 +71,14 @@ export default function Legal() {
                 value={form.soat_numero}
                 onChangeText={campo('soat_numero')}
               />
-              <CampoFecha etiqueta="Fecha de vencimiento" valor={form.soat_vence} onCambio={campo('soat_vence')} limites={DESDE_MANANA} borrable />
+              <CampoFecha
+                etiqueta="Fecha de vencimiento"
+                nombre="Fecha de vencimiento del SOAT"
+                valor={form.soat_vence}
+                onCambio={campo('soat_vence')}
+                limites={DESDE_MANANA}
+                borrable
+              />
             </Seccion>
 
             <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm">
@@ -80,7 +88,14 @@ export default function Legal() {
                 value={form.rtm_numero}
                 onChangeText={campo('rtm_numero')}
               />
-              <CampoFecha etiqueta="Fecha de vencimiento" valor={form.rtm_vence} onCambio={campo('rtm_vence')} limites={DESDE_MANANA} borrable />
+              <CampoFecha
+                etiqueta="Fecha de vencimiento"
+                nombre="Fecha de vencimiento de la RTM"
+                valor={form.rtm_vence}
+                onCambio={campo('rtm_vence')}
+                limites={DESDE_MANANA}
+                borrable
+              />
             </Seccion>
 
             <Seccion titulo="Impuesto Vehicular" testID="legal-impuesto">
@@ -113,7 +128,7 @@ export default function Legal() {
           </>
         )}
 
-        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,7 +1,6 @@
 // Registers one vehicle: identification, classification narrowed by the vehicle type,
 // brand and line, engine and fuels, meter and maintenance interval; then hands over to
 // the new vehicle's property card.
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import { Icono } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { ChipsUnaOpcion, ChipsVarias } from '../ui/vehiculos/Chips';
 import { Select } from '../ui/vehiculos/Select';
+import { useVolver } from '../ui/volver';
 
 const OK = estadoColors('ok');
 
@@ -35,11 +35,11 @@ const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: u }));
 const FRECUENCIAS = UNIDADES_FRECUENCIA.map((u) => ({ valor: u, texto: u }));
 
 export default function NuevoVehiculo() {
-  const router = useRouter();
   const { catalogos, cargando, error, cargarCatalogos } = useCatalogosVehiculo();
   const { lineas, cargarLineas, vaciarLineas } = useLineas();
   const { guardar, saving } = useGuardarVehiculo();
   const [form, setForm] = useState<FormVehiculo>(FORM_INICIAL);
+  const volver = useVolver('/dashboard');
 
   const cambiar = <K extends keyof FormVehiculo>(campo: K, valor: FormVehiculo[K]) => setForm((f) => ({ ...f, [campo]: valor }));
 
@@ -89,7 +89,7 @@ export default function NuevoVehiculo() {
         <View style={styles.errorCaja}>
           <Text style={styles.errorTexto}>{error}</Text>
           <BotonPrimario texto="Reintentar" onPress={() => void cargar()} />
-          <Enlace onPress={() => router.back()}>← Volver</Enlace>
+          <Enlace onPress={volver}>← Volver</Enlace>
         </View>
       </SafeAreaView>
     );
@@ -218,7 +218,7 @@ export default function NuevoVehiculo() {
         </Seccion>
 
         <BotonPrimario texto="Registrar vehículo" textoOcupado="Guardando..." ocupado={saving} onPress={() => void guardar(form)} />
-        <Enlace onPress={() => router.back()}>Cancelar</Enlace>
+        <Enlace onPress={volver}>Cancelar</Enlace>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,5 +1,4 @@
 // The profile: the signed-in user's record with its editable fields, and the password change.
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import { Interruptor } from '../ui/cuenta/Interruptor';
 import { Avatar, CampoClave, FilaDato, Pestanas, Seccion } from '../ui/cuenta/perfil';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useVolver } from '../ui/volver';
 
 type Pestana = 'datos' | 'contrasena';
 
@@ -30,7 +30,7 @@ const FORM_VACIO: FormPerfil = { nombre: '', apellido: '', correo: '', cedula: '
 const CLAVES_VACIAS: FormContrasena = { actual: '', nueva: '', confirmar: '' };
 
 export default function Perfil() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga } = usePerfil();
   const [registro, setRegistro] = useState<PerfilUsuario | null>(null);
   const [pestana, setPestana] = useState<Pestana>('datos');
@@ -140,7 +140,7 @@ export default function Perfil() {
             </>
           )}
 
-          <Enlace onPress={() => router.back()}>← Volver</Enlace>
+          <Enlace onPress={volver}>← Volver</Enlace>
         </ScrollView>
       </EvitaTeclado>
     </SafeAreaView>

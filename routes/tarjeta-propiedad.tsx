@@ -31,6 +31,7 @@ import {
 import { VistaTarjeta } from '../ui/tarjeta/Vista';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
+import { useVolver } from '../ui/volver';
 
 type Proposito = 'ver' | 'editar';
 
@@ -68,6 +69,13 @@ export default function TarjetaPropiedad() {
   useEffect(() => {
     void cargar();
   }, [cargar]);
+
+  // View and form share one scrolling column: a change of mode shows the new face from
+  // its top, not at the offset where the other one was left (the buttons at its end).
+  const columna = useRef<ScrollView>(null);
+  useEffect(() => {
+    columna.current?.scrollTo({ y: 0, animated: false });
+  }, [editing]);
 
   // Every change of the VIN, a fill from a record included, asks for a new check.
   const vinPrevio = useRef(form.vin);
@@ -207,7 +215,8 @@ export default function TarjetaPropiedad() {
 
   const salirDelFormulario = () => {
     setEditing(false);
-    if (crear) router.replace('/dashboard');
+    // Back to the dashboard under the card, not a second one over it.
+    if (crear) router.dismissTo('/dashboard');
   };
 
   const handleEliminar = async () => {
@@ -225,7 +234,7 @@ export default function TarjetaPropiedad() {
     });
   };
 
-  const volver = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
+  const volver = useVolver('/dashboard');
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top']}>
@@ -234,7 +243,7 @@ export default function TarjetaPropiedad() {
           <ActivityIndicator size="large" color={Colors.accent} />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={columna} contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.barra}>
             <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8} onPress={volver}>
               <Icono rol="back" size={22} color={Colors.text} />

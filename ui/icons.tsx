@@ -122,12 +122,16 @@ export type IconoProps = {
   style?: StyleProp<TextStyle>;
 };
 
-/** Decorative by itself: the touchable around it carries the label. */
+/**
+ * Decorative by itself: the touchable around it carries the label. The glyph is a
+ * character of the icon font, hidden from assistive technology so that it never
+ * becomes part of a button's name on the web.
+ */
 export function Icono({ rol, size = 20, color = Colors.text, style }: IconoProps) {
   const glifo: Glifo = GLIFOS[rol];
-  // Hidden from screen readers on every platform (aria-hidden in the browser): a
-  // glyph is a private-use character that would be read out as nothing or noise.
-  const comunes = { size, color, style, accessible: false, importantForAccessibility: 'no-hide-descendants' as const };
+  // Hidden from screen readers on every platform: a glyph is a private-use character
+  // that would be read out as nothing or noise. The browser needs aria-hidden itself.
+  const comunes = { size, color, style, accessible: false, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
   return glifo.familia === 'io' ? (
     <Ionicons name={glifo.nombre} {...comunes} />
   ) : (

@@ -1,5 +1,4 @@
 // Registration: the form, checked by `registrarUsuario`; the service mails the verification link.
-import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
 import { Icono } from '../../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
+import { useVolver } from '../../ui/volver';
 import { validarContrasena, validarCorreo } from '../../ui/validacion';
 import { Select } from '../../ui/widgets/Select';
 
@@ -17,7 +17,7 @@ const PROPIETARIOS = [
 ];
 
 export default function Register() {
-  const router = useRouter();
+  const volver = useVolver('/(auth)/login');
   const { paises, tiposDocumento } = useCatalogosRegistro();
   const { registrarUsuario, ocupado } = useRegistrarUsuario();
   const [form, setForm] = useState<FormRegistro>(FORM_VACIO);
@@ -37,7 +37,7 @@ export default function Register() {
           accessibilityRole="button"
           accessibilityLabel="Volver"
           hitSlop={8}
-          onPress={() => router.back()}
+          onPress={volver}
           style={styles.atras}
         >
           <Icono rol="back" size={22} color={Colors.text} />

@@ -172,11 +172,20 @@ describe('the screen', () => {
     expect(enviado()).toMatchObject({ tiene_sanciones: 1, notas_sanciones: ' Pico y placa ' });
   });
 
+  it('names each date field and its clear button after its document, the labels on screen being alike', async () => {
+    await abrir(ok({ soat_numero: 'S-1', soat_vence: '2026-08-01', rtm_numero: 'R-9', rtm_vence: '2026-09-30', impuesto_vence: '2026-07-01' }));
+    expect(screen.getAllByText('Fecha de vencimiento')).toHaveLength(2);
+    for (const nombre of ['Fecha de vencimiento del SOAT', 'Fecha de vencimiento de la RTM', 'Fecha de vencimiento del pago']) {
+      expect(screen.getAllByRole('button', { name: new RegExp(`^${nombre}: `) })).toHaveLength(1);
+      expect(screen.getAllByRole('button', { name: `Borrar ${nombre}` })).toHaveLength(1);
+    }
+  });
+
   it('empties a date picked by mistake, so the save can go on without it', async () => {
     await abrir(ok({ soat_vence: '2026-08-01' }));
     await guardar();
     expect(errores()).toEqual(['Ingresa el número del SOAT o borra la fecha.']);
-    fireEvent.press(seccion('legal-soat').getByRole('button', { name: 'Borrar Fecha de vencimiento' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar Fecha de vencimiento del SOAT' }));
     expect(seccion('legal-soat').getByText('Seleccionar fecha')).toBeOnTheScreen();
     await guardar();
     expect(enviado()).toMatchObject({ soat_numero: null, soat_vence: null });

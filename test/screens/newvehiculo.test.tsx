@@ -1,6 +1,6 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import {
@@ -437,6 +437,20 @@ describe('the form', () => {
     registrar();
     await avanzar(1200);
     expect(screen).toHavePathname('/dashboard');
+  });
+
+  it('opened from the dashboard, an answer without vehiculo_id returns to that dashboard, not a second one', async () => {
+    catalogos(net);
+    net.on('POST /vehiculos', { body: { success: true, data: {} } });
+    renderRouter(RUTAS, { initialUrl: '/dashboard' });
+    await avanzar();
+    act(() => router.push('/newvehiculo'));
+    await avanzar();
+    await completar();
+    registrar();
+    await avanzar(1200);
+    expect(screen).toHavePathname('/dashboard');
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each([

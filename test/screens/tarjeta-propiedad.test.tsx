@@ -1,4 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
@@ -86,6 +87,10 @@ const pulsar = async (nombre: string | RegExp) => {
   fireEvent.press(boton(nombre));
   await avanzar();
 };
+const elegirChip = async (nombre: string) => {
+  fireEvent.press(screen.getByRole('radio', { name: nombre }));
+  await avanzar();
+};
 const seguir = async (nombre: string) => {
   fireEvent.press(screen.getByRole('link', { name: nombre }));
   await avanzar();
@@ -143,9 +148,9 @@ it('a catalogue that fails leaves both chip rows empty', async () => {
   net.on('GET /catalogos/tipos-documento', { status: 500, body: { success: false, message: 'x' } });
   await abrir(ok(SIN_TARJETA), 'crear');
   expect(errores()).toEqual(['No se pudieron cargar los catálogos']);
-  expect(screen.queryByRole('button', { name: 'Colombia' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'CC' })).toBeNull();
-  expect(boton('Particular')).toBeOnTheScreen();
+  expect(screen.queryByRole('radio', { name: 'Colombia' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: 'CC' })).toBeNull();
+  expect(screen.getByRole('radio', { name: 'Particular' })).toBeOnTheScreen();
 });
 
 describe('a load that fails offers no save', () => {
@@ -295,8 +300,8 @@ describe('editing a stored card', () => {
     await escribir('Color', 'Azul');
     await escribir('Cilindraje (cc)', '1.6 L');
     expect(screen.getByLabelText('Cilindraje (cc)').props.value).toBe('16');
-    await pulsar('Japón');
-    await pulsar('Pasaporte');
+    await elegirChip('Japón');
+    await elegirChip('Pasaporte');
     await pulsar('Verificar VIN');
     expect(exitos()).toContain('VIN validado. Por favor confirma antes de guardar.');
     expect(boton('VIN confirmado')).toBeOnTheScreen();
@@ -387,6 +392,18 @@ describe('create mode', () => {
     await seguir('Omitir por ahora');
     expect(screen).toHavePathname('/dashboard');
   });
+
+  it('"Omitir por ahora" returns to the dashboard it came from rather than stacking a second one', async () => {
+    net.on(`GET ${RUTA}`, ok(SIN_TARJETA));
+    renderRouter({ _layout: LayoutDePrueba, 'tarjeta-propiedad': TarjetaPropiedad, dashboard: Dashboard }, { initialUrl: '/dashboard' });
+    await avanzar();
+    // The new-vehicle form, replaced by the card: the dashboard under it.
+    act(() => router.push('/tarjeta-propiedad?id=5&modo=crear'));
+    await avanzar();
+    await seguir('Omitir por ahora');
+    expect(screen).toHavePathname('/dashboard');
+    expect(router.canGoBack()).toBe(false);
+  });
 });
 
 describe('delete', () => {
@@ -418,6 +435,6 @@ describe('delete', () => {
     expect(fila('VIN')).toBe('—');
     await pulsar('Registrar tarjeta de propiedad');
     expect(screen.getByLabelText('VIN (17 caracteres, sin I/O/Q) *').props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'Particular' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: 'Particular' })).toBeChecked();
   });
 });

@@ -37,7 +37,7 @@ export function Pestanas<T extends string>({
           <Pressable
             key={o.valor}
             accessibilityRole="tab"
-            accessibilityState={{ selected: marcada }}
+            aria-selected={marcada}
             onPress={() => onCambio(o.valor)}
             style={[styles.pestana, marcada && styles.pestanaActiva]}
           >

@@ -20,7 +20,7 @@ export function Sanciones({ valor, onCambio }: { valor: 0 | 1; onCambio: (valor:
             <Pressable
               key={o.valor}
               accessibilityRole="radio"
-              accessibilityState={{ checked: elegida }}
+              aria-checked={elegida}
               onPress={() => onCambio(o.valor)}
               style={({ pressed }) => [styles.chip, elegida && styles.chipElegido, pressed && styles.pulsado]}
             >

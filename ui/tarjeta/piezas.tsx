@@ -58,14 +58,14 @@ export function FilaChips({
   return (
     <View style={estilosCampo.campo}>
       <Text style={estilosCampo.etiqueta}>{etiqueta}</Text>
-      <View style={styles.chips} accessibilityLabel={etiqueta}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
         {opciones.map((o) => {
           const elegido = o.id === valor;
           return (
             <Pressable
               key={String(o.id)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: elegido }}
+              accessibilityRole="radio"
+              aria-checked={elegido}
               onPress={() => onElegir(o.id)}
               style={[styles.chip, elegido && styles.chipElegido]}
             >

@@ -50,7 +50,7 @@ export function Select({ label, items, value, onChange, disabled = false }: Sele
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${mostrado}`}
-        accessibilityState={{ disabled, expanded: visible }}
+        aria-expanded={visible}
         disabled={disabled}
         onPress={alternar}
         style={[styles.caja, visible && styles.cajaAbierta, disabled && styles.inactiva]}
@@ -80,7 +80,7 @@ export function Select({ label, items, value, onChange, disabled = false }: Sele
                 <Pressable
                   key={i.id}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: marcado }}
+                  aria-selected={marcado}
                   onPress={() => elegir(i.id)}
                   style={({ pressed }) => [styles.opcion, marcado && styles.opcionMarcada, pressed && styles.pulsado]}
                 >

@@ -20,6 +20,11 @@ export type CampoFechaProps = {
   limites?: () => LimitesFecha;
   /** Shows a button that empties the field. */
   borrable?: boolean;
+  /**
+   * What assistive technology calls the field, where the visible label alone does not
+   * tell it from another one on the screen ("Fecha de vencimiento" of two documents).
+   */
+  nombre?: string;
 };
 
 const SIN_LIMITES = (): LimitesFecha => ({});
@@ -31,7 +36,7 @@ function inicioDentro(limites: LimitesFecha, ahora = new Date()): Date {
   return ahora;
 }
 
-export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, borrable = false }: CampoFechaProps) {
+export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, borrable = false, nombre = etiqueta }: CampoFechaProps) {
   const [abierto, setAbierto] = useState(false);
   const iso = valor ?? '';
   const texto = toDisplay(iso);
@@ -43,7 +48,7 @@ export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, b
         <View style={styles.cajaContenedor}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${etiqueta}: ${texto || 'Seleccionar fecha'}`}
+            accessibilityLabel={`${nombre}: ${texto || 'Seleccionar fecha'}`}
             onPress={() => setAbierto(true)}
             style={styles.caja}
           >
@@ -52,7 +57,7 @@ export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, b
           </Pressable>
           <SelectorFecha
             abierto={abierto}
-            etiqueta={etiqueta}
+            etiqueta={nombre}
             valor={iso}
             inicial={() => inicioDentro(limites())}
             limites={limites}
@@ -65,7 +70,7 @@ export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, b
         {borrable && texto ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Borrar ${etiqueta}`}
+            accessibilityLabel={`Borrar ${nombre}`}
             hitSlop={8}
             onPress={() => onCambio('')}
             style={styles.borrar}
