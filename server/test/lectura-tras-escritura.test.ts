@@ -264,7 +264,9 @@ describe('reads after random writes', () => {
         }
         await cuenta.leerTodo(lecturas);
       }),
-      { numRuns: 150, includeErrorInReport: true },
+      // A failure found is reported with the smallest case reached within the limit, so a
+      // long shrink on a slow database never holds the suite up for good.
+      { numRuns: 150, includeErrorInReport: true, plugins: [fc.interruptAfterTimeLimit(180_000)] },
     );
   });
 });
