@@ -1,7 +1,7 @@
 // A vehicle's maintenance schedule: a checklist of what is due (basic mode) or every
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,12 +23,13 @@ import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
 import { calcularSemaforo, type ParametroOperativo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useVolver } from '../ui/volver';
 import { StatusPill } from '../ui/widgets/StatusPill';
 
 const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export default function Operativo() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
   const id = primero(params.id) ?? '';
   const tipoId = primero(params.tipo_id);
@@ -166,7 +167,7 @@ export default function Operativo() {
           </Pressable>
         )}
 
-        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
 
       <HojaCatalogo
