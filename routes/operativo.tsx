@@ -2,7 +2,7 @@
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -50,6 +50,25 @@ export default function Operativo() {
   const [expandida, setExpandida] = useState<CategoriaMantenimiento['id'] | null>(null);
   const [busqueda, setBusqueda] = useState('');
 
+  // The form sits under every card: a pencil tapped on the first card, or a pick from the
+  // catalogue, would open it screens below, out of sight. Each opening brings it into view,
+  // once it has been laid out (at its first opening) or at once (when it was already open).
+  const pagina = useRef<ScrollView>(null);
+  const alturaForm = useRef<number | null>(null);
+  const llevarAlForm = useRef(false);
+  const [aperturas, setAperturas] = useState(0);
+  const mostrarFormulario = () => {
+    llevarAlForm.current = true;
+    setMostrarForm(true);
+    setAperturas((n) => n + 1);
+  };
+  const irAlFormulario = useCallback(() => {
+    if (!llevarAlForm.current || alturaForm.current === null) return;
+    llevarAlForm.current = false;
+    pagina.current?.scrollTo({ y: Math.max(0, alturaForm.current - Spacing.lg), animated: true });
+  }, []);
+  useEffect(irAlFormulario, [aperturas, irAlFormulario]);
+
   const recibir = useCallback((c: CargaOperativo) => {
     setItems(c.items);
     setCategorias(c.categorias);
@@ -71,6 +90,7 @@ export default function Operativo() {
   };
 
   const cerrarFormulario = () => {
+    alturaForm.current = null;
     setMostrarForm(false);
     setEditado(null);
     setForm(FORMULARIO_VACIO);
@@ -80,7 +100,7 @@ export default function Operativo() {
     setEditado(null);
     setForm(FORMULARIO_VACIO);
     // Without a catalogue to pick from, the item is typed by hand.
-    if (tipos.length === 0) setMostrarForm(true);
+    if (tipos.length === 0) mostrarFormulario();
     else setHoja(true);
   };
 
@@ -93,13 +113,13 @@ export default function Operativo() {
   const elegir = (tipo: TipoMantenimiento) => {
     setForm((f) => aplicarCatalogo(f, tipo, categorias, kmActual));
     cerrarHoja();
-    setMostrarForm(true);
+    mostrarFormulario();
   };
 
   const editar = (p: ParametroOperativo) => {
     setForm(formularioDeParametro(p));
     setEditado(p);
-    setMostrarForm(true);
+    mostrarFormulario();
   };
 
   const guardarForm = () => {
@@ -115,7 +135,7 @@ export default function Operativo() {
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={pagina} contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <Encabezado titulo="Parámetros Operativos" />
 
         <TarjetaModo experto={experto} onCambiar={cambiarExperto} />
@@ -150,17 +170,24 @@ export default function Operativo() {
         )}
 
         {mostrarForm ? (
-          <PanelFormulario
-            form={form}
-            editando={editado !== null}
-            kmActual={kmActual}
-            unidadMedida={unidadMedida}
-            guardando={saving}
-            onCambiar={setForm}
-            onAbrirCatalogo={() => setHoja(true)}
-            onGuardar={guardarForm}
-            onCancelar={cerrarFormulario}
-          />
+          <View
+            onLayout={(e) => {
+              alturaForm.current = e.nativeEvent.layout.y;
+              irAlFormulario();
+            }}
+          >
+            <PanelFormulario
+              form={form}
+              editando={editado !== null}
+              kmActual={kmActual}
+              unidadMedida={unidadMedida}
+              guardando={saving}
+              onCambiar={setForm}
+              onAbrirCatalogo={() => setHoja(true)}
+              onGuardar={guardarForm}
+              onCancelar={cerrarFormulario}
+            />
+          </View>
         ) : (
           <Pressable accessibilityRole="button" onPress={agregar} style={({ pressed }) => [styles.agregar, pressed && styles.pulsado]}>
             <Text style={styles.agregarTexto}>+ Agregar parámetro</Text>
