@@ -106,7 +106,7 @@ function Pestana({ texto, elegida, onPress }: { texto: string; elegida: boolean;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: elegida }}
+      aria-selected={elegida}
       onPress={onPress}
       style={[styles.pestana, elegida && styles.pestanaElegida]}
     >
