@@ -92,7 +92,8 @@ export default function Alertas() {
           ))}
         </View>
 
-        <View style={styles.filtros}>
+        {/* One of four, like tabs: a screen reader hears which filter is on, on the web too. */}
+        <View style={styles.filtros} accessibilityRole="tablist">
           {FILTROS.map((f) => (
             <BotonFiltro key={f} etiqueta={capital(f)} activo={filtro === f} onPress={() => setFiltro(f)} />
           ))}
@@ -137,8 +138,8 @@ function Resumen({ cantidad, etiqueta, colores }: { cantidad: number; etiqueta: 
 function BotonFiltro({ etiqueta, activo, onPress }: { etiqueta: string; activo: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: activo }}
+      accessibilityRole="tab"
+      aria-selected={activo}
       onPress={onPress}
       style={[styles.filtro, activo && styles.filtroActivo]}
     >

@@ -144,19 +144,19 @@ describe('the list', () => {
   it('filters by priority while the summary still counts every alert; an unknown priority shows only under "Todas"', async () => {
     await abrir(lista(ACEITE, SOAT, LLANTAS, RARA));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Alta' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Alta' }));
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
-    expect(screen.getByRole('button', { name: 'Alta' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Alta' })).toBeSelected();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Media' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Media' }));
     expect(tarjetas()).toHaveLength(0);
     expect(screen.getByText('No hay alertas de prioridad media')).toBeOnTheScreen();
     expect(screen.getByLabelText('Alta: 2')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Baja' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Baja' }));
     expect(titulos()).toEqual(['Rotación de llantas']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Todas' }));
     expect(titulos()).toContain('Aviso sin prioridad');
   });
 
