@@ -99,7 +99,8 @@ export default function PicoYPlaca() {
                 value={seleccion}
                 placeholder="Selecciona un vehículo"
                 onValueChange={setSeleccion}
-                accessibilityLabel="Vehículo"
+                // The field's name with its choice: the label alone would hide which vehicle is shown.
+                accessibilityLabel={`Vehículo: ${elegido ? etiquetaVehiculo(elegido) : 'Selecciona un vehículo'}`}
               />
             </View>
 
