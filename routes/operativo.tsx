@@ -2,7 +2,7 @@
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -69,14 +69,30 @@ export default function Operativo() {
   }, []);
   useEffect(irAlFormulario, [aperturas, irAlFormulario]);
 
+  // The item being edited, for a reload that no longer lists it (it was just deleted):
+  // the form would go on editing an item that is gone, and its save could only fail.
+  const editadoActual = useRef(editado);
+  useLayoutEffect(() => {
+    editadoActual.current = editado;
+  });
+
+  const cerrarFormulario = useCallback(() => {
+    alturaForm.current = null;
+    setMostrarForm(false);
+    setEditado(null);
+    setForm(FORMULARIO_VACIO);
+  }, []);
+
   const recibir = useCallback((c: CargaOperativo) => {
+    const e = editadoActual.current;
+    if (e && !c.items.some((p) => String(p.id) === String(e.id))) cerrarFormulario();
     setItems(c.items);
     setCategorias(c.categorias);
     setTipos(c.tipos);
     setReferencias(c.referencias);
     setKmActual(c.kmActual);
     setUnidadMedida(c.unidadMedida);
-  }, []);
+  }, [cerrarFormulario]);
   const recargar = useCallback(() => void cargar(recibir), [cargar, recibir]);
 
   // On opening, and again for another vehicle or vehicle type.
@@ -87,13 +103,6 @@ export default function Operativo() {
   const cambiarExperto = (valor: boolean) => {
     setExperto(valor);
     void cambiarModo(valor);
-  };
-
-  const cerrarFormulario = () => {
-    alturaForm.current = null;
-    setMostrarForm(false);
-    setEditado(null);
-    setForm(FORMULARIO_VACIO);
   };
 
   const agregar = () => {
