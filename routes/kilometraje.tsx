@@ -32,6 +32,10 @@ export default function Kilometraje() {
   );
   const [valor, setValor] = useState('');
   const [notas, setNotas] = useState('');
+  // From a saved reading until the screen has gone: a second save would go back twice,
+  // past the screen that opened this one, and an undo would land after the list it
+  // returns to has already reloaded.
+  const [saliendo, setSaliendo] = useState(false);
 
   useEffect(() => {
     void cargarHistorial();
@@ -50,7 +54,8 @@ export default function Kilometraje() {
   }, []);
 
   const actualizar = async () => {
-    if (!(await guardar(valor, notas)) || !montada.current) return;
+    if (saliendo || !(await guardar(valor, notas)) || !montada.current) return;
+    setSaliendo(true);
     setValor('');
     setNotas('');
     void cargarHistorial();
@@ -94,7 +99,7 @@ export default function Kilometraje() {
           value={notas}
           onChangeText={setNotas}
         />
-        <BotonPrimario texto="Actualizar Kilometraje" textoOcupado="Guardando..." ocupado={saving} onPress={actualizar} />
+        <BotonPrimario texto="Actualizar Kilometraje" textoOcupado="Guardando..." ocupado={saving || saliendo} onPress={actualizar} />
 
         <Text accessibilityRole="header" style={[styles.seccion, styles.seccionHistorial]}>
           Historial de registros
@@ -112,7 +117,7 @@ export default function Kilometraje() {
                 anterior={historial[i + 1]}
                 ultimo={i === 0}
                 eliminando={eliminando}
-                onEliminar={i === 0 ? () => void eliminar(r) : undefined}
+                onEliminar={i === 0 && !saliendo ? () => void eliminar(r) : undefined}
               />
             ))}
           </View>
