@@ -2,13 +2,17 @@
 // the store are silent: a cache is an optimisation, never a reason to show an error.
 import * as plainStore from '../core/plainStore';
 
-/** The cached value while it is at most `vidaMs` old (exactly one lifetime old still counts); an older entry is removed. */
-export async function leerCache<T>(clave: string, vidaMs: number): Promise<T | null> {
+/**
+ * The cached value while it is at most `vidaMs` old (exactly one lifetime old still counts); an older entry is removed.
+ * With `dueno`, only an entry written for that same account counts.
+ */
+export async function leerCache<T>(clave: string, vidaMs: number, dueno?: string): Promise<T | null> {
   try {
     const texto = await plainStore.getItem(clave);
     if (!texto) return null;
-    const registro = JSON.parse(texto) as { data?: T; timestamp?: unknown };
+    const registro = JSON.parse(texto) as { data?: T; timestamp?: unknown; usuario?: unknown };
     if (!registro || typeof registro.timestamp !== 'number') return null;
+    if (dueno !== undefined && registro.usuario !== dueno) return null;
     if (Date.now() - registro.timestamp > vidaMs) {
       await plainStore.removeItem(clave);
       return null;
@@ -19,9 +23,11 @@ export async function leerCache<T>(clave: string, vidaMs: number): Promise<T | n
   }
 }
 
-export async function escribirCache<T>(clave: string, data: T): Promise<void> {
+/** `dueno`: the account the entry belongs to, for a reader that asks for it. */
+export async function escribirCache<T>(clave: string, data: T, dueno?: string): Promise<void> {
   try {
-    await plainStore.setItem(clave, JSON.stringify({ data, timestamp: Date.now() }));
+    const registro = dueno === undefined ? { data, timestamp: Date.now() } : { data, timestamp: Date.now(), usuario: dueno };
+    await plainStore.setItem(clave, JSON.stringify(registro));
   } catch {
     // A failed write only means the next plain load asks the service.
   }

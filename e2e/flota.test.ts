@@ -115,8 +115,10 @@ describe('the fleet', () => {
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="vehiculo"]').length === n, activos.length - 1);
     assert.equal(await tarjeta.count(), 0);
 
-    // …and stays under "Todos", as "Inactivo".
+    // …and stays under "Todos", as "Inactivo". The tab says which one is chosen, to a screen reader too.
+    await page.getByRole('tab', { name: 'Activos', selected: true }).waitFor();
     await page.getByRole('tab', { name: 'Todos' }).click();
+    await page.getByRole('tab', { name: 'Todos', selected: true }).waitFor();
     await tarjeta.getByText('Inactivo').waitFor();
     await tarjeta.getByRole('button', { name: 'Inactivo, activar vehículo' }).click();
     await dialogo.getByText('¿Seguro que deseas activar "TLV-987"?').waitFor();

@@ -89,4 +89,40 @@ describe('maintenance schedule', () => {
     assert.ok(!restantes.some((p) => p.nombre === 'Rotación de llantas'));
     await context.close();
   });
+
+  it('brings the form into view when a card far above it is edited, or an item is picked', async () => {
+    const carro = (await api<Vehiculo[]>('/vehiculos')).find((v) => v.tipo_id === 1)!;
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    await page.goto(`${servicio.url}/operativo?id=${carro.vehiculo_id}&tipo_id=${carro.tipo_id}`);
+    await page.getByRole('switch', { name: 'Modo Experto' }).click();
+    await page.getByText('Lista + referencias de repuestos').waitFor();
+    const formulario = page.getByTestId('formulario-parametro');
+    // The top of the form inside the phone's window, not screens below it.
+    const aLaVista = () =>
+      page.waitForFunction(() => {
+        const f = document.querySelector('[data-testid="formulario-parametro"]');
+        if (!f) return false;
+        const { top } = f.getBoundingClientRect();
+        return top >= 0 && top < window.innerHeight / 2;
+      }, undefined, { timeout: 3000 });
+
+    await page.getByRole('button', { name: 'Editar Cambio de aceite de motor' }).click();
+    await formulario.getByText('Editar parámetro').waitFor();
+    await aLaVista();
+
+    // Back at the top, the pencil of another card while the form is open.
+    await page.getByRole('heading', { name: 'Parámetros Operativos' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Editar Filtro de aire del motor' }).click();
+    await aLaVista();
+
+    await formulario.getByRole('link', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: '+ Agregar parámetro' }).click();
+    await page.getByPlaceholder('Buscar ítem...').fill('Rotación');
+    await page.getByRole('button', { name: /^Rotación de llantas/ }).click();
+    await formulario.getByText('Nuevo parámetro').waitFor();
+    await aLaVista();
+    await context.close();
+  });
 });

@@ -57,7 +57,7 @@ describe('pico y placa', () => {
     const tarjetaCiudad = page.getByTestId('tarjeta-ciudad');
     await tarjetaCiudad.getByRole('heading', { name: 'Asignar ciudad de circulación' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Guardar ciudad' }).isDisabled(), true);
-    await page.getByRole('button', { name: 'Ciudad de circulación' }).click();
+    await page.getByRole('button', { name: 'Ciudad de circulación: Selecciona una ciudad' }).click();
     await page.getByRole('button', { name: ciudad.nombre, exact: true }).click();
     await page.getByRole('button', { name: 'Guardar ciudad' }).click();
     await page.getByText('Ciudad asignada correctamente').waitFor();
@@ -70,7 +70,8 @@ describe('pico y placa', () => {
     assert.equal(veredicto.ciudad, ciudad.nombre);
 
     // Another vehicle: its own verdict, never the one before under its name.
-    await page.getByRole('button', { name: 'Vehículo', exact: true }).click();
+    // The picker's name carries the vehicle it shows.
+    await page.getByRole('button', { name: `Vehículo: ${primero.marca} ${primero.linea} · ${primero.placa}` }).click();
     await page.getByRole('button', { name: `${segundo.marca} ${segundo.linea} · ${segundo.placa}` }).click();
     await page.getByLabel(`Placa: ${segundo.placa}`).waitFor();
     await context.close();

@@ -56,12 +56,14 @@ describe('dashboard and alerts on the demo account', () => {
     assert.equal(await tarjetas.count(), alertas.length);
 
     // The filter shows only its priority; "Todas" shows them all again.
-    await page.getByRole('button', { name: 'Alta', exact: true }).click();
+    await page.getByRole('tab', { name: 'Todas', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Alta', exact: true }).click();
+    await page.getByRole('tab', { name: 'Alta', selected: true }).waitFor();
     await page.waitForFunction(
       (n) => document.querySelectorAll('[data-testid="alerta"]').length === n,
       alertas.filter((a) => a.prioridad === 'alta').length,
     );
-    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.getByRole('tab', { name: 'Todas', exact: true }).click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, alertas.length);
 
     // Resolving a maintenance alert removes it.

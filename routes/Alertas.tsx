@@ -1,6 +1,5 @@
 // The alerts: counts by priority, a priority filter, and one card per alert with the
 // button that closes it (records the maintenance, or switches the alert off).
-import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import {
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
+import { useVolver } from '../ui/volver';
 import { SkeletonCard } from '../ui/widgets/Skeleton';
 
 type Filtro = 'todas' | Prioridad;
@@ -41,7 +41,7 @@ function coloresDe(alerta: Alerta): ColorTriple {
 }
 
 export default function Alertas() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const [alertas, setAlertas] = useState<Alerta[]>([]);
   const [filtro, setFiltro] = useState<Filtro>('todas');
   const [refrescando, setRefrescando] = useState(false);
@@ -92,7 +92,8 @@ export default function Alertas() {
           ))}
         </View>
 
-        <View style={styles.filtros}>
+        {/* One of four, like tabs: a screen reader hears which filter is on, on the web too. */}
+        <View style={styles.filtros} accessibilityRole="tablist">
           {FILTROS.map((f) => (
             <BotonFiltro key={f} etiqueta={capital(f)} activo={filtro === f} onPress={() => setFiltro(f)} />
           ))}
@@ -119,7 +120,7 @@ export default function Alertas() {
           </View>
         )}
 
-        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
     </SafeAreaView>
   );
@@ -137,8 +138,8 @@ function Resumen({ cantidad, etiqueta, colores }: { cantidad: number; etiqueta: 
 function BotonFiltro({ etiqueta, activo, onPress }: { etiqueta: string; activo: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: activo }}
+      accessibilityRole="tab"
+      aria-selected={activo}
       onPress={onPress}
       style={[styles.filtro, activo && styles.filtroActivo]}
     >

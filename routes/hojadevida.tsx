@@ -10,6 +10,7 @@ import { useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarH
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
+import { useVolver } from '../ui/volver';
 import { Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 
@@ -30,7 +31,7 @@ export default function HojaDeVida() {
     }, [cargar]),
   );
 
-  const volver = () => router.back();
+  const volver = useVolver('/dashboard');
   const ir = (ruta: Href) => () => router.push(ruta);
 
   if (loading) {

@@ -1,6 +1,6 @@
 // A new odometer (or hour-meter) reading for one vehicle, and its earlier readings.
 // The vehicle list hands over what the card shows; only the history is loaded here.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { TarjetaLectura } from '../ui/kilometraje/TarjetaLectura';
 import { numeroLocal } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useVolver } from '../ui/volver';
 
 /** How long the saved reading's toast is seen before the screen goes back by itself. */
 const PAUSA_TRAS_GUARDAR_MS = 1200;
@@ -19,7 +20,7 @@ type Parametros = { id?: string; placa?: string; unidad_medida?: string; kilomet
 const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export default function Kilometraje() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<Parametros>();
   const id = uno(params.id) ?? '';
   const placa = uno(params.placa) ?? '';
@@ -31,6 +32,10 @@ export default function Kilometraje() {
   );
   const [valor, setValor] = useState('');
   const [notas, setNotas] = useState('');
+  // From a saved reading until the screen has gone: a second save would go back twice,
+  // past the screen that opened this one, and an undo would land after the list it
+  // returns to has already reloaded.
+  const [saliendo, setSaliendo] = useState(false);
 
   useEffect(() => {
     void cargarHistorial();
@@ -49,13 +54,14 @@ export default function Kilometraje() {
   }, []);
 
   const actualizar = async () => {
-    if (!(await guardar(valor, notas)) || !montada.current) return;
+    if (saliendo || !(await guardar(valor, notas)) || !montada.current) return;
+    setSaliendo(true);
     setValor('');
     setNotas('');
     void cargarHistorial();
     regreso.current = setTimeout(() => {
       regreso.current = null;
-      router.back();
+      volver();
     }, PAUSA_TRAS_GUARDAR_MS);
   };
 
@@ -93,7 +99,7 @@ export default function Kilometraje() {
           value={notas}
           onChangeText={setNotas}
         />
-        <BotonPrimario texto="Actualizar Kilometraje" textoOcupado="Guardando..." ocupado={saving} onPress={actualizar} />
+        <BotonPrimario texto="Actualizar Kilometraje" textoOcupado="Guardando..." ocupado={saving || saliendo} onPress={actualizar} />
 
         <Text accessibilityRole="header" style={[styles.seccion, styles.seccionHistorial]}>
           Historial de registros
@@ -111,13 +117,13 @@ export default function Kilometraje() {
                 anterior={historial[i + 1]}
                 ultimo={i === 0}
                 eliminando={eliminando}
-                onEliminar={i === 0 ? () => void eliminar(r) : undefined}
+                onEliminar={i === 0 && !saliendo ? () => void eliminar(r) : undefined}
               />
             ))}
           </View>
         )}
 
-        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,8 +1,8 @@
 // A vehicle's maintenance schedule: a checklist of what is due (basic mode) or every
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,12 +23,13 @@ import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
 import { calcularSemaforo, type ParametroOperativo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useVolver } from '../ui/volver';
 import { StatusPill } from '../ui/widgets/StatusPill';
 
 const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export default function Operativo() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
   const id = primero(params.id) ?? '';
   const tipoId = primero(params.tipo_id);
@@ -49,14 +50,49 @@ export default function Operativo() {
   const [expandida, setExpandida] = useState<CategoriaMantenimiento['id'] | null>(null);
   const [busqueda, setBusqueda] = useState('');
 
+  // The form sits under every card: a pencil tapped on the first card, or a pick from the
+  // catalogue, would open it screens below, out of sight. Each opening brings it into view,
+  // once it has been laid out (at its first opening) or at once (when it was already open).
+  const pagina = useRef<ScrollView>(null);
+  const alturaForm = useRef<number | null>(null);
+  const llevarAlForm = useRef(false);
+  const [aperturas, setAperturas] = useState(0);
+  const mostrarFormulario = () => {
+    llevarAlForm.current = true;
+    setMostrarForm(true);
+    setAperturas((n) => n + 1);
+  };
+  const irAlFormulario = useCallback(() => {
+    if (!llevarAlForm.current || alturaForm.current === null) return;
+    llevarAlForm.current = false;
+    pagina.current?.scrollTo({ y: Math.max(0, alturaForm.current - Spacing.lg), animated: true });
+  }, []);
+  useEffect(irAlFormulario, [aperturas, irAlFormulario]);
+
+  // The item being edited, for a reload that no longer lists it (it was just deleted):
+  // the form would go on editing an item that is gone, and its save could only fail.
+  const editadoActual = useRef(editado);
+  useLayoutEffect(() => {
+    editadoActual.current = editado;
+  });
+
+  const cerrarFormulario = useCallback(() => {
+    alturaForm.current = null;
+    setMostrarForm(false);
+    setEditado(null);
+    setForm(FORMULARIO_VACIO);
+  }, []);
+
   const recibir = useCallback((c: CargaOperativo) => {
+    const e = editadoActual.current;
+    if (e && !c.items.some((p) => String(p.id) === String(e.id))) cerrarFormulario();
     setItems(c.items);
     setCategorias(c.categorias);
     setTipos(c.tipos);
     setReferencias(c.referencias);
     setKmActual(c.kmActual);
     setUnidadMedida(c.unidadMedida);
-  }, []);
+  }, [cerrarFormulario]);
   const recargar = useCallback(() => void cargar(recibir), [cargar, recibir]);
 
   // On opening, and again for another vehicle or vehicle type.
@@ -69,17 +105,11 @@ export default function Operativo() {
     void cambiarModo(valor);
   };
 
-  const cerrarFormulario = () => {
-    setMostrarForm(false);
-    setEditado(null);
-    setForm(FORMULARIO_VACIO);
-  };
-
   const agregar = () => {
     setEditado(null);
     setForm(FORMULARIO_VACIO);
     // Without a catalogue to pick from, the item is typed by hand.
-    if (tipos.length === 0) setMostrarForm(true);
+    if (tipos.length === 0) mostrarFormulario();
     else setHoja(true);
   };
 
@@ -92,13 +122,13 @@ export default function Operativo() {
   const elegir = (tipo: TipoMantenimiento) => {
     setForm((f) => aplicarCatalogo(f, tipo, categorias, kmActual));
     cerrarHoja();
-    setMostrarForm(true);
+    mostrarFormulario();
   };
 
   const editar = (p: ParametroOperativo) => {
     setForm(formularioDeParametro(p));
     setEditado(p);
-    setMostrarForm(true);
+    mostrarFormulario();
   };
 
   const guardarForm = () => {
@@ -114,7 +144,7 @@ export default function Operativo() {
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={pagina} contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <Encabezado titulo="Parámetros Operativos" />
 
         <TarjetaModo experto={experto} onCambiar={cambiarExperto} />
@@ -149,24 +179,31 @@ export default function Operativo() {
         )}
 
         {mostrarForm ? (
-          <PanelFormulario
-            form={form}
-            editando={editado !== null}
-            kmActual={kmActual}
-            unidadMedida={unidadMedida}
-            guardando={saving}
-            onCambiar={setForm}
-            onAbrirCatalogo={() => setHoja(true)}
-            onGuardar={guardarForm}
-            onCancelar={cerrarFormulario}
-          />
+          <View
+            onLayout={(e) => {
+              alturaForm.current = e.nativeEvent.layout.y;
+              irAlFormulario();
+            }}
+          >
+            <PanelFormulario
+              form={form}
+              editando={editado !== null}
+              kmActual={kmActual}
+              unidadMedida={unidadMedida}
+              guardando={saving}
+              onCambiar={setForm}
+              onAbrirCatalogo={() => setHoja(true)}
+              onGuardar={guardarForm}
+              onCancelar={cerrarFormulario}
+            />
+          </View>
         ) : (
           <Pressable accessibilityRole="button" onPress={agregar} style={({ pressed }) => [styles.agregar, pressed && styles.pulsado]}>
             <Text style={styles.agregarTexto}>+ Agregar parámetro</Text>
           </Pressable>
         )}
 
-        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
 
       <HojaCatalogo

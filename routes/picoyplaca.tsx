@@ -1,6 +1,5 @@
 // May the vehicle be driven now? The service decides; this screen asks for the chosen
 // vehicle at once and every minute, and offers a city to a vehicle that has none.
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { Icono } from '../ui/icons';
 import { TarjetaCiudad } from '../ui/picoyplaca/TarjetaCiudad';
 import { TarjetaResultado } from '../ui/picoyplaca/TarjetaResultado';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useVolver } from '../ui/volver';
 import { useToast } from '../ui/toast';
 import { Select } from '../ui/widgets/Select';
 
@@ -31,7 +31,7 @@ const exento = (v: Vehiculo) => {
 };
 
 export default function PicoYPlaca() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const toast = useToast();
   const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
   const [seleccion, setSeleccion] = useState('');
@@ -99,7 +99,8 @@ export default function PicoYPlaca() {
                 value={seleccion}
                 placeholder="Selecciona un vehículo"
                 onValueChange={setSeleccion}
-                accessibilityLabel="Vehículo"
+                // The field's name with its choice: the label alone would hide which vehicle is shown.
+                accessibilityLabel={`Vehículo: ${elegido ? etiquetaVehiculo(elegido) : 'Selecciona un vehículo'}`}
               />
             </View>
 
@@ -126,7 +127,7 @@ export default function PicoYPlaca() {
           </View>
         )}
 
-        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
     </SafeAreaView>
   );

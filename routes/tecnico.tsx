@@ -1,5 +1,5 @@
 // A vehicle's technical records: the list, loaded on opening, and the form that adds one.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,12 +9,13 @@ import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { FormularioRegistro } from '../ui/tecnico/FormularioRegistro';
 import { TarjetaRegistro } from '../ui/tecnico/TarjetaRegistro';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useVolver } from '../ui/volver';
 
 const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 const nada = () => {};
 
 export default function Tecnico() {
-  const router = useRouter();
+  const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<{ id?: string }>();
   const { cargar, guardar, eliminar, items, loading, saving } = useTecnico(uno(params.id) ?? '');
   const [form, setForm] = useState<FormTecnico>(FORM_VACIO);
@@ -68,7 +69,7 @@ export default function Tecnico() {
           <BotonPrimario texto="+ Agregar Registro" onPress={() => setMostrarForm(true)} />
         )}
 
-        <Enlace onPress={() => router.back()}>← Volver</Enlace>
+        <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useRouter } from 'expo-router';
@@ -9,7 +10,6 @@ import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '
 import {
   avanzar,
   conSesion,
-  guardarCache,
   LayoutDePrueba,
   leerCache,
   limpiar,
@@ -95,6 +95,10 @@ const cajas = (tarjeta: ReturnType<typeof tarjetas>[number]) =>
     .queryAllByTestId('indicador-valor')
     .map((n) => n.props.children);
 
+/** The cached list as the screen leaves it, for the session's account (7) unless told otherwise. */
+const cachear = (data: object[], edadMs: number, usuario = '7') =>
+  AsyncStorage.setItem('alertas_cache', JSON.stringify({ data, timestamp: Date.now() - edadMs, usuario }));
+
 async function refrescar() {
   await act(async () => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -140,19 +144,19 @@ describe('the list', () => {
   it('filters by priority while the summary still counts every alert; an unknown priority shows only under "Todas"', async () => {
     await abrir(lista(ACEITE, SOAT, LLANTAS, RARA));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Alta' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Alta' }));
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
-    expect(screen.getByRole('button', { name: 'Alta' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Alta' })).toBeSelected();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Media' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Media' }));
     expect(tarjetas()).toHaveLength(0);
     expect(screen.getByText('No hay alertas de prioridad media')).toBeOnTheScreen();
     expect(screen.getByLabelText('Alta: 2')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Baja' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Baja' }));
     expect(titulos()).toEqual(['Rotación de llantas']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Todas' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Todas' }));
     expect(titulos()).toContain('Aviso sin prioridad');
   });
 
@@ -168,8 +172,20 @@ describe('the list', () => {
 });
 
 describe('the cache and the service', () => {
+  it('never shows a list that another account left on the device', async () => {
+    await cachear([SOAT], 60_000, '99');
+    const soltar = retener(net);
+    await abrir(lista(ACEITE));
+    expect(screen.getByTestId('alertas-cargando')).toBeOnTheScreen();
+    expect(titulos()).toEqual([]);
+    await soltar();
+    expect(titulos()).toEqual(['Cambio de aceite']);
+    // Kept for this account (the session's user 7) from now on.
+    expect(await leerCache('alertas_cache')).toMatchObject({ data: [ACEITE], usuario: '7' });
+  });
+
   it('a cached list shows at once, the service is asked anyway, and its answer replaces the list', async () => {
-    await guardarCache('alertas_cache', [SOAT], 60_000);
+    await cachear([SOAT], 60_000);
     const soltar = retener(net);
     await abrir(lista(ACEITE));
     // No placeholders over a list that can be shown.
@@ -198,7 +214,7 @@ describe('the cache and the service', () => {
   });
 
   it('a failed request keeps the cached list: the toast on opening, silence on a pull', async () => {
-    await guardarCache('alertas_cache', [SOAT], 60_000);
+    await cachear([SOAT], 60_000);
     await abrir(NETWORK_FAILURE);
     await avanzar(3000);
     expect(titulos()).toEqual(['SOAT']);

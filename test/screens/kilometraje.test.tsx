@@ -154,6 +154,21 @@ describe('a new reading', () => {
     expect(app).toHavePathname('/lista');
   });
 
+  it('during the pause offers neither a second save nor an undo, so it goes back once', async () => {
+    const app = await abrir(lista(L2), lista(L3, L2));
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: { id: 31 }, message: 'OK' } });
+    await actualizar('53000');
+    expect(screen.getByRole('button', { name: 'Guardando...' })).toBeDisabled();
+    expect(within(tarjetas()[0]).queryByRole('button', { name: /Eliminar/ })).toBeNull();
+    fireEvent.changeText(valor(), '54000');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardando...' }));
+    await avanzar(1200);
+    expect(enviadas()).toHaveLength(1);
+    expect(app).toHavePathname('/lista');
+    await avanzar(2000);
+    expect(app).toHavePathname('/lista');
+  });
+
   it('sends blank notes as null', async () => {
     await abrir(lista());
     net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });

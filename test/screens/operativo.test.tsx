@@ -473,6 +473,23 @@ describe('editing and deleting', () => {
     expect(preguntas()).toBe(2);
   });
 
+  it('deleting the item being edited closes its form; deleting another leaves the form open', async () => {
+    await abrir();
+    fireEvent.press(screen.getByRole('button', { name: 'Editar Pastillas' }));
+    net.on('DELETE /vehiculos/5/operativo/1', { body: { success: true, data: null } });
+    net.on('GET /vehiculos/5/operativo', programa([PASTILLAS, LIQUIDO]));
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar Cambio de aceite' }));
+    await responder('Eliminar');
+    expect(screen.getByText('Editar parámetro')).toBeOnTheScreen();
+
+    net.on('DELETE /vehiculos/5/operativo/2', { body: { success: true, data: null } });
+    net.on('GET /vehiculos/5/operativo', programa([LIQUIDO]));
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar Pastillas' }));
+    await responder('Eliminar');
+    expect(screen.queryByTestId('formulario-parametro')).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Agregar parámetro' })).toBeOnTheScreen();
+  });
+
   it('a delete that fails: its toast, and no reload', async () => {
     await abrir();
     net.on('DELETE /vehiculos/5/operativo/2', NETWORK_FAILURE);

@@ -72,8 +72,11 @@ const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
 const detalle = (etiqueta: string): string =>
   screen.getByLabelText(new RegExp(`^${etiqueta}:`)).props.accessibilityLabel.slice(etiqueta.length + 1).trim();
 
-async function elegir(campo: string, opcion: string) {
-  fireEvent.press(screen.getByRole('button', { name: campo }));
+/** A picker by its field's name; the choice it shows follows the name. */
+const campo = (nombre: string) => screen.getByRole('button', { name: new RegExp(`^${nombre}: `) });
+
+async function elegir(nombre: string, opcion: string) {
+  fireEvent.press(campo(nombre));
   fireEvent.press(screen.getByRole('button', { name: opcion }));
   await avanzar();
 }
@@ -107,7 +110,9 @@ describe('opening', () => {
   it('offers each vehicle by brand, line and plate', async () => {
     const sin = (placa: unknown, otros: object = {}) => ({ vehiculo_id: 20, marca: 'Kia', linea: 'Picanto', placa, ...otros });
     await abrir(ok([MAZDA, sin(null, { vehiculo_id: 21 }), sin('', { vehiculo_id: 22 }), sin('XYZ1', { vehiculo_id: 23, marca: undefined })]));
-    fireEvent.press(screen.getByRole('button', { name: 'Vehículo' }));
+    // A screen reader hears the choice with the field's name.
+    expect(screen.getByRole('button', { name: 'Vehículo: Mazda 3 · JKM482' })).toBeOnTheScreen();
+    fireEvent.press(campo('Vehículo'));
     for (const etiqueta of ['Kia Picanto · Sin placa', 'Kia Picanto ·', 'Picanto · XYZ1']) {
       expect(screen.getByRole('button', { name: etiqueta })).toBeOnTheScreen();
     }
@@ -214,7 +219,9 @@ describe('the city', () => {
     expect(screen.queryByText(/Aún no hay ciudades/)).toBeNull();
 
     // A refresh in between leaves the chosen city chosen.
+    expect(screen.getByRole('button', { name: 'Ciudad de circulación: Selecciona una ciudad' })).toBeOnTheScreen();
     await elegir('Ciudad de circulación', 'Medellín');
+    expect(screen.getByRole('button', { name: 'Ciudad de circulación: Medellín' })).toBeOnTheScreen();
     await avanzar(60000);
     expect(consultas(7)).toHaveLength(2);
     fireEvent.press(guardar());

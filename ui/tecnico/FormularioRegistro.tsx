@@ -40,7 +40,7 @@ export function FormularioRegistro({
               <Pressable
                 key={tipo}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: marcado }}
+                aria-checked={marcado}
                 onPress={() => onCambio('tipo', tipo)}
                 style={[styles.chip, marcado && styles.chipMarcado]}
               >
