@@ -14,17 +14,9 @@ const clave = (v: Vehiculo) => String(v.vehiculo_id);
 
 export default function Vehiculos() {
   const router = useRouter();
+  const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
   const [todos, setTodos] = useState(false);
-  // The list shown, with the scope it was loaded in. A load cancels the one before it, so
-  // an answer always belongs to the scope showing when it arrives.
-  const [lista, setLista] = useState<{ todos: boolean; vehiculos: Vehiculo[] } | null>(null);
-  const recibir = useCallback((vehiculos: Vehiculo[]) => setLista({ todos, vehiculos }), [todos]);
-  const { cargar, loading } = useCargarVehiculos(recibir, todos);
-  const vehiculos = lista?.vehiculos ?? [];
-  // The spinner stands in for a list only until there is one of this scope: a reload on
-  // return, a pull or the end of an action keeps the cards (and how far down the user
-  // had scrolled) until its answer replaces them.
-  const cubrir = loading && lista?.todos !== todos;
+  const { cargar, loading } = useCargarVehiculos(setVehiculos, todos);
 
   // On the first show, on every return (a vehicle may have been added or its reading
   // updated on another screen) and on every change of tab, which makes a new `cargar`.
@@ -67,7 +59,7 @@ export default function Vehiculos() {
         </View>
       </View>
 
-      {cubrir ? (
+      {loading ? (
         <View style={styles.cargando}>
           <ActivityIndicator size="large" color={Colors.accent} testID="vehiculos-cargando" />
         </View>
@@ -83,7 +75,7 @@ export default function Vehiculos() {
           maxToRenderPerBatch={8}
           windowSize={7}
           refreshControl={
-            <RefreshControl refreshing={loading} onRefresh={recargar} tintColor={Colors.accent} colors={[Colors.accent]} />
+            <RefreshControl refreshing={false} onRefresh={recargar} tintColor={Colors.accent} colors={[Colors.accent]} />
           }
         />
       )}

@@ -203,41 +203,6 @@ describe('the list', () => {
     expect(net.sentTo('GET /vehiculos')).toHaveLength(2);
     expect(screen.getByText(`${(130000).toLocaleString()} km`)).toBeOnTheScreen();
   });
-
-  it('keeps the cards (and the scroll) while it reloads on return or on a pull; only a new tab waits on the spinner', async () => {
-    const km = (n: number) => `${n.toLocaleString()} km`;
-    net.on('GET /vehiculos', lista(MAZDA), lista({ ...MAZDA, kilometraje_actual: 130000 }), lista({ ...MAZDA, kilometraje_actual: 140000 }));
-    net.on('GET /vehiculos?todos=1', lista(MAZDA, SIN_PLACA));
-    await abrir();
-    fireEvent.press(screen.getByRole('link', { name: 'ABC123' }));
-    await avanzar();
-
-    let soltar = retener(net);
-    fireEvent.press(screen.getByText('volver'));
-    await avanzar();
-    expect(screen.queryByTestId('vehiculos-cargando')).toBeNull();
-    expect(screen.getByText(km(123456))).toBeOnTheScreen();
-    await soltar();
-    expect(screen.getByText(km(130000))).toBeOnTheScreen();
-
-    soltar = retener(net);
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(screen.getByText(km(130000))).toBeOnTheScreen();
-    await soltar();
-    expect(screen.getByText(km(140000))).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-
-    // The active vehicles are no answer for "Todos".
-    soltar = retener(net);
-    fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
-    await avanzar();
-    expect(screen.getByTestId('vehiculos-cargando')).toBeOnTheScreen();
-    await soltar();
-    expect(tarjetas()).toHaveLength(2);
-  });
 });
 
 describe('the card’s roads', () => {
