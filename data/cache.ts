@@ -1,6 +1,17 @@
 // The timestamped cache record `{data, timestamp}` in the plain store. Failures of
 // the store are silent: a cache is an optimisation, never a reason to show an error.
 import * as plainStore from '../core/plainStore';
+import { getUsuario } from '../core/session';
+
+/**
+ * The plain store outlives a session and is shared by whoever signs in next on the
+ * device: a screen's cache is kept under the account it came from, and another
+ * account's entry is no entry at all. '' while nobody is signed in.
+ */
+export async function cuentaActual(): Promise<string> {
+  const id = (await getUsuario())?.id;
+  return id === undefined || id === null ? '' : String(id);
+}
 
 /**
  * The cached value while it is at most `vidaMs` old (exactly one lifetime old still counts); an older entry is removed.

@@ -2,10 +2,9 @@
 // ways of closing an alert, marking its maintenance as done or switching it off.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { getUsuario } from '../core/session';
 import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
 import { useToast, type ToastService } from '../ui/toast';
-import { borrarCache, escribirCache, leerCache } from './cache';
+import { borrarCache, cuentaActual, escribirCache, leerCache } from './cache';
 import { exitosa, llamar, pedir, useCarga } from './peticion';
 
 /** One alert as `GET /alertas` lists it; every field may be missing. */
@@ -57,24 +56,14 @@ export function listaDeAlertas(valor: unknown): Alerta[] {
 const CLAVE_ALERTAS = 'alertas_cache';
 export const VIDA_ALERTAS_MS = 300000;
 
-/**
- * The plain store outlives a session and is shared by whoever signs in next on the
- * device: the list is kept under the account it came from, and another account's list
- * is no entry at all.
- */
-async function dueno(): Promise<string> {
-  const id = (await getUsuario())?.id;
-  return id === undefined || id === null ? '' : String(id);
-}
-
 export async function getCachedAlertas(): Promise<Alerta[] | null> {
-  const data = await leerCache<unknown>(CLAVE_ALERTAS, VIDA_ALERTAS_MS, await dueno());
+  const data = await leerCache<unknown>(CLAVE_ALERTAS, VIDA_ALERTAS_MS, await cuentaActual());
   // An entry that is not a list was not written by us; it is treated as no entry.
   return Array.isArray(data) ? listaDeAlertas(data) : null;
 }
 
 export async function setCachedAlertas(alertas: Alerta[]): Promise<void> {
-  return escribirCache(CLAVE_ALERTAS, alertas, await dueno());
+  return escribirCache(CLAVE_ALERTAS, alertas, await cuentaActual());
 }
 
 // ---------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import { isAbortError } from '../core/api';
 import * as secureStore from '../core/secureStore';
 import { getUsuario, verifyUserExists } from '../core/session';
 import { useToast } from '../ui/toast';
-import { escribirCache, leerCache } from './cache';
+import { cuentaActual, escribirCache, leerCache } from './cache';
 import { exitosa, llamar, useAccion, useCarga, type Respuesta } from './peticion';
 import { listaDeAlertas, vacio, type Alerta } from './useAlertas';
 
@@ -60,15 +60,15 @@ export const VIDA_DASHBOARD_MS = 30000;
 
 /** The cached summary, read field by field: an entry of another shape counts as none. */
 export async function getCachedDashboard(): Promise<ResumenDashboard | null> {
-  const data = await leerCache<unknown>(CLAVE_DASHBOARD, VIDA_DASHBOARD_MS);
+  const data = await leerCache<unknown>(CLAVE_DASHBOARD, VIDA_DASHBOARD_MS, await cuentaActual());
   if (typeof data !== 'object' || data === null) return null;
   const { totalVehiculos, alertas } = data as Partial<Record<keyof ResumenDashboard, unknown>>;
   if (typeof totalVehiculos !== 'number' || !Array.isArray(alertas)) return null;
   return { totalVehiculos, alertas: listaDeAlertas(alertas) };
 }
 
-export function setCachedDashboard(resumen: ResumenDashboard): Promise<void> {
-  return escribirCache(CLAVE_DASHBOARD, resumen);
+export async function setCachedDashboard(resumen: ResumenDashboard): Promise<void> {
+  return escribirCache(CLAVE_DASHBOARD, resumen, await cuentaActual());
 }
 
 // ---------------------------------------------------------------------------

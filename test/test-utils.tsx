@@ -51,9 +51,11 @@ export async function limpiar() {
   await AsyncStorage.clear();
 }
 
-/** A cache record written `edadMs` ago. */
-export function guardarCache(clave: string, data: unknown, edadMs: number) {
-  return AsyncStorage.setItem(clave, JSON.stringify({ data, timestamp: Date.now() - edadMs }));
+/** A cache record written `edadMs` ago, for the signed-in account unless `usuario` names another. */
+export function guardarCache(clave: string, data: unknown, edadMs: number, usuario?: string) {
+  const sesion = secureStore.get('usuario');
+  const dueno = usuario ?? String((sesion ? (JSON.parse(sesion) as { id?: unknown }).id : undefined) ?? '');
+  return AsyncStorage.setItem(clave, JSON.stringify({ data, timestamp: Date.now() - edadMs, usuario: dueno }));
 }
 
 export async function leerCache(clave: string) {

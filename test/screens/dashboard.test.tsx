@@ -282,6 +282,17 @@ describe('the cache of a plain load', () => {
     expect(result.current.loading).toBe(false);
   });
 
+  it("never serves another account's entry", async () => {
+    await guardarCache('dashboard_cache', RESUMEN, 0, '99');
+    net.on('GET /vehiculos', vehiculos(1));
+    net.on('GET /alertas', alertas());
+    const recibidos: ResumenDashboard[] = [];
+    const { result } = renderHook(() => useDashboardCargar((r) => recibidos.push(r)));
+    await act(() => result.current.cargarDatos());
+    expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [] }]);
+    expect(await leerCache('dashboard_cache')).toMatchObject({ usuario: '7' });
+  });
+
   it('a forced load skips a fresh entry', async () => {
     await guardarCache('dashboard_cache', RESUMEN, 0);
     net.on('GET /vehiculos', vehiculos(1));
