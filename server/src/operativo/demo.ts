@@ -92,6 +92,11 @@ export async function sembrarOperacionDemo(trx: Db, vehiculoIds: number[], ahora
         .values({ vehiculo_id: vehiculoId, valor, unidad: unidad_medida, fecha: new Date(ahora.getTime() - haceDias * DIA).toISOString(), observaciones: null })
         .execute();
     }
+    if (muestra.lecturas.length > 0) {
+      // The vehicle was registered with today's reading, but the sample history runs
+      // back months: today's reading is the latest of that history, not the first.
+      await trx.updateTable('kilometraje').set({ observaciones: null }).where('vehiculo_id', '=', vehiculoId).where('fecha', '=', instante).execute();
+    }
     for (const item of muestra.items) {
       const guardado = guardadoDesdeEntrada(item, kilometraje_actual, hoy);
       await trx
