@@ -1,4 +1,4 @@
-// The property card's building blocks: the view's rows, headings, cards and badges,
+// The property card's building blocks: the view's rows, headings and cards,
 // the form's chip rows, and the failure box that stands in for a save.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -31,14 +31,6 @@ export function SectionTitle({ children }: { children: string }) {
 
 export function Bloque({ children }: { children: ReactNode }) {
   return <View style={styles.bloque}>{children}</View>;
-}
-
-export function Insignia({ texto }: { texto: string }) {
-  return (
-    <View style={styles.insignia}>
-      <Text style={styles.insigniaTexto}>{texto}</Text>
-    </View>
-  );
 }
 
 export type OpcionChip = { id: number | string; etiqueta: string };
@@ -138,15 +130,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surface,
   },
-  insignia: {
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 2,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.accentBorder,
-    backgroundColor: Colors.accentMuted,
-  },
-  insigniaTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
   secundario: {
     alignSelf: 'stretch',
     flexDirection: 'row',
