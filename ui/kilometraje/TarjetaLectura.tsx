@@ -7,6 +7,7 @@ import type { RegistroKilometraje } from '../../data/useKilometraje';
 import { fechaDesdeIso } from '../fecha';
 import { Icono } from '../icons';
 import { numeroLocal, numeroRecibido } from '../lectura';
+import { superficieTarjeta } from '../superficie';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
 
@@ -88,14 +89,7 @@ export function TarjetaLectura({
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    gap: Spacing.xs,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
+  tarjeta: { ...superficieTarjeta, gap: Spacing.xs, padding: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   valor: { flex: 1, color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.lg },
   fecha: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm },

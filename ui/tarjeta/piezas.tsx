@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icono, type IconoRol } from '../icons';
+import { superficieTarjeta } from '../superficie';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { ChipsUnaOpcion } from '../widgets/Chips';
 
@@ -122,14 +123,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg,
     marginBottom: Spacing.sm,
   },
-  bloque: {
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
+  bloque: { ...superficieTarjeta, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   secundario: {
     alignSelf: 'stretch',
     flexDirection: 'row',

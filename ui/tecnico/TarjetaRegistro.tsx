@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { iconoTipo, type RegistroTecnico } from '../../data/useTecnico';
 import { Icono } from '../icons';
 import { numeroLocal, numeroRecibido } from '../lectura';
-import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { superficieTarjeta } from '../superficie';
+import { Colors, FontFamily, FontSize, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -63,14 +64,7 @@ function Fila({ etiqueta, valor }: { etiqueta: string; valor: string }) {
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    gap: Spacing.sm,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
+  tarjeta: { ...superficieTarjeta, gap: Spacing.sm, padding: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm, marginBottom: Spacing.xs },
   icono: { fontSize: FontSize.xl },
   titulos: { flex: 1, gap: Spacing.xs, alignItems: 'flex-start' },
