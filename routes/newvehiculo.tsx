@@ -19,7 +19,7 @@ import {
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
-import { ChipsUnaOpcion, ChipsVarias } from '../ui/vehiculos/Chips';
+import { ChipsUnaOpcion, ChipsVarias } from '../ui/widgets/Chips';
 import { Select } from '../ui/vehiculos/Select';
 import { useVolver } from '../ui/volver';
 

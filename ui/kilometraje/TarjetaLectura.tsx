@@ -7,7 +7,9 @@ import type { RegistroKilometraje } from '../../data/useKilometraje';
 import { fechaDesdeIso } from '../fecha';
 import { Icono } from '../icons';
 import { numeroLocal, numeroRecibido } from '../lectura';
+import { superficieTarjeta } from '../superficie';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { Insignia } from '../widgets/Insignia';
 
 const SOLO_DIA = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -59,9 +61,7 @@ export function TarjetaLectura({
       <View style={styles.cabecera}>
         <Text style={styles.valor}>{lectura(registro.valor, unidad)}</Text>
         {ultimo ? (
-          <View style={styles.insignia}>
-            <Text style={styles.insigniaTexto}>Último</Text>
-          </View>
+          <Insignia texto="Último" />
         ) : null}
       </View>
       <Text style={styles.fecha}>{fechaLectura(registro.fecha)}</Text>
@@ -89,25 +89,9 @@ export function TarjetaLectura({
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    gap: Spacing.xs,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
+  tarjeta: { ...superficieTarjeta, gap: Spacing.xs, padding: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   valor: { flex: 1, color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.lg },
-  insignia: {
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 2,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.accentBorder,
-    backgroundColor: Colors.accentMuted,
-  },
-  insigniaTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
   fecha: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm },
   notas: { color: Colors.text, fontFamily: FontFamily.body, fontSize: FontSize.md },
   diferencia: { color: Colors.ok, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.sm },

@@ -7,7 +7,7 @@ import { BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { esUnidadTiempo, lecturaNumerica, UNIDADES } from '../semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
-import { ChipsUnaOpcion } from '../vehiculos/Chips';
+import { ChipsUnaOpcion } from '../widgets/Chips';
 import { textoDecimal, TIPOS, type FormularioParametro } from './formulario';
 
 // Each chip shows its value as stored.

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatPeriodo } from '../formato';
 import { Icono } from '../icons';
 import { calcularSemaforo, labelSemaforo, palabraEstado, type ParametroOperativo } from '../semaforo';
+import { superficieTarjeta } from '../superficie';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
 import type { ReferenciaRepuesto } from './formulario';
@@ -85,14 +86,7 @@ function Fila({ etiqueta, valor }: { etiqueta: string; valor: string }) {
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    flexDirection: 'row',
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-    overflow: 'hidden',
-  },
+  tarjeta: { ...superficieTarjeta, flexDirection: 'row', overflow: 'hidden' },
   barra: { width: 4 },
   cuerpo: { flex: 1, gap: Spacing.sm, padding: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },

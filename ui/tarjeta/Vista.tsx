@@ -6,7 +6,8 @@ import { BotonPrimario } from '../form';
 import { Icono } from '../icons';
 import { getCamposVisiblesTarjeta } from '../camposTarjeta';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
-import { BotonSecundario, Bloque, FalloCarga, InfoRow, Insignia, SectionTitle } from './piezas';
+import { Insignia } from '../widgets/Insignia';
+import { BotonSecundario, Bloque, FalloCarga, InfoRow, SectionTitle } from './piezas';
 import { cap, conUnidad, texto, tieneTarjeta, valoresVista, type Revelado, type Tarjeta } from './reglas';
 
 export type VistaTarjetaProps = {

@@ -1,11 +1,12 @@
-// The property card's building blocks: the view's rows, headings, cards and badges,
+// The property card's building blocks: the view's rows, headings and cards,
 // the form's chip rows, and the failure box that stands in for a save.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { estilosCampo } from '../form';
 import { Icono, type IconoRol } from '../icons';
+import { superficieTarjeta } from '../superficie';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { ChipsUnaOpcion } from '../widgets/Chips';
 
 /** An icon, the label, and the value right-aligned, cut after two lines; "—" when empty. */
 export function InfoRow({ icono, etiqueta, valor }: { icono: IconoRol; etiqueta: string; valor: string }) {
@@ -33,14 +34,6 @@ export function Bloque({ children }: { children: ReactNode }) {
   return <View style={styles.bloque}>{children}</View>;
 }
 
-export function Insignia({ texto }: { texto: string }) {
-  return (
-    <View style={styles.insignia}>
-      <Text style={styles.insigniaTexto}>{texto}</Text>
-    </View>
-  );
-}
-
 export type OpcionChip = { id: number | string; etiqueta: string };
 
 /** A labelled row of chips; the one whose id equals `valor` is selected. A chosen chip can be changed, not cleared. */
@@ -55,27 +48,8 @@ export function FilaChips({
   valor: number | string | null;
   onElegir: (id: number | string) => void;
 }) {
-  return (
-    <View style={estilosCampo.campo}>
-      <Text style={estilosCampo.etiqueta}>{etiqueta}</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
-        {opciones.map((o) => {
-          const elegido = o.id === valor;
-          return (
-            <Pressable
-              key={String(o.id)}
-              accessibilityRole="radio"
-              aria-checked={elegido}
-              onPress={() => onElegir(o.id)}
-              style={[styles.chip, elegido && styles.chipElegido]}
-            >
-              <Text style={[styles.chipTexto, elegido && styles.chipTextoElegido]}>{o.etiqueta}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
+  const chips = opciones.map((o) => ({ valor: o.id, texto: o.etiqueta }));
+  return <ChipsUnaOpcion etiqueta={etiqueta} titulo={etiqueta} opciones={chips} valor={valor} onChange={onElegir} />;
 }
 
 /** A full-width secondary button: the delete in the danger colours, or a plain one. */
@@ -149,35 +123,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg,
     marginBottom: Spacing.sm,
   },
-  bloque: {
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  insignia: {
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 2,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.accentBorder,
-    backgroundColor: Colors.accentMuted,
-  },
-  insigniaTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chip: {
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  chipElegido: { borderColor: Colors.accent, backgroundColor: Colors.accentMuted },
-  chipTexto: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
-  chipTextoElegido: { color: Colors.accent },
+  bloque: { ...superficieTarjeta, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   secundario: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -1,12 +1,15 @@
 // The new-record panel: the kind chips, the texts, the two dates and the buttons.
 // "Fecha" is the day the work was done (up to today); a warranty runs from tomorrow on.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TIPOS_REGISTRO, type FormTecnico } from '../../data/useTecnico';
 import { hoy, manana } from '../fecha';
-import { BotonPrimario, CampoTexto, Enlace, estilosCampo } from '../form';
+import { BotonPrimario, CampoTexto, Enlace } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { CampoFecha } from '../widgets/CampoFecha';
+import { ChipsUnaOpcion } from '../widgets/Chips';
+
+const OPCIONES_TIPO = TIPOS_REGISTRO.map(({ tipo, icono }) => ({ valor: tipo, texto: `${icono} ${tipo}` }));
 
 const hastaHoy = () => ({ maximo: hoy() });
 const desdeManana = () => ({ minimo: manana() });
@@ -31,25 +34,7 @@ export function FormularioRegistro({
         Nuevo Registro
       </Text>
 
-      <View style={estilosCampo.campo}>
-        <Text style={estilosCampo.etiqueta}>Tipo *</Text>
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {TIPOS_REGISTRO.map(({ tipo, icono }) => {
-            const marcado = form.tipo === tipo;
-            return (
-              <Pressable
-                key={tipo}
-                accessibilityRole="radio"
-                aria-checked={marcado}
-                onPress={() => onCambio('tipo', tipo)}
-                style={[styles.chip, marcado && styles.chipMarcado]}
-              >
-                <Text style={[styles.chipTexto, marcado && styles.chipTextoMarcado]}>{`${icono} ${tipo}`}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
+      <ChipsUnaOpcion titulo="Tipo *" opciones={OPCIONES_TIPO} valor={form.tipo} onChange={(tipo) => onCambio('tipo', tipo)} />
 
       <CampoTexto etiqueta="Descripción *" placeholder="Ej: Cambio de aceite" value={form.descripcion} onChangeText={campo('descripcion')} />
       <CampoFecha etiqueta="Fecha" valor={form.fecha} onCambio={campo('fecha')} limites={hastaHoy} />
@@ -83,16 +68,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surfaceRaised,
   },
   titulo: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.xl, marginBottom: Spacing.lg },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  chip: {
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
-  chipMarcado: { borderColor: Colors.accent, backgroundColor: Colors.accentMuted },
-  chipTexto: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
-  chipTextoMarcado: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold },
 });

@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { iconoTipo, type RegistroTecnico } from '../../data/useTecnico';
 import { Icono } from '../icons';
 import { numeroLocal, numeroRecibido } from '../lectura';
-import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { superficieTarjeta } from '../superficie';
+import { Colors, FontFamily, FontSize, Spacing } from '../theme';
+import { Insignia } from '../widgets/Insignia';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -29,9 +31,7 @@ export function TarjetaRegistro({ registro, onEliminar }: { registro: RegistroTe
         {icono ? <Text style={styles.icono}>{icono}</Text> : null}
         <View style={styles.titulos}>
           <Text style={styles.descripcion}>{texto(registro.descripcion)}</Text>
-          <View style={styles.insignia}>
-            <Text style={styles.insigniaTexto}>{texto(registro.tipo)}</Text>
-          </View>
+          <Insignia texto={texto(registro.tipo)} />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -64,27 +64,11 @@ function Fila({ etiqueta, valor }: { etiqueta: string; valor: string }) {
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    gap: Spacing.sm,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
+  tarjeta: { ...superficieTarjeta, gap: Spacing.sm, padding: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm, marginBottom: Spacing.xs },
   icono: { fontSize: FontSize.xl },
   titulos: { flex: 1, gap: Spacing.xs, alignItems: 'flex-start' },
   descripcion: { color: Colors.text, fontFamily: FontFamily.displayMedium, fontSize: FontSize.lg },
-  insignia: {
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 2,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.accentBorder,
-    backgroundColor: Colors.accentMuted,
-  },
-  insigniaTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
   borrar: { padding: Spacing.xs },
   pulsado: { opacity: 0.7 },
   fila: { flexDirection: 'row', gap: Spacing.sm },

@@ -1,10 +1,12 @@
-// Rows of chips for the new-vehicle form: one choice among a few (units, plug-in)
-// or several at once (fuels). Chosen chips take the accent colours.
+// Rows of chips: one choice among a few (a radio group) or several at once (check boxes).
+// Chosen chips take the accent colours. A row can carry its own field label above it.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { estilosCampo } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
-type Opcion<T> = { valor: T; texto: string };
+export type Opcion<T> = { valor: T; texto: string };
 
 function Chip({ texto, marcado, rol, onPress }: { texto: string; marcado: boolean; rol: 'radio' | 'checkbox'; onPress: () => void }) {
   return (
@@ -20,24 +22,42 @@ function Chip({ texto, marcado, rol, onPress }: { texto: string; marcado: boolea
   );
 }
 
-/** One of several: the chip of `valor` is the chosen one. */
+/** The field label shown above a row, when the row brings its own. */
+function ConTitulo({ titulo, children }: { titulo?: string; children: ReactNode }) {
+  if (titulo === undefined) return <>{children}</>;
+  return (
+    <View style={estilosCampo.campo}>
+      <Text style={estilosCampo.etiqueta}>{titulo}</Text>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * One of several: the chip of `valor` is the chosen one; a chosen chip can be changed, not cleared.
+ * `etiqueta` names the group for assistive technology; `titulo` is the label drawn above it.
+ */
 export function ChipsUnaOpcion<T extends string | number>({
   etiqueta,
+  titulo,
   opciones,
   valor,
   onChange,
 }: {
-  etiqueta: string;
+  etiqueta?: string;
+  titulo?: string;
   opciones: readonly Opcion<T>[];
-  valor: T;
+  valor: T | null;
   onChange: (valor: T) => void;
 }) {
   return (
-    <View role="radiogroup" aria-label={etiqueta} style={styles.fila}>
-      {opciones.map((o) => (
-        <Chip key={String(o.valor)} texto={o.texto} rol="radio" marcado={o.valor === valor} onPress={() => onChange(o.valor)} />
-      ))}
-    </View>
+    <ConTitulo titulo={titulo}>
+      <View role="radiogroup" aria-label={etiqueta} style={styles.fila}>
+        {opciones.map((o) => (
+          <Chip key={String(o.valor)} texto={o.texto} rol="radio" marcado={o.valor === valor} onPress={() => onChange(o.valor)} />
+        ))}
+      </View>
+    </ConTitulo>
   );
 }
 
