@@ -107,7 +107,7 @@ describe('the fleet', () => {
     assert.equal(await page.getByTestId('vehiculo').count(), activos.length);
 
     // Deactivated, it leaves "Activos"…
-    await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo' }).click();
+    await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo TLV-987', exact: true }).click();
     const dialogo = page.getByRole('alertdialog');
     await dialogo.getByText('¿Seguro que deseas desactivar "TLV-987"?').waitFor();
     await dialogo.getByRole('button', { name: 'Desactivar', exact: true }).click();
@@ -120,14 +120,14 @@ describe('the fleet', () => {
     await page.getByRole('tab', { name: 'Todos' }).click();
     await page.getByRole('tab', { name: 'Todos', selected: true }).waitFor();
     await tarjeta.getByText('Inactivo').waitFor();
-    await tarjeta.getByRole('button', { name: 'Inactivo, activar vehículo' }).click();
+    await tarjeta.getByRole('button', { name: 'Inactivo, activar vehículo TLV-987', exact: true }).click();
     await dialogo.getByText('¿Seguro que deseas activar "TLV-987"?').waitFor();
     await dialogo.getByRole('button', { name: 'Activar', exact: true }).click();
     await page.getByText('Vehículo activado').waitFor();
     await tarjeta.getByText('Activo', { exact: true }).waitFor();
     assert.equal((await api<Vehiculo[]>('/vehiculos')).length, activos.length);
 
-    await tarjeta.getByRole('button', { name: 'Eliminar vehículo' }).click();
+    await tarjeta.getByRole('button', { name: 'Eliminar vehículo TLV-987', exact: true }).click();
     await dialogo.getByText('¿Seguro que deseas eliminar "TLV-987"? Esta acción no se puede deshacer.').waitFor();
     await dialogo.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await page.getByText('Vehículo eliminado').waitFor();
@@ -137,7 +137,7 @@ describe('the fleet', () => {
 
     // A card's shortcuts carry the vehicle along.
     const primero = page.getByTestId('vehiculo').first();
-    await primero.getByRole('button', { name: 'Operativo' }).click();
+    await primero.getByRole('button', { name: /^Operativo de / }).click();
     await page.waitForURL(/\/operativo\?/);
     const operativo = new URL(page.url()).searchParams;
     const elegido = todos.find((v) => String(v.vehiculo_id) === operativo.get('id'));
