@@ -40,7 +40,7 @@ export function TarjetaCiudad({
         value={ciudad}
         placeholder="Selecciona una ciudad"
         onValueChange={onCiudad}
-        accessibilityLabel={`Ciudad de circulación: ${opciones.find((o) => o.value === ciudad)?.label ?? 'Selecciona una ciudad'}`}
+        accessibilityLabel="Ciudad de circulación"
       />
       <Pressable
         accessibilityRole="button"
