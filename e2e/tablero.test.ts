@@ -72,6 +72,8 @@ describe('dashboard and alerts on the demo account', () => {
     const tarjeta = tarjetas.filter({ has: page.getByText(mantenimiento.titulo, { exact: true }) }).first();
     await tarjeta.getByRole('button', { name: `Marcar como resuelta: ${mantenimiento.titulo}, ${mantenimiento.placa}`, exact: true }).click();
     await page.getByRole('alertdialog').getByText('Marcar como resuelto').waitFor();
+    // From the question on the button is busy, to a screen reader too.
+    await tarjeta.locator('[aria-busy="true"]').getByText('Procesando...').waitFor();
     await page.getByRole('button', { name: 'Resolver', exact: true }).click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, alertas.length - 1);
     const trasResolver = await api<Alerta[]>('/alertas');

@@ -226,6 +226,7 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
         accessibilityRole="button"
         accessibilityLabel={nombre !== '' ? `${accion}: ${nombre}` : accion}
         accessibilityState={{ disabled: procesando, busy: procesando }}
+        aria-busy={procesando}
         disabled={procesando}
         onPress={onCerrar}
         style={({ pressed }) => [styles.boton, procesando && styles.botonProcesando, pressed && styles.pulsado]}

@@ -45,6 +45,7 @@ export function TarjetaCiudad({
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: deshabilitado, busy: guardando }}
+        aria-busy={guardando}
         disabled={deshabilitado}
         onPress={onGuardar}
         style={({ pressed }) => [styles.boton, deshabilitado && styles.botonApagado, pressed && styles.pulsado]}

@@ -125,6 +125,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
           accessibilityRole="button"
           accessibilityLabel={activo ? `Activo, desactivar vehículo ${nombre}` : `Inactivo, activar vehículo ${nombre}`}
           accessibilityState={{ disabled: cambiando, busy: cambiando }}
+          aria-busy={cambiando}
           disabled={cambiando}
           onPress={cambiarEstado}
           hitSlop={6}
@@ -141,6 +142,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
           accessibilityRole="button"
           accessibilityLabel={`Eliminar vehículo ${nombre}`}
           accessibilityState={{ disabled: eliminando, busy: eliminando }}
+          aria-busy={eliminando}
           disabled={eliminando}
           onPress={borrar}
           hitSlop={6}
