@@ -135,7 +135,7 @@ describe('property card', () => {
       vinHoja.evaluate((el) => {
         const rango = document.createRange();
         rango.selectNodeContents(el);
-        return new Set([...rango.getClientRects()].map((r) => Math.round(r.top))).size;
+        return new Set(Array.from(rango.getClientRects()).map((r) => Math.round(r.top))).size;
       });
     assert.equal(await lineas(), 1);
     await page.setViewportSize({ width: 320, height: 860 });
