@@ -78,10 +78,10 @@ describe('account', () => {
     await campo(page, 'Correo').fill(correo);
     await campo(page, 'Contraseña').fill('Segura2024');
     await campo(page, 'Confirmar').fill('Segura2024');
-    await page.getByRole('button', { name: 'País' }).click();
-    await page.getByRole('button', { name: 'Colombia', exact: true }).click();
-    await page.getByRole('button', { name: 'Tipo documento' }).click();
-    await page.getByRole('button', { name: 'Cédula de ciudadanía' }).click();
+    await page.getByRole('button', { name: 'País: Seleccione país', exact: true }).click();
+    await page.getByRole('radio', { name: 'Colombia', exact: true }).click();
+    await page.getByRole('button', { name: /^Tipo documento: / }).click();
+    await page.getByRole('radio', { name: 'Cédula de ciudadanía' }).click();
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     await aviso(page, 'Usuario registrado. Revisa tu correo para verificar tu cuenta');
 

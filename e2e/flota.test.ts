@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, retenerPeticiones, type Servicio } from './harness';
 
 type Vehiculo = {
   vehiculo_id: number;
@@ -107,10 +107,14 @@ describe('the fleet', () => {
     assert.equal(await page.getByTestId('vehiculo').count(), activos.length);
 
     // Deactivated, it leaves "Activos"…
-    await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo' }).click();
+    await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo TLV-987', exact: true }).click();
     const dialogo = page.getByRole('alertdialog');
     await dialogo.getByText('¿Seguro que deseas desactivar "TLV-987"?').waitFor();
+    // While the answer is on its way the badge is busy, to a screen reader too.
+    const soltarDesactivar = await retenerPeticiones(page, /\/vehiculos\/\d+\/desactivar$/);
     await dialogo.getByRole('button', { name: 'Desactivar', exact: true }).click();
+    await tarjeta.locator('[aria-busy="true"]').getByText('Activo', { exact: true }).waitFor();
+    await soltarDesactivar();
     await page.getByText('Vehículo desactivado').waitFor();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="vehiculo"]').length === n, activos.length - 1);
     assert.equal(await tarjeta.count(), 0);
@@ -120,16 +124,19 @@ describe('the fleet', () => {
     await page.getByRole('tab', { name: 'Todos' }).click();
     await page.getByRole('tab', { name: 'Todos', selected: true }).waitFor();
     await tarjeta.getByText('Inactivo').waitFor();
-    await tarjeta.getByRole('button', { name: 'Inactivo, activar vehículo' }).click();
+    await tarjeta.getByRole('button', { name: 'Inactivo, activar vehículo TLV-987', exact: true }).click();
     await dialogo.getByText('¿Seguro que deseas activar "TLV-987"?').waitFor();
     await dialogo.getByRole('button', { name: 'Activar', exact: true }).click();
     await page.getByText('Vehículo activado').waitFor();
     await tarjeta.getByText('Activo', { exact: true }).waitFor();
     assert.equal((await api<Vehiculo[]>('/vehiculos')).length, activos.length);
 
-    await tarjeta.getByRole('button', { name: 'Eliminar vehículo' }).click();
+    await tarjeta.getByRole('button', { name: 'Eliminar vehículo TLV-987', exact: true }).click();
     await dialogo.getByText('¿Seguro que deseas eliminar "TLV-987"? Esta acción no se puede deshacer.').waitFor();
+    const soltarEliminar = await retenerPeticiones(page, /\/vehiculos\/\d+$/);
     await dialogo.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await tarjeta.getByRole('button', { name: 'Eliminar vehículo TLV-987', exact: true }).and(page.locator('[aria-busy="true"]')).waitFor();
+    await soltarEliminar();
     await page.getByText('Vehículo eliminado').waitFor();
     await tarjeta.waitFor({ state: 'detached' });
     const todos = await api<Vehiculo[]>('/vehiculos?todos=1');
@@ -137,7 +144,7 @@ describe('the fleet', () => {
 
     // A card's shortcuts carry the vehicle along.
     const primero = page.getByTestId('vehiculo').first();
-    await primero.getByRole('button', { name: 'Operativo' }).click();
+    await primero.getByRole('button', { name: /^Operativo de / }).click();
     await page.waitForURL(/\/operativo\?/);
     const operativo = new URL(page.url()).searchParams;
     const elegido = todos.find((v) => String(v.vehiculo_id) === operativo.get('id'));

@@ -90,3 +90,24 @@ export async function lectorDemo(servicio: Servicio) {
     return (g.json() as { data: T }).data;
   };
 }
+
+/**
+ * Holds the page's requests matching `patron` until the returned function is called, to
+ * look at what a screen shows while an answer is on its way.
+ */
+export async function retenerPeticiones(page: Page, patron: RegExp): Promise<() => Promise<void>> {
+  let soltar!: () => void;
+  const retenido = new Promise<void>((r) => (soltar = r));
+  const enCurso: Promise<void>[] = [];
+  await page.route(patron, (ruta) => {
+    const paso = retenido.then(() => ruta.continue());
+    enCurso.push(paso);
+    return paso;
+  });
+  return async () => {
+    soltar();
+    // Each held request goes on before the handler leaves; an unroute before would continue it twice.
+    await Promise.all(enCurso);
+    await page.unroute(patron);
+  };
+}

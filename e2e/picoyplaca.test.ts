@@ -58,7 +58,7 @@ describe('pico y placa', () => {
     await tarjetaCiudad.getByRole('heading', { name: 'Asignar ciudad de circulación' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Guardar ciudad' }).isDisabled(), true);
     await page.getByRole('button', { name: 'Ciudad de circulación: Selecciona una ciudad' }).click();
-    await page.getByRole('button', { name: ciudad.nombre, exact: true }).click();
+    await page.getByRole('radio', { name: ciudad.nombre, exact: true, checked: false }).click();
     await page.getByRole('button', { name: 'Guardar ciudad' }).click();
     await page.getByText('Ciudad asignada correctamente').waitFor();
 
@@ -72,7 +72,9 @@ describe('pico y placa', () => {
     // Another vehicle: its own verdict, never the one before under its name.
     // The picker's name carries the vehicle it shows.
     await page.getByRole('button', { name: `Vehículo: ${primero.marca} ${primero.linea} · ${primero.placa}` }).click();
-    await page.getByRole('button', { name: `${segundo.marca} ${segundo.linea} · ${segundo.placa}` }).click();
+    // The open list tells which row is the one chosen.
+    await page.getByRole('radio', { name: `${primero.marca} ${primero.linea} · ${primero.placa}`, checked: true }).waitFor();
+    await page.getByRole('radio', { name: `${segundo.marca} ${segundo.linea} · ${segundo.placa}` }).click();
     await page.getByLabel(`Placa: ${segundo.placa}`).waitFor();
     await context.close();
   });

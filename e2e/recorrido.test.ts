@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
-type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id: number | null };
+type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; placa: string; parametro_operativo_id: number | null };
 type Vehiculo = { vehiculo_id: number; tipo_id: number; placa: string };
 type Parametro = { nombre: string; valor_actual: number; proximo_cambio_en: number; tipo_mant_id: number | null };
 
@@ -51,7 +51,7 @@ describe('the typical road', () => {
     await page.getByRole('button', { name: /Mis Vehículos/ }).click();
     await page.waitForURL(/\/vehiculos$/);
     const tarjetaCarro = page.getByTestId('vehiculo').filter({ hasText: carro.placa });
-    await tarjetaCarro.getByRole('button', { name: 'Operativo' }).click();
+    await tarjetaCarro.getByRole('button', { name: `Operativo de ${carro.placa}`, exact: true }).click();
     await page.waitForURL(/\/operativo\?/);
     const params = new URL(page.url()).searchParams;
     assert.deepEqual([params.get('id'), params.get('tipo_id')], [String(carro.vehiculo_id), String(carro.tipo_id)]);
@@ -85,7 +85,7 @@ describe('the typical road', () => {
     await page.waitForURL(/\/Alertas$/);
     const tarjetas = page.getByTestId('alerta');
     const tarjeta = tarjetas.filter({ has: page.getByText(alertaDelCarro.titulo, { exact: true }) });
-    await tarjeta.getByRole('button', { name: 'Marcar como resuelta' }).click();
+    await tarjeta.getByRole('button', { name: `Marcar como resuelta: ${alertaDelCarro.titulo}, ${alertaDelCarro.placa}`, exact: true }).click();
     await page.getByRole('alertdialog').getByText('Marcar como resuelto').waitFor();
     await page.getByRole('button', { name: 'Resolver', exact: true }).click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, alertas.length - 1);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
-type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; parametro_operativo_id?: unknown };
+type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; placa: string; parametro_operativo_id?: unknown };
 
 const PESO: Record<string, number> = { alta: 22, media: 12 };
 const salud = (alertas: Alerta[]) =>
@@ -70,8 +70,10 @@ describe('dashboard and alerts on the demo account', () => {
     const mantenimiento = alertas.find((a) => a.tipo_alerta === 'mantenimiento' && a.parametro_operativo_id)!;
     assert.ok(mantenimiento, 'a maintenance alert to resolve');
     const tarjeta = tarjetas.filter({ has: page.getByText(mantenimiento.titulo, { exact: true }) }).first();
-    await tarjeta.getByRole('button', { name: 'Marcar como resuelta' }).click();
+    await tarjeta.getByRole('button', { name: `Marcar como resuelta: ${mantenimiento.titulo}, ${mantenimiento.placa}`, exact: true }).click();
     await page.getByRole('alertdialog').getByText('Marcar como resuelto').waitFor();
+    // From the question on the button is busy, to a screen reader too.
+    await tarjeta.locator('[aria-busy="true"]').getByText('Procesando...').waitFor();
     await page.getByRole('button', { name: 'Resolver', exact: true }).click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, alertas.length - 1);
     const trasResolver = await api<Alerta[]>('/alertas');
@@ -80,7 +82,7 @@ describe('dashboard and alerts on the demo account', () => {
     // Switching off a document alert removes it too.
     const documento = trasResolver.find((a) => a.tipo_alerta === 'documento')!;
     const tarjetaDoc = tarjetas.filter({ has: page.getByText(documento.titulo, { exact: true }) }).first();
-    await tarjetaDoc.getByRole('button', { name: 'Marcar como resuelta' }).click();
+    await tarjetaDoc.getByRole('button', { name: `Marcar como resuelta: ${documento.titulo}, ${documento.placa}`, exact: true }).click();
     await page.getByRole('alertdialog').getByText('¿Desactivar esta alerta?').waitFor();
     await page.getByRole('button', { name: 'Desactivar', exact: true }).click();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, trasResolver.length - 1);

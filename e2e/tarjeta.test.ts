@@ -7,8 +7,9 @@ import type { Locator, Page } from 'playwright-core';
 
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
-const VIN = '9BWZZZ377VT004251';
-const VIN_ENMASCARADO = '9BWZ*********4251';
+// Wide glyphs, so the masked VIN takes as much room as a real one can.
+const VIN = '1HGCM82633A004352';
+const VIN_ENMASCARADO = '1HGC*********4352';
 
 describe('property card', () => {
   let servicio: Servicio;
@@ -125,6 +126,21 @@ describe('property card', () => {
     assert.equal(cargada.data.vin, VIN_ENMASCARADO);
     assert.equal(cargada.data.color, 'Rojo');
     assert.doesNotMatch(await page.content(), new RegExp(VIN));
+
+    // The history sheet shows the masked VIN on one line, on a narrow phone too.
+    await page.goto(`${servicio.url}/hojadevida?id=${vehiculo}`);
+    const vinHoja = page.getByTestId('hoja-vehiculo').getByText(VIN_ENMASCARADO, { exact: true });
+    await vinHoja.waitFor();
+    const lineas = () =>
+      vinHoja.evaluate((el) => {
+        const rango = document.createRange();
+        rango.selectNodeContents(el);
+        return new Set(Array.from(rango.getClientRects()).map((r) => Math.round(r.top))).size;
+      });
+    assert.equal(await lineas(), 1);
+    await page.setViewportSize({ width: 320, height: 860 });
+    assert.equal(await lineas(), 1);
+    await page.setViewportSize({ width: 400, height: 860 });
 
     // A later visit, as the history sheet opens it: the same masks, then the reveal with the
     // code from the development mailbox.

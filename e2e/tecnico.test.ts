@@ -37,7 +37,7 @@ describe('technical records', () => {
 
     const { context, page } = await nuevaPagina();
     await abrirMisVehiculos(page, servicio.url);
-    await tarjetaVehiculo(page, 'JKM482').getByRole('button', { name: 'Técnico' }).click();
+    await tarjetaVehiculo(page, 'JKM482').getByRole('button', { name: 'Técnico de JKM482', exact: true }).click();
 
     await page.waitForURL(/\/tecnico\?/);
     await page.getByRole('heading', { name: 'Registros Técnicos' }).waitFor();

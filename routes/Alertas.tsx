@@ -181,6 +181,9 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
   const dias = numero(alerta.dias_restantes);
   const km = numero(alerta.km_restantes);
   const fecha = texto(alerta.fecha_limite);
+  // The button names its alert, so a screen reader tells one card's from the next.
+  const nombre = [texto(alerta.titulo).trim(), texto(alerta.placa).trim()].filter((t) => t !== '').join(', ');
+  const accion = procesando ? 'Procesando...' : 'Marcar como resuelta';
 
   return (
     <View testID="alerta" style={[styles.tarjeta, { backgroundColor: colores.bg, borderColor: colores.border }]}>
@@ -221,12 +224,14 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
 
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={nombre !== '' ? `${accion}: ${nombre}` : accion}
         accessibilityState={{ disabled: procesando, busy: procesando }}
+        aria-busy={procesando}
         disabled={procesando}
         onPress={onCerrar}
         style={({ pressed }) => [styles.boton, procesando && styles.botonProcesando, pressed && styles.pulsado]}
       >
-        <Text style={styles.botonTexto}>{procesando ? 'Procesando...' : 'Marcar como resuelta'}</Text>
+        <Text style={styles.botonTexto}>{accion}</Text>
       </Pressable>
     </View>
   );

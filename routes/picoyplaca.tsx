@@ -99,8 +99,7 @@ export default function PicoYPlaca() {
                 value={seleccion}
                 placeholder="Selecciona un vehículo"
                 onValueChange={setSeleccion}
-                // The field's name with its choice: the label alone would hide which vehicle is shown.
-                accessibilityLabel={`Vehículo: ${elegido ? etiquetaVehiculo(elegido) : 'Selecciona un vehículo'}`}
+                accessibilityLabel="Vehículo"
               />
             </View>
 

@@ -83,6 +83,7 @@ export function BotonPrimario({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: ocupado, busy: ocupado }}
+      aria-busy={ocupado}
       disabled={ocupado}
       onPress={onPress}
       style={({ pressed }) => [styles.boton, ocupado && styles.botonOcupado, pressed && styles.botonPulsado]}

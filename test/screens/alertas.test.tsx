@@ -261,7 +261,7 @@ describe('closing an alert', () => {
     await abrir(lista(ACEITE, SOAT), lista(SOAT));
     net.on('POST /alertas/1/resolver', { body: { success: true, data: null } });
 
-    fireEvent.press(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' }));
+    fireEvent.press(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta: Cambio de aceite, ABC123' }));
     expect(ultimaPregunta().titulo).toBe('Marcar como resuelto');
     expect(ultimaPregunta().mensaje).toBe(
       'Se registrará que el mantenimiento se realizó y se recalculará automáticamente el siguiente.',
@@ -270,7 +270,7 @@ describe('closing an alert', () => {
       ['Cancelar', 'cancel'],
       ['Resolver', 'default'],
     ]);
-    const boton = within(tarjetas()[0]).getByRole('button', { name: 'Procesando...' });
+    const boton = within(tarjetas()[0]).getByRole('button', { name: 'Procesando...: Cambio de aceite, ABC123' });
     expect(boton).toBeDisabled();
     expect(boton).toHaveStyle({ opacity: 0.5 });
 
@@ -292,7 +292,7 @@ describe('closing an alert', () => {
     net.on('POST /alertas/1/resolver', NETWORK_FAILURE);
     await avanzar(120_000);
 
-    fireEvent.press(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' }));
+    fireEvent.press(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta: Cambio de aceite, ABC123' }));
     await responder('Resolver');
 
     await avanzar(3000);
@@ -300,7 +300,7 @@ describe('closing an alert', () => {
     expect(net.sentTo('POST /alertas/1/resolver')).toHaveLength(1);
     expect(net.sentTo('GET /alertas')).toHaveLength(4);
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
-    expect(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta' })).toBeEnabled();
+    expect(within(tarjetas()[0]).getByRole('button', { name: 'Marcar como resuelta: Cambio de aceite, ABC123' })).toBeEnabled();
   });
 
   it.each([
@@ -310,7 +310,7 @@ describe('closing an alert', () => {
     await abrir(lista(alerta), lista());
     net.on(`PUT /alertas/${id}/desactivar`, { body: { success: true } });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    fireEvent.press(screen.getByRole('button', { name: `Marcar como resuelta: ${alerta.titulo}, ${alerta.placa}` }));
     expect(ultimaPregunta()).toMatchObject({ titulo: 'Confirmar', mensaje: '¿Desactivar esta alerta?' });
     expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
       ['Cancelar', 'cancel'],
@@ -331,7 +331,7 @@ describe('closing an alert', () => {
     await abrir(lista(alerta), lista(alerta));
     net.on(ruta, { status: 200, body: { success: false } });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    fireEvent.press(screen.getByRole('button', { name: `Marcar como resuelta: ${alerta.titulo}, ${alerta.placa}` }));
     await responder(boton);
 
     expect(toasts).toEqual([['error', texto]]);
@@ -342,31 +342,38 @@ describe('closing an alert', () => {
   it('a switch-off that fails to reach the service says so in its own words', async () => {
     await abrir(lista(SOAT));
     net.on('PUT /alertas/2/desactivar', { status: 500, body: {} });
-    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta: SOAT, XYZ789' }));
     await responder('Desactivar');
     await avanzar(3000);
     expect(toasts).toEqual([['error', 'No se pudo desactivar la alerta']]);
     expect(titulos()).toEqual(['SOAT']);
   });
 
+  it('each card’s button names its alert, so a screen reader tells the cards apart', async () => {
+    await abrir(lista(ACEITE, SOAT, { ...RARA, titulo: ' ', placa: '' }));
+    expect(screen.getByRole('button', { name: 'Marcar como resuelta: Cambio de aceite, ABC123' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Marcar como resuelta: SOAT, XYZ789' })).toBeOnTheScreen();
+    expect(within(tarjetas()[2]).getByRole('button')).toHaveAccessibleName('Marcar como resuelta');
+  });
+
   it('"Cancelar" leaves the list and the service untouched and gives the button back', async () => {
     await abrir(lista(ACEITE, SOAT));
     for (const alerta of [0, 1]) {
-      fireEvent.press(within(tarjetas()[alerta]).getByRole('button', { name: 'Marcar como resuelta' }));
+      fireEvent.press(within(tarjetas()[alerta]).getByRole('button', { name: /^Marcar como resuelta: / }));
       await responder('Cancelar');
     }
     expect(preguntas()).toBe(2);
     expect(net.requests).toHaveLength(1);
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
     for (const t of tarjetas()) {
-      expect(within(t).getByRole('button', { name: 'Marcar como resuelta' })).toBeEnabled();
+      expect(within(t).getByRole('button', { name: /^Marcar como resuelta: / })).toBeEnabled();
     }
   });
 
   it('an action that outlives the screen reloads nothing', async () => {
     await abrir(lista(ACEITE));
     net.on('POST /alertas/1/resolver', { body: { success: true } });
-    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta: Cambio de aceite, ABC123' }));
     const soltar = retener(net);
     await responder('Resolver');
 

@@ -225,7 +225,7 @@ describe('the screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '2 Alertas' }));
     await avanzar();
     expect(screen).toHavePathname('/Alertas');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Marcar como resuelta' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Marcar como resuelta: / })[1]);
     await responder('Resolver');
 
     // On the return the old figures stay, without placeholders, until the answers arrive.

@@ -77,7 +77,7 @@ const campo = (nombre: string) => screen.getByRole('button', { name: new RegExp(
 
 async function elegir(nombre: string, opcion: string) {
   fireEvent.press(campo(nombre));
-  fireEvent.press(screen.getByRole('button', { name: opcion }));
+  fireEvent.press(screen.getByRole('radio', { name: opcion }));
   await avanzar();
 }
 
@@ -114,7 +114,7 @@ describe('opening', () => {
     expect(screen.getByRole('button', { name: 'Vehículo: Mazda 3 · JKM482' })).toBeOnTheScreen();
     fireEvent.press(campo('Vehículo'));
     for (const etiqueta of ['Kia Picanto · Sin placa', 'Kia Picanto ·', 'Picanto · XYZ1']) {
-      expect(screen.getByRole('button', { name: etiqueta })).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: etiqueta })).toBeOnTheScreen();
     }
   });
 });

@@ -31,8 +31,8 @@ async function abrir() {
 const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
 
 async function elegir(picker: string, opcion: string) {
-  fireEvent.press(screen.getByRole('button', { name: picker }));
-  fireEvent.press(screen.getByRole('button', { name: opcion }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${picker}: `) }));
+  fireEvent.press(screen.getByRole('radio', { name: opcion }));
   await avanzar();
 }
 
@@ -62,9 +62,10 @@ test('loads the countries, then the document types, without a session', async ()
   await soltar();
   expect(net.requests.map((r) => r.path)).toEqual(['/catalogos/paises', '/catalogos/tipos-documento']);
   expect(net.requests.every((r) => r.headers.Authorization === undefined)).toBe(true);
-  fireEvent.press(screen.getByRole('button', { name: 'País' }));
-  expect(screen.getByRole('button', { name: 'Colombia' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Ecuador' })).toBeOnTheScreen();
+  // The picker's name carries what it shows, its placeholder until a choice.
+  fireEvent.press(screen.getByRole('button', { name: 'País: Seleccione país' }));
+  expect(screen.getByRole('radio', { name: 'Colombia' })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Ecuador' })).toBeOnTheScreen();
 });
 
 test('creates the account with numeric ids and the untouched owner type, and leaves the form filled', async () => {
@@ -168,8 +169,8 @@ test('a failed catalogue load: one toast, both pickers without options, every at
   expect(toasts).toEqual([['error', 'No se pudieron cargar los catálogos']]);
   expect(screen.getByText('Seleccione país')).toBeOnTheScreen();
   expect(screen.getByText('Seleccione documento')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'País' }));
-  expect(screen.queryByRole('button', { name: 'Colombia' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'País: Seleccione país' }));
+  expect(screen.queryByRole('radio', { name: 'Colombia' })).toBeNull();
 });
 
 test.each([

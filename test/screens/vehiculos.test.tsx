@@ -105,12 +105,34 @@ describe('the list', () => {
     expect(m.getByText('Particular')).toBeOnTheScreen();
     // The device's own grouping (this test runner's locale), then a space and the unit.
     expect(m.getByText(`${(123456).toLocaleString()} km`)).toBeOnTheScreen();
-    expect(m.getByRole('button', { name: 'Activo, desactivar vehículo' })).toBeOnTheScreen();
+    expect(m.getByRole('button', { name: 'Activo, desactivar vehículo ABC123' })).toBeOnTheScreen();
     expect(m.getByText('Activo')).toHaveStyle({ color: Colors.ok });
 
     const s = tarjeta('Sin placa');
     expect(s.getByText('Renault Logan 2015')).toBeOnTheScreen();
     expect(s.getByText('0 mll')).toBeOnTheScreen();
+  });
+
+  it('names each card’s controls after its vehicle, so a screen reader tells the cards apart', async () => {
+    net.on('GET /vehiculos', lista(MAZDA, { ...SIN_PLACA, activo: 1 }));
+    await abrir();
+    const lectura = `${(123456).toLocaleString()} km`;
+    for (const nombre of [
+      'Activo, desactivar vehículo ABC123',
+      'Eliminar vehículo ABC123',
+      `Kilometraje actual de ABC123: ${lectura}. Actualizar`,
+      'Legal de ABC123',
+      'Operativo de ABC123',
+      'Técnico de ABC123',
+      'Activo, desactivar vehículo Renault Logan',
+      'Eliminar vehículo Renault Logan',
+      'Kilometraje actual de Renault Logan: 0 mll. Actualizar',
+      'Legal de Renault Logan',
+      'Operativo de Renault Logan',
+      'Técnico de Renault Logan',
+    ]) {
+      expect(screen.getByRole('button', { name: nombre })).toBeOnTheScreen();
+    }
   });
 
   it('draws only a window of a long list, not every card at once', async () => {
@@ -214,9 +236,9 @@ describe('the card’s roads', () => {
       '/kilometraje',
       { id: '11', placa: 'ABC123', unidad_medida: 'km', kilometraje_actual: '123456' },
     ],
-    ['"Legal"', (c: ReturnType<typeof tarjeta>) => c.getByRole('button', { name: 'Legal' }), '/legal', { id: '11' }],
-    ['"Operativo"', (c: ReturnType<typeof tarjeta>) => c.getByRole('button', { name: 'Operativo' }), '/operativo', { id: '11', tipo_id: '1' }],
-    ['"Técnico"', (c: ReturnType<typeof tarjeta>) => c.getByRole('button', { name: 'Técnico' }), '/tecnico', { id: '11' }],
+    ['"Legal"', (c: ReturnType<typeof tarjeta>) => c.getByRole('button', { name: 'Legal de ABC123' }), '/legal', { id: '11' }],
+    ['"Operativo"', (c: ReturnType<typeof tarjeta>) => c.getByRole('button', { name: 'Operativo de ABC123' }), '/operativo', { id: '11', tipo_id: '1' }],
+    ['"Técnico"', (c: ReturnType<typeof tarjeta>) => c.getByRole('button', { name: 'Técnico de ABC123' }), '/tecnico', { id: '11' }],
   ])('%s opens its screen with its parameters', async (_control, control, ruta, esperados) => {
     net.on('GET /vehiculos', lista(MAZDA));
     await abrir();
@@ -254,7 +276,7 @@ describe('the card’s actions', () => {
     net.on('PUT /vehiculos/11/desactivar', { body: { success: true, data: null } });
     await abrir();
 
-    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Activo, desactivar vehículo' }));
+    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Activo, desactivar vehículo ABC123' }));
     await avanzar();
     const { titulo, mensaje, botones } = ultimaPregunta();
     expect(titulo).toBe('Desactivar vehículo');
@@ -274,7 +296,7 @@ describe('the card’s actions', () => {
   it('"Cancelar" sends nothing', async () => {
     net.on('GET /vehiculos', lista(MAZDA));
     await abrir();
-    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo' }));
+    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo ABC123' }));
     await avanzar();
     await responder('Cancelar');
     expect(net.requests).toHaveLength(1);
@@ -289,7 +311,7 @@ describe('the card’s actions', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
     await avanzar();
 
-    fireEvent.press(tarjeta('Sin placa').getByRole('button', { name: 'Inactivo, activar vehículo' }));
+    fireEvent.press(tarjeta('Sin placa').getByRole('button', { name: 'Inactivo, activar vehículo Renault Logan' }));
     await avanzar();
     const { titulo, mensaje, botones } = ultimaPregunta();
     expect([titulo, mensaje]).toEqual(['Activar vehículo', '¿Seguro que deseas activar "Renault Logan"?']);
@@ -297,12 +319,12 @@ describe('the card’s actions', () => {
 
     const soltar = retener(net);
     await responder('Activar');
-    expect(tarjeta('Sin placa').getByRole('button', { name: 'Inactivo, activar vehículo' })).toBeDisabled();
+    expect(tarjeta('Sin placa').getByRole('button', { name: 'Inactivo, activar vehículo Renault Logan' })).toBeDisabled();
     await soltar();
     await avanzar();
     expect(toasts).toEqual([['success', 'Vehículo activado']]);
     expect(net.sentTo('GET /vehiculos?todos=1')).toHaveLength(2);
-    expect(tarjeta('Sin placa').getByRole('button', { name: 'Activo, desactivar vehículo' })).toBeEnabled();
+    expect(tarjeta('Sin placa').getByRole('button', { name: 'Activo, desactivar vehículo Renault Logan' })).toBeEnabled();
   });
 
   it('a delete the service refuses with an error status keeps the card and enables its button again', async () => {
@@ -310,22 +332,22 @@ describe('the card’s actions', () => {
     net.on('DELETE /vehiculos/12', { status: 409, body: { success: false, message: 'Tiene registros' } });
     await abrir();
 
-    fireEvent.press(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo' }));
+    fireEvent.press(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo Renault Logan' }));
     await avanzar();
     expect(ultimaPregunta().mensaje).toBe('¿Seguro que deseas eliminar "Renault Logan"? Esta acción no se puede deshacer.');
     expect(ultimaPregunta().botones[1]).toMatchObject({ text: 'Eliminar', style: 'destructive' });
 
     const soltar = retener(net);
     await responder('Eliminar');
-    expect(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo' })).toBeDisabled();
+    expect(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo Renault Logan' })).toBeDisabled();
     // Another card's buttons are its own.
-    expect(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo' })).toBeEnabled();
+    expect(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo ABC123' })).toBeEnabled();
     await soltar();
 
     expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
     expect(net.sentTo('GET /vehiculos')).toHaveLength(1);
     expect(tarjetas()).toHaveLength(2);
-    expect(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo' })).toBeEnabled();
+    expect(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo Renault Logan' })).toBeEnabled();
   });
 
   it('an action answered after a switch of tab reloads the tab now showing', async () => {
@@ -333,7 +355,7 @@ describe('the card’s actions', () => {
     net.on('GET /vehiculos?todos=1', lista(MAZDA, SIN_PLACA));
     net.on('DELETE /vehiculos/11', { body: { success: true, data: null } });
     await abrir();
-    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo' }));
+    fireEvent.press(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo ABC123' }));
     await avanzar();
     const soltar = retener(net);
     await responder('Eliminar');
@@ -349,7 +371,7 @@ describe('the card’s actions', () => {
   it('a double tap on the delete button asks once', async () => {
     net.on('GET /vehiculos', lista(MAZDA));
     await abrir();
-    const boton = tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo' });
+    const boton = tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo ABC123' });
     fireEvent.press(boton);
     fireEvent.press(boton);
     await avanzar();

@@ -17,7 +17,7 @@ const CIUDADES: SelectOption<string>[] = [
 beforeAll(() => Ionicons.loadFont());
 
 function filas() {
-  return screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Cerrar');
+  return [...screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Cerrar'), ...screen.queryAllByRole('radio')];
 }
 
 test.each([
@@ -45,9 +45,9 @@ test('opens the list with the chosen row marked, and picking reports without cha
   fireEvent.press(screen.getByText('Medellín'));
   const [campo, bogota, medellin, cali] = filas();
   expect(campo).toBeExpanded();
-  expect(medellin).toBeSelected();
-  expect(bogota).not.toBeSelected();
-  expect(cali).not.toBeSelected();
+  expect(medellin).toBeChecked();
+  expect(bogota).not.toBeChecked();
+  expect(cali).not.toBeChecked();
   expect(screen.getAllByText('Medellín')[1]).toHaveStyle({ color: Colors.accent });
 
   fireEvent.press(screen.getByText('Cali'));

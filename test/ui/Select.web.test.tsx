@@ -4,13 +4,22 @@ import { Select } from '../../ui/widgets/Select';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 
-test("the chosen row is named by its label alone, without the check mark's glyph", () => {
-  const opciones = [
-    { label: 'Colombia', value: '1' },
-    { label: 'Perú', value: '2' },
-  ];
+const opciones = [
+  { label: 'Colombia', value: '1' },
+  { label: 'Perú', value: '2' },
+];
+
+test('a labelled field is named by its label and the value it shows, or its placeholder', () => {
+  const { rerender } = render(<Select accessibilityLabel="País" options={opciones} value="1" onValueChange={() => {}} />);
+  expect(screen.getByRole('button', { name: 'País: Colombia', expanded: false })).toBeTruthy();
+  rerender(<Select accessibilityLabel="País" options={opciones} value="9" placeholder="Elige" onValueChange={() => {}} />);
+  expect(screen.getByRole('button', { name: 'País: Elige' })).toBeTruthy();
+});
+
+test("the open list is a group of radios, the chosen one checked, each named by its label alone without the check mark's glyph", () => {
   render(<Select accessibilityLabel="País" options={opciones} value="1" onValueChange={() => {}} />);
-  fireEvent.click(screen.getByRole('button', { name: 'País' }));
-  expect(screen.getByRole('button', { name: 'Colombia' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Perú' })).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'País: Colombia' }));
+  expect(screen.getByRole('radiogroup', { name: 'País' })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Colombia', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Perú', checked: false })).toBeTruthy();
 });

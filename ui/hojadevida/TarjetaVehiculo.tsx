@@ -65,7 +65,10 @@ export function TarjetaVehiculo({
       </View>
       <View style={styles.rejilla}>
         <Par etiqueta="Carrocería" valor={texto(v.carroceria)} />
-        {/* Never revealed here: the property card is where a code shows it whole. */}
+      </View>
+      {/* A row of its own: seventeen characters wrap in half the card on a narrow phone.
+          Never revealed here: the property card is where a code shows it whole. */}
+      <View style={styles.rejilla}>
         <Par etiqueta="VIN" valor={maskText(tarjeta?.vin, 4, 4)} />
       </View>
 

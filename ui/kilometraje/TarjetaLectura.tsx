@@ -76,6 +76,7 @@ export function TarjetaLectura({
           accessibilityRole="button"
           accessibilityHint="Deshace el registro más reciente"
           accessibilityState={{ disabled: eliminando, busy: eliminando }}
+          aria-busy={eliminando}
           disabled={eliminando}
           onPress={onEliminar}
           style={({ pressed }) => [styles.eliminar, eliminando && styles.ocupado, pressed && styles.pulsado]}

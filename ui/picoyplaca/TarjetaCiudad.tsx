@@ -40,11 +40,12 @@ export function TarjetaCiudad({
         value={ciudad}
         placeholder="Selecciona una ciudad"
         onValueChange={onCiudad}
-        accessibilityLabel={`Ciudad de circulación: ${opciones.find((o) => o.value === ciudad)?.label ?? 'Selecciona una ciudad'}`}
+        accessibilityLabel="Ciudad de circulación"
       />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: deshabilitado, busy: guardando }}
+        aria-busy={guardando}
         disabled={deshabilitado}
         onPress={onGuardar}
         style={({ pressed }) => [styles.boton, deshabilitado && styles.botonApagado, pressed && styles.pulsado]}

@@ -100,6 +100,7 @@ export function DialogoRevelar({
               accessibilityRole="button"
               accessibilityLabel={enCodigo ? 'Confirmar' : 'Enviar código'}
               accessibilityState={{ disabled: ocupado, busy: ocupado }}
+              aria-busy={ocupado}
               disabled={ocupado}
               onPress={enCodigo ? onConfirmar : onEnviar}
               style={({ pressed }) => [styles.boton, styles.confirmar, ocupado && styles.ocupado, pressed && styles.pulsado]}

@@ -105,6 +105,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
   const cambiando = desactivando || activando;
   const descripcion = [texto(vehiculo.marca), texto(vehiculo.linea), texto(vehiculo.modelo)].filter((t) => t !== '').join(' ');
   const unidad = texto(vehiculo.unidad_medida);
+  const lectura = unidad ? `${lecturaLocal(vehiculo.kilometraje_actual)} ${unidad}` : lecturaLocal(vehiculo.kilometraje_actual);
 
   return (
     <View style={styles.tarjeta} testID="vehiculo">
@@ -122,8 +123,9 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={activo ? 'Activo, desactivar vehículo' : 'Inactivo, activar vehículo'}
+          accessibilityLabel={activo ? `Activo, desactivar vehículo ${nombre}` : `Inactivo, activar vehículo ${nombre}`}
           accessibilityState={{ disabled: cambiando, busy: cambiando }}
+          aria-busy={cambiando}
           disabled={cambiando}
           onPress={cambiarEstado}
           hitSlop={6}
@@ -138,8 +140,9 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Eliminar vehículo"
+          accessibilityLabel={`Eliminar vehículo ${nombre}`}
           accessibilityState={{ disabled: eliminando, busy: eliminando }}
+          aria-busy={eliminando}
           disabled={eliminando}
           onPress={borrar}
           hitSlop={6}
@@ -158,13 +161,14 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
 
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`Kilometraje actual de ${nombre}: ${lectura}. Actualizar`}
         onPress={abrirKilometraje}
         style={({ pressed }) => [styles.kilometraje, pressed && styles.pulsado]}
       >
         <Icono rol="gauge" size={20} color={Colors.accent} />
         <View style={styles.lectura}>
           <Text style={styles.datoEtiqueta}>Kilometraje actual</Text>
-          <Text style={styles.lecturaValor}>{unidad ? `${lecturaLocal(vehiculo.kilometraje_actual)} ${unidad}` : lecturaLocal(vehiculo.kilometraje_actual)}</Text>
+          <Text style={styles.lecturaValor}>{lectura}</Text>
         </View>
         <View style={styles.actualizar}>
           <Text style={styles.actualizarTexto}>Actualizar</Text>
@@ -172,13 +176,14 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
       </Pressable>
 
       <View style={styles.atajos}>
-        <Atajo icono="scale" texto="Legal" onPress={() => router.push({ pathname: '/legal', params: { id } })} />
+        <Atajo icono="scale" texto="Legal" vehiculo={nombre} onPress={() => router.push({ pathname: '/legal', params: { id } })} />
         <Atajo
           icono="wrench"
           texto="Operativo"
+          vehiculo={nombre}
           onPress={() => router.push({ pathname: '/operativo', params: { id, tipo_id: parametro(vehiculo.tipo_id) } })}
         />
-        <Atajo icono="document" texto="Técnico" onPress={() => router.push({ pathname: '/tecnico', params: { id } })} />
+        <Atajo icono="document" texto="Técnico" vehiculo={nombre} onPress={() => router.push({ pathname: '/tecnico', params: { id } })} />
       </View>
     </View>
   );
@@ -198,9 +203,24 @@ function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
   );
 }
 
-function Atajo({ icono, texto: etiqueta, onPress }: { icono: IconoRol; texto: string; onPress: () => void }) {
+/** A shortcut named after its vehicle too, so a screen reader tells one card's from the next. */
+function Atajo({
+  icono,
+  texto: etiqueta,
+  vehiculo,
+  onPress,
+}: {
+  icono: IconoRol;
+  texto: string;
+  vehiculo: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.atajo, pressed && styles.pulsado]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${etiqueta} de ${vehiculo}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.atajo, pressed && styles.pulsado]}>
       <Icono rol={icono} size={18} color={Colors.accent} />
       <Text style={styles.atajoTexto}>{etiqueta}</Text>
     </Pressable>

@@ -27,19 +27,21 @@ export function Select<T>({
 }: SelectProps<T>) {
   const [abierto, setAbierto] = useState(false);
   const elegida = options.find((o) => o.value === value);
+  const mostrado = elegida ? elegida.label : placeholder;
   const cerrar = () => setAbierto(false);
 
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        // The name carries the value too: a label alone would hide what is chosen.
+        accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}: ${mostrado}` : undefined}
         aria-expanded={abierto}
         onPress={() => setAbierto(true)}
         style={styles.campo}
       >
         <Text numberOfLines={1} style={[styles.valor, !elegida && styles.placeholder]}>
-          {elegida ? elegida.label : placeholder}
+          {mostrado}
         </Text>
         <Icono rol="chevron-down" size={18} color={Colors.textMuted} />
       </Pressable>
@@ -55,14 +57,19 @@ export function Select<T>({
           />
           <View style={styles.caja}>
             {/* "handled": the first tap on a row picks it even while the keyboard is up. */}
-            <ScrollView keyboardShouldPersistTaps="handled">
+            {/* The rows are radios, so the chosen one is announced as checked on every platform. */}
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              accessibilityRole="radiogroup"
+              accessibilityLabel={accessibilityLabel}
+            >
               {options.map((o, i) => {
                 const marcada = o === elegida;
                 return (
                   <Pressable
                     key={`${i}:${o.label}`}
-                    accessibilityRole="button"
-                    aria-selected={marcada}
+                    accessibilityRole="radio"
+                    aria-checked={marcada}
                     onPress={() => {
                       onValueChange(o.value);
                       cerrar();
