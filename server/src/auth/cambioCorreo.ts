@@ -10,7 +10,7 @@ import { correo, escaparHtml, paginaVerificacion, type PaginaVerificacion } from
 import { claveUsuario, contarIntento, type Limite } from './limites';
 import { hashToken, revocarSesiones } from './sesiones';
 import type { EnlacesCorreoTabla } from './tablas';
-import { anularTokens, crearTokenCuenta } from './tokens';
+import { anularTokens, consumirToken, crearTokenCuenta } from './tokens';
 import { actualizarPerfil, buscarUsuarioPorId, correoConfirmado, type CambiosPerfil, type FilaUsuario } from './usuarios';
 
 // A changed e-mail address. The new address is the sign-in name at once, but it
@@ -169,18 +169,6 @@ async function buscarEnlace(db: Db, token: string, tipo: TipoEnlace, ahora: Date
   return { estado: 'valido', id: fila.id, usuario, correo: fila.correo };
 }
 
-/** Spends the link in one statement, so of two requests with it only one acts. */
-async function consumirEnlace(db: Db, id: number, ahora: Date): Promise<boolean> {
-  const fila = await db
-    .updateTable('enlaces_correo')
-    .set({ usado_en: ahora.toISOString() })
-    .where('id', '=', id)
-    .where('usado_en', 'is', null)
-    .returning('id')
-    .executeTakeFirst();
-  return fila !== undefined;
-}
-
 // ---------------------------------------------------------------------------
 // The profile save.
 
@@ -269,7 +257,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
       let estado: Estado = enlace.estado;
       if (enlace.estado === 'valido') {
         estado = await app.db.transaction().execute(async (trx) => {
-          if (!(await consumirEnlace(trx, enlace.id, ahora))) return 'usado';
+          if (!(await consumirToken(trx, enlace.id, ahora, 'enlaces_correo'))) return 'usado';
           // Only while the account still has the address the link was sent to.
           const fila = await trx
             .updateTable('usuarios')
@@ -341,7 +329,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
         let token: string | null;
         try {
           token = await app.db.transaction().execute(async (trx) => {
-            if (!(await consumirEnlace(trx, enlace.id, ahora))) return null;
+            if (!(await consumirToken(trx, enlace.id, ahora, 'enlaces_correo'))) return null;
             await trx
               .updateTable('usuarios')
               .set({ ...inservible, correo: enlace.correo, correo_confirmado: null, intentos_fallidos: 0, primer_fallo_en: null, bloqueado_hasta: null })

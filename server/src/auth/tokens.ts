@@ -48,12 +48,13 @@ export async function buscarTokenCuenta(db: Db, token: string, tipo: TipoTokenCu
 }
 
 /**
- * Uses the token up in one statement, so of two requests racing with the same
+ * Uses a mailed link up in one statement, so of two requests racing with the same
  * link only one gets true. Call inside the transaction of what the link does.
+ * Serves both link tables: the account's and the e-mail change's.
  */
-export async function consumirToken(db: Db, id: number, ahora: Date): Promise<boolean> {
+export async function consumirToken(db: Db, id: number, ahora: Date, tabla: 'tokens_cuenta' | 'enlaces_correo' = 'tokens_cuenta'): Promise<boolean> {
   const fila = await db
-    .updateTable('tokens_cuenta')
+    .updateTable(tabla)
     .set({ usado_en: ahora.toISOString() })
     .where('id', '=', id)
     .where('usado_en', 'is', null)
