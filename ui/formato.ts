@@ -1,5 +1,6 @@
 // Whole numbers read leniently from form texts or service fields, and written
 // with Colombian grouping.
+import { escribirNumeroCo } from '../contrato/reglas/numerosCo';
 
 // A plain decimal: optional sign, digits with an optional fraction, optional exponent.
 // `Number()` alone would also take "0x1F", "0b1" and "Infinity".
@@ -30,15 +31,11 @@ export function numeroEntero(valor: unknown): number {
 /**
  * The whole number of `numeroEntero`, grouped as "es-CO" writes it: a full stop
  * between groups of three, four-digit numbers included (1234 → "1.234").
- * Grouping is done here because platforms' Intl data disagree on four-digit
- * numbers for this locale, and some ship none.
+ * Grouping is the shared writer's, not Intl's: platforms' Intl data disagree on
+ * four-digit numbers for this locale, and some ship none.
  */
 export function numeroFormateado(valor: unknown): string {
-  const n = numeroEntero(valor);
-  // BigInt prints every digit, where String() switches to exponent form past 1e21.
-  const digitos = BigInt(Math.abs(n)).toString();
-  const agrupado = digitos.replace(/\B(?=(\d{3})+$)/g, '.');
-  return n < 0 ? `-${agrupado}` : agrupado;
+  return escribirNumeroCo(numeroEntero(valor), 0);
 }
 
 const SINGULAR: Readonly<Record<string, string>> = {

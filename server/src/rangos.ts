@@ -1,3 +1,4 @@
+import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
 import { esUnidadTiempo, unidadDeCatalogo } from './operativo/reglas';
 
 // Bounds from the domain on the numbers the service stores. One typo must not
@@ -33,10 +34,10 @@ export function enRango(n: number, minimo: number, maximo: number): boolean {
   return Number.isFinite(n) && n >= minimo && n <= maximo;
 }
 
-/** "El valor actual debe estar entre 0 y 1200 meses": the field and its range, numbers written as typed. */
+/** "El valor actual debe estar entre 0 y 1.200 meses": the field and its range, grouped as the app shows numbers. */
 export function mensajeRango(campo: string, minimo: number, maximo: number, unidad?: string): string {
   const u = unidad === undefined ? '' : ` ${NOMBRE_UNIDAD[unidad] ?? unidad}`;
-  return `${campo} debe estar entre ${minimo} y ${maximo}${u}`;
+  return `${campo} debe estar entre ${escribirNumeroCo(minimo)} y ${escribirNumeroCo(maximo)}${u}`;
 }
 
 /** A stored number as it is served: finite, or the fallback (a row written before the bounds may hold anything). */

@@ -36,7 +36,7 @@ describe('POST /vehiculos', () => {
     assert.equal(success, true);
     assert.equal(message, 'Vehículo registrado correctamente');
     assert.equal(typeof data.vehiculo_id, 'number');
-    assert.equal(data.placa, 'ABC-123');
+    assert.equal(data.placa, 'ABC123');
     assert.equal(data.kilometraje_actual, 48250);
     assert.equal(data.pico_placa_exento, false);
     const lecturas = await s.app.db.selectFrom('kilometraje').selectAll().where('vehiculo_id', '=', data.vehiculo_id).execute();
@@ -92,8 +92,9 @@ describe('POST /vehiculos', () => {
     ['negative reading', { kilometraje_actual: -1 }, /El kilometraje debe ser un número positivo/],
     ['reading as text', { kilometraje_actual: 'abc' }, /kilometraje_actual debe ser un número/],
     ['two-character plate', { placa: 'AB' }, /Formato de placa inválido/],
-    ['nine-character plate', { placa: 'ABC-12345' }, /Formato de placa inválido/],
-    ['plate with a blank inside', { placa: 'ABC 123' }, /Formato de placa inválido/],
+    ['nine-character plate', { placa: 'ABC-123456' }, /Formato de placa inválido/],
+    ['plate with a dot inside', { placa: 'ABC.123' }, /Formato de placa inválido/],
+    ['plate of dashes only', { placa: ' - - ' }, /Formato de placa inválido.*ABC123 \(carro\) o ABC12D \(moto\)/],
     ['plate with an accent', { placa: 'ÑAB123' }, /Formato de placa inválido/],
     ['meter unit', { unidad_medida: 'mi' }, /unidad_medida debe ser uno de: km, mll, h\/t/],
     ['plug-in flag', { es_enchufable: 2 }, /es_enchufable debe ser uno de: 0, 1/],
@@ -130,12 +131,21 @@ describe('POST /vehiculos', () => {
     assert.equal(sin.statusCode, 401);
   });
 
-  test("a plate is unique among one user's vehicles, whatever its case, and free for another user", async () => {
+  test('plates as printed are one plate: spaces, dashes and lower case are dropped', async () => {
+    for (const [escrita, guardada] of [['JKL 345', 'JKL345'], [' jkl-34d ', 'JKL34D'], ['r – 12345', 'R12345']] as const) {
+      const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: escrita }));
+      assert.equal(r.json().data?.placa, guardada, r.body);
+    }
+  });
+
+  test("a plate is unique among one user's vehicles, however it is written, and free for another user", async () => {
     await crearVehiculo(s.app, ana, { placa: 'DUP-321' });
-    const otra = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: 'dup-321' }));
-    assert.equal(otra.statusCode, 200);
-    assert.equal(otra.json().success, false);
-    assert.match(otra.json().message, /Ya tienes un vehículo con la placa DUP-321/);
+    for (const otra of ['dup-321', 'DUP 321', 'dup321']) {
+      const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: otra }));
+      assert.equal(r.statusCode, 200);
+      assert.equal(r.json().success, false);
+      assert.match(r.json().message, /Ya tienes un vehículo con la placa DUP321/);
+    }
     await crearVehiculo(s.app, beto, { placa: 'DUP-321' });
   });
 

@@ -1,4 +1,5 @@
 import { encajaEnTipo, type CampoFiltro } from '../catalogos/filtroTipo';
+import { leerPlaca } from '../../../contrato/reglas/placa';
 import { maximoDe, mensajeRango } from '../rangos';
 
 // Field rules of a new vehicle, after its JSON schema has checked the types.
@@ -29,17 +30,8 @@ export interface CuerpoVehiculo {
 
 export const PRIMER_ANIO_MODELO = 1900;
 
-const PLACA = /^[A-Z0-9-]{3,8}$/;
-
-/** The plate as stored: trimmed and upper-cased; null when nothing is left. */
-export function normalizarPlaca(placa: string | null | undefined): string | null {
-  const p = (placa ?? '').trim().toUpperCase();
-  return p === '' ? null : p;
-}
-
-export function placaValida(placa: string): boolean {
-  return PLACA.test(placa);
-}
+// The plate rule is the app's own: one definition for both sides.
+export { normalizarPlaca, placaValida } from '../../../contrato/reglas/placa';
 
 /** The first rule the body breaks, or null. `anioActual` is the current year. */
 export function errorVehiculo(c: CuerpoVehiculo, anioActual: number): string | null {
@@ -61,10 +53,8 @@ export function errorVehiculo(c: CuerpoVehiculo, anioActual: number): string | n
   if ((c.kilometraje_actual ?? 0) < 0) return 'El kilometraje debe ser un número positivo';
   const maximoLectura = maximoDe(c.unidad_medida);
   if ((c.kilometraje_actual ?? 0) > maximoLectura) return mensajeRango('El kilometraje', 0, maximoLectura, c.unidad_medida);
-  const placa = normalizarPlaca(c.placa);
-  if (placa !== null && !placaValida(placa)) {
-    return 'Formato de placa inválido: usa de 3 a 8 letras (A-Z), números o guiones';
-  }
+  const placa = leerPlaca(c.placa);
+  if (!placa.ok) return placa.mensaje;
   return null;
 }
 
