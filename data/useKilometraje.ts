@@ -1,9 +1,11 @@
-// The mileage screen's data unit: the vehicle's reading history, a new reading (which
-// must pass the current one), and undoing the newest reading when it was a typo.
+// The mileage screen's data unit: the vehicle's plate, unit and current reading as the
+// service holds them, its reading history, a new reading (which must pass the current
+// one, and asks first when it jumps far ahead), and undoing the newest reading when it
+// was a typo.
 import { useCallback, useState } from 'react';
 
 import { confirmar } from '../ui/dialog';
-import { lecturaNumerica, numeroRecibido } from '../ui/lectura';
+import { cantidadMostrada, leerCampoNumerico, numeroRecibido } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
 import { pedir, useAccion, useCarga } from './peticion';
@@ -16,31 +18,54 @@ export type RegistroKilometraje = {
   /** A date or date-time text, as the service sends it. */
   fecha?: string | null;
   observaciones?: string | null;
+  /** The reading the vehicle was registered with, which cannot be undone. */
+  inicial?: boolean | null;
 };
 
+/** The header: what the service holds of the vehicle now, not what the link carried. */
+export type VehiculoLectura = { placa: string; unidad: string; actual: number | null };
+
 const SIN_CONEXION = 'No se pudo conectar al servidor';
-export const NO_ES_NUMERO =
-  'Escribe el nuevo valor solo con dígitos, sin puntos ni comas de miles (por ejemplo 53000); usa punto solo para decimales';
 export const NO_ES_EL_ULTIMO = 'Solo se puede eliminar el registro más reciente';
+export const ES_LA_INICIAL = 'La lectura con la que se registró el vehículo no se puede eliminar';
+
+/** A reading this far above the last one is asked about before it is sent: one digit too many is an easy slip. */
+export const SALTO_GRANDE = 50_000;
+
+const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
- * `kilometraje_actual` is read once, when the screen opens: the check against it does
- * not follow later saves (the screen leaves after one), only an undone reading.
+ * `unidad_medida` from the link stands in for the unit only until the service has
+ * answered: the header and the checks go by the vehicle as it is stored.
  */
-export function useKilometraje(id: string, kilometraje_actual: string | undefined, unidad_medida: string | undefined) {
+export function useKilometraje(id: string, unidad_medida: string | undefined) {
   const toast = useToast();
-  const [actual, setActual] = useState(() => lecturaNumerica(kilometraje_actual ?? ''));
+  const [vehiculo, setVehiculo] = useState<VehiculoLectura | null>(null);
   const [historial, setHistorial] = useState<RegistroKilometraje[]>([]);
   const { ejecutar: cargarUna, cargando } = useCarga();
   const { ejecutar: guardarUno, ocupado: saving } = useAccion();
   const { ejecutar: borrarUno, ocupado: eliminando } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/kilometraje`;
-  const unidad = unidad_medida ?? '';
+  const unidad = vehiculo?.unidad || unidad_medida || '';
+  const actual = vehiculo?.actual ?? null;
 
+  /** The header and the history, together: both change with every reading. */
   const cargarHistorial = useCallback(
     () =>
       cargarUna(async (signal) => {
-        const lista = await pedirLista<RegistroKilometraje>(toast, ruta, signal, 'No se pudo cargar el historial');
+        const [cabecera, lista] = await Promise.all([
+          pedir<{ placa?: unknown; unidad_medida?: unknown; kilometraje_actual?: unknown }>(
+            toast,
+            { ruta: `${ruta}/actual`, signal },
+            { fallo: 'No se pudo cargar el kilometraje actual', error: SIN_CONEXION },
+          ),
+          pedirLista<RegistroKilometraje>(toast, ruta, signal, 'No se pudo cargar el historial'),
+        ]);
+        if (signal.aborted) return;
+        const d = cabecera?.data;
+        if (d && typeof d === 'object') {
+          setVehiculo({ placa: texto(d.placa), unidad: texto(d.unidad_medida), actual: numeroRecibido(d.kilometraje_actual) });
+        }
         if (lista) setHistorial(lista);
       }),
     [cargarUna, ruta, toast],
@@ -53,29 +78,37 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
         toast.error('Ingresa el nuevo valor');
         return false;
       }
-      const valor = lecturaNumerica(valorTexto);
-      // "53,000" reads as no number; sent, it would reach the service as null.
-      if (valor === null) {
-        toast.error(NO_ES_NUMERO);
+      const leido = leerCampoNumerico(valorTexto, 'Nuevo valor');
+      if (!leido.ok || leido.valor === null) {
+        toast.error(leido.ok ? 'Ingresa el nuevo valor' : leido.mensaje);
         return false;
       }
+      const valor = leido.valor;
       if (actual !== null && valor <= actual) {
-        toast.error(`El nuevo valor debe ser mayor al actual (${actual} ${unidad})`);
+        toast.error(`El nuevo valor debe ser mayor al actual (${cantidadMostrada(actual, unidad)})`);
         return false;
+      }
+      if (actual !== null && valor - actual > SALTO_GRANDE) {
+        const seguro = await confirmar({
+          titulo: 'Confirmar lectura',
+          mensaje: `El nuevo valor (${cantidadMostrada(valor, unidad)}) está ${cantidadMostrada(valor - actual, unidad)} por encima del actual (${cantidadMostrada(actual, unidad)}). ¿Es correcto?`,
+          textoConfirmar: 'Sí, guardar',
+        });
+        if (!seguro) return false;
       }
       const notas = notasTexto.trim();
       const r = await guardarUno(() =>
         pedir<unknown>(
           toast,
-          { ruta, metodo: 'POST', cuerpo: { valor, unidad: unidad_medida, observaciones: notas === '' ? null : notas } },
+          { ruta, metodo: 'POST', cuerpo: { valor, unidad: unidad || undefined, observaciones: notas === '' ? null : notas } },
           { fallo: 'No se pudo actualizar el kilometraje', error: SIN_CONEXION },
         ),
       );
       if (!r) return false;
-      toast.success(`Kilometraje actualizado a ${valor} ${unidad}`);
+      toast.success(`Kilometraje actualizado a ${cantidadMostrada(valor, unidad)}`);
       return true;
     },
-    [actual, guardarUno, ruta, toast, unidad, unidad_medida],
+    [actual, guardarUno, ruta, toast, unidad],
   );
 
   /**
@@ -87,11 +120,9 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
   const eliminar = useCallback(
     (registro: RegistroKilometraje) =>
       borrarUno(async () => {
-        const valor = numeroRecibido(registro.valor) ?? registro.valor ?? '';
-        const queUnidad = registro.unidad || unidad;
         const ok = await confirmar({
           titulo: 'Eliminar registro',
-          mensaje: `¿Eliminar el registro de ${valor} ${queUnidad}? El kilometraje actual volverá al registro anterior.`,
+          mensaje: `¿Eliminar el registro de ${cantidadMostrada(registro.valor, registro.unidad || unidad)}? El kilometraje actual volverá al registro anterior.`,
           textoConfirmar: 'Eliminar',
           destructivo: true,
         });
@@ -103,14 +134,15 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
           {
             fallo: 'No se pudo eliminar el registro',
             error: (e) => {
-              yaNoEsElUltimo = e.status === 404;
+              yaNoEsElUltimo = e.status === 404 || e.status === 409;
+              if (e.status === 409) return ES_LA_INICIAL;
               return yaNoEsElUltimo ? NO_ES_EL_ULTIMO : SIN_CONEXION;
             },
           },
         );
         if (r) {
           const nuevo = numeroRecibido(r.data?.kilometraje_actual);
-          if (nuevo !== null) setActual(nuevo);
+          if (nuevo !== null) setVehiculo((v) => ({ placa: v?.placa ?? '', unidad: v?.unidad ?? unidad, actual: nuevo }));
           const mensaje = typeof r.message === 'string' ? r.message.trim() : '';
           toast.success(mensaje || 'Registro eliminado');
         }
@@ -125,8 +157,11 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
     guardar,
     eliminar,
     historial,
-    /** The current reading the check goes by; null when the vehicle's was not a number. */
+    /** The header, once the service has answered; null before. */
+    vehiculo,
+    /** The current reading the check goes by; null until it is known. */
     actual,
+    unidad,
     loading: cargando,
     saving,
     eliminando,

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 
 import { confirmar } from '../ui/dialog';
-import { lecturaNumerica } from '../ui/lectura';
+import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
 import { llamar, pedir, useAccion, useCarga } from './peticion';
@@ -55,17 +55,31 @@ export const FORM_VACIO: Readonly<FormTecnico> = Object.freeze({
   notas: '',
 });
 
-/** The body of a new record: the reading and the cost as numbers (null when not one), the rest as typed. */
-export function cuerpoRegistro(f: FormTecnico) {
+type CuerpoRegistro = Omit<FormTecnico, 'kilometraje' | 'costo'> & { kilometraje: number; costo: number | null };
+
+/**
+ * The body of a new record: the reading and the cost read the Colombian way
+ * ("85.400", "$ 350.000"), or the refusal of the first that is no number. A blank
+ * cost is no cost (null); nothing typed is ever sent as null.
+ */
+export function cuerpoRegistro(f: FormTecnico): { error: string } | { cuerpo: CuerpoRegistro } {
+  const km = leerCampoNumerico(f.kilometraje, 'Kilometraje');
+  if (!km.ok) return { error: km.mensaje };
+  const costo = leerCampoNumerico(f.costo, 'Costo');
+  if (!costo.ok) return { error: costo.mensaje };
+  if ((km.valor ?? 0) < 0) return { error: 'El kilometraje no puede ser negativo' };
+  if ((costo.valor ?? 0) < 0) return { error: 'El costo no puede ser negativo' };
   return {
-    tipo: f.tipo,
-    descripcion: f.descripcion,
-    fecha: f.fecha,
-    kilometraje: lecturaNumerica(f.kilometraje),
-    costo: f.costo === '' ? null : lecturaNumerica(f.costo),
-    taller: f.taller,
-    garantia_hasta: f.garantia_hasta,
-    notas: f.notas,
+    cuerpo: {
+      tipo: f.tipo,
+      descripcion: f.descripcion,
+      fecha: f.fecha,
+      kilometraje: km.valor ?? 0,
+      costo: costo.valor,
+      taller: f.taller,
+      garantia_hasta: f.garantia_hasta,
+      notas: f.notas,
+    },
   };
 }
 
@@ -94,14 +108,19 @@ export function useTecnico(id: string) {
   /** Checks the three required fields (blanks count as filled), sends, then `alExito` and `recargar`. */
   const guardar = useCallback(
     async (form: FormTecnico, recargar: () => void, alExito: () => void) => {
-      if (form.descripcion === '' || form.fecha === '' || form.kilometraje === '') {
+      if (form.descripcion === '' || form.fecha === '' || form.kilometraje.trim() === '') {
         toast.error('Descripción, fecha y kilometraje son obligatorios');
+        return;
+      }
+      const leido = cuerpoRegistro(form);
+      if ('error' in leido) {
+        toast.error(leido.error);
         return;
       }
       await guardarUno(async () => {
         const r = await pedir<unknown>(
           toast,
-          { ruta, metodo: 'POST', cuerpo: cuerpoRegistro(form) },
+          { ruta, metodo: 'POST', cuerpo: leido.cuerpo },
           { fallo: 'No se pudo guardar el registro', error: SIN_CONEXION },
         );
         if (!r) return;

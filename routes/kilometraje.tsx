@@ -1,5 +1,6 @@
 // A new odometer (or hour-meter) reading for one vehicle, and its earlier readings.
-// The vehicle list hands over what the card shows; only the history is loaded here.
+// The header is the vehicle as the service holds it: a link opened again later, or a
+// reload, must not show the reading it carried then.
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,14 +9,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useKilometraje } from '../data/useKilometraje';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { TarjetaLectura } from '../ui/kilometraje/TarjetaLectura';
-import { numeroLocal } from '../ui/lectura';
+import { cantidadMostrada, escribirNumeroCo } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 
 /** How long the saved reading's toast is seen before the screen goes back by itself. */
 const PAUSA_TRAS_GUARDAR_MS = 1200;
 
-type Parametros = { id?: string; placa?: string; unidad_medida?: string; kilometraje_actual?: string };
+// `placa` and `kilometraje_actual` still come with the link; the screen reads both from the service.
+type Parametros = { id?: string; unidad_medida?: string };
 
 const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -23,11 +25,8 @@ export default function Kilometraje() {
   const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<Parametros>();
   const id = uno(params.id) ?? '';
-  const placa = uno(params.placa) ?? '';
-  const unidad = uno(params.unidad_medida) ?? '';
-  const { cargarHistorial, guardar, eliminar, historial, actual, loading, saving, eliminando } = useKilometraje(
+  const { cargarHistorial, guardar, eliminar, historial, vehiculo, actual, unidad, loading, saving, eliminando } = useKilometraje(
     id,
-    uno(params.kilometraje_actual),
     uno(params.unidad_medida),
   );
   const [valor, setValor] = useState('');
@@ -71,11 +70,11 @@ export default function Kilometraje() {
         <Encabezado titulo="Actualizar Kilometraje" />
 
         <View style={styles.vehiculo}>
-          <Text style={styles.placa}>{placa !== '' ? placa : 'Vehículo'}</Text>
+          <Text style={styles.placa}>{vehiculo && vehiculo.placa !== '' ? vehiculo.placa : 'Vehículo'}</Text>
           <View style={styles.filaActual}>
             <Text style={styles.etiquetaActual}>Kilometraje actual</Text>
             <Text testID="kilometraje-actual" style={styles.valorActual}>
-              {actual === null ? (uno(params.kilometraje_actual) ?? '') : `${numeroLocal(actual)} ${unidad}`}
+              {actual === null ? '—' : cantidadMostrada(actual, unidad)}
             </Text>
           </View>
         </View>
@@ -86,7 +85,7 @@ export default function Kilometraje() {
         <CampoTexto
           etiqueta={`Nuevo valor (${unidad}) *`}
           keyboardType="numeric"
-          placeholder={`Ej: ${(actual ?? 0) + 5000}`}
+          placeholder={`Ej: ${escribirNumeroCo((actual ?? 0) + 5000)}`}
           value={valor}
           onChangeText={setValor}
         />
@@ -117,7 +116,7 @@ export default function Kilometraje() {
                 anterior={historial[i + 1]}
                 ultimo={i === 0}
                 eliminando={eliminando}
-                onEliminar={i === 0 && !saliendo ? () => void eliminar(r) : undefined}
+                onEliminar={i === 0 && !saliendo && r.inicial !== true ? () => void eliminar(r) : undefined}
               />
             ))}
           </View>

@@ -12,8 +12,8 @@ test('reading checks against the vehicle', () => {
   const casos: [Parameters<typeof validarLectura>[0], string | null][] = [
     [{ valor: 53001, unidad: 'km' }, null],
     [{ valor: 60000 }, null],
-    [{ valor: 53000, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
-    [{ valor: 53, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
+    [{ valor: 53000, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53.000 km)'],
+    [{ valor: 53, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53.000 km)'],
     [{ valor: null, unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
     [{ valor: '60000', unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
     [{ unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
@@ -57,7 +57,7 @@ describe('readings', () => {
     const r = await registrar(ana, v, { valor: 50000.5, unidad: 'km', observaciones: '  viaje a la costa ' });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, true);
-    assert.equal(r.json().message, 'Kilometraje actualizado a 50000.5 km');
+    assert.equal(r.json().message, 'Kilometraje actualizado a 50.000,5 km');
     assert.equal(r.json().data.kilometraje_actual, 50000.5);
     s.reloj.avanzar(MIN);
     assert.equal((await registrar(ana, v, { valor: 53000, unidad: 'km', observaciones: null })).json().success, true);
@@ -85,9 +85,9 @@ describe('readings', () => {
     const casos: [object, string][] = [
       [{ valor: null, unidad: 'km', observaciones: null }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
       [{ valor: '54000', unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
-      [{ valor: 53000, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
-      [{ valor: 53, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
-      [{ valor: -1, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53000 km)'],
+      [{ valor: 53000, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53.000 km)'],
+      [{ valor: 53, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53.000 km)'],
+      [{ valor: -1, unidad: 'km' }, 'El nuevo valor debe ser mayor al actual (53.000 km)'],
     ];
     for (const [cuerpo, mensaje] of casos) {
       const r = await registrar(ana, v, cuerpo);
@@ -114,7 +114,7 @@ describe('readings', () => {
       assert.equal(r.statusCode, 200);
       const cuerpo = r.json();
       if (cuerpo.success) aceptados.push(orden[i]!.valor);
-      else assert.match(cuerpo.message, /^El nuevo valor debe ser mayor al actual \(\d+ km\)$/);
+      else assert.match(cuerpo.message, /^El nuevo valor debe ser mayor al actual \(\d{1,3}(\.\d{3})* km\)$/);
     });
     assert.ok(aceptados.length >= 1);
 
@@ -155,7 +155,7 @@ describe('readings', () => {
 
       const r = await borrar(ana, v, typo!);
       assert.equal(r.statusCode, 200);
-      assert.deepEqual(r.json(), { success: true, data: { kilometraje_actual: 50000 }, message: 'Lectura eliminada. El kilometraje actual es 50000 km' });
+      assert.deepEqual(r.json(), { success: true, data: { kilometraje_actual: 50000 }, message: 'Lectura eliminada. El kilometraje actual es 50.000 km' });
       // The vehicle list was served from its cache before: the delete moved the account's version.
       assert.equal((await listado()).find((x) => x.vehiculo_id === v)?.kilometraje_actual, 50000);
       assert.equal(await lecturaActual(v), 50000);
@@ -166,11 +166,34 @@ describe('readings', () => {
       assert.equal((await registrar(ana, v, { valor: 50000, unidad: 'km' })).json().success, false);
       assert.equal((await registrar(ana, v, { valor: 50100, unidad: 'km' })).json().success, true);
 
-      // Down to nothing: the current reading is 0, and any reading is taken.
-      for (const [id] of await ids(v)) assert.equal((await borrar(ana, v, id!)).json().success, true);
-      assert.deepEqual(await ids(v), []);
-      assert.equal(await lecturaActual(v), 0);
-      assert.equal((await registrar(ana, v, { valor: 12, unidad: 'km' })).json().success, true);
+      // Down to the reading the vehicle was registered with, which stays: 409, and the vehicle keeps it.
+      const quedan = (await ids(v)) as [number, number][];
+      for (const [id] of quedan.slice(0, -1)) assert.equal((await borrar(ana, v, id!)).json().success, true);
+      const lista = (await historial(ana, v)).json().data as { id: number; valor: number; inicial: boolean }[];
+      assert.deepEqual(lista.map((l) => [l.id, l.valor, l.inicial]), [[inicial, 48000, true]]);
+      const r409 = await borrar(ana, v, inicial!);
+      assert.equal(r409.statusCode, 409);
+      assert.equal(r409.json().success, false);
+      assert.match(r409.json().message, /^La lectura con la que se registró el vehículo no se puede eliminar/);
+      assert.equal(await lecturaActual(v), 48000);
+      assert.deepEqual(await ids(v), [[inicial, 48000]]);
+    });
+
+    test('only the first reading is marked as the initial one; later readings are not', async () => {
+      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 100 });
+      s.reloj.avanzar(MIN);
+      await registrar(ana, v, { valor: 200, unidad: 'km' });
+      const lista = (await historial(ana, v)).json().data as { valor: number; inicial: boolean }[];
+      assert.deepEqual(lista.map((l) => [l.valor, l.inicial]), [[200, false], [100, true]]);
+    });
+
+    test('the header reads the vehicle: plate, unit and current reading; 404 for another user', async () => {
+      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 85400, placa: 'jkl 345', unidad_medida: 'km' });
+      await registrar(ana, v, { valor: 86250, unidad: 'km' });
+      const r = await injectWithLogin(s.app, ana, { method: 'GET', url: `${API}/vehiculos/${v}/kilometraje/actual` });
+      assert.deepEqual(r.json().data, { placa: 'JKL345', unidad_medida: 'km', kilometraje_actual: 86250 });
+      const ajena = await injectWithLogin(s.app, beto, { method: 'GET', url: `${API}/vehiculos/${v}/kilometraje/actual` });
+      assert.equal(ajena.statusCode, 404);
     });
 
     test('an older, an unknown, another vehicle\'s or another user\'s reading answers 404 and changes nothing', async () => {

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { NO_ES_EL_ULTIMO, NO_ES_NUMERO } from '../../data/useKilometraje';
+import { ES_LA_INICIAL, NO_ES_EL_ULTIMO } from '../../data/useKilometraje';
 import Kilometraje from '../../routes/kilometraje';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { avanzar, conSesion, LayoutDePrueba, limpiar, preguntas, responder, retener, toasts, ultimaPregunta } from '../test-utils';
@@ -16,6 +16,9 @@ const L1 = { id: 29, valor: 42500, unidad: 'km', fecha: '2026-01-15T12:00:00.000
 
 const lista = (...registros: object[]): FakeAnswer => ({ body: { success: true, data: registros } });
 const HISTORIAL = 'GET /vehiculos/5/kilometraje';
+const ACTUAL = 'GET /vehiculos/5/kilometraje/actual';
+// The header as the service holds the vehicle.
+let cabecera = { placa: 'JKM482', unidad_medida: 'km', kilometraje_actual: 48000 };
 
 function Boton({ texto, onPress }: { texto: string; onPress: () => void }) {
   return (
@@ -44,11 +47,13 @@ beforeEach(async () => {
   conSesion();
   net = installFetch();
   params = { id: '5', placa: 'JKM482', unidad_medida: 'km', kilometraje_actual: '48000' };
+  cabecera = { placa: 'JKM482', unidad_medida: 'km', kilometraje_actual: 48000 };
 });
 afterEach(() => net.restore());
 
 async function abrir(...historial: FakeAnswer[]) {
   net.on(HISTORIAL, ...historial);
+  net.on(ACTUAL, { body: { success: true, data: cabecera } });
   const app = renderRouter({ _layout: LayoutDePrueba, index: Inicio, lista: Lista, kilometraje: Kilometraje }, { initialUrl: '/' });
   fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
   fireEvent.press(screen.getByRole('button', { name: 'lista' }));
@@ -61,7 +66,6 @@ const notas = () => screen.getByLabelText('Observaciones (opcional)');
 const tarjetas = () => screen.queryAllByTestId('lectura');
 const enviadas = () => net.sentTo('POST /vehiculos/5/kilometraje');
 const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
-const grupo = (n: number) => n.toLocaleString();
 
 async function actualizar(v: string, o = '') {
   fireEvent.changeText(valor(), v);
@@ -71,23 +75,27 @@ async function actualizar(v: string, o = '') {
 }
 
 describe('opening', () => {
-  it('shows the vehicle from its parameters and the history as cards, newest first', async () => {
+  it('shows the vehicle as the service holds it and the history as cards, newest first', async () => {
+    // The link carries a reading from before: the header goes by the service.
+    params.kilometraje_actual = '40000';
+    params.placa = 'VIEJA1';
     await abrir(lista(L3, L2, L1));
-    expect(net.requests[0]).toMatchObject({ method: 'GET', path: '/vehiculos/5/kilometraje', headers: { Authorization: 'Bearer tok-1' } });
+    expect(net.sentTo(HISTORIAL)[0]).toMatchObject({ headers: { Authorization: 'Bearer tok-1' } });
+    expect(net.sentTo(ACTUAL)).toHaveLength(1);
     expect(screen.getByRole('header', { name: 'Actualizar Kilometraje' })).toBeOnTheScreen();
     expect(screen.getByText('JKM482')).toBeOnTheScreen();
-    expect(screen.getByTestId('kilometraje-actual')).toHaveTextContent(`${grupo(48000)} km`);
-    expect(valor().props.placeholder).toBe('Ej: 53000');
+    expect(screen.getByTestId('kilometraje-actual')).toHaveTextContent('48.000 km');
+    expect(valor().props.placeholder).toBe('Ej: 53.000');
 
     const [nueva, media, vieja] = tarjetas();
-    expect(within(nueva).getByText(`${grupo(53000)} km`)).toBeOnTheScreen();
+    expect(within(nueva).getByText('53.000 km')).toBeOnTheScreen();
     expect(within(nueva).getByText('Último')).toBeOnTheScreen();
     expect(within(nueva).getByText('10 de may de 2026')).toBeOnTheScreen();
     expect(within(nueva).getByText('Viaje a la costa')).toBeOnTheScreen();
-    expect(within(nueva).getByText(`+${grupo(5000)} km desde el registro anterior`)).toBeOnTheScreen();
+    expect(within(nueva).getByText('+5.000 km desde el registro anterior')).toBeOnTheScreen();
     // A bare calendar day is that day, whatever the zone.
     expect(within(media).getByText('02 de mar de 2026')).toBeOnTheScreen();
-    expect(within(media).getByText(`+${grupo(5500)} km desde el registro anterior`)).toBeOnTheScreen();
+    expect(within(media).getByText('+5.500 km desde el registro anterior')).toBeOnTheScreen();
     expect(within(media).queryByText('Último')).toBeNull();
     expect(within(vieja).queryByText(/desde el registro anterior/)).toBeNull();
     // Only the newest reading can be undone.
@@ -96,10 +104,12 @@ describe('opening', () => {
   });
 
   it('names an unplated vehicle "Vehículo", and a single reading has no difference line', async () => {
-    params = { id: '5', placa: '', unidad_medida: 'h/t', kilometraje_actual: '120.5' };
+    params = { id: '5', unidad_medida: 'h/t' };
+    cabecera = { placa: '', unidad_medida: 'h/t', kilometraje_actual: 120.5 };
     await abrir(lista({ ...L1, unidad: 'h/t' }));
     expect(screen.getByText('Vehículo')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Nuevo valor (h/t) *').props.placeholder).toBe('Ej: 5120.5');
+    expect(screen.getByTestId('kilometraje-actual')).toHaveTextContent('120,5 h/t');
+    expect(screen.getByLabelText('Nuevo valor (h/t) *').props.placeholder).toBe('Ej: 5.120,5');
     expect(tarjetas()).toHaveLength(1);
     expect(screen.getByText('Último')).toBeOnTheScreen();
     expect(screen.queryByText(/desde el registro anterior/)).toBeNull();
@@ -119,14 +129,13 @@ describe('opening', () => {
 describe('a new reading', () => {
   it.each<[string, string]>([
     ['', 'Ingresa el nuevo valor'],
-    ['48000', 'El nuevo valor debe ser mayor al actual (48000 km)'],
-    ['47999.5', 'El nuevo valor debe ser mayor al actual (48000 km)'],
-    // A dot is the decimal point: fifty-three.
-    ['53.000', 'El nuevo valor debe ser mayor al actual (48000 km)'],
-    ['   ', 'El nuevo valor debe ser mayor al actual (48000 km)'],
-    // A comma makes no number; sent, it would arrive as null.
-    ['53,000', NO_ES_NUMERO],
-    ['53 000', NO_ES_NUMERO],
+    ['   ', 'Ingresa el nuevo valor'],
+    ['48000', 'El nuevo valor debe ser mayor al actual (48.000 km)'],
+    ['47.999,5', 'El nuevo valor debe ser mayor al actual (48.000 km)'],
+    // A comma before three digits could be either; it is asked about, never guessed.
+    ['53,000', 'Nuevo valor: «53,000» se puede leer como 53.000 o como 53. Escribe los miles con punto (53.000) y los decimales con coma (53)'],
+    ['53.0', 'Nuevo valor: En «53.0» el punto no separa miles. Si quisiste decir 53, escribe la coma para los decimales (53)'],
+    ['abc', expect.stringMatching(/^Nuevo valor: «abc» no es un número/) as unknown as string],
   ])('%j is refused on the device', async (entrada, mensaje) => {
     await abrir(lista(L2));
     await actualizar(entrada, 'nota');
@@ -139,10 +148,10 @@ describe('a new reading', () => {
   it('is sent with trimmed notes, toasted, reloads the history and goes back 1200 ms later', async () => {
     const app = await abrir(lista(L2), lista(L3, L2));
     net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: { id: 31 }, message: 'OK' } });
-    await actualizar(' 53000 ', '  Viaje a la costa  ');
+    await actualizar(' 53.000 ', '  Viaje a la costa  ');
 
     expect(enviadas()[0].body).toEqual({ valor: 53000, unidad: 'km', observaciones: 'Viaje a la costa' });
-    expect(toasts).toContainEqual(['success', 'Kilometraje actualizado a 53000 km']);
+    expect(toasts).toContainEqual(['success', 'Kilometraje actualizado a 53.000 km']);
     expect(valor().props.value).toBe('');
     expect(notas().props.value).toBe('');
     expect(net.sentTo(HISTORIAL)).toHaveLength(2);
@@ -172,8 +181,33 @@ describe('a new reading', () => {
   it('sends blank notes as null', async () => {
     await abrir(lista());
     net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
-    await actualizar('48000.5', '   ');
+    await actualizar('48.000,5', '   ');
     expect(enviadas()[0].body).toEqual({ valor: 48000.5, unidad: 'km', observaciones: null });
+  });
+
+  it('a jump of more than 50.000 asks first, showing the difference; only a yes sends it', async () => {
+    await abrir(lista(L2));
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    await actualizar('9.999.999');
+    expect(ultimaPregunta().titulo).toBe('Confirmar lectura');
+    expect(ultimaPregunta().mensaje).toBe(
+      'El nuevo valor (9.999.999 km) está 9.951.999 km por encima del actual (48.000 km). ¿Es correcto?',
+    );
+    await responder('Cancelar');
+    expect(enviadas()).toHaveLength(0);
+
+    await actualizar('98.001');
+    await responder('Sí, guardar');
+    expect(enviadas()[0].body).toMatchObject({ valor: 98001 });
+    expect(preguntas()).toBe(2);
+  });
+
+  it('a jump of exactly 50.000 is sent without a question', async () => {
+    await abrir(lista(L2));
+    net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
+    await actualizar('98.000');
+    expect(preguntas()).toBe(0);
+    expect(enviadas()[0].body).toMatchObject({ valor: 98000 });
   });
 
   it('does not go back a second time when the user already left during the pause', async () => {
@@ -249,11 +283,11 @@ describe('undoing the newest reading', () => {
   }
 
   it('asks first, and a cancel sends nothing', async () => {
-    params.kilometraje_actual = '53000';
+    cabecera.kilometraje_actual = 53000;
     await abrir(lista(L3, L2));
     await eliminar({ body: { success: true, data: null } });
     expect(ultimaPregunta().titulo).toBe('Eliminar registro');
-    expect(ultimaPregunta().mensaje).toBe('¿Eliminar el registro de 53000 km? El kilometraje actual volverá al registro anterior.');
+    expect(ultimaPregunta().mensaje).toBe('¿Eliminar el registro de 53.000 km? El kilometraje actual volverá al registro anterior.');
     expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
       ['Cancelar', 'cancel'],
       ['Eliminar', 'destructive'],
@@ -265,15 +299,16 @@ describe('undoing the newest reading', () => {
 
   it('deletes, reloads, and checks the next reading against the current one the service gives back', async () => {
     // A typo: 530000 went in for 53000.
-    params.kilometraje_actual = '530000';
+    cabecera.kilometraje_actual = 530000;
     await abrir(lista({ ...L3, valor: 530000 }, L2), lista(L2));
+    net.on(ACTUAL, { body: { success: true, data: { ...cabecera, kilometraje_actual: 48000 } } });
     await eliminar({ body: { success: true, data: { kilometraje_actual: 48000 }, message: 'Registro eliminado' } });
     await responder('Eliminar');
 
     expect(net.sentTo(BORRAR)[0].headers).toMatchObject({ Authorization: 'Bearer tok-1' });
     expect(toasts).toContainEqual(['success', 'Registro eliminado']);
     expect(tarjetas()).toHaveLength(1);
-    expect(screen.getByTestId('kilometraje-actual')).toHaveTextContent(`${grupo(48000)} km`);
+    expect(screen.getByTestId('kilometraje-actual')).toHaveTextContent('48.000 km');
 
     net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
     await actualizar('53000');
@@ -283,6 +318,7 @@ describe('undoing the newest reading', () => {
   it.each<[string, FakeAnswer, string, number]>([
     ['a reading that is no longer the newest reloads the list', { status: 404, body: { success: false, message: 'Registro no encontrado' } }, NO_ES_EL_ULTIMO, 2],
     ['a refusal shows its message', { body: { success: false, message: 'No se puede' } }, 'No se puede', 1],
+    ['the reading the vehicle was registered with reloads the list', { status: 409, body: { success: false, message: 'x' } }, ES_LA_INICIAL, 2],
     ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor', 1],
   ])('a delete that fails: %s', async (_, respuesta, mensaje, cargas) => {
     await abrir(lista(L3, L2));
@@ -292,5 +328,11 @@ describe('undoing the newest reading', () => {
     expect(errores()).toEqual([mensaje]);
     expect(net.sentTo(HISTORIAL)).toHaveLength(cargas);
     expect(tarjetas()).toHaveLength(2);
+  });
+
+  it('the reading the vehicle was registered with offers no "Eliminar"; a later one does', async () => {
+    await abrir(lista({ ...L1, inicial: true }));
+    expect(within(tarjetas()[0]).getByText('Inicial')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Eliminar' })).toBeNull();
   });
 });

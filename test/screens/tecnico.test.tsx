@@ -87,18 +87,18 @@ describe('the list', () => {
     expect(screen.getByText('Sistema de Tolvane')).toBeOnTheScreen();
 
     const [aceite, camara, revision, raro] = tarjetas();
-    for (const t of ['🔧', 'Cambio de aceite', 'mantenimiento', '2026-03-02', '43300', `$${(180000).toLocaleString()}`, 'Lubricentro La 80', '2026-09-02', 'Aceite 5W-30']) {
+    for (const t of ['🔧', 'Cambio de aceite', 'mantenimiento', '02 de marzo de 2026', '43.300', '$ 180.000', 'Lubricentro La 80', '02 de septiembre de 2026', 'Aceite 5W-30']) {
       expect(within(aceite).getByText(t)).toBeOnTheScreen();
     }
     for (const fila of ['Fecha:', 'Kilometraje:', 'Costo:', 'Taller:', 'Garantía hasta:']) expect(within(aceite).getByText(fila)).toBeOnTheScreen();
 
     // The number 0 and empty texts show no row; the text "0.00" still shows its cost.
     expect(within(camara).getByText('✨')).toBeOnTheScreen();
-    expect(within(camara).getByText('41000')).toBeOnTheScreen();
+    expect(within(camara).getByText('41.000')).toBeOnTheScreen();
     for (const fila of ['Costo:', 'Taller:', 'Garantía hasta:']) expect(within(camara).queryByText(fila)).toBeNull();
     expect(within(revision).getByText('🛠️')).toBeOnTheScreen();
     expect(within(revision).getByText('Costo:')).toBeOnTheScreen();
-    expect(within(revision).getByText('$0')).toBeOnTheScreen();
+    expect(within(revision).getByText('$ 0')).toBeOnTheScreen();
     expect(within(revision).queryByText('Taller:')).toBeNull();
     // A kind the app does not know has no icon, but its badge.
     expect(within(raro).queryByText(/🔧|🛠️|✨/)).toBeNull();
@@ -175,20 +175,20 @@ describe('the form', () => {
     escribir('Descripción *', '   ');
     await elegirFecha('Fecha', new Date(2026, 4, 1));
     await elegirFecha('Garantía hasta', new Date(2026, 10, 30));
-    escribir('Kilometraje *', '50.000');
-    escribir('Costo (opcional)', '0');
+    escribir('Kilometraje *', '85.400');
+    escribir('Costo (opcional)', '$ 350.000');
     escribir('Taller (opcional)', 'Frenos La 68');
     escribir('Notas (opcional)', 'Delanteras');
     await guardar();
 
     const [enviado] = net.sentTo(CREAR);
-    // A description of blanks is the service's to judge; "50.000" is fifty.
+    // A description of blanks is the service's to judge; the numbers are read the Colombian way.
     expect(enviado.body).toEqual({
       tipo: 'reparacion',
       descripcion: '   ',
       fecha: '2026-05-01',
-      kilometraje: 50,
-      costo: 0,
+      kilometraje: 85400,
+      costo: 350000,
       taller: 'Frenos La 68',
       garantia_hasta: '2026-11-30',
       notas: 'Delanteras',
@@ -205,7 +205,7 @@ describe('the form', () => {
 
   it.each<[string, string, unknown, unknown]>([
     ['an empty cost goes as null, an empty warranty as the empty text', '', null, ''],
-    ['a cost that is no number goes as null', '1,5', null, ''],
+    ['a cost with decimals goes as read', '1.500,5', 1500.5, ''],
   ])('%s', async (_, costo, esperado, garantia) => {
     await abrir(lista());
     net.on(CREAR, { body: { success: true, data: {} } });
@@ -215,6 +215,23 @@ describe('the form', () => {
     await elegirFecha('Fecha', new Date(2026, 4, 10));
     await guardar();
     expect(net.sentTo(CREAR)[0].body).toMatchObject({ fecha: '2026-05-10', costo: esperado, garantia_hasta: garantia });
+  });
+
+  it.each([
+    ['Costo (opcional)', '350,000', 'Costo: «350,000» se puede leer como 350.000 o como 350. Escribe los miles con punto (350.000) y los decimales con coma (350)'],
+    ['Kilometraje *', '85.4', 'Kilometraje: En «85.4» el punto no separa miles. Si quisiste decir 85,4, escribe la coma para los decimales (85,4)'],
+    ['Kilometraje *', '-5', 'El kilometraje no puede ser negativo'],
+  ])('%s %j is refused on the device, never sent as null', async (campo, texto, mensaje) => {
+    await abrir(lista());
+    net.on(CREAR, { body: { success: true, data: {} } });
+    agregar();
+    llenar();
+    escribir(campo, texto);
+    await elegirFecha('Fecha', new Date(2026, 4, 10));
+    await guardar();
+    expect(errores()).toEqual([mensaje]);
+    expect(net.sentTo(CREAR)).toHaveLength(0);
+    expect(valorDe(campo)).toBe(texto);
   });
 
   it.each<[string, FakeAnswer, string]>([

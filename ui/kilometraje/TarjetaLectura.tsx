@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RegistroKilometraje } from '../../data/useKilometraje';
 import { fechaDesdeIso } from '../fecha';
 import { Icono } from '../icons';
-import { numeroLocal, numeroRecibido } from '../lectura';
+import { cantidadMostrada, numeroRecibido } from '../lectura';
 import { superficieTarjeta } from '../superficie';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
@@ -27,13 +27,6 @@ export function fechaLectura(fecha: unknown): string {
 }
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** The value and unit of a reading, grouped as the device writes numbers. */
-function lectura(valor: unknown, unidad: string): string {
-  const n = numeroRecibido(valor);
-  const escrito = n === null ? texto(valor) : numeroLocal(n);
-  return unidad ? `${escrito} ${unidad}` : escrito;
-}
 
 export function TarjetaLectura({
   registro,
@@ -59,16 +52,15 @@ export function TarjetaLectura({
   return (
     <View testID="lectura" style={styles.tarjeta}>
       <View style={styles.cabecera}>
-        <Text style={styles.valor}>{lectura(registro.valor, unidad)}</Text>
-        {ultimo ? (
-          <Insignia texto="Último" />
-        ) : null}
+        <Text style={styles.valor}>{cantidadMostrada(registro.valor, unidad)}</Text>
+        {ultimo ? <Insignia texto="Último" /> : null}
+        {registro.inicial ? <Insignia texto="Inicial" /> : null}
       </View>
       <Text style={styles.fecha}>{fechaLectura(registro.fecha)}</Text>
       {notas !== '' ? <Text style={styles.notas}>{notas}</Text> : null}
       {anterior && diferencia !== null ? (
         <Text style={styles.diferencia}>
-          {`+${numeroLocal(diferencia)} ${unidad} desde el registro anterior`}
+          {`+${cantidadMostrada(diferencia, unidad)} desde el registro anterior`}
         </Text>
       ) : null}
       {onEliminar ? (

@@ -38,8 +38,8 @@ export function FormularioRegistro({
 
       <CampoTexto etiqueta="Descripción *" placeholder="Ej: Cambio de aceite" value={form.descripcion} onChangeText={campo('descripcion')} />
       <CampoFecha etiqueta="Fecha" valor={form.fecha} onCambio={campo('fecha')} limites={hastaHoy} />
-      <CampoTexto etiqueta="Kilometraje *" keyboardType="numeric" placeholder="50000" value={form.kilometraje} onChangeText={campo('kilometraje')} />
-      <CampoTexto etiqueta="Costo (opcional)" keyboardType="numeric" placeholder="150000" value={form.costo} onChangeText={campo('costo')} />
+      <CampoTexto etiqueta="Kilometraje *" keyboardType="numeric" placeholder="Ej: 50.000" value={form.kilometraje} onChangeText={campo('kilometraje')} />
+      <CampoTexto etiqueta="Costo (opcional)" keyboardType="numeric" placeholder="Ej: $ 150.000" value={form.costo} onChangeText={campo('costo')} />
       <CampoTexto etiqueta="Taller (opcional)" placeholder="Ej: Taller El Centro" value={form.taller} onChangeText={campo('taller')} />
       <CampoFecha etiqueta="Garantía hasta" valor={form.garantia_hasta} onCambio={campo('garantia_hasta')} limites={desdeManana} borrable />
       <CampoTexto

@@ -4,25 +4,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconoTipo, type RegistroTecnico } from '../../data/useTecnico';
 import { Icono } from '../icons';
-import { numeroLocal, numeroRecibido } from '../lectura';
+import { toDisplay } from '../fecha';
+import { numeroMostrado, pesosMostrados } from '../lectura';
 import { superficieTarjeta } from '../superficie';
 import { Colors, FontFamily, FontSize, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** "$150.000" as the device groups it; none for an absent or empty cost, or the number 0 (a text "0.00" still shows). */
+/** "$ 150.000"; none for an absent or empty cost, or the number 0 (a text "0.00" still shows). */
 export function costoVisible(costo: unknown): string | null {
   if (costo === null || costo === undefined || costo === '' || costo === 0) return null;
-  const n = numeroRecibido(costo);
-  return `$${n === null ? texto(costo) : numeroLocal(n)}`;
+  return pesosMostrados(costo);
 }
+
+/** "15 de marzo de 2019"; a text that names no day is shown as it came. */
+const fechaVisible = (v: unknown) => toDisplay(v) || texto(v);
 
 export function TarjetaRegistro({ registro, onEliminar }: { registro: RegistroTecnico; onEliminar: () => void }) {
   const icono = iconoTipo(registro.tipo);
   const costo = costoVisible(registro.costo);
   const taller = texto(registro.taller);
-  const garantia = texto(registro.garantia_hasta);
+  const garantia = fechaVisible(registro.garantia_hasta);
   const notas = texto(registro.notas);
 
   return (
@@ -44,8 +47,8 @@ export function TarjetaRegistro({ registro, onEliminar }: { registro: RegistroTe
         </Pressable>
       </View>
 
-      <Fila etiqueta="Fecha:" valor={texto(registro.fecha)} />
-      <Fila etiqueta="Kilometraje:" valor={texto(registro.kilometraje)} />
+      <Fila etiqueta="Fecha:" valor={fechaVisible(registro.fecha)} />
+      <Fila etiqueta="Kilometraje:" valor={numeroMostrado(registro.kilometraje)} />
       {costo !== null ? <Fila etiqueta="Costo:" valor={costo} /> : null}
       {taller !== '' ? <Fila etiqueta="Taller:" valor={taller} /> : null}
       {garantia !== '' ? <Fila etiqueta="Garantía hasta:" valor={garantia} /> : null}

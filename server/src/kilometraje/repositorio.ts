@@ -11,6 +11,8 @@ export interface RegistroKilometraje {
   /** ISO 8601 UTC instant. */
   fecha: string;
   observaciones: string | null;
+  /** The reading the vehicle was registered with: it stays, so the vehicle always has one. */
+  inicial: boolean;
 }
 
 export const esquemaLectura = {
@@ -21,6 +23,7 @@ export const esquemaLectura = {
     unidad: { type: 'string' },
     fecha: { type: 'string', format: 'date-time' },
     observaciones: { type: 'string', nullable: true },
+    inicial: { type: 'boolean' },
   },
 } as const;
 
@@ -37,8 +40,38 @@ function lecturasDesdeLaUltima(db: Db, vehiculoId: number) {
 /** A vehicle's readings, newest first; values finite whatever an old row holds. */
 export async function listarLecturas(db: Db, vehiculoId: number): Promise<RegistroKilometraje[]> {
   const filas = await lecturasDesdeLaUltima(db, vehiculoId).execute();
-  return filas.map((f) => ({ ...f, valor: finito(f.valor, 0) }));
+  const inicial = await idLecturaInicial(db, vehiculoId);
+  return filas.map((f) => ({ ...f, valor: finito(f.valor, 0), inicial: f.id === inicial }));
 }
+
+/**
+ * The id of the reading the vehicle was registered with: its first one. Every
+ * registration writes it; on rows from before that rule, the oldest left stands in.
+ */
+async function idLecturaInicial(db: Db, vehiculoId: number): Promise<number | null> {
+  const { id } = await db
+    .selectFrom('kilometraje')
+    .select((eb) => eb.fn.min('id').as('id'))
+    .where('vehiculo_id', '=', vehiculoId)
+    .executeTakeFirstOrThrow();
+  return id ?? null;
+}
+
+/** What the mileage screen's header shows, read from the vehicle itself. */
+export interface LecturaActual {
+  placa: string;
+  unidad_medida: string;
+  kilometraje_actual: number;
+}
+
+export const esquemaLecturaActual = {
+  type: 'object',
+  properties: {
+    placa: { type: 'string' },
+    unidad_medida: { type: 'string' },
+    kilometraje_actual: { type: 'number' },
+  },
+} as const;
 
 export type ResultadoLectura =
   | { ok: true; lectura: RegistroKilometraje; kilometraje_actual: number }
@@ -85,18 +118,21 @@ export async function registrarLectura(
       })
       .returning(['id', 'valor', 'unidad', 'fecha', 'observaciones'])
       .executeTakeFirstOrThrow();
-    return { ok: true, lectura: fila, kilometraje_actual: lectura.valor };
+    return { ok: true, lectura: { ...fila, inicial: false }, kilometraje_actual: lectura.valor };
   });
 }
 
-export type ResultadoEliminacion = { ok: true; kilometraje_actual: number } | { ok: false; antigua: boolean };
+export type ResultadoEliminacion =
+  | { ok: true; kilometraje_actual: number }
+  | { ok: false; motivo: 'inicial' | 'antigua' | 'desconocida' };
 
 /**
  * Undoes the vehicle's newest reading (the first one the history lists): it
  * is deleted and the vehicle's current reading goes back to the highest one
- * left, or 0 when none is left, so the history stays strictly increasing and
- * a mistaken reading no longer blocks every real one. Any other reading is
- * refused (`antigua` when it is an older one of this vehicle).
+ * left, so the history stays strictly increasing and a mistaken reading no
+ * longer blocks every real one. The reading the vehicle was registered with
+ * stays (`inicial`); any other is refused (`antigua` when it is an older one
+ * of this vehicle).
  *
  * The vehicle row is locked first, which orders a delete and a new reading
  * of the same vehicle on PostgreSQL: a reading that commits first is the
@@ -111,15 +147,18 @@ export async function eliminarUltimaLectura(db: Db, vehiculoId: number, registro
     const ultima = await lecturasDesdeLaUltima(trx, vehiculoId).limit(1).executeTakeFirst();
     if (ultima?.id !== registro) {
       const propia = await trx.selectFrom('kilometraje').select('id').where('id', '=', registro).where('vehiculo_id', '=', vehiculoId).executeTakeFirst();
-      return { ok: false, antigua: propia !== undefined };
+      return { ok: false, motivo: propia !== undefined ? 'antigua' : 'desconocida' };
     }
+    // The newest is also the first: undoing it would leave the vehicle with no
+    // reading at all, and its current one at 0.
+    if ((await idLecturaInicial(trx, vehiculoId)) === registro) return { ok: false, motivo: 'inicial' };
     await trx.deleteFrom('kilometraje').where('id', '=', registro).execute();
     const { maximo } = await trx
       .selectFrom('kilometraje')
       .select((eb) => eb.fn.max('valor').as('maximo'))
       .where('vehiculo_id', '=', vehiculoId)
       .executeTakeFirstOrThrow();
-    const kilometraje_actual = maximo ?? 0;
+    const kilometraje_actual = finito(maximo, 0);
     await trx.updateTable('vehiculos').set({ kilometraje_actual }).where('id', '=', vehiculoId).execute();
     return { ok: true, kilometraje_actual };
   });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { fallo, noEncontrado, ok, sobre } from '../http';
+import { conflicto, fallo, noEncontrado, ok, sobre } from '../http';
 import { numeroTextoONulo } from '../operativo/validacion';
+import { finito } from '../rangos';
 import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
-import { eliminarUltimaLectura, esquemaLectura, listarLecturas, registrarLectura } from './repositorio';
+import { eliminarUltimaLectura, esquemaLectura, esquemaLecturaActual, listarLecturas, registrarLectura, type LecturaActual } from './repositorio';
 import { textoLectura, validarLectura, type CuerpoLectura } from './validacion';
 
 // JSON types only; a null or textual value is refused by `validarLectura`
@@ -15,6 +16,9 @@ const cuerpoLectura = {
     observaciones: { type: 'string', nullable: true },
   },
 } as const;
+
+export const LECTURA_INICIAL =
+  'La lectura con la que se registró el vehículo no se puede eliminar. Si el kilometraje actual está mal, registra uno nuevo mayor';
 
 export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
   app.get<{ Params: ParamsIdVehiculo }>(
@@ -31,6 +35,24 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     async (request) => {
       const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       return ok(await listarLecturas(app.db, vehiculo.id));
+    },
+  );
+
+  app.get<{ Params: ParamsIdVehiculo }>(
+    '/vehiculos/:id/kilometraje/actual',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        tags: ['kilometraje'],
+        summary: 'Placa, unidad y lectura actual del vehículo, para la cabecera de la pantalla',
+        params: idVehiculoParams,
+        response: sobre(esquemaLecturaActual),
+      },
+    },
+    async (request) => {
+      const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const actual: LecturaActual = { placa: v.placa ?? '', unidad_medida: v.unidad_medida, kilometraje_actual: finito(v.kilometraje_actual, 0) };
+      return ok(actual);
     },
   );
 
@@ -77,7 +99,10 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     async (request) => {
       const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       const hecho = await eliminarUltimaLectura(app.db, vehiculo.id, request.params.registro);
-      if (!hecho.ok) throw noEncontrado(hecho.antigua ? 'Solo se puede eliminar la lectura más reciente' : 'Lectura no encontrada');
+      if (!hecho.ok) {
+        if (hecho.motivo === 'inicial') throw conflicto(LECTURA_INICIAL);
+        throw noEncontrado(hecho.motivo === 'antigua' ? 'Solo se puede eliminar la lectura más reciente' : 'Lectura no encontrada');
+      }
       return ok(
         { kilometraje_actual: hecho.kilometraje_actual },
         `Lectura eliminada. El kilometraje actual es ${textoLectura(hecho.kilometraje_actual)} ${vehiculo.unidad_medida}`,

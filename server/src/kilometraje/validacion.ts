@@ -1,3 +1,4 @@
+import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
 import type { Resultado } from '../operativo/validacion';
 import { maximoDe, mensajeRango } from '../rangos';
 
@@ -20,9 +21,9 @@ export interface VehiculoLectura {
   unidad_medida: string;
 }
 
-/** Written as the app writes a reading in its messages: no grouping. */
+/** Written as the app writes a reading: grouped the Colombian way (85.400). */
 export function textoLectura(valor: number): string {
-  return String(valor);
+  return escribirNumeroCo(valor);
 }
 
 /**
