@@ -29,6 +29,8 @@ describe('legal pair rules', () => {
   }
 });
 
+const HOY = '2025-10-01';
+
 test('a legal body becomes stored values: empties as null, notes only with sanctions', () => {
   const r = leerLegal({
     soat_numero: '',
@@ -37,7 +39,7 @@ test('a legal body becomes stored values: empties as null, notes only with sanct
     rtm_vence: '2025-09-01',
     tiene_sanciones: 0,
     notas_sanciones: 'ya pagada',
-  });
+  }, HOY);
   assert.deepEqual(r, {
     valores: {
       soat_numero: null,
@@ -49,15 +51,30 @@ test('a legal body becomes stored values: empties as null, notes only with sanct
       notas_sanciones: null,
     },
   });
-  const conNotas = leerLegal({ tiene_sanciones: 1, notas_sanciones: '  Fotomulta  ' });
+  const conNotas = leerLegal({ tiene_sanciones: 1, notas_sanciones: '  Fotomulta  ' }, HOY);
   assert.ok('valores' in conNotas);
   assert.equal(conNotas.valores.notas_sanciones, '  Fotomulta  ');
 
   for (const campo of ['soat_vence', 'rtm_vence', 'impuesto_vence'] as const) {
     const numero = campo === 'soat_vence' ? { soat_numero: '1' } : campo === 'rtm_vence' ? { rtm_numero: '1' } : {};
-    const mala = leerLegal({ ...numero, [campo]: '2025-02-30' });
+    const mala = leerLegal({ ...numero, [campo]: '2025-02-30' }, HOY);
     assert.deepEqual(mala, { error: `El campo ${campo} debe ser una fecha válida con el formato AAAA-MM-DD` });
   }
+});
+
+test('a lapsed due date is taken up to ten years back; today and yesterday are dates like any other', () => {
+  for (const fecha of [HOY, '2025-09-30', '2015-10-01']) {
+    assert.ok('valores' in leerLegal({ soat_numero: '1', soat_vence: fecha }, HOY), fecha);
+  }
+  assert.deepEqual(leerLegal({ soat_numero: '1', soat_vence: '2015-09-30' }, HOY), {
+    error: 'La fecha de vencimiento del SOAT no puede ser de hace más de 10 años (desde el 2015-10-01)',
+  });
+  assert.deepEqual(leerLegal({ rtm_numero: '1', rtm_vence: '2001-01-01' }, HOY), {
+    error: 'La fecha de vencimiento de la RTM no puede ser de hace más de 10 años (desde el 2015-10-01)',
+  });
+  assert.deepEqual(leerLegal({ impuesto_vence: '2014-01-01' }, HOY), {
+    error: 'La fecha de vencimiento del impuesto no puede ser de hace más de 10 años (desde el 2015-10-01)',
+  });
 });
 
 // ---------------------------------------------------------------------------
@@ -138,6 +155,8 @@ describe('GET and POST /vehiculos/{id}/legal', () => {
       [{ tiene_sanciones: '1' }, /tiene_sanciones/],
       [{ tiene_sanciones: null }, /tiene_sanciones/],
       [{ soat_numero: 'x'.repeat(101) }, /soat_numero/],
+      // The test clock stands on 2025-03-05 in Bogotá.
+      [{ soat_vence: '2015-03-04' }, /^La fecha de vencimiento del SOAT no puede ser de hace más de 10 años \(desde el 2015-03-05\)$/],
     ];
     for (const [cambio, mensaje] of casos) {
       const r = await legal(u, id, { ...COMPLETO, ...cambio });

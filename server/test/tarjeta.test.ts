@@ -104,7 +104,7 @@ test('displacement and gross weight read texts and numbers, empty as none', () =
 });
 
 test('a card body becomes stored values: VIN normalised, empties as none, service by default', () => {
-  const r = leerTarjeta({ vin: ' 1hgcm82633a004352 ', cilindraje: '', fecha_expedicion: '' });
+  const r = leerTarjeta({ vin: ' 1hgcm82633a004352 ', cilindraje: '', fecha_expedicion: '' }, '2025-06-15');
   assert.ok('valores' in r);
   assert.equal(r.valores.vin, '1HGCM82633A004352');
   assert.equal(r.valores.servicio, 'particular');
@@ -118,14 +118,17 @@ test('a card body becomes stored values: VIN normalised, empties as none, servic
     [{ vin: '1HGCM82633A004352', servicio: 'taxi' }, /^El campo servicio debe ser uno de: particular, publico, oficial, diplomatico, otro$/],
     [{ vin: '1HGCM82633A004352', servicio: '' }, /servicio/],
     [{ vin: '1HGCM82633A004352', fecha_expedicion: '2025-02-30' }, /fecha_expedicion.*AAAA-MM-DD/],
+    [{ vin: '1HGCM82633A004352', fecha_expedicion: '2025-06-16' }, /^La fecha de expedición no puede ser posterior a hoy$/],
     [{ vin: '1HGCM82633A004352', cilindraje: '1.6' }, /cilindraje/],
     [{ vin: '1HGCM82633A004352', peso_bruto_vehicular: 'mucho' }, /peso_bruto_vehicular/],
   ];
   for (const [cuerpo, mensaje] of rechazos) {
-    const rechazo = leerTarjeta(cuerpo);
+    const rechazo = leerTarjeta(cuerpo, '2025-06-15');
     assert.ok('error' in rechazo, JSON.stringify(cuerpo));
     assert.match(rechazo.error, mensaje);
   }
+  // Issued today is a day that has come.
+  assert.ok('valores' in leerTarjeta({ vin: '1HGCM82633A004352', fecha_expedicion: '2025-06-15' }, '2025-06-15'));
 });
 
 // ---------------------------------------------------------------------------
@@ -346,6 +349,8 @@ describe('property card: load, save, delete', () => {
       [{ pais_id: 'Colombia' }, /pais_id/],
       [{ propietario_tipo_doc_id: 99999 }, /propietario_tipo_doc_id/],
       [{ fecha_expedicion: '2021-02-30' }, /fecha_expedicion.*AAAA-MM-DD/],
+      // The test clock stands on 2025-03-05 in Bogotá.
+      [{ fecha_expedicion: '2025-03-06' }, /^La fecha de expedición no puede ser posterior a hoy$/],
       [{ fecha_expedicion: '15/04/2021' }, /fecha_expedicion/],
       [{ cilindraje: '1.6 L' }, /cilindraje/],
       [{ peso_bruto_vehicular: '1.2.3' }, /peso_bruto_vehicular/],

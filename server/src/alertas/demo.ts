@@ -42,7 +42,7 @@ function exigir<T>(r: { ok: true; valor: T } | { ok: false; mensaje: string }, q
 }
 
 async function legal(trx: Db, vehiculoId: number, cuerpo: CuerpoLegal, ahora: Date): Promise<void> {
-  const leido = leerLegal(cuerpo);
+  const leido = leerLegal(cuerpo, fechaBogota(ahora));
   if ('error' in leido) throw new Error(`Dato de demostración inválido (legal): ${leido.error}`);
   await guardarLegal(trx, vehiculoId, leido.valores, ahora);
 }

@@ -1,3 +1,4 @@
+import { errorVencimiento } from '../../../contrato/reglas/fechasDocumentos';
 import { esFechaIso, mensajeFecha } from '../tarjeta/reglas';
 
 // Field rules of a vehicle's legal documents. The app checks the same pairs
@@ -27,6 +28,12 @@ export interface ValoresLegal {
 
 const CAMPOS_FECHA = ['soat_vence', 'rtm_vence', 'impuesto_vence'] as const;
 
+const DOCUMENTO: Record<(typeof CAMPOS_FECHA)[number], string> = {
+  soat_vence: 'del SOAT',
+  rtm_vence: 'de la RTM',
+  impuesto_vence: 'del impuesto',
+};
+
 /** Empty text and null both mean "not filled in". */
 function lleno(valor: string | null | undefined): valor is string {
   return valor !== null && valor !== undefined && valor !== '';
@@ -45,11 +52,17 @@ export function errorPares(c: CuerpoLegal): string | null {
   return null;
 }
 
-/** Checks a legal body and turns it into stored values, or answers the first refusal. */
-export function leerLegal(c: CuerpoLegal): { valores: ValoresLegal } | { error: string } {
+/**
+ * Checks a legal body and turns it into stored values, or answers the first refusal.
+ * `hoy` is Bogotá's date: a lapsed date is taken (it is what raises the alert), up
+ * to ten years back.
+ */
+export function leerLegal(c: CuerpoLegal, hoy: string): { valores: ValoresLegal } | { error: string } {
   for (const campo of CAMPOS_FECHA) {
     const fecha = c[campo];
     if (lleno(fecha) && !esFechaIso(fecha)) return { error: mensajeFecha(campo) };
+    const antigua = lleno(fecha) ? errorVencimiento(fecha, hoy, DOCUMENTO[campo]) : null;
+    if (antigua) return { error: antigua };
   }
   const pares = errorPares(c);
   if (pares) return { error: pares };

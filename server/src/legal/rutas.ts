@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { campoRechazado, fallo, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import { fechaBogota } from '../operativo/reglas';
 import { leerLegal, type CuerpoLegal } from './reglas';
 import { buscarLegal, esquemaLegal, guardarLegal } from './repositorio';
 
@@ -59,7 +60,7 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
       const rechazo = campoRechazado(request);
       const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       if (rechazo) return fallo(rechazo);
-      const leido = leerLegal(request.body);
+      const leido = leerLegal(request.body, fechaBogota(app.ahora()));
       if ('error' in leido) return fallo(leido.error);
       await guardarLegal(app.db, vehiculo.id, leido.valores, app.ahora());
       return ok(leido.valores, 'Parámetros legales guardados correctamente.');

@@ -3,6 +3,7 @@
 // tables of cases. Each refusal is a Spanish sentence that names the field
 // and the fix, answered with 200 and `success: false`.
 
+import { errorExpedicion } from '../../../contrato/reglas/fechasDocumentos';
 import { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, normalizarVin, validarVin } from '../../../ui/tarjeta/reglas';
 import type { TarjetasPropiedadTabla } from './tablas';
 
@@ -100,10 +101,11 @@ function esServicio(valor: string): valor is Servicio {
 
 /**
  * Checks a card body and turns it into stored values, or answers the first
- * refusal. Texts are kept as typed; the VIN is stored normalised. The
- * catalogue ids are checked against the catalogues by the caller.
+ * refusal. Texts are kept as typed; the VIN is stored normalised. The issue
+ * date is a day that has come (`hoy`, Bogotá's date). The catalogue ids are
+ * checked against the catalogues by the caller.
  */
-export function leerTarjeta(cuerpo: CuerpoTarjeta): { valores: ValoresTarjeta } | { error: string } {
+export function leerTarjeta(cuerpo: CuerpoTarjeta, hoy: string): { valores: ValoresTarjeta } | { error: string } {
   const vin = errorVin(cuerpo.vin);
   if (vin) return { error: vin };
   const cilindraje = leerCilindraje(cuerpo.cilindraje);
@@ -114,6 +116,8 @@ export function leerTarjeta(cuerpo: CuerpoTarjeta): { valores: ValoresTarjeta } 
   if ('error' in peso) return peso;
   const fecha = cuerpo.fecha_expedicion?.trim() ?? '';
   if (fecha !== '' && !esFechaIso(fecha)) return { error: mensajeFecha('fecha_expedicion') };
+  const futura = fecha === '' ? null : errorExpedicion(fecha, hoy);
+  if (futura) return { error: futura };
 
   return {
     valores: {

@@ -14,6 +14,7 @@ import {
   type Verificacion,
 } from './codigos';
 import { enmascarar, errorMascara } from './mascara';
+import { fechaBogota } from '../operativo/reglas';
 import { leerTarjeta, type CuerpoTarjeta } from './reglas';
 import {
   borrarTarjeta,
@@ -120,7 +121,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       if (rechazo) return fallo(rechazo);
       const enmascarado = errorMascara(request.body);
       if (enmascarado) return fallo(enmascarado);
-      const leida = leerTarjeta(request.body);
+      const leida = leerTarjeta(request.body, fechaBogota(app.ahora()));
       if ('error' in leida) return fallo(leida.error);
       const catalogo = await errorCatalogos(app.db, leida.valores);
       if (catalogo) return fallo(catalogo);
