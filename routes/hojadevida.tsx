@@ -76,7 +76,7 @@ export default function HojaDeVida() {
         <LineaTarjeta tarjeta={hoja.tarjeta_propiedad} onPress={ir({ pathname: '/tarjeta-propiedad', params: { id } })} />
         <BloqueLegal legal={hoja.legal} ahora={ahora} onEditar={ir({ pathname: '/legal', params: { id } })} />
         <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
-        <BloqueTecnico registros={hoja.tecnico} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
+        <BloqueTecnico registros={hoja.tecnico} unidad={texto(vehiculo.unidad_medida)} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
 
         <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>

@@ -6,8 +6,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
-import { manana } from '../ui/fecha';
+import { vencimientoMinimo } from '../ui/fecha';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { EstadoVencimiento } from '../ui/legal/EstadoVencimiento';
 import { Recordatorio } from '../ui/legal/Recordatorio';
 import { Sanciones } from '../ui/legal/Sanciones';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
@@ -15,8 +16,9 @@ import { useToast } from '../ui/toast';
 import { useVolver } from '../ui/volver';
 import { CampoFecha } from '../ui/widgets/CampoFecha';
 
-// Read when the picker opens, so a screen left open past midnight still offers tomorrow.
-const DESDE_MANANA = () => ({ minimo: manana() });
+// Read when the picker opens. A lapsed document is recorded too, so that it shows as
+// lapsed and raises its alert: the picker goes back ten years, as the service allows.
+const DESDE_HACE_DIEZ_ANIOS = () => ({ minimo: vencimientoMinimo() });
 
 const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
@@ -76,9 +78,10 @@ export default function Legal() {
                 nombre="Fecha de vencimiento del SOAT"
                 valor={form.soat_vence}
                 onCambio={campo('soat_vence')}
-                limites={DESDE_MANANA}
+                limites={DESDE_HACE_DIEZ_ANIOS}
                 borrable
               />
+              <EstadoVencimiento fecha={form.soat_vence} />
             </Seccion>
 
             <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm">
@@ -93,9 +96,10 @@ export default function Legal() {
                 nombre="Fecha de vencimiento de la RTM"
                 valor={form.rtm_vence}
                 onCambio={campo('rtm_vence')}
-                limites={DESDE_MANANA}
+                limites={DESDE_HACE_DIEZ_ANIOS}
                 borrable
               />
+              <EstadoVencimiento fecha={form.rtm_vence} />
             </Seccion>
 
             <Seccion titulo="Impuesto Vehicular" testID="legal-impuesto">
@@ -103,9 +107,10 @@ export default function Legal() {
                 etiqueta="Fecha de vencimiento del pago"
                 valor={form.impuesto_vence}
                 onCambio={campo('impuesto_vence')}
-                limites={DESDE_MANANA}
+                limites={DESDE_HACE_DIEZ_ANIOS}
                 borrable
               />
+              <EstadoVencimiento fecha={form.impuesto_vence} />
             </Seccion>
 
             <Seccion titulo="Sanciones" testID="legal-sanciones">

@@ -1,5 +1,7 @@
 // Calendar days as the app exchanges them: ISO 8601 date texts (YYYY-MM-DD), read as
 // that day at 12:00 local time so that no time zone moves them to the day before.
+import { vencimientoMinimo as minimoIso } from '../contrato/reglas/fechasDocumentos';
+import { escribirNumeroCo } from '../contrato/reglas/numerosCo';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -34,4 +36,45 @@ export function manana(ahora = new Date()): Date {
 export function toDisplay(valor: unknown): string {
   const fecha = fechaDesdeIso(valor);
   return fecha ? fecha.toLocaleDateString('es-CO', { day: '2-digit', month: 'long', year: 'numeric' }) : '';
+}
+
+const DIA_MS = 86_400_000;
+
+/**
+ * Calendar days from today (the device's local date) to the date text's day: 0 on the
+ * day itself, −1 the day after. A document valid through a day is valid all of that
+ * day, wherever the device is. Null for a text that names no day.
+ */
+export function diasHasta(fecha: unknown, ahora = new Date()): number | null {
+  const dia = fechaDesdeIso(fecha);
+  if (!dia) return null;
+  // Both as UTC midnights of their calendar days, so a change of clock in between
+  // (a 23- or 25-hour day) cannot move the count.
+  const destino = Date.UTC(dia.getFullYear(), dia.getMonth(), dia.getDate());
+  const dehoy = Date.UTC(ahora.getFullYear(), ahora.getMonth(), ahora.getDate());
+  return Math.round((destino - dehoy) / DIA_MS);
+}
+
+/** "1 día", "16 días". */
+export function dias(n: number): string {
+  return `${escribirNumeroCo(n)} ${n === 1 ? 'día' : 'días'}`;
+}
+
+/**
+ * Where a due date stands, in words: "Vencido" once past, "Vence hoy" on the day,
+ * "Vence en 16 días" within 30 days, "Vigente" beyond; "" for no date.
+ */
+export function textoVencimiento(fecha: unknown, ahora = new Date()): string {
+  const d = diasHasta(fecha, ahora);
+  if (d === null) return '';
+  if (d < 0) return 'Vencido';
+  if (d === 0) return 'Vence hoy';
+  if (d <= 30) return `Vence en ${dias(d)}`;
+  return 'Vigente';
+}
+
+/** The earliest due date a document may carry: ten years back, the service's own rule. */
+export function vencimientoMinimo(ahora = new Date()): Date {
+  const dia = fechaDesdeIso(minimoIso(isoDesdeFecha(ahora)));
+  return dia ? hoy(dia) : hoy(ahora);
 }

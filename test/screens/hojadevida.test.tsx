@@ -109,7 +109,7 @@ describe('the sheet', () => {
     expect(net.sentTo(RUTA)[0].headers).toMatchObject({ Authorization: 'Bearer tok-1' });
     expect(screen.getByRole('header', { name: 'Hoja de Vida' })).toBeOnTheScreen();
     const v = bloque('hoja-vehiculo');
-    for (const t of ['ABC123', 'Activo', 'Chevrolet Onix 2020', `${(15000).toLocaleString()} km`, '5000 km', 'Automóvil', 'Sedán', 'Cerrada', 'Gasolina']) {
+    for (const t of ['ABC123', 'Activo', 'Chevrolet Onix 2020', '15.000 km', '5.000 km', 'Automóvil', 'Sedán', 'Cerrada', 'Gasolina']) {
       expect(v.getByText(t)).toBeOnTheScreen();
     }
     expect(color('Activo')).toBe(Colors.ok);
@@ -145,9 +145,9 @@ describe('the sheet', () => {
 
   it('counts each document in calendar days, so a SOAT is valid through its last day', async () => {
     await abrir(ok(HOJA));
-    expect(documentos()).toEqual(['SOAT | 0d | 2026-05-10 | N° SOAT-1', 'RTM | Al día | 2026-09-30', 'Impuesto | Vencido | 2026-05-01']);
+    expect(documentos()).toEqual(['SOAT | Vence hoy | 10 de mayo de 2026 | N° SOAT-1', 'RTM | Al día | 30 de septiembre de 2026', 'Impuesto | Vencido | 01 de mayo de 2026']);
     const legal = bloque('hoja-legal');
-    expect(color('0d', legal)).toBe(Colors.warning);
+    expect(color('Vence hoy', legal)).toBe(Colors.warning);
     expect(color('Al día', legal)).toBe(Colors.ok);
     expect(color('Vencido', legal)).toBe(Colors.danger);
     expect(legal.getByText('✅ No')).toBeOnTheScreen();
@@ -177,9 +177,9 @@ describe('the sheet', () => {
     await abrir(ok(HOJA));
     const t = bloque('hoja-tecnico');
     expect(screen.getAllByTestId('hoja-registro').map((r) => within(r).getAllByText(/.*/)[0].props.children)).toEqual(['Frenos', 'Batería', 'Luces']);
-    expect(t.getByText('2026-04-02')).toBeOnTheScreen();
-    expect(t.getByText('Km: 14800')).toBeOnTheScreen();
-    expect(t.getAllByText(/^Costo:/).map((n) => n.props.children)).toEqual([`Costo: $${(250000).toLocaleString()}`]);
+    expect(t.getByText('02 de abril de 2026')).toBeOnTheScreen();
+    expect(t.getByText('Kilometraje: 14.800 km')).toBeOnTheScreen();
+    expect(t.getAllByText(/^Costo:/).map((n) => n.props.children)).toEqual(['Costo: $ 250.000']);
   });
 });
 
@@ -218,7 +218,7 @@ describe('loading', () => {
 
   it('reloads on return, keeping the sheet shown until the new one is in', async () => {
     await abrir(ok(HOJA), ok({ ...HOJA, legal: { ...HOJA.legal, soat_vence: '2027-05-10' } }));
-    expect(documentos()[0]).toMatch(/^SOAT \| 0d/);
+    expect(documentos()[0]).toMatch(/^SOAT \| Vence hoy/);
 
     fireEvent.press(bloque('hoja-legal').getByRole('link', { name: 'Editar' }));
     await avanzar();
@@ -229,11 +229,11 @@ describe('loading', () => {
     // Asked for, and held back.
     expect(net.fn).toHaveBeenCalledTimes(2);
     expect(screen.queryByLabelText('Cargando hoja de vida')).toBeNull();
-    expect(documentos()[0]).toMatch(/^SOAT \| 0d/);
+    expect(documentos()[0]).toMatch(/^SOAT \| Vence hoy/);
 
     await soltar();
     expect(net.sentTo(RUTA)).toHaveLength(2);
-    expect(documentos()[0]).toMatch(/^SOAT \| Al día \| 2027-05-10/);
+    expect(documentos()[0]).toMatch(/^SOAT \| Al día \| 10 de mayo de 2027/);
   });
 
   it('keeps the sheet when a later load fails', async () => {

@@ -133,15 +133,24 @@ describe('the screen', () => {
     expect(toasts).toContainEqual(['success', 'Parámetros legales guardados correctamente.']);
   });
 
-  it('offers no day before tomorrow, and sends a picked day as that calendar day', async () => {
+  it('offers days up to ten years back, so a lapsed paper can be recorded, and sends a picked day as that calendar day', async () => {
     await abrir(ok({}));
     fireEvent.press(seccion('legal-impuesto').getByRole('button', { name: /Fecha de vencimiento del pago/ }));
-    expect(screen.getByTestId('selector-fecha').props.minimumDate).toBe(new Date(2026, 4, 11).getTime());
+    expect(screen.getByTestId('selector-fecha').props.minimumDate).toBe(new Date(2016, 4, 10).getTime());
     await act(async () => {
       fireEvent(screen.getByTestId('selector-fecha'), 'onChange', { nativeEvent: { timestamp: new Date(2026, 6, 1, 23, 50).getTime() } });
     });
     await guardar();
     expect(enviado()).toMatchObject({ impuesto_vence: '2026-07-01', soat_numero: null, soat_vence: null, tiene_sanciones: 0 });
+  });
+
+  it('shows where each date stands: lapsed, due today, near or in force', async () => {
+    await abrir(ok({ soat_numero: 'S-1', soat_vence: '2026-05-03', rtm_numero: 'R-1', rtm_vence: '2026-05-10', impuesto_vence: '2026-05-26' }));
+    expect(seccion('legal-soat').getByText('Vencido')).toBeOnTheScreen();
+    expect(seccion('legal-rtm').getByText('Vence hoy')).toBeOnTheScreen();
+    expect(seccion('legal-impuesto').getByText('Vence en 16 días')).toBeOnTheScreen();
+    await elegirFecha('legal-impuesto', new Date(2027, 0, 1));
+    expect(seccion('legal-impuesto').getByText('Vigente')).toBeOnTheScreen();
   });
 
   it('stops at the first broken rule with its message, sending nothing', async () => {

@@ -127,7 +127,7 @@ describe('view mode', () => {
     expect(fila('Capacidad')).toBe('5 pasajeros');
     expect(screen.queryByTestId('fila-Peso Bruto Vehicular')).toBeNull();
     expect(fila('Cilindraje')).toBe('—');
-    expect(fila('Fecha de Expedición')).toBe('2021-04-15');
+    expect(fila('Fecha de Expedición')).toBe('15 de abril de 2021');
     expect(fila('Tipo de documento')).toBe('Cédula de ciudadanía');
     expect(screen.getByText('Golpe en la puerta')).toBeOnTheScreen();
     expect(boton('Editar tarjeta de propiedad')).toBeOnTheScreen();

@@ -8,10 +8,10 @@ describe('days left on a document, in calendar days of the device', () => {
 
   it.each<[string, string, number, string, string]>([
     ['31 days ahead', '2026-06-10', 31, 'ok', 'Al día'],
-    ['30 days ahead', '2026-06-09', 30, 'warning', '30d'],
-    ['29 days ahead', '2026-06-08', 29, 'warning', '29d'],
-    ['tomorrow', '2026-05-11', 1, 'warning', '1d'],
-    ['the last valid day', '2026-05-10', 0, 'warning', '0d'],
+    ['30 days ahead', '2026-06-09', 30, 'warning', '30 días'],
+    ['29 days ahead', '2026-06-08', 29, 'warning', '29 días'],
+    ['tomorrow', '2026-05-11', 1, 'warning', '1 día'],
+    ['the last valid day', '2026-05-10', 0, 'warning', 'Vence hoy'],
     ['1 day past', '2026-05-09', -1, 'danger', 'Vencido'],
     ['2 days past', '2026-05-08', -2, 'danger', 'Vencido'],
   ])('%s', (_caso, fecha, dias, estado, texto) => {

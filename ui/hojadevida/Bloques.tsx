@@ -3,7 +3,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LegalHoja, RegistroTecnicoHoja, TarjetaHoja } from '../../data/useCargarHojaDeVida';
+import { toDisplay } from '../fecha';
 import { Icono } from '../icons';
+import { cantidadMostrada, pesosMostrados } from '../lectura';
 import { maskName, maskText } from '../mascara';
 import type { ParametroOperativo } from '../semaforo';
 import { Colors, Radius, Spacing } from '../theme';
@@ -12,7 +14,6 @@ import { Bloque, estilosHoja, Vacio } from './piezas';
 import {
   documentosConFecha,
   mayusculaInicial,
-  numeroLocal,
   pillDocumento,
   pillMantenimiento,
   texto,
@@ -55,7 +56,7 @@ export function BloqueLegal({ legal, ahora, onEditar }: { legal: LegalHoja | nul
                   <Text style={estilosHoja.principal}>{d.etiqueta}</Text>
                   <StatusPill estado={pill.estado} text={pill.texto} />
                 </View>
-                <Text style={estilosHoja.secundario}>{d.fecha}</Text>
+                <Text style={estilosHoja.secundario}>{toDisplay(d.fecha) || d.fecha}</Text>
                 {d.numero !== '' ? <Text style={estilosHoja.secundario}>{`N° ${d.numero}`}</Text> : null}
               </View>
             );
@@ -105,10 +106,19 @@ const MAXIMO_TECNICOS = 3;
 function costoDe(costo: unknown): string | null {
   const t = texto(costo);
   if (t === '' || Number(t) === 0) return null;
-  return `$${numeroLocal(costo) ?? t}`;
+  return pesosMostrados(costo);
 }
 
-export function BloqueTecnico({ registros, onVerTodo }: { registros: RegistroTecnicoHoja[]; onVerTodo: () => void }) {
+export function BloqueTecnico({
+  registros,
+  unidad,
+  onVerTodo,
+}: {
+  registros: RegistroTecnicoHoja[];
+  /** The vehicle's unit of measure, in which its records' readings are. */
+  unidad: string;
+  onVerTodo: () => void;
+}) {
   return (
     <Bloque titulo="🛠️ Técnico" enlace="Ver todo" onEnlace={onVerTodo} testID="hoja-tecnico">
       {registros.length > 0 ? (
@@ -118,9 +128,9 @@ export function BloqueTecnico({ registros, onVerTodo }: { registros: RegistroTec
             <View key={texto(r.id) || `r${i}`} style={estilosHoja.subtarjeta} testID="hoja-registro">
               <View style={estilosHoja.fila}>
                 <Text style={estilosHoja.principal}>{texto(r.descripcion)}</Text>
-                <Text style={[estilosHoja.secundario, styles.fecha]}>{texto(r.fecha)}</Text>
+                <Text style={[estilosHoja.secundario, styles.fecha]}>{toDisplay(r.fecha) || texto(r.fecha)}</Text>
               </View>
-              <Text style={estilosHoja.secundario}>{`Km: ${texto(r.kilometraje)}`}</Text>
+              <Text style={estilosHoja.secundario}>{`Kilometraje: ${cantidadMostrada(r.kilometraje, unidad)}`}</Text>
               {costo !== null ? <Text style={estilosHoja.secundario}>{`Costo: ${costo}`}</Text> : null}
             </View>
           );

@@ -6,7 +6,8 @@ import type { TarjetaHoja, VehiculoHoja } from '../../data/useCargarHojaDeVida';
 import { maskText } from '../mascara';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { estilosHoja, Par } from './piezas';
-import { numeroLocal, texto } from './reglas';
+import { cantidadMostrada } from '../lectura';
+import { texto } from './reglas';
 
 const OK = estadoColors('ok');
 const PELIGRO = estadoColors('danger');
@@ -23,9 +24,8 @@ export function TarjetaVehiculo({
   const activo = v.activo !== 0;
   const estado = activo ? OK : PELIGRO;
   const descripcion = [texto(v.marca_nombre), texto(v.linea_nombre), texto(v.modelo)].filter((t) => t !== '').join(' ');
-  const km = numeroLocal(v.kilometraje_actual);
-  const kilometraje = km === null ? '' : `${km} ${texto(v.unidad_medida)}`.trim();
-  const mantenimiento = `${texto(v.frecuencia_valor)} ${texto(v.frecuencia_unidad)}`.trim();
+  const kilometraje = cantidadMostrada(v.kilometraje_actual, texto(v.unidad_medida));
+  const mantenimiento = cantidadMostrada(v.frecuencia_valor, texto(v.frecuencia_unidad));
 
   return (
     <View style={estilosHoja.tarjeta} testID="hoja-vehiculo">

@@ -1,37 +1,23 @@
 // What the history sheet derives from its record: the legal documents with their days
 // left, the maintenance pills, and the few texts it writes its own way.
 import { estadoPorDias } from '../estado';
-import { fechaDesdeIso } from '../fecha';
+import { dias as textoDias, diasHasta } from '../fecha';
 import { formatPeriodo } from '../formato';
 import { calcularSemaforo, restante, type ValoresSemaforo } from '../semaforo';
 import type { EstadoNivel } from '../theme';
 
 export type Pill = { estado: EstadoNivel; texto: string };
 
-const DIA_MS = 86_400_000;
+export { diasHasta };
 
-/**
- * Calendar days from today (the device's local date) to the date text's day: 0 on the
- * day itself, −1 the day after. A document valid through a day is valid all of that
- * day, wherever the device is. Null for a text that names no day.
- */
-export function diasHasta(fecha: unknown, ahora = new Date()): number | null {
-  const dia = fechaDesdeIso(fecha);
-  if (!dia) return null;
-  // Both as UTC midnights of their calendar days, so a change of clock in between
-  // (a 23- or 25-hour day) cannot move the count.
-  const destino = Date.UTC(dia.getFullYear(), dia.getMonth(), dia.getDate());
-  const hoy = Date.UTC(ahora.getFullYear(), ahora.getMonth(), ahora.getDate());
-  return Math.round((destino - hoy) / DIA_MS);
-}
-
-/** "Vencido" once past, "{n}d" within 30 days (today is 0d), "Al día" beyond. */
+/** "Vencido" once past, "Vence hoy" on the day, "16 días" within 30 days, "Al día" beyond. */
 export function pillDocumento(fecha: unknown, ahora = new Date()): Pill {
   const dias = diasHasta(fecha, ahora);
   const estado = estadoPorDias(dias);
   if (dias === null) return { estado, texto: 'Fecha no válida' };
   if (dias < 0) return { estado, texto: 'Vencido' };
-  if (dias <= 30) return { estado, texto: `${dias}d` };
+  if (dias === 0) return { estado, texto: 'Vence hoy' };
+  if (dias <= 30) return { estado, texto: textoDias(dias) };
   return { estado, texto: 'Al día' };
 }
 
@@ -76,10 +62,4 @@ export function tieneSanciones(valor: unknown): boolean {
 /** "filtro de aire" → "Filtro De Aire". */
 export function mayusculaInicial(t: unknown): string {
   return texto(t).replace(/(^|\s)(\S)/gu, (_, espacio: string, letra: string) => espacio + letra.toLocaleUpperCase('es-CO'));
-}
-
-/** A number as the device's own locale groups it; null for what is no number. */
-export function numeroLocal(valor: unknown): string | null {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
-  return Number.isFinite(n) ? n.toLocaleString() : null;
 }

@@ -2,6 +2,7 @@
 // and the link that leaves the form.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hoy } from '../fecha';
 import { BotonPrimario, CampoTexto, Enlace } from '../form';
 import { Icono } from '../icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
@@ -9,6 +10,9 @@ import { CampoFecha } from '../widgets/CampoFecha';
 import type { CamposVisiblesTarjeta } from '../camposTarjeta';
 import { FalloCarga, FilaChips, SectionTitle, type OpcionChip } from './piezas';
 import { digitosYPunto, SERVICIOS, soloDigitos, type FormularioTarjeta } from './reglas';
+
+// Read when the picker opens: a card is issued on a day that has come.
+const HASTA_HOY = () => ({ maximo: hoy() });
 
 export type FormularioTarjetaProps = {
   form: FormularioTarjeta;
@@ -115,6 +119,7 @@ export function FormularioTarjetaPropiedad({
         etiqueta="Fecha de Expedición"
         valor={form.fecha_expedicion}
         onCambio={(iso) => onCambio('fecha_expedicion', iso)}
+        limites={HASTA_HOY}
       />
       <CampoTexto etiqueta="Organismo de tránsito" {...campo('organismo_transito')} />
       <CampoTexto etiqueta="Ciudad de matrícula" {...campo('ciudad_matricula')} />

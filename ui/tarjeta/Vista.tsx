@@ -2,6 +2,7 @@
 // until a reveal), the specifications, registration and owner, and the buttons.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { toDisplay } from '../fecha';
 import { BotonPrimario } from '../form';
 import { Icono } from '../icons';
 import { getCamposVisiblesTarjeta } from '../camposTarjeta';
@@ -87,7 +88,7 @@ export function VistaTarjeta({
 
       <SectionTitle>Matrícula</SectionTitle>
       <Bloque>
-        <InfoRow icono="calendar" etiqueta="Fecha de Expedición" valor={texto(t.fecha_expedicion)} />
+        <InfoRow icono="calendar" etiqueta="Fecha de Expedición" valor={toDisplay(t.fecha_expedicion) || texto(t.fecha_expedicion)} />
         <InfoRow icono="building" etiqueta="Organismo de tránsito" valor={texto(t.organismo_transito)} />
         <InfoRow icono="location" etiqueta="Ciudad de matrícula" valor={texto(t.ciudad_matricula)} />
       </Bloque>
