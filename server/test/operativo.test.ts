@@ -7,6 +7,7 @@ import {
   intervaloLectura,
   leerNumero,
   reprogramar,
+  sumarUnidades,
   transcurrido,
   valoresServidos,
   type ParametroGuardado,
@@ -146,6 +147,19 @@ describe('served values', () => {
     assert.equal(a('2025-03-06T04:59:59Z'), 'warning');
     assert.equal(a('2025-03-06T05:00:00Z'), 'danger');
   });
+});
+
+test('calendar units add as the schedule counts them', () => {
+  const casos: [string, number, 'dias' | 'semanas' | 'meses', string][] = [
+    ['2025-03-05', 30, 'dias', '2025-04-04'],
+    ['2025-03-05', -2, 'meses', '2025-01-05'],
+    ['2025-01-31', 1, 'meses', '2025-02-28'],
+    ['2024-01-31', 1, 'meses', '2024-02-29'],
+    ['2025-11-15', 3, 'meses', '2026-02-15'],
+    ['2025-03-05', 1.5, 'meses', '2025-04-20'],
+    ['2025-03-05', 2, 'semanas', '2025-03-19'],
+  ];
+  for (const [desde, n, unidad, hasta] of casos) assert.equal(sumarUnidades(desde, n, unidad), hasta, `${desde} + ${n} ${unidad}`);
 });
 
 describe('interval and rescheduling', () => {
@@ -296,8 +310,27 @@ describe('schedule routes', () => {
         unidad: 'mll',
         proximo_cambio_en: 53000,
         notas: 'cada 5000',
+        valor_registrado: 48000,
+        fecha_registro: null,
+        fecha_vence: null,
       },
     ]);
+  });
+
+  test('a reading item keeps the reading it was done at, below the current one; a time item its days', async () => {
+    const propio = await crearVehiculo(s.app, ana, { kilometraje_actual: 85400 });
+    // "I changed the oil at 80.000": the light goes by 85.400, the record keeps 80.000.
+    const aceite = await crear({ valor_actual: 80000, proximo_cambio_en: 90000 }, propio);
+    assert.deepEqual(
+      (({ valor_actual, valor_registrado, proximo_cambio_en }) => ({ valor_actual, valor_registrado, proximo_cambio_en }))(await servido(aceite.id, propio)),
+      { valor_actual: 85400, valor_registrado: 80000, proximo_cambio_en: 90000 },
+    );
+    // The test clock stands on 2025-03-05 in Bogotá; done two months ago, due every six.
+    const refrigerante = await crear({ unidad: 'meses', valor_actual: 2, proximo_cambio_en: 6 }, propio);
+    const t = await servido(refrigerante.id, propio);
+    assert.deepEqual([t.valor_registrado, t.fecha_registro, t.fecha_vence], [null, '2025-01-05', '2025-07-05']);
+    const semanal = await crear({ unidad: 'semanas', valor_actual: 0, proximo_cambio_en: 2 }, propio);
+    assert.equal((await servido(semanal.id, propio)).fecha_vence, '2025-03-19');
   });
 
   test('a reading-family item follows the vehicle reading', async () => {

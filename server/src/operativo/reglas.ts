@@ -145,6 +145,38 @@ export function valoresServidos(
   return { valor_actual: Math.max(kmActual, p.valor_base), proximo_cambio_en: p.proximo_cambio_en };
 }
 
+function iso(fecha: Date): string {
+  return fecha.toISOString().slice(0, 10);
+}
+
+/**
+ * The calendar date `n` units after `fecha` (before it, for a negative `n`). A
+ * month later is the same day of that month, or its last day when it is shorter,
+ * as `transcurrido` counts; a fraction of a month counts as thirty days per month.
+ */
+export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): string {
+  const [a, m, d] = partes(fecha);
+  if (unidad !== 'meses') {
+    const dias = Math.round(unidad === 'semanas' ? n * 7 : n);
+    return iso(new Date(Date.UTC(a, m - 1, d + dias)));
+  }
+  const enteros = Math.trunc(n);
+  const total = m - 1 + enteros;
+  const anio = a + Math.floor(total / 12);
+  const mes = ((total % 12) + 12) % 12;
+  const dia = Math.min(d, diasDelMes(anio, mes + 1));
+  return iso(new Date(Date.UTC(anio, mes, dia + Math.round((n - enteros) * 30))));
+}
+
+/**
+ * The days of a time-family item: when it was last done (`valor_base` units
+ * before `fecha_base`) and when it falls due (its interval after that).
+ */
+export function fechasTiempo(p: Pick<ParametroGuardado, 'valor_base' | 'fecha_base' | 'proximo_cambio_en'>, unidad: UnidadTiempo) {
+  const registro = sumarUnidades(p.fecha_base, -p.valor_base, unidad);
+  return { fecha_registro: registro, fecha_vence: sumarUnidades(registro, p.proximo_cambio_en, unidad) };
+}
+
 /** Catalogue units as the schedule names them. */
 const UNIDAD_CATALOGO: Record<string, Unidad> = {
   km: 'km',

@@ -3,7 +3,10 @@ import type { Db } from '../db';
 import { finito } from '../rangos';
 import type { ParametrosOperativosTabla } from './tablas';
 import {
+  esUnidadTiempo,
+  esFechaValida,
   fechaBogota,
+  fechasTiempo,
   guardadoDesdeEntrada,
   reprogramar,
   valoresServidos,
@@ -25,6 +28,15 @@ export interface ParametroOperativo {
   unidad: string;
   proximo_cambio_en: number;
   notas: string | null;
+  /**
+   * Reading family: the reading the item counts from, as the owner entered it
+   * (`valor_actual` is the vehicle's current reading, which the light goes by).
+   * Time family: null.
+   */
+  valor_registrado: number | null;
+  /** Time family: the day it was last done and the day it falls due (YYYY-MM-DD); null otherwise. */
+  fecha_registro: string | null;
+  fecha_vence: string | null;
 }
 
 /** JSON schema of `ParametroOperativo`, for response schemas. */
@@ -40,6 +52,9 @@ export const esquemaParametro = {
     unidad: { type: 'string' },
     proximo_cambio_en: { type: 'number' },
     notas: { type: 'string', nullable: true },
+    valor_registrado: { type: 'number', nullable: true },
+    fecha_registro: { type: 'string', nullable: true },
+    fecha_vence: { type: 'string', nullable: true },
   },
 } as const;
 
@@ -56,6 +71,11 @@ export interface VehiculoParametros {
  */
 export function parametroServido(fila: FilaParametro, kmActual: number, hoy: string): ParametroOperativo {
   const { valor_actual, proximo_cambio_en } = valoresServidos(fila, kmActual, hoy);
+  const tiempo = esUnidadTiempo(fila.unidad);
+  const fechas =
+    tiempo && esFechaValida(fila.fecha_base) && Number.isFinite(fila.valor_base) && Number.isFinite(fila.proximo_cambio_en)
+      ? fechasTiempo(fila, fila.unidad as 'dias' | 'semanas' | 'meses')
+      : { fecha_registro: null, fecha_vence: null };
   return {
     id: fila.id,
     vehiculo_id: fila.vehiculo_id,
@@ -66,6 +86,8 @@ export function parametroServido(fila: FilaParametro, kmActual: number, hoy: str
     valor_actual: finito(valor_actual, 0),
     proximo_cambio_en: finito(proximo_cambio_en, 0),
     notas: fila.notas,
+    valor_registrado: tiempo ? null : finito(fila.valor_base, null),
+    ...fechas,
   };
 }
 
