@@ -97,9 +97,14 @@ export function useOperativo(id: string, tipo_id?: string) {
   const enviar = useCallback(
     (metodo: 'POST' | 'PUT', ruta: string, form: FormularioParametro, recargar: () => void, alExito: () => void) =>
       ejecutarAccion(async () => {
+        const leido = cuerpoDeFormulario(form);
+        if ('error' in leido) {
+          toast.error(leido.error);
+          return false;
+        }
         let respuesta: Respuesta<unknown>;
         try {
-          respuesta = await llamar<unknown>({ ruta, metodo, cuerpo: cuerpoDeFormulario(form, metodo === 'POST' ? 'crear' : 'actualizar') });
+          respuesta = await llamar<unknown>({ ruta, metodo, cuerpo: leido.cuerpo });
         } catch {
           toast.error('No se pudo conectar al servidor');
           return false;
@@ -169,5 +174,14 @@ export function useOperativo(id: string, tipo_id?: string) {
     [toast],
   );
 
-  return { cargar, guardar, actualizar, eliminar, cambiarModo, loading: cargando, saving: ocupado };
+  /** The stored view mode: expert only when `experto` was stored; basic otherwise, and when the store cannot be read. */
+  const leerModo = useCallback(async (): Promise<boolean> => {
+    try {
+      return (await plainStore.getItem(CLAVE_MODO)) === 'experto';
+    } catch {
+      return false;
+    }
+  }, []);
+
+  return { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading: cargando, saving: ocupado };
 }

@@ -33,7 +33,7 @@ export default function Operativo() {
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
   const id = primero(params.id) ?? '';
   const tipoId = primero(params.tipo_id);
-  const { cargar, guardar, actualizar, eliminar, cambiarModo, loading, saving } = useOperativo(id, tipoId);
+  const { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading, saving } = useOperativo(id, tipoId);
 
   const [items, setItems] = useState<ParametroOperativo[]>([]);
   const [categorias, setCategorias] = useState<CategoriaMantenimiento[]>([]);
@@ -41,8 +41,19 @@ export default function Operativo() {
   const [referencias, setReferencias] = useState<ReferenciaRepuesto[]>([]);
   const [kmActual, setKmActual] = useState<number | undefined>();
   const [unidadMedida, setUnidadMedida] = useState<string | undefined>();
-  // Basic on every opening: the stored preference is written, never read back.
+  // Opens in the mode last chosen; until the store has answered, basic.
   const [experto, setExperto] = useState(false);
+  const modoElegido = useRef(false);
+  useEffect(() => {
+    let vigente = true;
+    void leerModo().then((guardado) => {
+      // A switch flipped before the store answered is the owner's latest word.
+      if (vigente && !modoElegido.current) setExperto(guardado);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [leerModo]);
   const [mostrarForm, setMostrarForm] = useState(false);
   const [editado, setEditado] = useState<ParametroOperativo | null>(null);
   const [form, setForm] = useState<FormularioParametro>(FORMULARIO_VACIO);
@@ -101,6 +112,7 @@ export default function Operativo() {
   }, [recargar]);
 
   const cambiarExperto = (valor: boolean) => {
+    modoElegido.current = true;
     setExperto(valor);
     void cambiarModo(valor);
   };
@@ -121,6 +133,13 @@ export default function Operativo() {
 
   const elegir = (tipo: TipoMantenimiento) => {
     setForm((f) => aplicarCatalogo(f, tipo, categorias, kmActual));
+    cerrarHoja();
+    mostrarFormulario();
+  };
+
+  // An item of the owner's own: no catalogue entry, the name typed in the form.
+  const personalizado = () => {
+    setForm((f) => ({ ...FORMULARIO_VACIO, notas: f.notas }));
     cerrarHoja();
     mostrarFormulario();
   };
@@ -215,6 +234,7 @@ export default function Operativo() {
         onBuscar={setBusqueda}
         onExpandir={setExpandida}
         onElegir={elegir}
+        onPersonalizado={personalizado}
         onCerrar={cerrarHoja}
       />
     </SafeAreaView>

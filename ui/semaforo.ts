@@ -30,6 +30,11 @@ export type ParametroOperativo = {
   unidad?: string | null;
   proximo_cambio_en?: number | string | null;
   notas?: string | null;
+  /** Reading family: the reading the item was done at, as entered (`valor_actual` is the vehicle's now). */
+  valor_registrado?: number | string | null;
+  /** Time family: the day it was done and the day it falls due, YYYY-MM-DD. */
+  fecha_registro?: string | null;
+  fecha_vence?: string | null;
 };
 
 /** The two numbers and the unit: all the traffic light needs. */

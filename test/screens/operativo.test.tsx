@@ -189,6 +189,43 @@ describe('the schedule', () => {
   });
 });
 
+describe('the stored view mode', () => {
+  it.each([
+    ['experto', 'Modo Experto', ['Cambio de aceite', 'Pastillas', 'Líquido de frenos']],
+    ['basico', 'Modo Básico', ['Cambio de aceite', 'Pastillas']],
+    [null, 'Modo Básico', ['Cambio de aceite', 'Pastillas']],
+  ])('%p opens in %s', async (guardado, modo, lista) => {
+    if (guardado) await AsyncStorage.setItem('modo_visualizacion', guardado);
+    await abrir();
+    expect(screen.getByText(modo)).toBeOnTheScreen();
+    expect(nombres()).toEqual(lista);
+    expect(net.sentTo('PUT /auth/modo-visualizacion')).toHaveLength(0);
+  });
+});
+
+describe('what each card says of its dates and readings', () => {
+  it('a time item shows the day it was done and the day it falls due; a reading item the reading it was done at', async () => {
+    await abrir({
+      items: [
+        { ...LIQUIDO, valor_actual: 24, fecha_registro: '2024-12-15', fecha_vence: '2026-12-15' },
+        { ...ACEITE, valor_actual: 85400, valor_registrado: 80000, proximo_cambio_en: 85500 },
+      ],
+    });
+    const liquido = tarjeta('Líquido de frenos');
+    for (const t of ['Registrado el:', '15 de diciembre de 2024', 'Vence el:', '15 de diciembre de 2026']) expect(within(liquido).getByText(t)).toBeOnTheScreen();
+    const aceite = tarjeta('Cambio de aceite');
+    for (const t of ['Registrado en:', '80.000 km', '85.500 km', '100 km restantes']) expect(within(aceite).getByText(t)).toBeOnTheScreen();
+
+    // Editing shows the reading it was done at, and sends it as typed.
+    fireEvent.press(screen.getByRole('button', { name: 'Editar Cambio de aceite' }));
+    expect(valorDe('Km / valor actual del vehículo *')).toBe('80.000');
+    net.on('PUT /vehiculos/5/operativo/1', ok(null));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await avanzar();
+    expect(net.sentTo('PUT /vehiculos/5/operativo/1')[0]!.body).toMatchObject({ valor_actual: 80000, proximo_cambio_en: 85500 });
+  });
+});
+
 describe('load failures', () => {
   it('a failed catalogue fails the whole load: the toast, and nothing on the screen replaced', async () => {
     await abrir();
@@ -273,8 +310,8 @@ describe('adding from the catalogue', () => {
     expect(screen.queryByText('Catálogo de mantenimientos')).toBeNull();
     expect(screen.getByText('Nuevo parámetro')).toBeOnTheScreen();
     expect(within(screen.getByRole('button', { name: 'Ítem de mantenimiento' })).getByText('Cambio de aceite de motor')).toBeOnTheScreen();
-    expect(valorDe('Km / valor actual del vehículo *')).toBe('48000');
-    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('53000');
+    expect(valorDe('Km / valor actual del vehículo *')).toBe('48.000');
+    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('53.000');
     expect(screen.getByRole('radio', { name: 'aceite' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'km' })).toBeChecked();
     expect(screen.getByText('✓ Frecuencia sugerida del catálogo autocompleta')).toBeOnTheScreen();
@@ -303,11 +340,11 @@ describe('adding from the catalogue', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('a time-family pick leaves the value empty and takes the frequency as the interval; the labels follow the unit', async () => {
+  it('a time-family pick starts the value at 0 and takes the frequency as the interval; the labels follow the unit', async () => {
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: '+ Agregar parámetro' }));
     await elegirDelCatalogo('Líquidos', 'Líquido de frenos');
-    expect(valorDe('Valor actual (0 si lo haces hoy) *')).toBe('');
+    expect(valorDe('Valor actual (0 si lo haces hoy) *')).toBe('0');
     expect(campo('Valor actual (0 si lo haces hoy) *').props.placeholder).toBe('0');
     expect(valorDe('Próximo en (cantidad de meses) *')).toBe('24');
     expect(screen.getByRole('radio', { name: 'liquido' })).toBeChecked();
@@ -333,6 +370,42 @@ describe('adding from the catalogue', () => {
     expect(net.sentTo('POST /vehiculos/5/operativo')[0]!.body).toMatchObject({ nombre: 'Aceite sintético', tipo_mant_id: null, tipo: 'filtro', unidad: 'mll' });
   });
 
+  it('"Personalizado" opens the empty form for an item of the owner\'s own, sent without a catalogue id', async () => {
+    await abrir();
+    fireEvent.press(screen.getByRole('button', { name: '+ Agregar parámetro' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Personalizado' }));
+    await avanzar();
+    expect(screen.queryByText('Catálogo de mantenimientos')).toBeNull();
+    expect(screen.getByText('Nuevo parámetro')).toBeOnTheScreen();
+    expect(valorDe('Nombre del ítem')).toBe('');
+    fireEvent.changeText(campo('Nombre del ítem'), 'Lavado del motor');
+    fireEvent.changeText(campo('Km / valor actual del vehículo *'), '80.000');
+    fireEvent.changeText(campo('Próximo cambio en (km / valor) *'), '90.000');
+    net.on('POST /vehiculos/5/operativo', ok({ id: 9 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar parámetro' }));
+    await avanzar();
+    expect(net.sentTo('POST /vehiculos/5/operativo')[0]!.body).toEqual({
+      tipo: 'aceite',
+      nombre: 'Lavado del motor',
+      tipo_mant_id: null,
+      valor_actual: 80000,
+      unidad: 'km',
+      proximo_cambio_en: 90000,
+      notas: '',
+    });
+  });
+
+  it('a number that could be read two ways is refused before anything is sent', async () => {
+    await abrir();
+    fireEvent.press(screen.getByRole('button', { name: '+ Agregar parámetro' }));
+    await elegirDelCatalogo('Aceites y filtros', 'Cambio de aceite de motor');
+    fireEvent.changeText(campo('Km / valor actual del vehículo *'), '80,000');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar parámetro' }));
+    await avanzar();
+    expect(toasts).toEqual([['error', expect.stringMatching(/^Km \/ valor actual: «80,000» se puede leer como 80\.000 o como 80/)]]);
+    expect(net.sentTo('POST /vehiculos/5/operativo')).toHaveLength(0);
+  });
+
   it('an empty or refused catalogue opens the empty form at once, to type the item by hand', async () => {
     await abrir({ tipos: { body: { success: false } } });
     fireEvent.press(screen.getByRole('button', { name: '+ Agregar parámetro' }));
@@ -350,16 +423,16 @@ describe('the reading hint', () => {
     fireEvent.press(screen.getByRole('button', { name: '+ Agregar parámetro' }));
     await elegirDelCatalogo('Aceites y filtros', 'Filtro de aire');
     // Filled with the reading already.
-    expect(screen.getByText(`Kilometraje Actual: ${(48000).toLocaleString()} km`)).toBeOnTheScreen();
+    expect(screen.getByText('Kilometraje Actual: 48.000 km')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Usar este' })).toBeNull();
 
-    for (const texto of ['', '47000', '48,000']) {
+    for (const texto of ['', '47000', '48,000', '48.0']) {
       fireEvent.changeText(campo('Km / valor actual del vehículo *'), texto);
       expect(screen.getByRole('button', { name: 'Usar este' })).toBeOnTheScreen();
     }
     fireEvent.press(screen.getByRole('button', { name: 'Usar este' }));
-    expect(valorDe('Km / valor actual del vehículo *')).toBe('48000');
-    fireEvent.changeText(campo('Km / valor actual del vehículo *'), ' 48000.0 ');
+    expect(valorDe('Km / valor actual del vehículo *')).toBe('48.000');
+    fireEvent.changeText(campo('Km / valor actual del vehículo *'), ' 48000 ');
     expect(screen.queryByRole('button', { name: 'Usar este' })).toBeNull();
   });
 
@@ -380,7 +453,7 @@ describe('the reading hint', () => {
     await elegirDelCatalogo('Aceites y filtros', 'Cambio de aceite de motor');
     expect(screen.queryByText(/^Kilometraje Actual/)).toBeNull();
     expect(valorDe('Km / valor actual del vehículo *')).toBe('');
-    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('5000');
+    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('5.000');
   });
 });
 
@@ -391,8 +464,8 @@ describe('editing and deleting', () => {
     expect(screen.queryByText('Catálogo de mantenimientos')).toBeNull();
     expect(screen.getByText('Editar parámetro')).toBeOnTheScreen();
     expect(valorDe('Nombre del ítem')).toBe('Pastillas');
-    expect(valorDe('Km / valor actual del vehículo *')).toBe('48000');
-    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('47000');
+    expect(valorDe('Km / valor actual del vehículo *')).toBe('48.000');
+    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('47.000');
     expect(screen.getByRole('radio', { name: 'sistema' })).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ítem de mantenimiento' }));
@@ -411,7 +484,7 @@ describe('editing and deleting', () => {
       tipo_mant_id: 8,
       valor_actual: 0,
       unidad: 'km',
-      proximo_cambio_en: 53,
+      proximo_cambio_en: 53000,
       notas: 'Revisar',
     });
     expect(screen.queryByTestId('formulario-parametro')).toBeNull();
@@ -430,15 +503,15 @@ describe('editing and deleting', () => {
   ])('a save %s: its toast, the form stays with what was typed', async (_, respuesta, texto) => {
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: 'Editar Cambio de aceite' }));
-    fireEvent.changeText(campo('Próximo cambio en (km / valor) *'), 'abc');
+    fireEvent.changeText(campo('Próximo cambio en (km / valor) *'), '0');
     net.on('PUT /vehiculos/5/operativo/1', respuesta as FakeAnswer);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await avanzar(3000);
 
-    expect(net.sentTo('PUT /vehiculos/5/operativo/1').at(-1)!.body).toMatchObject({ proximo_cambio_en: null, valor_actual: 48000 });
+    expect(net.sentTo('PUT /vehiculos/5/operativo/1').at(-1)!.body).toMatchObject({ proximo_cambio_en: 0, valor_actual: 48000 });
     expect(toasts).toEqual([['error', texto]]);
     expect(screen.getByText('Editar parámetro')).toBeOnTheScreen();
-    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('abc');
+    expect(valorDe('Próximo cambio en (km / valor) *')).toBe('0');
     expect(net.sentTo('GET /vehiculos/5/operativo')).toHaveLength(1);
   });
 

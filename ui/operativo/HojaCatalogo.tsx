@@ -24,6 +24,7 @@ export function HojaCatalogo({
   onBuscar,
   onExpandir,
   onElegir,
+  onPersonalizado,
   onCerrar,
 }: {
   visible: boolean;
@@ -35,6 +36,8 @@ export function HojaCatalogo({
   onBuscar: (texto: string) => void;
   onExpandir: (id: CategoriaMantenimiento['id'] | null) => void;
   onElegir: (tipo: TipoMantenimiento) => void;
+  /** An item that is in no catalogue: the form opens for its name. */
+  onPersonalizado: () => void;
   onCerrar: () => void;
 }) {
   const encontrados = busqueda === '' ? [] : buscarTipos(tipos, busqueda);
@@ -66,6 +69,15 @@ export function HojaCatalogo({
 
         {/* "handled": a row picks at the first tap even while the keyboard is up. */}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.lista}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityHint="Un ítem que no está en el catálogo: escribes su nombre"
+            onPress={onPersonalizado}
+            style={({ pressed }) => [styles.personalizado, pressed && styles.pulsado]}
+          >
+            <Icono rol="pencil" size={18} color={Colors.accent} />
+            <Text style={styles.personalizadoTexto}>Personalizado</Text>
+          </Pressable>
           {busqueda !== '' ? (
             encontrados.length === 0 ? (
               <Text style={styles.sinResultados}>Sin resultados para &quot;{busqueda}&quot;</Text>
@@ -136,6 +148,20 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
   },
   lista: { gap: Spacing.md, paddingBottom: Spacing.xxl },
+  personalizado: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.accentBorder,
+    backgroundColor: Colors.accentMuted,
+  },
+  personalizadoTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
+  pulsado: { opacity: 0.85 },
   sinResultados: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.base, textAlign: 'center' },
   categoria: { borderRadius: Radius.lg, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface, overflow: 'hidden' },
   categoriaCabecera: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, padding: Spacing.lg },

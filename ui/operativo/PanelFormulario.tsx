@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
-import { esUnidadTiempo, lecturaNumerica, UNIDADES } from '../semaforo';
+import { cantidadMostrada, leerNumeroCo } from '../lectura';
+import { esUnidadTiempo, UNIDADES } from '../semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { ChipsUnaOpcion } from '../widgets/Chips';
 import { textoDecimal, TIPOS, type FormularioParametro } from './formulario';
@@ -82,10 +83,8 @@ export function PanelFormulario({
       <Etiqueta texto={etiquetaValor} />
       {lectura !== undefined ? (
         <View style={styles.pista}>
-          <Text style={styles.pistaTexto}>
-            Kilometraje Actual: {lectura.toLocaleString()} {unidadMedida ?? 'km'}
-          </Text>
-          {lecturaNumerica(form.valor_actual) !== lectura ? (
+          <Text style={styles.pistaTexto}>Kilometraje Actual: {cantidadMostrada(lectura, unidadMedida ?? 'km')}</Text>
+          {!mismoNumero(form.valor_actual, lectura) ? (
             <Pressable accessibilityRole="button" hitSlop={8} onPress={() => poner('valor_actual', textoDecimal(lectura))}>
               <Text style={styles.usar}>Usar este</Text>
             </Pressable>
@@ -95,7 +94,7 @@ export function PanelFormulario({
       <Entrada
         accessibilityLabel={etiquetaValor}
         keyboardType="numeric"
-        placeholder={lectura !== undefined ? lectura.toLocaleString() : '0'}
+        placeholder={lectura !== undefined ? textoDecimal(lectura) : '0'}
         value={form.valor_actual}
         onChangeText={(v) => poner('valor_actual', v)}
       />
@@ -104,7 +103,7 @@ export function PanelFormulario({
       <Entrada
         accessibilityLabel={etiquetaProximo}
         keyboardType="numeric"
-        placeholder="53000"
+        placeholder={tiempo ? '6' : '53.000'}
         value={form.proximo_cambio_en}
         onChangeText={(v) => poner('proximo_cambio_en', v)}
       />
@@ -130,6 +129,12 @@ export function PanelFormulario({
       <Enlace onPress={onCancelar}>Cancelar</Enlace>
     </View>
   );
+}
+
+/** The typed text reads as exactly that number. */
+function mismoNumero(texto: string, n: number): boolean {
+  const r = leerNumeroCo(texto);
+  return r.ok && (r.valor ?? 0) === n;
 }
 
 function Etiqueta({ texto }: { texto: string }) {

@@ -2,9 +2,10 @@
 // the matching spare part (expert mode) and its notes.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toDisplay } from '../fecha';
 import { formatPeriodo } from '../formato';
 import { Icono } from '../icons';
-import { calcularSemaforo, labelSemaforo, palabraEstado, type ParametroOperativo } from '../semaforo';
+import { calcularSemaforo, esUnidadTiempo, labelSemaforo, palabraEstado, type ParametroOperativo } from '../semaforo';
 import { superficieTarjeta } from '../superficie';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
@@ -59,8 +60,9 @@ export function TarjetaParametro({
           <StatusPill estado={nivel} text={palabraEstado(nivel)} compact />
         </View>
 
-        <Fila etiqueta="Registrado en:" valor={formatPeriodo(parametro.valor_actual, parametro.unidad)} />
-        <Fila etiqueta="Próximo cambio:" valor={formatPeriodo(parametro.proximo_cambio_en, parametro.unidad)} />
+        {filas(parametro).map(([etiqueta, valor]) => (
+          <Fila key={etiqueta} etiqueta={etiqueta} valor={valor} />
+        ))}
 
         {referencia ? (
           <View testID="parametro-repuesto" style={styles.repuesto}>
@@ -74,6 +76,27 @@ export function TarjetaParametro({
       </View>
     </View>
   );
+}
+
+/**
+ * The two rows under the strip. A time item says when it was done and the day it falls
+ * due; a reading item the reading it was done at and the one it falls due at. An item
+ * served without those (an older service) shows its two numbers.
+ */
+export function filas(p: ParametroOperativo): [string, string][] {
+  const registro = toDisplay(p.fecha_registro);
+  const vence = toDisplay(p.fecha_vence);
+  if (esUnidadTiempo(p.unidad) && registro !== '' && vence !== '') {
+    return [
+      ['Registrado el:', registro],
+      ['Vence el:', vence],
+    ];
+  }
+  const registrado = p.valor_registrado ?? p.valor_actual;
+  return [
+    ['Registrado en:', formatPeriodo(registrado, p.unidad)],
+    ['Próximo cambio:', formatPeriodo(p.proximo_cambio_en, p.unidad)],
+  ];
 }
 
 function Fila({ etiqueta, valor }: { etiqueta: string; valor: string }) {

@@ -1,6 +1,7 @@
 // The maintenance item form: its empty and edit states, the fill from a catalogue
 // maintenance type, and the body it becomes before it is sent.
-import { esUnidadTiempo, lecturaNumerica, valorNumerico, type ParametroOperativo, type Unidad } from '../semaforo';
+import { leerCampoNumerico, numeroEditable, numeroRecibido } from '../lectura';
+import { esUnidadTiempo, valorNumerico, type ParametroOperativo, type Unidad } from '../semaforo';
 
 export const TIPOS = ['aceite', 'filtro', 'liquido', 'sistema'] as const;
 export type TipoParametro = (typeof TIPOS)[number];
@@ -43,25 +44,30 @@ export const FORMULARIO_VACIO: FormularioParametro = {
   notas: '',
 };
 
-/** A number as its shortest decimal text (53000, 1.5); sums lose their float noise (0.1 + 0.2 gives 0.3). */
+/** A number as the form holds it: grouped the Colombian way, float noise gone (0.1 + 0.2 gives 0,3). */
 export function textoDecimal(n: number): string {
-  return String(Number(n.toPrecision(15)));
+  return numeroEditable(Number(n.toPrecision(15)));
 }
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function textoDeValor(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  return texto(v);
+  const n = numeroRecibido(v);
+  return n === null ? texto(v) : textoDecimal(n);
 }
 
-/** The form of an existing item: numbers as their shortest text, texts as they came. */
+/**
+ * The form of an existing item: numbers as the owner writes them, texts as they came.
+ * A reading item shows the reading it was done at, not the vehicle's current one
+ * that the light goes by; a time item the time elapsed, which its count goes on from.
+ */
 export function formularioDeParametro(p: ParametroOperativo): FormularioParametro {
+  const registrado = esUnidadTiempo(p.unidad) ? null : numeroRecibido(p.valor_registrado);
   return {
     tipo: texto(p.tipo),
     nombre: texto(p.nombre),
     tipo_mant_id: typeof p.tipo_mant_id === 'number' ? p.tipo_mant_id : null,
-    valor_actual: textoDeValor(p.valor_actual),
+    valor_actual: registrado === null ? textoDeValor(p.valor_actual) : textoDecimal(registrado),
     unidad: texto(p.unidad),
     proximo_cambio_en: textoDeValor(p.proximo_cambio_en),
     notas: texto(p.notas),
@@ -100,12 +106,14 @@ export function frecuenciaSugerida(tipo: TipoMantenimiento): number | null {
 }
 
 /**
- * The form filled from a catalogue maintenance type: its name, kind, id and unit. In
- * the reading family an empty reading becomes the vehicle's current one, and the due
- * reading is that reading plus the suggested frequency: the frequency alone would be
- * a due reading long passed (5000 for a car at 48 000 km). In the time family the
- * frequency is the interval as it stands. Notes, and whatever the catalogue does not
- * suggest, stay as they were.
+ * The form filled from a catalogue maintenance type: its name, kind, id and unit, and
+ * the two values of that unit. A pick of another unit family resets them, since a
+ * value typed for one unit means nothing in another (15 000 km are not 15 000 days):
+ * a reading starts at the vehicle's current one, a time at 0 (done today). Within the
+ * same family the reading typed stays ("changed at 80.000"). The due value is the
+ * suggested frequency after that reading, or the frequency itself as a time interval;
+ * the frequency alone would be a due reading long passed (5000 for a car at 48 000 km).
+ * Notes stay as they were.
  */
 export function aplicarCatalogo(
   form: FormularioParametro,
@@ -116,14 +124,16 @@ export function aplicarCatalogo(
   const categoria = categorias.find((c) => c.id === tipo.categoria_id);
   const unidad = unidadDeCatalogo(tipo.unidad_frecuencia);
   const tiempo = esUnidadTiempo(unidad);
+  const mismaFamilia = form.unidad !== '' && esUnidadTiempo(form.unidad) === tiempo;
 
-  let valor_actual = form.valor_actual;
-  if (!tiempo && form.valor_actual.trim() === '') valor_actual = kmActual === undefined ? '' : textoDecimal(kmActual);
+  let valor_actual = mismaFamilia ? form.valor_actual : '';
+  if (valor_actual.trim() === '') valor_actual = tiempo ? '0' : kmActual === undefined ? '' : textoDecimal(kmActual);
 
-  let proximo_cambio_en = form.proximo_cambio_en;
+  let proximo_cambio_en = mismaFamilia ? form.proximo_cambio_en : '';
   const frecuencia = frecuenciaSugerida(tipo);
   if (frecuencia !== null) {
-    const desde = tiempo ? null : lecturaNumerica(valor_actual);
+    const leido = tiempo ? null : leerCampoNumerico(valor_actual, 'Valor');
+    const desde = leido && leido.ok ? leido.valor : null;
     proximo_cambio_en = textoDecimal(desde === null ? frecuencia : desde + frecuencia);
   }
 
@@ -142,27 +152,33 @@ export type CuerpoParametro = {
   tipo: string;
   nombre: string;
   tipo_mant_id: number | null;
-  valor_actual: number | string;
+  valor_actual: number;
   unidad: string;
-  proximo_cambio_en: number | null;
+  proximo_cambio_en: number;
   notas: string;
 };
 
 /**
- * The body of a create or an update. The next value always goes as its reading (null
- * when it is no number). The current value differs: a create sends its reading only
- * when it is above 0, an update whenever it is a number; otherwise the text as typed.
+ * The body of a create or an update, its two numbers read the Colombian way, or the
+ * refusal of the first that does not read. A blank current value is 0: a reading item
+ * then counts from the vehicle's current reading, a time item from today.
  */
-export function cuerpoDeFormulario(form: FormularioParametro, modo: 'crear' | 'actualizar'): CuerpoParametro {
-  const valor = lecturaNumerica(form.valor_actual);
-  const usarNumero = valor !== null && (modo === 'actualizar' || valor > 0);
+export function cuerpoDeFormulario(form: FormularioParametro): { error: string } | { cuerpo: CuerpoParametro } {
+  const tiempo = esUnidadTiempo(form.unidad);
+  const valor = leerCampoNumerico(form.valor_actual, tiempo ? 'Valor actual' : 'Km / valor actual');
+  if (!valor.ok) return { error: valor.mensaje };
+  const proximo = leerCampoNumerico(form.proximo_cambio_en, 'Próximo cambio');
+  if (!proximo.ok) return { error: proximo.mensaje };
+  if (proximo.valor === null) return { error: 'Ingresa el próximo cambio' };
   return {
-    tipo: form.tipo,
-    nombre: form.nombre,
-    tipo_mant_id: form.tipo_mant_id,
-    valor_actual: usarNumero ? valor : form.valor_actual,
-    unidad: form.unidad,
-    proximo_cambio_en: lecturaNumerica(form.proximo_cambio_en),
-    notas: form.notas,
+    cuerpo: {
+      tipo: form.tipo,
+      nombre: form.nombre,
+      tipo_mant_id: form.tipo_mant_id,
+      valor_actual: valor.valor ?? 0,
+      unidad: form.unidad,
+      proximo_cambio_en: proximo.valor,
+      notas: form.notas,
+    },
   };
 }
