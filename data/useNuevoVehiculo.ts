@@ -4,6 +4,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getToken } from '../core/session';
+import { leerPlaca } from '../contrato/reglas/placa';
+import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { exitosa, llamar, pedir, useAccion, type RequestFailure, type Respuesta } from './peticion';
 
@@ -107,8 +109,6 @@ export function toggleCombustible(lista: readonly Combustible[], combustibleId: 
 }
 
 const ENTERO = /^\d+$/;
-const NUMERO = /^\d+(\.\d+)?$/;
-const PLACA = /^[A-Za-z0-9-]{3,8}$/;
 
 /** The first rule the form breaks, as its message; null when it may be sent. `ahora` gives the current year. */
 export function validar(form: FormVehiculo, ahora: Date = new Date()): string | null {
@@ -122,22 +122,27 @@ export function validar(form: FormVehiculo, ahora: Date = new Date()): string | 
   if (!ENTERO.test(modelo) || Number(modelo) < 1900 || Number(modelo) > maximo) {
     return `Año inválido. Debe estar entre 1900 y ${maximo}`;
   }
-  const frecuencia = form.frecuencia_valor.trim();
-  if (frecuencia === '' || !NUMERO.test(frecuencia) || !(Number(frecuencia) > 0)) {
-    return 'Ingresa una frecuencia de mantenimiento válida (mayor a 0)';
-  }
+  const frecuencia = leerCampoNumerico(form.frecuencia_valor, 'La frecuencia de mantenimiento', { entero: true });
+  if (!frecuencia.ok) return frecuencia.mensaje;
+  if (frecuencia.valor === null || !(frecuencia.valor > 0)) return 'Ingresa una frecuencia de mantenimiento válida (mayor a 0)';
   if (form.combustibles.length === 0) return 'Selecciona al menos un combustible';
-  const km = form.kilometraje_actual.trim();
-  if (km !== '' && !NUMERO.test(km)) return 'El kilometraje debe ser un número positivo';
-  const placa = form.placa.trim();
-  if (placa !== '' && !PLACA.test(placa)) return 'Formato de placa inválido';
+  const km = leerCampoNumerico(form.kilometraje_actual, 'El kilometraje');
+  if (!km.ok) return km.mensaje;
+  if (km.valor !== null && km.valor < 0) return 'El kilometraje debe ser un número positivo';
+  const placa = leerPlaca(form.placa);
+  if (!placa.ok) return placa.mensaje;
   return null;
 }
 
+/** A number field of a form that `validar` passed. */
+const numeroDe = (texto: string) => {
+  const r = leerCampoNumerico(texto, '');
+  return r.ok ? (r.valor ?? 0) : 0;
+};
+
 /** The body of `POST /vehiculos`, members in the order the service documents them. */
 export function cuerpoVehiculo(form: FormVehiculo) {
-  const placa = form.placa.trim().toUpperCase();
-  const km = form.kilometraje_actual.trim();
+  const placa = leerPlaca(form.placa);
   return {
     tipo_id: form.tipo_id,
     id_clase: form.id_clase,
@@ -145,12 +150,12 @@ export function cuerpoVehiculo(form: FormVehiculo) {
     marca_id: form.marca_id,
     linea_id: form.linea_id,
     carroceria_id: form.carroceria_id,
-    frecuencia_valor: Math.trunc(Number(form.frecuencia_valor.trim())),
+    frecuencia_valor: numeroDe(form.frecuencia_valor),
     frecuencia_unidad: form.frecuencia_unidad,
-    ...(placa === '' ? {} : { placa }),
+    ...(placa.ok && placa.placa !== null ? { placa: placa.placa } : {}),
     modelo: Number(form.modelo.trim()),
     unidad_medida: form.unidad_medida,
-    kilometraje_actual: km === '' ? 0 : Math.trunc(Number(km)),
+    kilometraje_actual: numeroDe(form.kilometraje_actual),
     es_enchufable: form.es_enchufable,
     combustibles: form.combustibles.map((c) => ({ combustible_id: c.combustible_id, principal: c.principal })),
   };

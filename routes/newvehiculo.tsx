@@ -16,8 +16,10 @@ import {
   useLineas,
   type FormVehiculo,
 } from '../data/useNuevoVehiculo';
+import { PISTA_PLACA } from '../contrato/reglas/placa';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
+import { escribirNumeroCo, leerNumeroCo } from '../ui/lectura';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { ChipsUnaOpcion, ChipsVarias } from '../ui/widgets/Chips';
 import { Select } from '../ui/vehiculos/Select';
@@ -26,6 +28,12 @@ import { useVolver } from '../ui/volver';
 const OK = estadoColors('ok');
 
 const soloDigitos = (t: string) => t.replace(/\D/g, '');
+
+/** "Cada 5.000 km" as read; what does not read yet is shown as typed. */
+const frecuenciaLeida = (t: string) => {
+  const r = leerNumeroCo(t);
+  return r.ok && r.valor !== null ? escribirNumeroCo(r.valor) : t;
+};
 
 const ENCHUFABLE = [
   { valor: 0, texto: 'No' },
@@ -107,13 +115,14 @@ export default function NuevoVehiculo() {
         <Seccion titulo="Identificación">
           <CampoTexto
             etiqueta="Placa"
-            placeholder="ABC-123"
+            placeholder="ABC123"
             autoCapitalize="characters"
             autoCorrect={false}
-            maxLength={8}
+            maxLength={12}
             value={form.placa}
-            onChangeText={(t) => cambiar('placa', t.toUpperCase().slice(0, 8))}
+            onChangeText={(t) => cambiar('placa', t.toUpperCase())}
           />
+          <Text style={styles.pistaPlaca}>{PISTA_PLACA}</Text>
           <CampoTexto
             etiqueta="Año del modelo *"
             placeholder={`Ej: ${anioActual}`}
@@ -189,20 +198,22 @@ export default function NuevoVehiculo() {
           <View style={styles.espacio} />
           <CampoTexto
             etiqueta="Kilometraje / horas actuales"
-            placeholder="0"
+            placeholder="Ej: 85.400"
             keyboardType="numeric"
+            maxLength={16}
             value={form.kilometraje_actual}
-            onChangeText={(t) => cambiar('kilometraje_actual', soloDigitos(t))}
+            onChangeText={(t) => cambiar('kilometraje_actual', t)}
           />
         </Seccion>
 
         <Seccion titulo="Mantenimiento">
           <CampoTexto
             etiqueta="Frecuencia Del Mantenimiento General Del Vehículo"
-            placeholder="Ej: 5000"
+            placeholder="Ej: 5.000"
             keyboardType="numeric"
+            maxLength={16}
             value={form.frecuencia_valor}
-            onChangeText={(t) => cambiar('frecuencia_valor', soloDigitos(t))}
+            onChangeText={(t) => cambiar('frecuencia_valor', t)}
           />
           <ChipsUnaOpcion
             etiqueta="Unidad de la frecuencia"
@@ -212,7 +223,7 @@ export default function NuevoVehiculo() {
           />
           {form.frecuencia_valor !== '' ? (
             <Text style={styles.pista}>
-              Cada {form.frecuencia_valor} {form.frecuencia_unidad}
+              Cada {frecuenciaLeida(form.frecuencia_valor)} {form.frecuencia_unidad}
             </Text>
           ) : null}
         </Seccion>
@@ -279,4 +290,5 @@ const styles = StyleSheet.create({
   etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md, marginBottom: Spacing.sm, marginTop: Spacing.md },
   espacio: { height: Spacing.lg },
   pista: { marginTop: Spacing.sm, color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md },
+  pistaPlaca: { marginTop: -Spacing.sm, marginBottom: Spacing.md, color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
+import { MENSAJE_PLACA_INVALIDA } from '../../contrato/reglas/placa';
 import {
   cuerpoVehiculo,
   FORM_INICIAL,
@@ -319,11 +320,18 @@ describe('form rules', () => {
     ['no fuel', { combustibles: [] }, 'Selecciona al menos un combustible'],
     ['a reading that is no number', { kilometraje_actual: '-5' }, 'El kilometraje debe ser un número positivo'],
     ['a reading of 0', { kilometraje_actual: '0' }, null],
-    ['a two-character plate', { placa: 'AB' }, 'Formato de placa inválido'],
-    ['a plate with a space inside', { placa: 'AB C12' }, 'Formato de placa inválido'],
-    ['a nine-character plate', { placa: 'ABC-12345' }, 'Formato de placa inválido'],
-    ['a three-character plate', { placa: 'A-1' }, null],
+    ['a two-character plate', { placa: 'AB' }, MENSAJE_PLACA_INVALIDA],
+    ['a plate as printed, with a space', { placa: 'jkl 345' }, null],
+    ['a plate as printed, with a dash', { placa: ' jkl-34d ' }, null],
+    ['a nine-character plate', { placa: 'ABC-123456' }, MENSAJE_PLACA_INVALIDA],
+    ['a plate with a dot', { placa: 'ABC.123' }, MENSAJE_PLACA_INVALIDA],
+    ['a three-character plate', { placa: 'A1B' }, null],
+    // Separators do not count: two characters are no plate.
+    ['two characters and a dash', { placa: 'A-1' }, MENSAJE_PLACA_INVALIDA],
     ['an empty plate', { placa: '' }, null],
+    ['a reading with thousands', { kilometraje_actual: '85.400' }, null],
+    ['an ambiguous reading', { kilometraje_actual: '85,400' }, 'El kilometraje: «85,400» se puede leer como 85.400 o como 85,4. Escribe los miles con punto (85.400) y los decimales con coma (85,4)'],
+    ['a frequency with decimals', { frecuencia_valor: '5,5' }, 'La frecuencia de mantenimiento va sin decimales: se entendió 5,5'],
   ] as [string, Partial<FormVehiculo>, string | null][])('%s: %p', (_caso, cambios, mensaje) => {
     expect(validar({ ...LLENO, ...cambios }, AHORA)).toBe(mensaje);
   });
@@ -351,22 +359,26 @@ describe('form rules', () => {
     ]);
     expect(cuerpo).toMatchObject({ frecuencia_valor: 10000, frecuencia_unidad: 'meses', modelo: 2020, kilometraje_actual: 0 });
     expect(Object.keys(cuerpoVehiculo({ ...LLENO, placa: ' xyz-98 ' }))[8]).toBe('placa');
-    expect(cuerpoVehiculo({ ...LLENO, placa: ' xyz-98 ' }).placa).toBe('XYZ-98');
+    expect(cuerpoVehiculo({ ...LLENO, placa: ' xyz-98 ' }).placa).toBe('XYZ98');
+    expect(cuerpoVehiculo({ ...LLENO, kilometraje_actual: '85.400,5', frecuencia_valor: '10.000' })).toMatchObject({ kilometraje_actual: 85400.5, frecuencia_valor: 10000 });
   });
 });
 
 describe('the form', () => {
-  it('filters what is typed and shows the interval hint', async () => {
+  it('filters what is typed, shows the plate forms and the interval hint', async () => {
     catalogos(net);
     await abrir();
-    fireEvent.changeText(screen.getByLabelText('Placa'), 'abc-123xyz');
+    fireEvent.changeText(screen.getByLabelText('Placa'), 'abc-123');
     fireEvent.changeText(screen.getByLabelText('Año del modelo *'), '2a0b2c4d5');
-    fireEvent.changeText(screen.getByLabelText('Kilometraje / horas actuales'), '12.345 km');
-    expect(screen.getByLabelText('Placa').props.value).toBe('ABC-123X');
+    fireEvent.changeText(screen.getByLabelText('Kilometraje / horas actuales'), '12.345');
+    expect(screen.getByLabelText('Placa').props.value).toBe('ABC-123');
+    expect(screen.getByText('Carro: ABC123 · Moto: ABC12D. Puedes escribirla con espacio o guion.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Año del modelo *').props.value).toBe('2024');
-    expect(screen.getByLabelText('Kilometraje / horas actuales').props.value).toBe('12345');
+    expect(screen.getByLabelText('Kilometraje / horas actuales').props.value).toBe('12.345');
 
-    expect(screen.getByText('Cada 5000 km')).toBeOnTheScreen();
+    expect(screen.getByText('Cada 5.000 km')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Frecuencia Del Mantenimiento General Del Vehículo'), '15000');
+    expect(screen.getByText('Cada 15.000 km')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Frecuencia Del Mantenimiento General Del Vehículo'), '6');
     fireEvent.press(within(screen.getByLabelText('Unidad de la frecuencia')).getByRole('radio', { name: 'meses' }));
     expect(screen.getByText('Cada 6 meses')).toBeOnTheScreen();
@@ -405,7 +417,7 @@ describe('the form', () => {
       carroceria_id: 1,
       frecuencia_valor: 5000,
       frecuencia_unidad: 'km',
-      placa: 'ABC-12D',
+      placa: 'ABC12D',
       modelo: 2024,
       unidad_medida: 'mll',
       kilometraje_actual: 45300,
