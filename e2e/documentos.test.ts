@@ -16,6 +16,19 @@ function diaDesdeHoy(dias: number): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
+/** That day as the app writes it: "05 de marzo de 2026". */
+function diaLargo(dias: number): string {
+  const [a, m, d] = diaDesdeHoy(dias).split('-').map(Number) as [number, number, number];
+  return new Date(a, m - 1, d, 12).toLocaleDateString('es-CO', { day: '2-digit', month: 'long', year: 'numeric' });
+}
+
+/** Today ten years back: the earliest due date the form takes. */
+function haceDiezAnios(): string {
+  const [a, m, d] = diaDesdeHoy(0).split('-');
+  const dia = Math.min(Number(d), new Date(Number(a) - 10, Number(m), 0).getDate());
+  return `${Number(a) - 10}-${m}-${String(dia).padStart(2, '0')}`;
+}
+
 describe('legal documents and the history sheet', () => {
   let servicio: Servicio;
   let token: string;
@@ -72,10 +85,10 @@ describe('legal documents and the history sheet', () => {
 
     const soat = page.getByTestId('legal-soat');
     const impuesto = page.getByTestId('legal-impuesto');
-    // The pickers offer nothing before tomorrow.
+    // A lapsed paper can be recorded: the pickers go back ten years.
     const fechaSoat = page.getByLabel('Fecha de vencimiento del SOAT', { exact: true });
     await fechaSoat.focus();
-    assert.equal(await fechaSoat.getAttribute('min'), diaDesdeHoy(1));
+    assert.equal(await fechaSoat.getAttribute('min'), haceDiezAnios());
 
     // A date without its number is refused until the date is emptied again.
     await fechaSoat.fill(diaDesdeHoy(10));
@@ -112,9 +125,9 @@ describe('legal documents and the history sheet', () => {
     assert.deepEqual(
       (await documentos.allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean)),
       [
-        ['SOAT', '10d', diaDesdeHoy(10), 'N° SOAT-778'],
-        ['RTM', 'Al día', diaDesdeHoy(60), 'N° RTM-2026-9'],
-        ['Impuesto', '30d', diaDesdeHoy(30)],
+        ['SOAT', '10 días', diaLargo(10), 'N° SOAT-778'],
+        ['RTM', 'Al día', diaLargo(60), 'N° RTM-2026-9'],
+        ['Impuesto', '30 días', diaLargo(30)],
       ],
     );
     await page.getByTestId('hoja-legal').getByText('⚠️ Sí').waitFor();

@@ -1,6 +1,7 @@
 // The mileage screen on the demo account: from a vehicle's card to a new reading,
-// refused while it is written with a thousands comma, then saved, and back on the
-// list with the new reading shown; a mistyped reading undone from its card.
+// refused while it is written with a thousands comma that could be a decimal one,
+// then saved as typed with a full stop, and back on the list with the new reading
+// shown; a mistyped reading asked about, then undone from its card.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -8,7 +9,11 @@ import { cerrarNavegador, iniciarServicio, lectorDemo, nuevaPagina, type Servici
 import { abrirMisVehiculos, tarjetaVehiculo } from './misVehiculos';
 
 type Vehiculo = { vehiculo_id: number; placa: string; kilometraje_actual: number; unidad_medida: string };
-type Lectura = { id: number; valor: number; unidad: string; observaciones: string | null };
+type Lectura = { id: number; valor: number; unidad: string; observaciones: string | null; inicial: boolean };
+
+/** A whole number as the app writes it: 85.400. */
+const co = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '.');
+
 
 describe('mileage', () => {
   let servicio: Servicio;
@@ -36,28 +41,29 @@ describe('mileage', () => {
 
     await page.waitForURL(/\/kilometraje\?/);
     await page.getByRole('heading', { name: 'Actualizar Kilometraje' }).waitFor();
-    await page.getByTestId('kilometraje-actual').getByText(`${carro.kilometraje_actual.toLocaleString('es-CO')} km`).waitFor();
+    await page.getByTestId('kilometraje-actual').getByText(`${co(carro.kilometraje_actual)} km`).waitFor();
     await page.getByTestId('lectura').first().waitFor();
     assert.equal(await page.getByTestId('lectura').count(), antes.length);
     await page.getByTestId('lectura').first().getByText('Último').waitFor();
 
     const valor = page.getByLabel('Nuevo valor (km) *');
-    assert.equal(await valor.getAttribute('placeholder'), `Ej: ${carro.kilometraje_actual + 5000}`);
+    assert.equal(await valor.getAttribute('placeholder'), `Ej: ${co(carro.kilometraje_actual + 5000)}`);
 
-    // Written the way a cheque is, the reading is refused on the device.
+    // With a thousands comma the reading could be read two ways: refused, naming both.
     await valor.fill(nuevo.toLocaleString('en-US'));
     await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
-    await page.getByText(/sin puntos ni comas de miles/).waitFor();
+    await page.getByText(`se puede leer como ${co(nuevo)} o como`, { exact: false }).waitFor();
     assert.equal((await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`)).length, antes.length);
 
-    await valor.fill(String(nuevo));
+    // Written the Colombian way, it is the number meant.
+    await valor.fill(co(nuevo));
     await page.getByLabel('Observaciones (opcional)').fill('  Viaje a la costa  ');
     await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
-    await page.getByText(`Kilometraje actualizado a ${nuevo} km`).waitFor();
+    await page.getByText(`Kilometraje actualizado a ${co(nuevo)} km`).waitFor();
 
     // The screen goes back by itself, and the list shows the new reading.
     await page.waitForURL(/\/vehiculos$/);
-    await tarjeta.getByText(`${nuevo.toLocaleString('es-CO')} km`).waitFor();
+    await tarjeta.getByText(`${co(nuevo)} km`).waitFor();
 
     const [ultima] = await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`);
     assert.deepEqual({ valor: ultima.valor, unidad: ultima.unidad, observaciones: ultima.observaciones }, { valor: nuevo, unidad: 'km', observaciones: 'Viaje a la costa' });
@@ -82,8 +88,12 @@ describe('mileage', () => {
     await abrir();
     await page.getByLabel('Nuevo valor (km) *').fill(String(errado));
     await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
+    // A jump this far ahead is asked about, with the difference.
+    const pregunta = page.getByRole('alertdialog');
+    await pregunta.getByText(`está ${co(errado - carro.kilometraje_actual)} km por encima del actual`, { exact: false }).waitFor();
+    await pregunta.getByRole('button', { name: 'Sí, guardar' }).click();
     await page.waitForURL(/\/vehiculos$/);
-    await tarjeta.getByText(`${errado.toLocaleString('es-CO')} km`).waitFor();
+    await tarjeta.getByText(`${co(errado)} km`).waitFor();
 
     // Back on the screen, the newest reading is the typo; it alone can be undone.
     await abrir();
@@ -92,20 +102,24 @@ describe('mileage', () => {
     assert.equal(await lecturas.nth(1).getByRole('button', { name: 'Eliminar' }).count(), 0);
     await lecturas.first().getByRole('button', { name: 'Eliminar' }).click();
     const dialogo = page.getByRole('alertdialog');
-    await dialogo.getByText(`¿Eliminar el registro de ${errado} km?`, { exact: false }).waitFor();
+    await dialogo.getByText(`¿Eliminar el registro de ${co(errado)} km?`, { exact: false }).waitFor();
     await dialogo.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await page.getByText(/Lectura eliminada/).waitFor();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="lectura"]').length === n, antes.length);
     // The current reading goes back to the highest one left.
     const restante = Math.max(0, ...antes.map((l) => l.valor));
-    await page.getByTestId('kilometraje-actual').getByText(`${restante.toLocaleString('es-CO')} km`).waitFor();
+    await page.getByTestId('kilometraje-actual').getByText(`${co(restante)} km`).waitFor();
+    // The reading the vehicle was registered with can never be undone.
+    const primera = antes.findIndex((l) => l.inicial);
+    assert.ok(primera >= 0, 'the registration reading');
+    assert.equal(await lecturas.nth(primera).getByRole('button', { name: 'Eliminar' }).count(), 0);
 
     // The right reading now passes the check against the current one.
     await page.getByLabel('Nuevo valor (km) *').fill(String(correcto));
     await page.getByRole('button', { name: 'Actualizar Kilometraje' }).click();
-    await page.getByText(`Kilometraje actualizado a ${correcto} km`).waitFor();
+    await page.getByText(`Kilometraje actualizado a ${co(correcto)} km`).waitFor();
     await page.waitForURL(/\/vehiculos$/);
-    await tarjeta.getByText(`${correcto.toLocaleString('es-CO')} km`).waitFor();
+    await tarjeta.getByText(`${co(correcto)} km`).waitFor();
     const [ultima] = await api<Lectura[]>(`/vehiculos/${carro.vehiculo_id}/kilometraje`);
     assert.equal(ultima.valor, correcto);
     await context.close();

@@ -1,5 +1,6 @@
 // Technical records on the demo account: a repair done in the past is added through
-// the form (a future job date is not taken), shown, and deleted.
+// the form (a future job date is not taken), its reading and cost typed the Colombian
+// way and shown back grouped, and deleted.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -15,6 +16,12 @@ function dia(dias: number): string {
   d.setDate(d.getDate() + dias);
   const dos = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+/** The same day as the app writes it: "05 de marzo de 2026". */
+function diaLargo(dias: number): string {
+  const [a, m, d] = dia(dias).split('-').map(Number) as [number, number, number];
+  return new Date(a, m - 1, d, 12).toLocaleDateString('es-CO', { day: '2-digit', month: 'long', year: 'numeric' });
 }
 
 describe('technical records', () => {
@@ -55,8 +62,9 @@ describe('technical records', () => {
     await fecha.fill(dia(1));
     await page.getByRole('button', { name: 'Fecha: Seleccionar fecha' }).waitFor();
     await fecha.fill(dia(-30));
-    await page.getByLabel('Kilometraje *').fill('47500');
-    await page.getByLabel('Costo (opcional)').fill('890000');
+    // Numbers as Colombians type them: a full stop between thousands, pesos with "$".
+    await page.getByLabel('Kilometraje *').fill('85.400');
+    await page.getByLabel('Costo (opcional)').fill('$ 350.000');
     await page.getByLabel('Taller (opcional)').fill('Suspensiones La 30');
     // The warranty starts tomorrow: today is not taken.
     const garantia = page.getByLabel('Garantía hasta', { exact: true });
@@ -67,13 +75,14 @@ describe('technical records', () => {
 
     const nueva = tarjetas.filter({ hasText: 'Cambio de amortiguadores' });
     await nueva.waitFor();
-    await nueva.getByText(dia(-30)).waitFor();
-    await nueva.getByText(`$${(890000).toLocaleString('es-CO')}`).waitFor();
+    await nueva.getByText(diaLargo(-30)).waitFor();
+    await nueva.getByText('85.400', { exact: true }).waitFor();
+    await nueva.getByText('$ 350.000', { exact: true }).waitFor();
     await page.getByRole('button', { name: '+ Agregar Registro' }).waitFor();
     const guardado = (await api<Registro[]>(ruta)).find((r) => r.descripcion === 'Cambio de amortiguadores')!;
     assert.deepEqual(
       { tipo: guardado.tipo, fecha: guardado.fecha, kilometraje: guardado.kilometraje, costo: guardado.costo, garantia: guardado.garantia_hasta },
-      { tipo: 'reparacion', fecha: dia(-30), kilometraje: 47500, costo: 890000, garantia: dia(365) },
+      { tipo: 'reparacion', fecha: dia(-30), kilometraje: 85400, costo: 350000, garantia: dia(365) },
     );
 
     await nueva.getByRole('button', { name: 'Eliminar Cambio de amortiguadores' }).click();

@@ -12,6 +12,7 @@ import { getCamposVisiblesTarjeta } from '../ui/camposTarjeta';
 import { confirmar } from '../ui/dialog';
 import { Icono } from '../ui/icons';
 import { DialogoRevelar, LONGITUD_CODIGO, type PasoRevelar } from '../ui/tarjeta/DialogoRevelar';
+import { leerCampoNumerico } from '../ui/lectura';
 import { FormularioTarjetaPropiedad } from '../ui/tarjeta/Formulario';
 import type { OpcionChip } from '../ui/tarjeta/piezas';
 import {
@@ -201,7 +202,13 @@ export default function TarjetaPropiedad() {
     if (vin === '') return toast.error(MENSAJE_VIN_OBLIGATORIO);
     if (!validarVin(vin)) return toast.error(MENSAJE_VIN_INVALIDO);
     if (!vinConfirmado) return toast.error('Por favor verifica y confirma el VIN antes de guardar.');
-    const payload: FormularioTarjeta = { ...form, vin };
+    // The figures as typed the Colombian way ("1.600", "3.500,5"), sent as the service reads them.
+    const cilindraje = leerCampoNumerico(form.cilindraje, 'Cilindraje', { entero: true });
+    if (!cilindraje.ok) return toast.error(cilindraje.mensaje);
+    const peso = leerCampoNumerico(form.peso_bruto_vehicular, 'Peso bruto vehicular');
+    if (!peso.ok) return toast.error(peso.mensaje);
+    const enviado = (n: number | null) => (n === null ? '' : String(n));
+    const payload: FormularioTarjeta = { ...form, vin, cilindraje: enviado(cilindraje.valor), peso_bruto_vehicular: enviado(peso.valor) };
     // The answer comes masked; the form keeps what was sent.
     const antes = claros.current;
     claros.current = sensiblesDe(payload);

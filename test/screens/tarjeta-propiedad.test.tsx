@@ -298,15 +298,19 @@ describe('editing a stored card', () => {
     await pulsar('Guardar tarjeta de propiedad');
     expect(errores()).toEqual(['Por favor verifica y confirma el VIN antes de guardar.']);
     await escribir('Color', 'Azul');
-    await escribir('Cilindraje (cc)', '1.6 L');
-    expect(screen.getByLabelText('Cilindraje (cc)').props.value).toBe('16');
+    await escribir('Cilindraje (cc)', '1,600');
     await elegirChip('Japón');
     await elegirChip('Pasaporte');
     await pulsar('Verificar VIN');
     expect(exitos()).toContain('VIN validado. Por favor confirma antes de guardar.');
     expect(boton('VIN confirmado')).toBeOnTheScreen();
+    // A figure that could be read two ways is refused, never cut down to its digits.
+    await pulsar('Guardar tarjeta de propiedad');
+    expect(errores().at(-1)).toMatch(/^Cilindraje: «1,600» se puede leer como 1\.600 o como 1,6/);
+    expect(net.sentTo(`POST ${RUTA}`)).toHaveLength(0);
+    await escribir('Cilindraje (cc)', '1.600');
 
-    const guardada = { ...CARGADA, color: 'Azul', cilindraje: 16, pais_id: 2, pais_origen: 'Japón' };
+    const guardada = { ...CARGADA, color: 'Azul', cilindraje: 1600, pais_id: 2, pais_origen: 'Japón' };
     net.on(`POST ${RUTA}`, ok(guardada, 'Tarjeta de propiedad guardada'));
     await pulsar('Guardar tarjeta de propiedad');
     const [envio] = net.sentTo(`POST ${RUTA}`);
@@ -319,7 +323,7 @@ describe('editing a stored card', () => {
     expect(envio.body).toMatchObject({
       ...REVELADOS,
       color: 'Azul',
-      cilindraje: '16',
+      cilindraje: '1600',
       pais_id: 2,
       servicio: 'publico',
       peso_bruto_vehicular: '3500',
@@ -367,8 +371,7 @@ describe('create mode', () => {
     const vin = 'VIN (17 caracteres, sin I/O/Q) *';
     expect(screen.getByPlaceholderText('Ej: 1HGCM82633A004352')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Capacidad (ej: 5 pasajeros, 800 kg)')).toBeNull();
-    await escribir('Peso Bruto Vehicular (kg)', '3.500,5 kg');
-    expect(screen.getByLabelText('Peso Bruto Vehicular (kg)').props.value).toBe('3.5005');
+    await escribir('Peso Bruto Vehicular (kg)', '3.500,5');
 
     await pulsar('Guardar tarjeta de propiedad');
     await pulsar('Verificar VIN');
@@ -384,7 +387,7 @@ describe('create mode', () => {
     await pulsar('Verificar VIN');
     net.on(`POST ${RUTA}`, ok({ ...SIN_TARJETA, tiene_tarjeta: true, vin: '1HGC*********4352' }, 'Tarjeta de propiedad guardada'));
     await pulsar('Guardar tarjeta de propiedad');
-    expect(net.sentTo(`POST ${RUTA}`)[0].body).toMatchObject({ vin: '1HGCM82633A004352', servicio: 'particular', pais_id: null, capacidad: '' });
+    expect(net.sentTo(`POST ${RUTA}`)[0].body).toMatchObject({ vin: '1HGCM82633A004352', servicio: 'particular', pais_id: null, capacidad: '', peso_bruto_vehicular: '3500.5' });
     expect(fila('VIN')).toBe('1HGC*********4352');
 
     await pulsar('Editar tarjeta de propiedad');

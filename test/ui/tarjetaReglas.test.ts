@@ -1,8 +1,7 @@
 import {
-  digitosYPunto,
+  conUnidad,
   formularioDe,
   FORMULARIO_VACIO,
-  soloDigitos,
   validarVin,
   valoresVista,
   type Tarjeta,
@@ -24,10 +23,11 @@ test.each([
   ['', false],
 ])('validarVin(%j) is %s', (vin, valido) => expect(validarVin(vin)).toBe(valido));
 
-test('the numeric inputs keep only their characters', () => {
-  expect(soloDigitos('1.6 L')).toBe('16');
-  expect(soloDigitos('1,598cc')).toBe('1598');
-  expect(digitosYPunto('3.500,5 kg')).toBe('3.5005');
+test('displacement and weight are shown and edited grouped the Colombian way', () => {
+  expect(conUnidad(1598, 'cc')).toBe('1.598 cc');
+  expect(conUnidad('3500.5', 'kg')).toBe('3.500,5 kg');
+  expect(conUnidad(0, 'kg')).toBe('');
+  expect(formularioDe({ cilindraje: 1598, peso_bruto_vehicular: '3500.5' }, null)).toMatchObject({ cilindraje: '1.598', peso_bruto_vehicular: '3.500,5' });
 });
 
 // A load as the service answers it: sensitive values already masked.
@@ -81,7 +81,7 @@ describe('filling the form from a card', () => {
     expect(sinClaros).toEqual({
       ...FORMULARIO_VACIO,
       color: 'Rojo',
-      peso_bruto_vehicular: '3500.5',
+      peso_bruto_vehicular: '3.500,5',
       pais_id: 3,
     });
     const claros = {
@@ -97,6 +97,6 @@ describe('filling the form from a card', () => {
 
   it('takes a value that carries no mask, and the defaults for what is missing', () => {
     const f = formularioDe({ tiene_tarjeta: true, numero_motor: 'M1', cilindraje: '1598', servicio: 'otro' }, null);
-    expect(f).toMatchObject({ numero_motor: 'M1', cilindraje: '1598', servicio: 'otro', pais_id: null, propietario_tipo_doc_id: null });
+    expect(f).toMatchObject({ numero_motor: 'M1', cilindraje: '1.598', servicio: 'otro', pais_id: null, propietario_tipo_doc_id: null });
   });
 });

@@ -9,7 +9,7 @@ import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../
 import { CampoFecha } from '../widgets/CampoFecha';
 import type { CamposVisiblesTarjeta } from '../camposTarjeta';
 import { FalloCarga, FilaChips, SectionTitle, type OpcionChip } from './piezas';
-import { digitosYPunto, SERVICIOS, soloDigitos, type FormularioTarjeta } from './reglas';
+import { SERVICIOS, type FormularioTarjeta } from './reglas';
 
 // Read when the picker opens: a card is issued on a day that has come.
 const HASTA_HOY = () => ({ maximo: hoy() });
@@ -95,7 +95,7 @@ export function FormularioTarjetaPropiedad({
         etiqueta="Cilindraje (cc)"
         keyboardType="number-pad"
         value={form.cilindraje}
-        onChangeText={(v) => onCambio('cilindraje', soloDigitos(v))}
+        onChangeText={(v) => onCambio('cilindraje', v)}
       />
       {visibles.capacidad ? <CampoTexto etiqueta="Capacidad (ej: 5 pasajeros, 800 kg)" {...campo('capacidad')} /> : null}
       {visibles.pesoBrutoVehicular ? (
@@ -103,7 +103,7 @@ export function FormularioTarjetaPropiedad({
           etiqueta="Peso Bruto Vehicular (kg)"
           keyboardType="decimal-pad"
           value={form.peso_bruto_vehicular}
-          onChangeText={(v) => onCambio('peso_bruto_vehicular', digitosYPunto(v))}
+          onChangeText={(v) => onCambio('peso_bruto_vehicular', v)}
         />
       ) : null}
       <FilaChips

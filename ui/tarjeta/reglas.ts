@@ -1,5 +1,6 @@
 // The property card's pure rules: the VIN rule, the form and how a record fills it,
-// the input filters, and the values the view draws, masked until a reveal.
+// and the values the view draws, masked until a reveal.
+import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
 import { maskName, maskText } from '../mascara';
 
 /** The card as the service answers it; every field may be missing or of another type. */
@@ -119,10 +120,6 @@ export function validarVin(vin: string): boolean {
   return VIN.test(normalizarVin(vin));
 }
 
-/** "Cilindraje (cc)": digits only. */
-export const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
-/** "Peso Bruto Vehicular (kg)": digits and points. */
-export const digitosYPunto = (t: string) => t.replace(/[^0-9.]/g, '');
 
 /** A field as text: numbers written out, anything else that is not a text is empty. */
 export function texto(v: unknown): string {
@@ -133,10 +130,16 @@ export function texto(v: unknown): string {
 
 const esId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
-/** Non-empty and not zero, as the figures of displacement and weight are shown. */
+/**
+ * Non-empty and not zero, as the figures of displacement and weight are shown and
+ * edited: grouped the Colombian way (1.600, 3.500,5). A text that is no plain number
+ * is shown as it came.
+ */
 function cifra(v: unknown): string {
   const t = texto(v).trim();
-  return t === '' || Number(t) === 0 ? '' : t;
+  if (t === '' || Number(t) === 0) return '';
+  const n = Number(t);
+  return /^\d+(\.\d+)?$/.test(t) && Number.isFinite(n) ? escribirNumeroCo(n, 6) : t;
 }
 
 export const tieneTarjeta = (t: Tarjeta | null | undefined) => !!t && !!t.tiene_tarjeta;
