@@ -11,6 +11,13 @@ import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, typ
 const VIN = '1HGCM82633A004352';
 const VIN_ENMASCARADO = '1HGC*********4352';
 
+/** Today's calendar day in this machine's zone, where the browser runs. */
+function hoyLocal(): string {
+  const d = new Date();
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
 describe('property card', () => {
   let servicio: Servicio;
   let token: string;
@@ -94,12 +101,15 @@ describe('property card', () => {
     await page.getByLabel('Número de motor').fill('MTR-55AX9031');
     await page.getByLabel('Número de chasis').fill('CHS-88QW2217');
     await page.getByLabel('Color', { exact: true }).fill('Rojo');
-    await page.getByLabel('Cilindraje (cc)').fill('1.6 L');
-    assert.equal(await page.getByLabel('Cilindraje (cc)').inputValue(), '16');
+    await page.getByLabel('Cilindraje (cc)').fill('1.598');
     await page.getByLabel('Capacidad (ej: 5 pasajeros, 800 kg)').fill('5 pasajeros');
     await page.getByRole('radio', { name: 'Público', exact: true }).click();
     await page.getByRole('radio', { name: 'Colombia', exact: true }).click();
-    await page.getByLabel('Fecha de Expedición', { exact: true }).fill('2021-04-15');
+    // The issue date goes up to today.
+    const expedicion = page.getByLabel('Fecha de Expedición', { exact: true });
+    await expedicion.focus();
+    assert.equal(await expedicion.getAttribute('max'), hoyLocal());
+    await expedicion.fill('2021-04-15');
     await page.getByText('15 de abril de 2021').waitFor();
     await page.getByLabel('Organismo de tránsito').fill('Secretaría de Movilidad');
     await page.getByLabel('Ciudad de matrícula').fill('Bogotá');
@@ -119,7 +129,8 @@ describe('property card', () => {
     await valorDeFila(page, 'No. Licencia', 'LT*******45');
     await valorDeFila(page, 'Nombre', 'X****a ...');
     await valorDeFila(page, 'N° de documento', '52****77');
-    await valorDeFila(page, 'Cilindraje', '16 cc');
+    await valorDeFila(page, 'Cilindraje', '1.598 cc');
+    await valorDeFila(page, 'Fecha de Expedición', '15 de abril de 2021');
     await valorDeFila(page, 'País de origen', 'Colombia');
     await page.getByText('Publico', { exact: true }).waitFor();
     const cargada = await api<Record<string, unknown>>('GET', `/vehiculos/${vehiculo}/tarjeta-propiedad`);

@@ -104,7 +104,7 @@ describe('the list', () => {
     expect(m.getByText('Automóvil')).toBeOnTheScreen();
     expect(m.getByText('Particular')).toBeOnTheScreen();
     // The device's own grouping (this test runner's locale), then a space and the unit.
-    expect(m.getByText(`${(123456).toLocaleString()} km`)).toBeOnTheScreen();
+    expect(m.getByText('123.456 km')).toBeOnTheScreen();
     expect(m.getByRole('button', { name: 'Activo, desactivar vehículo ABC123' })).toBeOnTheScreen();
     expect(m.getByText('Activo')).toHaveStyle({ color: Colors.ok });
 
@@ -116,7 +116,7 @@ describe('the list', () => {
   it('names each card’s controls after its vehicle, so a screen reader tells the cards apart', async () => {
     net.on('GET /vehiculos', lista(MAZDA, { ...SIN_PLACA, activo: 1 }));
     await abrir();
-    const lectura = `${(123456).toLocaleString()} km`;
+    const lectura = '123.456 km';
     for (const nombre of [
       'Activo, desactivar vehículo ABC123',
       'Eliminar vehículo ABC123',
@@ -144,8 +144,10 @@ describe('the list', () => {
   });
 
   it.each([
-    [123456, (123456).toLocaleString()],
-    ['98765', (98765).toLocaleString()],
+    [123456, '123.456'],
+    ['98765', '98.765'],
+    [1234, '1.234'],
+    ['85400.5', '85.400,5'],
     ['', '0'],
     [null, '0'],
     ['abc', '0'],
@@ -223,7 +225,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByText('volver'));
     await avanzar();
     expect(net.sentTo('GET /vehiculos')).toHaveLength(2);
-    expect(screen.getByText(`${(130000).toLocaleString()} km`)).toBeOnTheScreen();
+    expect(screen.getByText('130.000 km')).toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
 import {
   estaActivo,
   nombreVehiculo,
@@ -26,10 +27,10 @@ const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === '
 // A plain decimal, as the service writes a reading in a text.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-/** The reading as a number in the device's own grouping; an empty or unreadable value shows 0. */
+/** The reading grouped the Colombian way, as every number the app shows; an empty or unreadable value shows 0. */
 export function lecturaLocal(valor: unknown): string {
   const t = typeof valor === 'number' ? valor : typeof valor === 'string' && DECIMAL.test(valor.trim()) ? Number(valor.trim()) : 0;
-  return (Number.isFinite(t) ? t : 0).toLocaleString();
+  return escribirNumeroCo(Number.isFinite(t) ? t : 0);
 }
 
 /** A record's value as a route parameter: its text as it is; a missing one is left out. */
