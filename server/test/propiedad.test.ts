@@ -64,6 +64,7 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   }),
   'DELETE /vehiculos/{id}/operativo/{registro}': () => undefined,
   'GET /vehiculos/{id}/kilometraje': () => undefined,
+  'GET /vehiculos/{id}/kilometraje/actual': () => undefined,
   'POST /vehiculos/{id}/kilometraje': () => ({ valor: 90000, unidad: 'km', observaciones: null }),
   'DELETE /vehiculos/{id}/kilometraje/{registro}': () => undefined,
   'GET /vehiculos/{id}/tecnico': () => undefined,

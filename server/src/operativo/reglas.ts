@@ -145,8 +145,9 @@ export function valoresServidos(
   return { valor_actual: Math.max(kmActual, p.valor_base), proximo_cambio_en: p.proximo_cambio_en };
 }
 
-function iso(fecha: Date): string {
-  return fecha.toISOString().slice(0, 10);
+/** YYYY-MM-DD of a UTC midnight; null past the calendar (a row from before the bounds may count 5 000 000 months). */
+function iso(fecha: Date): string | null {
+  return Number.isFinite(fecha.getTime()) ? fecha.toISOString().slice(0, 10) : null;
 }
 
 /**
@@ -154,7 +155,7 @@ function iso(fecha: Date): string {
  * month later is the same day of that month, or its last day when it is shorter,
  * as `transcurrido` counts; a fraction of a month counts as thirty days per month.
  */
-export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): string {
+export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): string | null {
   const [a, m, d] = partes(fecha);
   if (unidad !== 'meses') {
     const dias = Math.round(unidad === 'semanas' ? n * 7 : n);
@@ -174,7 +175,8 @@ export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): s
  */
 export function fechasTiempo(p: Pick<ParametroGuardado, 'valor_base' | 'fecha_base' | 'proximo_cambio_en'>, unidad: UnidadTiempo) {
   const registro = sumarUnidades(p.fecha_base, -p.valor_base, unidad);
-  return { fecha_registro: registro, fecha_vence: sumarUnidades(registro, p.proximo_cambio_en, unidad) };
+  const vence = registro === null ? null : sumarUnidades(registro, p.proximo_cambio_en, unidad);
+  return vence === null ? { fecha_registro: null, fecha_vence: null } : { fecha_registro: registro, fecha_vence: vence };
 }
 
 /** Catalogue units as the schedule names them. */
