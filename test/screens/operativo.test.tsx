@@ -341,12 +341,20 @@ describe('adding from the catalogue', () => {
   });
 
   it('a time-family pick starts the value at 0 and takes the frequency as the interval; the labels follow the unit', async () => {
+    jest.setSystemTime(new Date(2026, 4, 10, 15, 30));
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: '+ Agregar parámetro' }));
     await elegirDelCatalogo('Líquidos', 'Líquido de frenos');
     expect(valorDe('Valor actual (0 si lo haces hoy) *')).toBe('0');
     expect(campo('Valor actual (0 si lo haces hoy) *').props.placeholder).toBe('0');
     expect(valorDe('Próximo en (cantidad de meses) *')).toBe('24');
+    // The due day, before anything is saved: done two months ago, due 22 months from now.
+    expect(screen.getByText('Vence el 10 de mayo de 2028')).toBeOnTheScreen();
+    fireEvent.changeText(campo('Valor actual (0 si lo haces hoy) *'), '2');
+    expect(screen.getByText('Vence el 10 de marzo de 2028')).toBeOnTheScreen();
+    fireEvent.changeText(campo('Valor actual (0 si lo haces hoy) *'), '2,5,');
+    expect(screen.queryByText(/^Vence el/)).toBeNull();
+    fireEvent.changeText(campo('Valor actual (0 si lo haces hoy) *'), '0');
     expect(screen.getByRole('radio', { name: 'liquido' })).toBeChecked();
     // No reading to offer for a time.
     expect(screen.queryByText(/^Kilometraje Actual/)).toBeNull();

@@ -3,6 +3,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { venceEl, type UnidadTiempo } from '../../contrato/reglas/fechasMantenimiento';
+import { isoDesdeFecha, toDisplay } from '../fecha';
 import { BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { cantidadMostrada, leerNumeroCo } from '../lectura';
@@ -107,6 +109,7 @@ export function PanelFormulario({
         value={form.proximo_cambio_en}
         onChangeText={(v) => poner('proximo_cambio_en', v)}
       />
+      {tiempo ? <VenceEl form={form} /> : null}
       {form.tipo_mant_id !== null ? <Text style={styles.sugerida}>✓ Frecuencia sugerida del catálogo autocompleta</Text> : null}
 
       <Etiqueta texto="Notas (opcional)" />
@@ -129,6 +132,16 @@ export function PanelFormulario({
       <Enlace onPress={onCancelar}>Cancelar</Enlace>
     </View>
   );
+}
+
+/** A time item's due day as typed: the time elapsed back from today, then the interval on. */
+function VenceEl({ form }: { form: FormularioParametro }) {
+  const valor = leerNumeroCo(form.valor_actual);
+  const proximo = leerNumeroCo(form.proximo_cambio_en);
+  if (!valor.ok || !proximo.ok || proximo.valor === null || !esUnidadTiempo(form.unidad)) return null;
+  const dia = venceEl(isoDesdeFecha(new Date()), valor.valor ?? 0, proximo.valor, form.unidad as UnidadTiempo);
+  const texto = dia === null ? '' : toDisplay(dia);
+  return texto === '' ? null : <Text style={styles.pistaTexto}>{`Vence el ${texto}`}</Text>;
 }
 
 /** The typed text reads as exactly that number. */

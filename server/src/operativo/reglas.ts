@@ -1,3 +1,5 @@
+import { sumarUnidades } from '../../../contrato/reglas/fechasMantenimiento';
+
 // Rules of the maintenance schedule, shared by its routes and by the alerts.
 //
 // An item is stored as a base and a due point, and the value the app judges
@@ -145,29 +147,9 @@ export function valoresServidos(
   return { valor_actual: Math.max(kmActual, p.valor_base), proximo_cambio_en: p.proximo_cambio_en };
 }
 
-/** YYYY-MM-DD of a UTC midnight; null past the calendar (a row from before the bounds may count 5 000 000 months). */
-function iso(fecha: Date): string | null {
-  return Number.isFinite(fecha.getTime()) ? fecha.toISOString().slice(0, 10) : null;
-}
-
-/**
- * The calendar date `n` units after `fecha` (before it, for a negative `n`). A
- * month later is the same day of that month, or its last day when it is shorter,
- * as `transcurrido` counts; a fraction of a month counts as thirty days per month.
- */
-export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): string | null {
-  const [a, m, d] = partes(fecha);
-  if (unidad !== 'meses') {
-    const dias = Math.round(unidad === 'semanas' ? n * 7 : n);
-    return iso(new Date(Date.UTC(a, m - 1, d + dias)));
-  }
-  const enteros = Math.trunc(n);
-  const total = m - 1 + enteros;
-  const anio = a + Math.floor(total / 12);
-  const mes = ((total % 12) + 12) % 12;
-  const dia = Math.min(d, diasDelMes(anio, mes + 1));
-  return iso(new Date(Date.UTC(anio, mes, dia + Math.round((n - enteros) * 30))));
-}
+// Adding units to a calendar day is the app's rule too: its form shows the due day
+// before the item is saved.
+export { sumarUnidades };
 
 /**
  * The days of a time-family item: when it was last done (`valor_base` units
