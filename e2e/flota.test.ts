@@ -49,8 +49,10 @@ describe('the fleet', () => {
     await page.waitForURL(/\/newvehiculo$/);
     await page.getByRole('heading', { name: 'Registrar vehículo' }).waitFor();
 
-    await page.getByLabel('Placa').fill('tlv-987');
-    assert.equal(await page.getByLabel('Placa').inputValue(), 'TLV-987');
+    // The plate as printed, with its space: stored as TLV987.
+    await page.getByLabel('Placa').fill('tlv 987');
+    assert.equal(await page.getByLabel('Placa').inputValue(), 'TLV 987');
+    await page.getByText('Carro: ABC123 · Moto: ABC12D', { exact: false }).waitFor();
     await page.getByLabel('Año del modelo *').fill('2021');
 
     await elegir(page, 'Tipo de vehículo *', 'Automóvil');
@@ -62,8 +64,8 @@ describe('the fleet', () => {
     await elegir(page, 'Tipo de motor *', 'Gasolina');
     await page.getByRole('checkbox', { name: 'Gasolina corriente' }).click();
     await page.getByRole('checkbox', { name: 'Electricidad' }).click();
-    await page.getByLabel('Kilometraje / horas actuales').fill('123456');
-    await page.getByText('Cada 5000 km').waitFor();
+    await page.getByLabel('Kilometraje / horas actuales').fill('123.456');
+    await page.getByText('Cada 5.000 km').waitFor();
 
     await page.getByRole('button', { name: 'Registrar vehículo' }).click();
     await page.getByText('Vehículo registrado correctamente').waitFor();
@@ -77,7 +79,7 @@ describe('the fleet', () => {
     assert.ok(nuevo, 'the new vehicle is listed');
     assert.deepEqual(
       { placa: nuevo.placa, marca: nuevo.marca, linea: nuevo.linea, modelo: nuevo.modelo, km: nuevo.kilometraje_actual, unidad: nuevo.unidad_medida },
-      { placa: 'TLV-987', marca: 'Chevrolet', linea: 'Onix', modelo: 2021, km: 123456, unidad: 'km' },
+      { placa: 'TLV987', marca: 'Chevrolet', linea: 'Onix', modelo: 2021, km: 123456, unidad: 'km' },
     );
     assert.deepEqual(
       nuevo.combustibles.map((c) => [c.nombre, c.principal]),
@@ -98,18 +100,18 @@ describe('the fleet', () => {
     await page.getByRole('heading', { name: 'Mis vehículos' }).waitFor();
     await page.getByRole('link', { name: 'Ver pico y placa' }).waitFor();
 
-    const tarjeta = page.getByTestId('vehiculo').filter({ hasText: 'TLV-987' });
+    const tarjeta = page.getByTestId('vehiculo').filter({ hasText: 'TLV987' });
     await tarjeta.waitFor();
-    // The device's grouping: this browser runs in es-CO.
+    // Grouped the Colombian way, as every number the app shows.
     await tarjeta.getByText('123.456 km').waitFor();
     await tarjeta.getByText('Chevrolet Onix 2021').waitFor();
     const activos = await api<Vehiculo[]>('/vehiculos');
     assert.equal(await page.getByTestId('vehiculo').count(), activos.length);
 
     // Deactivated, it leaves "Activos"…
-    await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo TLV-987', exact: true }).click();
+    await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo TLV987', exact: true }).click();
     const dialogo = page.getByRole('alertdialog');
-    await dialogo.getByText('¿Seguro que deseas desactivar "TLV-987"?').waitFor();
+    await dialogo.getByText('¿Seguro que deseas desactivar "TLV987"?').waitFor();
     // While the answer is on its way the badge is busy, to a screen reader too.
     const soltarDesactivar = await retenerPeticiones(page, /\/vehiculos\/\d+\/desactivar$/);
     await dialogo.getByRole('button', { name: 'Desactivar', exact: true }).click();
@@ -124,23 +126,23 @@ describe('the fleet', () => {
     await page.getByRole('tab', { name: 'Todos' }).click();
     await page.getByRole('tab', { name: 'Todos', selected: true }).waitFor();
     await tarjeta.getByText('Inactivo').waitFor();
-    await tarjeta.getByRole('button', { name: 'Inactivo, activar vehículo TLV-987', exact: true }).click();
-    await dialogo.getByText('¿Seguro que deseas activar "TLV-987"?').waitFor();
+    await tarjeta.getByRole('button', { name: 'Inactivo, activar vehículo TLV987', exact: true }).click();
+    await dialogo.getByText('¿Seguro que deseas activar "TLV987"?').waitFor();
     await dialogo.getByRole('button', { name: 'Activar', exact: true }).click();
     await page.getByText('Vehículo activado').waitFor();
     await tarjeta.getByText('Activo', { exact: true }).waitFor();
     assert.equal((await api<Vehiculo[]>('/vehiculos')).length, activos.length);
 
-    await tarjeta.getByRole('button', { name: 'Eliminar vehículo TLV-987', exact: true }).click();
-    await dialogo.getByText('¿Seguro que deseas eliminar "TLV-987"? Esta acción no se puede deshacer.').waitFor();
+    await tarjeta.getByRole('button', { name: 'Eliminar vehículo TLV987', exact: true }).click();
+    await dialogo.getByText('¿Seguro que deseas eliminar "TLV987"? Esta acción no se puede deshacer.').waitFor();
     const soltarEliminar = await retenerPeticiones(page, /\/vehiculos\/\d+$/);
     await dialogo.getByRole('button', { name: 'Eliminar', exact: true }).click();
-    await tarjeta.getByRole('button', { name: 'Eliminar vehículo TLV-987', exact: true }).and(page.locator('[aria-busy="true"]')).waitFor();
+    await tarjeta.getByRole('button', { name: 'Eliminar vehículo TLV987', exact: true }).and(page.locator('[aria-busy="true"]')).waitFor();
     await soltarEliminar();
     await page.getByText('Vehículo eliminado').waitFor();
     await tarjeta.waitFor({ state: 'detached' });
     const todos = await api<Vehiculo[]>('/vehiculos?todos=1');
-    assert.ok(!todos.some((v) => v.placa === 'TLV-987'), 'the vehicle is gone for good');
+    assert.ok(!todos.some((v) => v.placa === 'TLV987'), 'the vehicle is gone for good');
 
     // A card's shortcuts carry the vehicle along.
     const primero = page.getByTestId('vehiculo').first();

@@ -47,8 +47,8 @@ describe('maintenance schedule', () => {
     await page.getByRole('button', { name: /^Llantas/ }).click();
     await page.getByRole('button', { name: /^Rotación de llantas/ }).click();
     await page.getByText('Nuevo parámetro').waitFor();
-    assert.equal(await page.getByLabel('Km / valor actual del vehículo *').inputValue(), '48000');
-    assert.equal(await page.getByLabel('Próximo cambio en (km / valor) *').inputValue(), '58000');
+    assert.equal(await page.getByLabel('Km / valor actual del vehículo *').inputValue(), '48.000');
+    assert.equal(await page.getByLabel('Próximo cambio en (km / valor) *').inputValue(), '58.000');
     await page.getByText('✓ Frecuencia sugerida del catálogo autocompleta').waitFor();
     await page.getByRole('button', { name: 'Guardar parámetro' }).click();
     await page.getByRole('button', { name: '+ Agregar parámetro' }).waitFor();
@@ -72,7 +72,7 @@ describe('maintenance schedule', () => {
     // Edited close to due, it joins the checklist.
     await page.getByRole('button', { name: 'Editar Rotación de llantas' }).click();
     await page.getByText('Editar parámetro').waitFor();
-    await page.getByLabel('Próximo cambio en (km / valor) *').fill('48300');
+    await page.getByLabel('Próximo cambio en (km / valor) *').fill('48.300');
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await rotacion.getByText('300 km restantes').waitFor();
     await page.getByRole('switch', { name: 'Modo Experto' }).click();

@@ -64,8 +64,8 @@ describe('the typical road', () => {
     await page.getByRole('button', { name: /^Filtro de aceite/ }).click();
     await page.getByText('Nuevo parámetro').waitFor();
     assert.equal(await page.getByLabel('Nombre del ítem').inputValue(), 'Filtro de aceite');
-    assert.equal(await page.getByLabel('Km / valor actual del vehículo *').inputValue(), '48000');
-    assert.equal(await page.getByLabel('Próximo cambio en (km / valor) *').inputValue(), '53000');
+    assert.equal(await page.getByLabel('Km / valor actual del vehículo *').inputValue(), '48.000');
+    assert.equal(await page.getByLabel('Próximo cambio en (km / valor) *').inputValue(), '53.000');
     await page.getByRole('button', { name: 'Guardar parámetro' }).click();
     await page.getByRole('button', { name: '+ Agregar parámetro' }).waitFor();
     await page.getByRole('switch', { name: 'Modo Experto' }).click();
