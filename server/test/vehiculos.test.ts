@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
+import { up } from '../src/db/migrations/150_placas_normalizadas';
 import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
 
 // The test clock stands in 2025: model years run from 1900 to 2026.
@@ -147,6 +148,21 @@ describe('POST /vehiculos', () => {
       assert.match(r.json().message, /Ya tienes un vehículo con la placa DUP321/);
     }
     await crearVehiculo(s.app, beto, { placa: 'DUP-321' });
+  });
+
+  test('plates stored before the rule are brought to it, but never onto another vehicle of the same owner', async () => {
+    // Written as the routes stored them before: trimmed and upper-cased only, or by hand.
+    const antiguas = ['OLD-111', 'old 222', 'DOB333', 'DOB-333', 'OK4444'];
+    const ids: number[] = [];
+    for (const placa of antiguas) {
+      const id = await crearVehiculo(s.app, ana);
+      await s.app.db.updateTable('vehiculos').set({ placa }).where('id', '=', id).execute();
+      ids.push(id);
+    }
+    await up(s.app.db);
+    const filas = await s.app.db.selectFrom('vehiculos').select(['id', 'placa']).where('id', 'in', ids).orderBy('id').execute();
+    // DOB-333 would become DOB333, which the owner already has: it stays as it was.
+    assert.deepEqual(filas.map((f) => f.placa), ['OLD111', 'OLD222', 'DOB333', 'DOB-333', 'OK4444']);
   });
 
   test('two registrations of one plate at the same time give one vehicle', async () => {
