@@ -90,11 +90,11 @@ describe('opening', () => {
     const [nueva, media, vieja] = tarjetas();
     expect(within(nueva).getByText('53.000 km')).toBeOnTheScreen();
     expect(within(nueva).getByText('Último')).toBeOnTheScreen();
-    expect(within(nueva).getByText('10 de may de 2026')).toBeOnTheScreen();
+    expect(within(nueva).getByText('10 de mayo de 2026')).toBeOnTheScreen();
     expect(within(nueva).getByText('Viaje a la costa')).toBeOnTheScreen();
     expect(within(nueva).getByText('+5.000 km desde el registro anterior')).toBeOnTheScreen();
     // A bare calendar day is that day, whatever the zone.
-    expect(within(media).getByText('02 de mar de 2026')).toBeOnTheScreen();
+    expect(within(media).getByText('02 de marzo de 2026')).toBeOnTheScreen();
     expect(within(media).getByText('+5.500 km desde el registro anterior')).toBeOnTheScreen();
     expect(within(media).queryByText('Último')).toBeNull();
     expect(within(vieja).queryByText(/desde el registro anterior/)).toBeNull();

@@ -14,7 +14,7 @@ import { Insignia } from '../widgets/Insignia';
 const SOLO_DIA = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * "10 may 2026" in the device's time zone. A bare calendar day is that day (read at
+ * "10 de mayo de 2026", as every date the app shows, in the device's time zone. A bare calendar day is that day (read at
  * noon, so no zone moves it); an instant is the day it falls on here. A text that
  * reads as neither is shown as it came.
  */
@@ -23,7 +23,7 @@ export function fechaLectura(fecha: unknown): string {
   const t = fecha.trim();
   const dia = SOLO_DIA.test(t) ? fechaDesdeIso(t) : new Date(t);
   if (!dia || Number.isNaN(dia.getTime())) return t;
-  return dia.toLocaleDateString('es-CO', { day: '2-digit', month: 'short', year: 'numeric' });
+  return dia.toLocaleDateString('es-CO', { day: '2-digit', month: 'long', year: 'numeric' });
 }
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
