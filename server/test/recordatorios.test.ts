@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import type { Alerta } from '../src/alertas/reglas';
 import { buildServer } from '../src/app';
 import { sumarDias } from '../src/alertas/reglas';
@@ -177,6 +178,54 @@ describe('the daily digest', () => {
     await s.app.db.updateTable('recordatorios_digestos').set({ estado: 'enviando' }).where('usuario_id', '=', u.id).where('estado', '=', 'pendiente').execute();
     await pasada();
     assert.equal((await correos()).length, 1);
+  });
+
+  test('a pass cut by a lost database is taken again on the next and sends the digest once, wherever it was cut', async () => {
+    // The database "goes away" for every query after the chosen moment, as a restart does.
+    let caida = false;
+    let cortarTrasReclamo = false;
+    const reclamos = new Set<unknown>();
+    const corte: KyselyPlugin = {
+      transformQuery({ node, queryId }) {
+        if (caida) throw new Error('Connection terminated unexpectedly');
+        if (cortarTrasReclamo && node.kind === 'UpdateQueryNode') reclamos.add(queryId);
+        return node;
+      },
+      async transformResult({ result, queryId }) {
+        if (reclamos.delete(queryId)) caida = true;
+        return result;
+      },
+    };
+    const casos = [
+      { cuando: 'right after the claim, before the mail', tras: 'reclamo' },
+      { cuando: 'after the mail went, before it was written down', tras: 'envio' },
+    ] as const;
+    for (const { cuando, tras } of casos) {
+      await soat(3);
+      const antes = (await correos()).length;
+      const anotaciones = new Map();
+      cortarTrasReclamo = tras === 'reclamo';
+      const enviar: EnviarCorreo = async (c) => {
+        buzon.push(c);
+        if (tras === 'envio') caida = true;
+        return true;
+      };
+      const cortada = { ...contexto(enviar), db: s.app.db.withPlugin(corte), anotaciones };
+      await assert.rejects(pasadaRecordatorios(cortada), /Connection terminated/, cuando);
+      caida = false;
+      cortarTrasReclamo = false;
+      await pasadaRecordatorios({ ...contexto(), anotaciones });
+      await pasadaRecordatorios({ ...contexto(), anotaciones });
+      assert.equal((await correos()).length - antes, 1, cuando);
+      const d = await s.app.db
+        .selectFrom('recordatorios_digestos')
+        .select(['estado', 'intentos', 'reclamo'])
+        .where('usuario_id', '=', u.id)
+        .where('dia', '=', hoy())
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(d, { estado: 'enviado', intentos: 1, reclamo: null }, cuando);
+      s.reloj.avanzar(3 * DIA);
+    }
   });
 
   test('concurrent passes send one digest', async () => {

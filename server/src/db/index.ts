@@ -77,7 +77,7 @@ export function crearDb({ db, databaseUrl, log }: OpcionesDb): Db {
     if (db !== ':memory:') sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    base = new Kysely<Database>({ dialect: new DialectoSqlite(sqlite) });
+    base = new KyselyConReintentos<Database>({ dialect: new DialectoSqlite(sqlite) });
   }
   disponibilidades.set(base, disponibilidad);
   return base;
