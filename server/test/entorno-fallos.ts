@@ -55,19 +55,31 @@ function usuarioExiste(nombre: string): boolean {
 const esRoot = process.getuid?.() === 0;
 
 /**
+ * The reason a fault test is skipped, or false to run it. Under
+ * TOLVANE_FALLOS_OBLIGATORIOS=1 (CI) a missing prerequisite is an error, so
+ * that CI never passes by skipping them.
+ */
+function omitirSalvoObligatorio(motivo: string | false): string | false {
+  if (motivo && process.env.TOLVANE_FALLOS_OBLIGATORIOS === '1') {
+    throw new Error(`TOLVANE_FALLOS_OBLIGATORIOS=1 pero las pruebas de fallos no pueden correr aquí: ${motivo}`);
+  }
+  return motivo;
+}
+
+/**
  * Why a throw-away cluster cannot be made here, or false when it can. PostgreSQL
  * refuses to run as root, so as root (CI) it runs as the `postgres` user.
  */
 export function sinClusterPropio(): string | false {
-  if (!carpetaPg()) return 'needs PostgreSQL server programs (initdb, pg_ctl) to make a throw-away cluster';
-  if (esRoot && !usuarioExiste('postgres')) return 'running as root needs the postgres user to run a throw-away cluster';
+  if (!carpetaPg()) return omitirSalvoObligatorio('needs PostgreSQL server programs (initdb, pg_ctl) to make a throw-away cluster');
+  if (esRoot && !usuarioExiste('postgres')) return omitirSalvoObligatorio('running as root needs the postgres user to run a throw-away cluster');
   return false;
 }
 
 /** Why the test cannot mount a small filesystem of its own, or false when it can. */
 export function sinMontaje(): string | false {
-  if (!esRoot) return 'needs root to mount a size-limited tmpfs';
-  if (process.platform !== 'linux') return 'needs Linux to mount a size-limited tmpfs';
+  if (!esRoot) return omitirSalvoObligatorio('needs root to mount a size-limited tmpfs');
+  if (process.platform !== 'linux') return omitirSalvoObligatorio('needs Linux to mount a size-limited tmpfs');
   return false;
 }
 
