@@ -20,13 +20,20 @@ import { responderNoDisponible } from './plugins/errores';
 // (`/health/listo`): this instance can serve now; the database answers, its
 // schema is this build's, and the instance is not stopping. Balancers route by it.
 async function rutasSalud(app: FastifyInstance): Promise<void> {
-  const esquemaEstado = sobre({ type: 'object', properties: { estado: { type: 'string' } } });
-  app.get('/health', { schema: { tags: ['servicio'], summary: 'El proceso responde', response: esquemaEstado } }, async () =>
-    ok({ estado: 'ok' }),
+  app.get(
+    '/health',
+    { schema: { tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
+    async () => ok({ estado: 'ok' }),
   );
   app.get(
     '/health/listo',
-    { schema: { tags: ['servicio'], summary: 'La instancia puede atender: base de datos alcanzable y al día', response: esquemaEstado } },
+    {
+      schema: {
+        tags: ['servicio'],
+        summary: 'La instancia puede atender: base de datos alcanzable y al día',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+      },
+    },
     async (request, reply) => {
       if (app.drenando) return responderNoDisponible(request, reply);
       let listo = false;

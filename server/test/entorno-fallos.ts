@@ -264,6 +264,8 @@ export interface ResultadoReinicio {
   vivoDuranteCaida: boolean;
   /** Statuses of the readiness route during the outage. */
   listoDuranteCaida: number[];
+  /** Answers to sign-ins during the outage (their per-client counter is in the database). */
+  accesoDuranteCaida: Respuesta[];
 }
 
 /**
@@ -283,6 +285,7 @@ export async function lecturasDuranteReinicio(
     recuperacionMs: 0,
     vivoDuranteCaida: true,
     listoDuranteCaida: [],
+    accesoDuranteCaida: [],
   };
   let valor = 0;
   let primerFallo: number | null = null;
@@ -316,6 +319,8 @@ export async function lecturasDuranteReinicio(
       if (!esRespuesta(vivo) || vivo.status !== 200) r.vivoDuranteCaida = false;
       const listo = await llamar(puerto, 'GET', '/health/listo');
       r.listoDuranteCaida.push(esRespuesta(listo) ? listo.status : 0);
+      const acceso = await llamar(puerto, 'POST', '/auth/login', undefined, DEMO);
+      r.accesoDuranteCaida.push(esRespuesta(acceso) ? acceso : { status: 0, cuerpo: null, retryAfter: null });
       await pausa(200);
     }
   })();

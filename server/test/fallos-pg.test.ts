@@ -87,7 +87,9 @@ describe('PostgreSQL goes away under the service', { skip: omitir }, () => {
     assert.ok(r.listoDuranteCaida.length > 0 && r.listoDuranteCaida.every((x) => x === 503), `readiness is 503 during the outage: ${r.listoDuranteCaida}`);
     assertGuardadasUnaVez(r.aceptadas, await guardadas(cluster.url, vehiculoId));
 
-    // The shared sign-in counters live in the database too, and carry on.
+    // The shared sign-in counters live in the database too: refused with the rest during the outage, counting again after it.
+    assert.ok(r.accesoDuranteCaida.length > 0);
+    for (const a of r.accesoDuranteCaida) assertSobre503(a);
     const otra = await llamar(s.puerto, 'POST', '/auth/login', undefined, DEMO);
     assert.equal('status' in otra && otra.status, 200);
     const listo = await llamar(s.puerto, 'GET', '/health/listo');

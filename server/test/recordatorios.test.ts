@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { KyselyPlugin } from 'kysely';
+import { sql, type KyselyPlugin } from 'kysely';
 import type { Alerta } from '../src/alertas/reglas';
 import { buildServer } from '../src/app';
 import { sumarDias } from '../src/alertas/reglas';
@@ -316,5 +316,35 @@ test('two instances on one PostgreSQL database send one digest', { skip: !proces
   } finally {
     await otra.close();
     await s.app.close();
+  }
+});
+
+test('the schedule takes a pass cut by a database that could not write again soon, and mails the digest once', { skip: !!process.env.TEST_DATABASE_URL && 'SQLite only' }, async () => {
+  // The development database queues the demo account's digest as it opens.
+  const app = await buildServer({
+    db: ':memory:',
+    dev: true,
+    webRoot: '/nonexistent-tolvane-web',
+    costoScrypt: COSTO_PRUEBA,
+    programarRecordatorios: true,
+    recordatoriosCadaMin: 60,
+  });
+  const digestos = async () => {
+    const r = await app.inject({ method: 'GET', url: `${API}/dev/correos?para=demo@tolvane.co`, remoteAddress: '127.0.0.1' });
+    return (r.json().data as { asunto: string }[]).filter((c) => c.asunto.includes('recordatorio'));
+  };
+  try {
+    // The first pass, at start, meets a database that refuses writes (as a full or read-only disk does).
+    await sql`pragma query_only = on`.execute(app.db);
+    await app.ready();
+    await new Promise((r) => setTimeout(r, 200));
+    const [d] = await app.db.selectFrom('recordatorios_digestos').select('estado').execute();
+    assert.equal(d?.estado, 'pendiente');
+    await sql`pragma query_only = off`.execute(app.db);
+    // Taken again within seconds, not at the next hourly slot.
+    for (let i = 0; i < 100 && (await digestos()).length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await digestos()).length, 1);
+  } finally {
+    await app.close();
   }
 });

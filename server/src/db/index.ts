@@ -57,6 +57,7 @@ export function crearDb({ db, databaseUrl, log }: OpcionesDb): Db {
       connectionTimeoutMillis: ESPERA_CONEXION_MS,
       // A connection that a failover left half-open is found out by the kernel, not by the next query's time-out.
       keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
     });
     // An idle connection that the server ends (a restart, a failover) is an
     // 'error' of the pool; a connection in use ends as an 'error' of its client
