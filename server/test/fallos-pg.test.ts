@@ -134,34 +134,53 @@ describe('PostgreSQL goes away under the service', { skip: omitir }, () => {
     instancias[1] = lanzar(puertos[1]!);
     await esperarListo(instancias[1]);
 
-    // Writers, each on a vehicle of its own, through a balancer that sends
-    // each request to the next instance and, when one refuses the connection
-    // or answers 503, to the other: what a load balancer does.
+    // Writers, each on a vehicle of its own, through a balancer as the README
+    // asks for: it probes readiness every 200 ms and sends each request to the
+    // next instance that is ready (to any when none is), and when one refuses
+    // the connection or answers 503, to the other.
     const escritores = await Promise.all(
       Array.from({ length: 6 }, () => prepararCuenta(puertos[0]!, cuerpoVehiculo({ kilometraje_actual: 0 }))),
     );
     const aceptadas = new Map<number, number[]>();
     const rotas: unknown[] = [];
+    const listos = new Set(puertos);
     let enviadas = 0;
     let terminar = false;
     let turno = 0;
+    const sondeo = (async () => {
+      while (!terminar) {
+        for (const p of puertos) {
+          const r = await llamar(p, 'GET', '/health/listo');
+          if ('status' in r && r.status === 200) listos.add(p);
+          else listos.delete(p);
+        }
+        await pausa(200);
+      }
+    })();
+    const elegir = () => {
+      const candidatos = puertos.filter((p) => listos.has(p));
+      return (candidatos.length > 0 ? candidatos : puertos)[turno++ % (candidatos.length || puertos.length)]!;
+    };
     const escribir = async ({ token, vehiculoId }: { token: string; vehiculoId: number }) => {
       const mias: number[] = [];
       aceptadas.set(vehiculoId, mias);
       let valor = 0;
       while (!terminar) {
         valor += 10;
+        let puerto = elegir();
         for (let intento = 0; intento < 20; intento++) {
-          const puerto = puertos[turno++ % 2]!;
           enviadas++;
           const r = await llamar(puerto, 'POST', `/vehiculos/${vehiculoId}/kilometraje`, token, { valor });
           if ('status' in r && r.status === 200) {
             mias.push(valor);
             break;
           }
-          if ('error' in r && r.error === 'ECONNREFUSED') continue;
-          if ('status' in r && r.status === 503) continue;
-          rotas.push(r);
+          if (('error' in r && r.error === 'ECONNREFUSED') || ('status' in r && r.status === 503)) {
+            puerto = puertos.find((p) => p !== puerto)!;
+            await pausa(20);
+            continue;
+          }
+          rotas.push({ ...r, puerto, valor, vehiculoId });
           break;
         }
         await pausa(5);
@@ -183,6 +202,7 @@ describe('PostgreSQL goes away under the service', { skip: omitir }, () => {
     await pausa(500);
     terminar = true;
     await bucles;
+    await sondeo;
     t.diagnostic(`${enviadas} requests; instances stopped in ${cierres.join(' and ')} ms`);
 
     assert.deepEqual(rotas, [], 'no request failed but by a refused connection or a 503');
