@@ -11,7 +11,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,6 +20,7 @@ import pg from 'pg';
 
 import { buildServer } from '../server/src/app';
 import { crearUsuario } from '../server/src/auth/usuarios';
+import { puertoLibre } from '../server/test/helpers';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -30,16 +30,6 @@ const ITEMS_POR_VEHICULO = 10;
 const LECTURAS_POR_VEHICULO = 50;
 const raiz = resolve(__dirname, '..');
 const CUENTA = { correo: 'flota@tolvane.co', contrasena: 'Flota-de-prueba-1' };
-
-function puertoLibre(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** Seeds the account through the API itself, so the data passes the same rules as a user's. */
 async function sembrar(motor: Motor): Promise<number[]> {

@@ -61,6 +61,7 @@ export async function rutasHojaDeVida(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'obtenerHojaDeVida',
         tags: ['hoja-de-vida'],
         summary: 'Resumen del vehículo: datos, tarjeta, documentos, mantenimiento y registros técnicos',
         params: idVehiculoParams,
