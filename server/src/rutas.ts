@@ -22,13 +22,14 @@ import { responderNoDisponible } from './plugins/errores';
 async function rutasSalud(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
-    { schema: { tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
+    { schema: { operationId: 'comprobarSalud', tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
     async () => ok({ estado: 'ok' }),
   );
   app.get(
     '/health/listo',
     {
       schema: {
+        operationId: 'comprobarDisponibilidad',
         tags: ['servicio'],
         summary: 'La instancia puede atender: base de datos alcanzable y al día',
         response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),

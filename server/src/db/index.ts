@@ -204,7 +204,15 @@ export async function migrar(db: Db): Promise<void> {
   const migrationTableSchema = esPostgres(db)
     ? (await sql<{ esquema: string }>`select current_schema() as esquema`.execute(db)).rows[0]?.esquema
     : undefined;
-  const migrator = new Migrator({ db, migrationTableSchema, provider: { getMigrations: async () => migraciones } });
+  // Migrations are numbered by the area that adds them, so one may land after
+  // a higher number has already run on a database; each is independent of the
+  // others' order, so a pending one runs wherever its number puts it.
+  const migrator = new Migrator({
+    db,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+    provider: { getMigrations: async () => migraciones },
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const fallida = results?.find((r) => r.status === 'Error');

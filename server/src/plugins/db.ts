@@ -32,10 +32,12 @@ export const pluginDb = fp<OpcionesPluginDb>(
     // A write that went through ends an outage that requests met (on SQLite,
     // where no connection is made again, this is the only sign of it).
     const disponibilidad = disponibilidadDe(db);
-    app.addHook('onResponse', async (request, reply) => {
+    // (A callback hook: it runs on every answer, and costs no promise.)
+    app.addHook('onResponse', (request, reply, listo) => {
       if (disponibilidad?.caidaDesde() != null && reply.statusCode < 400 && request.method !== 'GET' && request.method !== 'HEAD') {
         disponibilidad.recuperada();
       }
+      listo();
     });
     app.addHook('onClose', async () => {
       await db.destroy();
