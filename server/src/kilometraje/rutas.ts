@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { conflicto, fallo, noEncontrado, ok, sobre } from '../http';
 import { numeroTextoONulo } from '../operativo/validacion';
+import { rechazos } from '../plugins/documentacion';
 import { finito } from '../rangos';
 import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
 import { eliminarUltimaLectura, esquemaLectura, esquemaLecturaActual, listarLecturas, registrarLectura, type LecturaActual } from './repositorio';
@@ -44,6 +45,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'leerLecturaActual',
         tags: ['kilometraje'],
         summary: 'Placa, unidad y lectura actual del vehículo, para la cabecera de la pantalla',
         params: idVehiculoParams,
@@ -96,7 +98,8 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
         tags: ['kilometraje'],
         summary: 'Deshace la lectura más reciente: la actual vuelve a ser la anterior',
         params: registroVehiculoParams,
-        response: sobre({ type: 'object', properties: { kilometraje_actual: { type: 'number' } } }),
+        // 409: the reading the vehicle was registered with stays.
+        response: { ...sobre({ type: 'object', properties: { kilometraje_actual: { type: 'number' } } }), ...rechazos(409) },
       },
     },
     async (request) => {
