@@ -6,7 +6,7 @@ import { rutasHojaDeVida } from './hojadevida/rutas';
 import { rutasKilometraje } from './kilometraje/rutas';
 import { rutasLegal } from './legal/rutas';
 import { rutasOperativo } from './operativo/rutas';
-import { rutasPicoPlaca } from './picoyplaca/rutas';
+import { avisosPicoPlaca, rutasPicoPlaca } from './picoyplaca/rutas';
 import { rutasRecordatorios } from './recordatorios/rutas';
 import { rutasTarjeta } from './tarjeta/rutas';
 import { rutasTecnico } from './tecnico/rutas';
@@ -16,8 +16,17 @@ import { ok, sobre } from './http';
 async function rutasSalud(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
-    { schema: { tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
-    async () => ok({ estado: 'ok' }),
+    {
+      schema: {
+        tags: ['servicio'],
+        summary: 'Estado del servicio, con los avisos para operadores (reglas de Pico y Placa por vencer)',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' }, avisos: { type: 'array', items: { type: 'string' } } } }),
+      },
+    },
+    async () => {
+      const avisos = await avisosPicoPlaca(app);
+      return ok(avisos.length > 0 ? { estado: 'ok', avisos } : { estado: 'ok' });
+    },
   );
 }
 
