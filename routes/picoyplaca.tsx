@@ -42,8 +42,9 @@ export default function PicoYPlaca() {
   const pedido = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
   const [seleccion, setSeleccion] = useState('');
-  const [ciudad, setCiudad] = useState('');
-  const [diaElegido, setDiaElegido] = useState(0);
+  // The city and the day picked belong to the vehicle they were picked for.
+  const [eleccionCiudad, setEleccionCiudad] = useState({ vehiculo: '', ciudad: '' });
+  const [eleccionDia, setEleccionDia] = useState({ vehiculo: '', indice: 0 });
 
   // A new list selects the vehicle asked for, else its first, while none is selected;
   // a choice is never replaced.
@@ -76,11 +77,19 @@ export default function PicoYPlaca() {
     if (seleccion === '') return;
     const id = Number(seleccion);
     limpiar();
-    setDiaElegido(0);
     void consultar(id);
     const reloj = setInterval(() => void consultar(id), REFRESCO_MS);
     return () => clearInterval(reloj);
   }, [seleccion, consultar, limpiar]);
+
+  // The picker shows the vehicle's own city until another is picked for it; a vehicle
+  // without one keeps the last city picked.
+  const propia = resultado?.ciudad ? ciudades.find((c) => c.nombre === resultado.ciudad)?.id : undefined;
+  const ciudad =
+    eleccionCiudad.vehiculo === seleccion || propia === undefined || propia === null ? eleccionCiudad.ciudad : String(propia);
+  const setCiudad = useCallback((valor: string) => setEleccionCiudad({ vehiculo: seleccion, ciudad: valor }), [seleccion]);
+  const diaElegido = eleccionDia.vehiculo === seleccion ? eleccionDia.indice : 0;
+  const setDiaElegido = useCallback((indice: number) => setEleccionDia({ vehiculo: seleccion, indice }), [seleccion]);
 
   const guardarCiudad = useCallback(async () => {
     const vehiculo = seleccion;
@@ -103,12 +112,6 @@ export default function PicoYPlaca() {
     [cargarVehiculos, consultar, guardarPermisoEn, seleccion, toast],
   );
 
-  // The picker starts on the vehicle's own city, so that a change is a change.
-  const ciudadActual = resultado?.ciudad ?? null;
-  useEffect(() => {
-    const propia = ciudadActual ? ciudades.find((c) => c.nombre === ciudadActual) : undefined;
-    if (propia) setCiudad(String(propia.id));
-  }, [ciudadActual, ciudades]);
 
   const elegido = vehiculos.find((v) => String(v.vehiculo_id) === seleccion);
   const semana = resultado?.semana ?? [];
