@@ -18,6 +18,7 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
     '/health',
     {
       schema: {
+        operationId: 'comprobarSalud',
         tags: ['servicio'],
         summary: 'Estado del servicio, con los avisos para operadores (reglas de Pico y Placa por vencer)',
         response: sobre({ type: 'object', properties: { estado: { type: 'string' }, avisos: { type: 'array', items: { type: 'string' } } } }),

@@ -77,6 +77,7 @@ export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'consultarPicoPlaca',
         tags: ['pico y placa'],
         summary: 'Si el vehículo puede circular ahora en su ciudad (hora de Bogotá), está restringido o no hay información, con el motivo y los próximos 7 días',
         params: idVehiculoParams,

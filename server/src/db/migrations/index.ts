@@ -15,6 +15,7 @@ import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 import * as m100 from './100_pico_placa_archivo';
 import * as m101 from './101_pico_placa_permiso';
+import * as m170 from './170_hoja_version';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -36,4 +37,5 @@ export const migraciones: Record<string, Migration> = {
   '090_recordatorios': m090,
   '100_pico_placa_archivo': m100,
   '101_pico_placa_permiso': m101,
+  '170_hoja_version': m170,
 };
