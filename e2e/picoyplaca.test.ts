@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { cerrarNavegador, DEMO, iniciarServicio, lectorDemo, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 import { abrirMisVehiculos, tarjetaVehiculo } from './misVehiculos';
 
 type Vehiculo = { vehiculo_id: number; placa: string; marca: string; linea: string; ciudad_id?: number | null };
@@ -45,15 +45,16 @@ describe('pico y placa', () => {
     await cerrarNavegador();
   });
 
-  it('shows the verdict of the first vehicle, assigns it a city, and follows another vehicle', async () => {
+  it('from the dashboard: the first vehicle without a city reads Sin información, gets a city, and another vehicle gets its own verdict', async () => {
     const [primero, segundo] = await api<Vehiculo[]>('/vehiculos');
     await quitarCiudad(primero.vehiculo_id);
     const ciudad = (await api<Ciudad[]>('/catalogos/ciudades'))[0];
     assert.ok(ciudad, 'a city in the catalogue');
 
     const { context, page } = await nuevaPagina();
-    await abrirMisVehiculos(page, servicio.url);
-    await page.getByRole('link', { name: 'Ver pico y placa' }).click();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByRole('button', { name: /Pico y Placa/ }).click();
     await page.waitForURL(/\/picoyplaca$/);
     await page.getByRole('heading', { name: 'Pico y Placa' }).waitFor();
 

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { domingoDePascua, festivosColombia } from '../src/picoyplaca/festivos';
-import { readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { leerArchivo, leerCatalogo, type Catalogo } from '../src/picoyplaca/archivo';
 import {
   evaluarPicoPlaca,
@@ -470,6 +474,61 @@ test('the health route warns 30 days before a city\'s rules end, and after', asy
   } finally {
     await app.close();
   }
+});
+
+test('the log warns at start about rules that end within 30 days', async () => {
+  const lineas: { level: number; msg: string }[] = [];
+  const stream = new Writable({
+    write(trozo, _codificacion, listo) {
+      for (const l of String(trozo).split('\n').filter(Boolean)) lineas.push(JSON.parse(l) as { level: number; msg: string });
+      listo();
+    },
+  });
+  const reloj = crearReloj(Date.parse('2027-06-20T17:00:00.000Z'));
+  const { app } = await buildTestServer({ now: reloj.ahora, logger: { level: 'warn', stream } });
+  try {
+    await app.ready();
+    const avisos = lineas.filter((l) => l.level === 40 && /Pico y Placa de Medellín terminan el 30 de junio de 2027/.test(l.msg));
+    assert.equal(avisos.length, 1, JSON.stringify(lineas));
+  } finally {
+    await app.close();
+  }
+});
+
+describe('npm run picoyplaca', () => {
+  let carpeta: string;
+  before(async () => {
+    carpeta = await mkdtemp(join(tmpdir(), 'tolvane-picoyplaca-'));
+  });
+  after(() => rm(carpeta, { recursive: true, force: true }));
+
+  const correr = (...argumentos: string[]) =>
+    new Promise<{ codigo: number; salida: string; errores: string }>((resolver) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/picoyplaca/cli.ts', ...argumentos],
+        { env: { ...process.env, TOLVANE_DB: join(carpeta, 'tolvane.sqlite'), DATABASE_URL: '' } },
+        (error, salida, errores) => resolver({ codigo: error ? Number(error.code ?? 1) : 0, salida, errores }),
+      );
+    });
+
+  test('refuses a broken file showing each line, and loads a sound one', async () => {
+    const mala = join(carpeta, 'mala.yaml');
+    await writeFile(mala, BASE.replace('lunes: [3]', 'lunes: [3, 10]').replace('ciudad: Bogotá\n    fecha', 'ciudad: Gotham\n    fecha'));
+    const r = await correr('cargar', mala);
+    assert.equal(r.codigo, 1, r.errores);
+    assert.match(r.errores, /mala\.yaml:13: digitos de lunes: dígito inválido "10"/);
+    assert.match(r.errores, /mala\.yaml:22: Ciudad desconocida: "Gotham"/);
+
+    const buena = join(carpeta, 'buena.yaml');
+    await writeFile(buena, BASE);
+    const ok = await correr('cargar', buena);
+    assert.equal(ok.codigo, 0, ok.errores);
+    assert.match(ok.salida, /Cargada la versión prueba: 2 reglas de 1 ciudades y 1 días especiales/);
+    const uso = await correr('borrar', buena);
+    assert.equal(uso.codigo, 2);
+    assert.match(uso.errores, /Uso: npm run picoyplaca -- cargar ARCHIVO/);
+  });
 });
 
 test('the permit is cleared where the plug-in answer alone had set it', async () => {
