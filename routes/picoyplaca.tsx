@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
 import { useAsignarCiudad, useCargarCiudades, usePermisoPicoPlaca, usePicoPlaca } from '../data/usePicoPlaca';
+import { confirmar } from '../ui/dialog';
 import { Encabezado, Enlace, estilosCampo } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { SemanaPicoPlaca } from '../ui/picoyplaca/SemanaPicoPlaca';
@@ -104,7 +105,17 @@ export default function PicoYPlaca() {
   const guardarPermiso = useCallback(
     async (valor: boolean) => {
       const vehiculo = seleccion;
-      if (vehiculo === '' || !(await guardarPermisoEn(Number(vehiculo), valor))) return;
+      if (vehiculo === '') return;
+      // On, the app tells this vehicle that it may drive in restricted hours: asked first.
+      const seguro =
+        !valor ||
+        (await confirmar({
+          titulo: 'Activar permiso especial',
+          mensaje:
+            'Actívalo solo si la autoridad de tránsito le otorgó a este vehículo una exención del Pico y Placa. Con el permiso activo, Tolvane indicará que puede circular en el horario de restricción.',
+          textoConfirmar: 'Activar',
+        }));
+      if (!seguro || !(await guardarPermisoEn(Number(vehiculo), valor))) return;
       toast.success(valor ? 'Permiso de Pico y Placa guardado' : 'Permiso de Pico y Placa retirado');
       void cargarVehiculos();
       if (actual.current === vehiculo) void consultar(Number(vehiculo));

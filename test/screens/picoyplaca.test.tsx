@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import PicoYPlaca from '../../routes/picoyplaca';
 import { Colors } from '../../ui/theme';
 import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, retener, toasts } from '../test-utils';
+import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, retener, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -391,25 +391,33 @@ describe('the city', () => {
 });
 
 describe('the permit', () => {
-  it('is off by default, and switching it on saves it and asks again', async () => {
+  it('is off by default; switching it on asks first, then saves it and asks for the verdict again', async () => {
     net.on('PUT /vehiculos/7', { body: { success: true, data: {}, message: 'Permiso de Pico y Placa guardado' } });
     await abrir(ok([MAZDA]), ok([{ ...MAZDA, pico_placa_exento: true }]));
     const palanca = () => screen.getByLabelText('Tiene permiso especial de Pico y Placa');
     expect(palanca().props.value).toBe(false);
     fireEvent(palanca(), 'valueChange', true);
     await avanzar();
+    expect(ultimaPregunta().titulo).toBe('Activar permiso especial');
+    await responder('Cancelar');
+    expect(net.sentTo('PUT /vehiculos/7')).toHaveLength(0);
+
+    fireEvent(palanca(), 'valueChange', true);
+    await avanzar();
+    await responder('Activar');
     expect(net.sentTo('PUT /vehiculos/7')[0].body).toEqual({ pico_placa_exento: true });
     expect(toasts).toContainEqual(['success', 'Permiso de Pico y Placa guardado']);
     expect(consultas(7)).toHaveLength(2);
     expect(palanca().props.value).toBe(true);
   });
 
-  it('a refused save says why and leaves it as it was', async () => {
+  it('switching it off needs no question; a refused save says why and leaves it as it was', async () => {
     net.on('PUT /vehiculos/7', { body: { success: false, message: 'Vehículo no encontrado' } });
-    await abrir(ok([MAZDA]));
-    fireEvent(screen.getByLabelText('Tiene permiso especial de Pico y Placa'), 'valueChange', true);
+    await abrir(ok([{ ...MAZDA, pico_placa_exento: 1 }]));
+    fireEvent(screen.getByLabelText('Tiene permiso especial de Pico y Placa'), 'valueChange', false);
     await avanzar(3000);
+    expect(net.sentTo('PUT /vehiculos/7')[0].body).toEqual({ pico_placa_exento: false });
     expect(errores()).toEqual(['Vehículo no encontrado']);
-    expect(screen.getByLabelText('Tiene permiso especial de Pico y Placa').props.value).toBe(false);
+    expect(screen.getByLabelText('Tiene permiso especial de Pico y Placa').props.value).toBe(true);
   });
 });
