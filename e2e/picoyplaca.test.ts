@@ -120,6 +120,14 @@ describe('pico y placa', () => {
     await resultado.getByText(TITULO[manana.estado], { exact: true }).waitFor();
     await page.getByLabel(`Día: ${manana.dia}`).waitFor();
     await page.getByLabel(`Ciudad: ${otra.nombre}`).waitFor();
+
+    // The permit goes on only after the owner confirms it.
+    await page.getByRole('switch', { name: 'Tiene permiso especial de Pico y Placa' }).click();
+    const dialogo = page.getByRole('alertdialog', { name: 'Activar permiso especial' });
+    await dialogo.getByRole('button', { name: 'Activar' }).click();
+    await page.getByText('Permiso de Pico y Placa guardado').waitFor();
+    const conPermiso = (await api<(Vehiculo & { pico_placa_exento: boolean })[]>('/vehiculos')).find((v) => v.vehiculo_id === segundo.vehiculo_id)!;
+    assert.equal(conPermiso.pico_placa_exento, true);
     await context.close();
   });
 });
