@@ -123,7 +123,6 @@ export default function PicoYPlaca() {
     [cargarVehiculos, consultar, guardarPermisoEn, seleccion, toast],
   );
 
-
   const elegido = vehiculos.find((v) => String(v.vehiculo_id) === seleccion);
   const semana = resultado?.semana ?? [];
   const dia = diaElegido > 0 ? semana[diaElegido] : undefined;
