@@ -15,7 +15,7 @@ import {
   type EstadoPicoPlaca,
   type VehiculoPicoPlaca,
 } from '../src/picoyplaca/reglas';
-import { ARCHIVO_REGLAS, cargarTexto, conjuntoVigente } from '../src/picoyplaca/repositorio';
+import { ARCHIVO_REGLAS, archivoSinCargar, cargarTexto, conjuntoVigente } from '../src/picoyplaca/repositorio';
 import * as permiso from '../src/db/migrations/101_pico_placa_permiso';
 import { buildTestServer, crearReloj, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
@@ -490,6 +490,12 @@ test('the log warns at start about rules that end within 30 days', async () => {
     await app.ready();
     const avisos = lineas.filter((l) => l.level === 40 && /Pico y Placa de Medellín terminan el 30 de junio de 2027/.test(l.msg));
     assert.equal(avisos.length, 1, JSON.stringify(lineas));
+    // The set in force is the repository's own file: nothing waits to be loaded.
+    assert.equal(lineas.filter((l) => /no es el cargado/.test(l.msg)).length, 0);
+    assert.equal(await archivoSinCargar(app.db), null);
+    // Another set loaded by hand: the repository's file now waits to be loaded again.
+    assert.equal((await cargarTexto(app.db, BASE, new Date())).ok, true);
+    assert.deepEqual(await archivoSinCargar(app.db), { archivo: '2026-2', cargada: 'prueba' });
   } finally {
     await app.close();
   }

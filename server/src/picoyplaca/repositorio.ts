@@ -29,9 +29,28 @@ export async function conjuntoVigente(db: Db): Promise<ConjuntoReglas> {
 
 export type Carga = Lectura & { huella: string };
 
+const huellaDe = (texto: string) => createHash('sha256').update(texto).digest('hex');
+
+/**
+ * When the repository's rules file is not the set in force (a new version shipped and
+ * not loaded yet), the versions of both; null when they match or the file cannot be read.
+ */
+export async function archivoSinCargar(db: Db): Promise<{ archivo: string; cargada: string | null } | null> {
+  let texto: string;
+  try {
+    texto = await readFile(ARCHIVO_REGLAS, 'utf8');
+  } catch {
+    return null;
+  }
+  const ultimo = await db.selectFrom('pico_placa_conjuntos').select(['huella', 'version']).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  if (ultimo?.huella === huellaDe(texto)) return null;
+  const version = /^version:\s*"?([^"\n]*)"?\s*$/m.exec(texto)?.[1]?.trim() ?? '?';
+  return { archivo: version, cargada: ultimo?.version ?? null };
+}
+
 /** Checks a file's text against the database's catalogue and, when it is sound, loads it. */
 export async function cargarTexto(db: Kysely<any>, texto: string, ahora: Date, soloValidar = false): Promise<Carga> {
-  const huella = createHash('sha256').update(texto).digest('hex');
+  const huella = huellaDe(texto);
   const lectura = leerArchivo(texto, await leerCatalogo(db));
   if (lectura.ok && !soloValidar) {
     await db

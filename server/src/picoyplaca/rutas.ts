@@ -3,7 +3,7 @@ import { noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import { leerVehiculo } from '../vehiculos/repositorio';
 import { evaluarPicoPlaca, momentoBogota } from './reglas';
-import { conjuntoVigente } from './repositorio';
+import { archivoSinCargar, conjuntoVigente } from './repositorio';
 import { avisosDe } from './vigencia';
 
 const texto = { type: 'string' } as const;
@@ -60,6 +60,12 @@ export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
   const avisar = async () => {
     try {
       for (const aviso of await avisosPicoPlaca(app)) app.log.warn(aviso);
+      const pendiente = await archivoSinCargar(app.db);
+      if (pendiente) {
+        app.log.warn(
+          `El archivo de reglas de Pico y Placa del repositorio (versión ${pendiente.archivo}) no es el cargado (versión ${pendiente.cargada ?? 'ninguna'}): cárgalo con npm run picoyplaca -- cargar server/src/picoyplaca/datos/picoyplaca.yaml`,
+        );
+      }
     } catch (error) {
       app.log.error({ err: error }, 'No se pudieron revisar las vigencias de Pico y Placa');
     }
