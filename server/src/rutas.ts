@@ -11,8 +11,14 @@ import { rutasRecordatorios } from './recordatorios/rutas';
 import { rutasTarjeta } from './tarjeta/rutas';
 import { rutasTecnico } from './tecnico/rutas';
 import { rutasVehiculos } from './vehiculos/rutas';
+import { migracionesAlDia } from './db';
 import { ok, sobre } from './http';
+import { responderNoDisponible } from './plugins/errores';
 
+// Liveness (`/health`): the process answers; a load balancer that restarted
+// on it would restart every instance whenever the database blinks. Readiness
+// (`/health/listo`): this instance can serve now; the database answers, its
+// schema is this build's, and the instance is not stopping. Balancers route by it.
 async function rutasSalud(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
@@ -20,13 +26,36 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
       schema: {
         operationId: 'comprobarSalud',
         tags: ['servicio'],
-        summary: 'Estado del servicio, con los avisos para operadores (reglas de Pico y Placa por vencer)',
+        summary: 'Estado del servicio',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+      },
+    },
+    async () => ok({ estado: 'ok' }),
+  );
+  app.get(
+    '/health/listo',
+    {
+      schema: {
+        operationId: 'comprobarDisponibilidad',
+        tags: ['servicio'],
+        summary: 'La instancia puede atender: base de datos alcanzable y al día; con los avisos para operadores (reglas de Pico y Placa por vencer)',
         response: sobre({ type: 'object', properties: { estado: { type: 'string' }, avisos: { type: 'array', items: { type: 'string' } } } }),
       },
     },
-    async () => {
-      const avisos = await avisosPicoPlaca(app);
-      return ok(avisos.length > 0 ? { estado: 'ok', avisos } : { estado: 'ok' });
+    async (request, reply) => {
+      if (app.drenando) return responderNoDisponible(request, reply);
+      let listo = false;
+      // Warnings for operators ride on readiness, which reads the database anyway;
+      // liveness stays free of it.
+      let avisos: string[] = [];
+      try {
+        listo = await migracionesAlDia(app.db);
+        if (listo) avisos = await avisosPicoPlaca(app);
+      } catch (error) {
+        return responderNoDisponible(request, reply, error);
+      }
+      if (!listo) return responderNoDisponible(request, reply);
+      return ok(avisos.length > 0 ? { estado: 'listo', avisos } : { estado: 'listo' });
     },
   );
 }

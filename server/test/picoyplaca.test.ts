@@ -459,12 +459,13 @@ describe('GET /vehiculos/{id}/pico-placa', () => {
   });
 });
 
-test('the health route warns 30 days before a city\'s rules end, and after', async () => {
+test('the readiness route warns 30 days before a city\'s rules end, and after', async () => {
   const reloj = crearReloj(Date.parse('2027-05-30T17:00:00.000Z'));
   const { app } = await buildTestServer({ now: reloj.ahora });
   try {
-    const salud = async () => (await app.inject({ url: '/tolvane/api/health' })).json().data;
-    assert.deepEqual(await salud(), { estado: 'ok' });
+    // On readiness, which reads the database anyway; liveness never does.
+    const salud = async () => (await app.inject({ url: '/tolvane/api/health/listo' })).json().data;
+    assert.deepEqual(await salud(), { estado: 'listo' });
     reloj.avanzar(86_400_000); // 31 May 2027: 30 days left
     const avisos: string[] = (await salud()).avisos;
     assert.equal(avisos.length, 8);

@@ -15,6 +15,7 @@ import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 import * as m100 from './100_pico_placa_archivo';
 import * as m101 from './101_pico_placa_permiso';
+import * as m140 from './140_reclamo_digestos';
 import * as m170 from './170_hoja_version';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
@@ -37,5 +38,6 @@ export const migraciones: Record<string, Migration> = {
   '090_recordatorios': m090,
   '100_pico_placa_archivo': m100,
   '101_pico_placa_permiso': m101,
+  '140_reclamo_digestos': m140,
   '170_hoja_version': m170,
 };
