@@ -2,6 +2,8 @@
 // the data unit that loads and saves them.
 import { useCallback, useState } from 'react';
 
+import { errorVencimiento } from '../contrato/reglas/fechasDocumentos';
+import { isoDesdeFecha } from '../ui/fecha';
 import { useToast } from '../ui/toast';
 import { pedir, useAccion, useCarga } from './peticion';
 
@@ -69,8 +71,14 @@ export function buildPayload(form: FormLegal) {
  * The first save rule the form breaks, or null. Numbers count as filled in as typed,
  * blanks included; only the notes are trimmed, and only for this check.
  */
-export function errorGuardado(form: FormLegal): string | null {
+export function errorGuardado(form: FormLegal, ahora = new Date()): string | null {
   const lleno = (t: string) => t !== '';
+  // The pickers stop ten years back, but a date can still be typed below it on the web.
+  const hoy = isoDesdeFecha(ahora);
+  for (const [fecha, documento] of [[form.soat_vence, 'del SOAT'], [form.rtm_vence, 'de la RTM'], [form.impuesto_vence, 'del impuesto']] as const) {
+    const antigua = lleno(fecha) ? errorVencimiento(fecha, hoy, documento) : null;
+    if (antigua) return antigua;
+  }
   if (lleno(form.soat_numero) && !lleno(form.soat_vence)) return 'Selecciona la fecha de vencimiento del SOAT.';
   if (lleno(form.soat_vence) && !lleno(form.soat_numero)) return 'Ingresa el número del SOAT o borra la fecha.';
   if (lleno(form.rtm_numero) && !lleno(form.rtm_vence)) return 'Selecciona la fecha de vencimiento de la RTM.';

@@ -12,6 +12,8 @@ import { getCamposVisiblesTarjeta } from '../ui/camposTarjeta';
 import { confirmar } from '../ui/dialog';
 import { Icono } from '../ui/icons';
 import { DialogoRevelar, LONGITUD_CODIGO, type PasoRevelar } from '../ui/tarjeta/DialogoRevelar';
+import { errorExpedicion } from '../contrato/reglas/fechasDocumentos';
+import { isoDesdeFecha } from '../ui/fecha';
 import { leerCampoNumerico } from '../ui/lectura';
 import { FormularioTarjetaPropiedad } from '../ui/tarjeta/Formulario';
 import type { OpcionChip } from '../ui/tarjeta/piezas';
@@ -202,6 +204,9 @@ export default function TarjetaPropiedad() {
     if (vin === '') return toast.error(MENSAJE_VIN_OBLIGATORIO);
     if (!validarVin(vin)) return toast.error(MENSAJE_VIN_INVALIDO);
     if (!vinConfirmado) return toast.error('Por favor verifica y confirma el VIN antes de guardar.');
+    // The picker stops at today, but a later day can still be typed on the web.
+    const futura = form.fecha_expedicion === '' ? null : errorExpedicion(form.fecha_expedicion, isoDesdeFecha(new Date()));
+    if (futura) return toast.error(futura);
     // The figures as typed the Colombian way ("1.600", "3.500,5"), sent as the service reads them.
     const cilindraje = leerCampoNumerico(form.cilindraje, 'Cilindraje', { entero: true });
     if (!cilindraje.ok) return toast.error(cilindraje.mensaje);

@@ -60,6 +60,10 @@ describe('the rules of the form', () => {
     ['RTM before sanctions', { rtm_vence: '2026-06-01', tiene_sanciones: 1 }, 'Ingresa el número de la RTM o borra la fecha.'],
     ['only a tax date', { impuesto_vence: '2026-06-01' }, null],
     ['hidden notes are not checked', { tiene_sanciones: 0, notas_sanciones: '' }, null],
+    // The clock stands on 2026-05-10: a lapsed date is taken, up to ten years back.
+    ['a SOAT lapsed last week', { soat_numero: '1', soat_vence: '2026-05-03' }, null],
+    ['a tax lapsed ten years ago to the day', { impuesto_vence: '2016-05-10' }, null],
+    ['a tax lapsed more than ten years ago', { impuesto_vence: '2016-05-09' }, 'La fecha de vencimiento del impuesto no puede ser de hace más de 10 años (desde el 2016-05-10)'],
   ])('%s', (_caso, cambios, mensaje) => {
     expect(errorGuardado(form(cambios))).toBe(mensaje);
   });

@@ -1,5 +1,6 @@
 import { escribirCantidadCo, escribirNumeroCo, escribirPesosCo, leerNumeroCo } from '../../contrato/reglas/numerosCo';
 import { leerPlaca, normalizarPlaca } from '../../contrato/reglas/placa';
+import { errorExpedicion, vencimientoMinimo } from '../../contrato/reglas/fechasDocumentos';
 
 describe('leerNumeroCo: numbers typed the Colombian way', () => {
   test.each([
@@ -100,5 +101,19 @@ describe('plates as printed', () => {
       expect(r.ok).toBe(false);
       expect(!r.ok && r.mensaje).toMatch(/^Formato de placa inválido.*ABC123.*ABC12D/);
     }
+  });
+});
+
+describe('document dates', () => {
+  test.each([
+    ['2026-05-10', '2016-05-10'],
+    ['2024-02-29', '2014-02-28'],
+  ])('ten years back from %s is %s', (hoy, minimo) => {
+    expect(vencimientoMinimo(hoy)).toBe(minimo);
+  });
+
+  test('an issue date is a day that has come', () => {
+    expect(errorExpedicion('2026-05-10', '2026-05-10')).toBeNull();
+    expect(errorExpedicion('2026-05-11', '2026-05-10')).toBe('La fecha de expedición no puede ser posterior a hoy');
   });
 });
