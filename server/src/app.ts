@@ -73,9 +73,27 @@ const REDACTAR = [
   ...CAMPOS_SECRETOS.flatMap((c) => [c, `*.${c}`, `*.*.${c}`]),
 ];
 
-/** The query string of a logged address, with the values of secret parameters hidden (reset links carry a token). */
+const NOMBRE_SECRETO = /token|codigo|code|contrasena|password/i;
+
+/**
+ * The query string of a logged address, with the values of secret parameters
+ * hidden (reset links carry a token). One pass over the parameters: any
+ * client may send a long query before signing in, and each is logged.
+ */
 export function ocultarConsulta(url: string): string {
-  return url.replace(/([?&](?:[^=&]*(?:token|codigo|code|contrasena|password)[^=&]*)=)[^&#]*/gi, '$1[oculto]');
+  const inicio = url.indexOf('?');
+  if (inicio < 0) return url;
+  const parametros = url
+    .slice(inicio + 1)
+    .split('&')
+    .map((parametro) => {
+      const igual = parametro.indexOf('=');
+      if (igual < 0 || !NOMBRE_SECRETO.test(parametro.slice(0, igual))) return parametro;
+      // The value ends where the fragment starts, if the address has one.
+      const fragmento = parametro.indexOf('#', igual);
+      return `${parametro.slice(0, igual + 1)}[oculto]${fragmento < 0 ? '' : parametro.slice(fragmento)}`;
+    });
+  return `${url.slice(0, inicio + 1)}${parametros.join('&')}`;
 }
 
 export function opcionesLogger(): FastifyServerOptions['logger'] {

@@ -45,6 +45,13 @@ function texto(valor: string | undefined): string | undefined {
   return t ? t : undefined;
 }
 
+/** An address without the slashes it ends with (a pattern for this scans the run of slashes once per slash). */
+function sinBarrasFinales(url: string): string {
+  let fin = url.length;
+  while (fin > 0 && url[fin - 1] === '/') fin--;
+  return url.slice(0, fin);
+}
+
 const NOMBRES_RED = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /** An IP address, a CIDR range or one of the names the proxy check knows. */
@@ -98,7 +105,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     databaseUrl: texto(env.DATABASE_URL),
     smtpUrl: texto(env.SMTP_URL),
     smtpFrom: texto(env.SMTP_FROM) ?? 'Tolvane <no-responder@tolvane.co>',
-    appUrl: (texto(env.APP_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
+    appUrl: sinBarrasFinales(texto(env.APP_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
     // In development the Expo dev server (`npm run dev`, port 8081) calls the service from another origin.
     corsOrigins: (texto(env.CORS_ORIGINS) ?? (dev ? ORIGENES_DESARROLLO : ''))
       .split(',')
