@@ -11,6 +11,7 @@ import { API_PREFIJO, demasiadasSolicitudes } from './http';
 import { pluginCorreo } from './mail';
 import { pluginDb } from './plugins/db';
 import { esPostgres } from './db/esquema';
+import { formatosTexto } from './esquemas';
 import { errorDeCliente, erroresDeRuta, formatearErrorEsquema, registrarErrores } from './plugins/errores';
 import { pluginSesion } from './plugins/sesion';
 import { registrarCabeceras, registrarRespuestasApi } from './plugins/cabeceras';
@@ -140,6 +141,9 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     logger: logger ?? false,
     schemaErrorFormatter: formatearErrorEsquema,
     schemaController: { compilersFactory: validadores },
+    // Text fields name these formats (a length bound and no control characters);
+    // a field the app sends as a number or its text has two types.
+    ajv: { customOptions: { formats: formatosTexto, allowUnionTypes: true } },
     // `request.ip` is the client's as the trusted proxies forward it; the dev
     // mailbox relies on the socket address only.
     trustProxy: confianzaProxy(config.trustProxy),
