@@ -5,7 +5,8 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COSTO_SCRYPT, type CostoScrypt } from './auth/contrasenas';
 import { tiendaDeLimites } from './auth/limites';
-import { leerConfiguracion, type Configuracion } from './config';
+import { registrarCupos } from './cupos';
+import { leerConfiguracion, TIEMPO_RESPUESTA_MS, type Configuracion } from './config';
 import { rutasCorreosDev } from './dev/correos';
 import { API_PREFIJO, demasiadasSolicitudes } from './http';
 import { pluginCorreo } from './mail';
@@ -58,12 +59,14 @@ declare module 'fastify' {
 // account, which is what stops guessing, is in the database on both.
 const LIMITE_ACCESO: LimiteAcceso = { max: 20, timeWindow: 60_000 };
 
-// A route that has not answered in this time answers 503 (a stuck query must
-// not hold the client until its own time-out); a request whose head and body
-// have not arrived in this time is dropped with 408 (a client sending a byte
-// at a time must not hold a connection forever).
-const TIEMPO_RESPUESTA_MS = 30_000;
-const TIEMPO_SOLICITUD_MS = 60_000;
+// A route that has not answered in TIEMPO_RESPUESTA_MS answers 503 (a stuck
+// query must not hold the client until its own time-out). Slow clients are
+// bounded by the settings: a request whose head and body have not arrived in
+// `tiempoSolicitudMs` is dropped with 408 (a client sending a byte at a time
+// must not hold a connection), a connection silent for `tiempoConexionMs` is
+// closed (one that never reads its answer included), and past `maxConexiones`
+// open at once new ones are closed on arrival, so that slow clients exhaust
+// neither sockets nor memory.
 
 // Fields of a logged object that must never reach the log, at any depth we log.
 const CAMPOS_SECRETOS = ['contrasena', 'contrasena_actual', 'nueva_contrasena', 'password', 'token', 'codigo', 'code'];
@@ -150,8 +153,10 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     frameworkErrors: erroresDeRuta,
     clientErrorHandler: errorDeCliente,
     handlerTimeout: tiempoRespuestaMs ?? TIEMPO_RESPUESTA_MS,
-    requestTimeout: TIEMPO_SOLICITUD_MS,
+    requestTimeout: config.tiempoSolicitudMs,
+    connectionTimeout: config.tiempoConexionMs,
   });
+  app.server.maxConnections = config.maxConexiones;
 
   registrarErrores(app);
   await registrarCabeceras(app, config);
@@ -198,6 +203,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   await app.register(
     async (api) => {
       await registrarRespuestasApi(api);
+      await registrarCupos(api);
       for (const modulo of modulosApi) await api.register(modulo);
       if (config.dev) await rutasCorreosDev(api);
       api.get('/docs/json', { schema: { hide: true } }, async () => api.swagger());
