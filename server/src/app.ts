@@ -67,6 +67,7 @@ const LIMITE_ACCESO: LimiteAcceso = { max: 20, timeWindow: 60_000 };
 // closed (one that never reads its answer included), and past `maxConexiones`
 // open at once new ones are closed on arrival, so that slow clients exhaust
 // neither sockets nor memory.
+const INTERVALO_REVISION_MS = 1_000;
 
 // Fields of a logged object that must never reach the log, at any depth we log.
 const CAMPOS_SECRETOS = ['contrasena', 'contrasena_actual', 'nueva_contrasena', 'password', 'token', 'codigo', 'code'];
@@ -155,6 +156,9 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     handlerTimeout: tiempoRespuestaMs ?? TIEMPO_RESPUESTA_MS,
     requestTimeout: config.tiempoSolicitudMs,
     connectionTimeout: config.tiempoConexionMs,
+    // Node looks for late requests every 30 s by default, which would let a
+    // slow client hold its connection that much past the time-out.
+    http: { connectionsCheckingInterval: INTERVALO_REVISION_MS, headersTimeout: config.tiempoSolicitudMs, requestTimeout: config.tiempoSolicitudMs },
   });
   app.server.maxConnections = config.maxConexiones;
 
