@@ -162,7 +162,8 @@ describe('slow and too many clients', () => {
     });
   }
 
-  it('drops a request whose head does not arrive in time, with 408', async () => {
+  // Far more than the setting's second, far less than the framework's own minute.
+  it('drops a request whose head does not arrive in time, with 408', { timeout: 20_000 }, async () => {
     const { socket, cerrada } = await conectar();
     socket.write('GET /tolvane/api/health HTTP/1.1\r\nHost: x\r\n');
     assert.match(await cerrada, /^HTTP\/1\.1 408/);

@@ -79,8 +79,9 @@ interface Escritura {
   cuerpo: () => Record<string, unknown>;
 }
 
-const MALOS: [string, (max: number) => string][] = [
-  ['one character over its bound', (max) => 'x'.repeat(max + 1)],
+// A field the document gives no bound is over any bound at 100 000 characters.
+const MALOS: [string, (max: number | undefined) => string][] = [
+  ['one character over its bound', (max) => 'x'.repeat((max ?? 100_000) + 1)],
   ['a NUL inside', () => 'a\u0000b'],
   ['another control character inside', () => 'a\u001bb'],
   ['a DEL inside', () => 'a\u007fb'],
@@ -125,12 +126,14 @@ describe('text fields refuse over-long values and control characters, and store 
     injectWithLogin(s.app, u, { method: e.metodo, url: `${API}${e.ruta}`, payload });
 
   /** The body's text fields and their bounds, as the route documents them. */
-  function textos(e: Escritura): [string, number][] {
+  function textos(e: Escritura): [string, number | undefined][] {
     const op = doc.paths[`${API}${e.plantilla}`]?.[e.metodo.toLowerCase()];
     const cuerpo = Object.values(op?.requestBody?.content ?? {})[0]?.schema;
     assert.ok(cuerpo, `${e.metodo} ${e.plantilla} is documented`);
-    return Object.entries(cuerpo.properties ?? {}).flatMap(([campo, esquema]): [string, number][] =>
-      (esTexto(esquema) || (esquema.anyOf ?? []).some(esTexto)) && esquema.maxLength !== undefined ? [[campo, esquema.maxLength]] : [],
+    // A field that declares no type takes a text as well.
+    const textual = (x: Esquema) => x.type === undefined || esTexto(x) || (x.anyOf ?? []).some(esTexto);
+    return Object.entries(cuerpo.properties ?? {}).flatMap(([campo, esquema]): [string, number | undefined][] =>
+      textual(esquema) && esquema.enum === undefined ? [[campo, esquema.maxLength]] : [],
     );
   }
 
