@@ -11,7 +11,6 @@
 //                                 BENCH_RAIZ=<another checkout> runs that checkout's service instead)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -20,6 +19,7 @@ import autocannon from 'autocannon';
 
 import { buildServer } from '../server/src/app';
 import { crearUsuario } from '../server/src/auth/usuarios';
+import { puertoLibre } from '../server/test/helpers';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -43,16 +43,6 @@ interface Peticion {
   path: string;
   headers: Record<string, string>;
   body?: string;
-}
-
-function puertoLibre(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
 }
 
 /** The account, one vehicle and one maintenance item, through the API. */
@@ -172,6 +162,7 @@ async function main() {
         PORT: String(puerto),
         HOST: '127.0.0.1',
         DATABASE_URL: '',
+        APP_URL: 'https://tolvane.invalid',
         // Every request reaches its route's checks: the write budget would refuse most of them first.
         ESCRITURAS_POR_MINUTO: '1000000',
       },

@@ -25,6 +25,7 @@ import { revisarCorreo, revisarNuevaContrasena, revisarRegistro, type CuerpoRegi
 import { revocarSesiones } from './sesiones';
 import { anularTokens, buscarTokenCuenta, consumirToken, crearTokenCuenta, type ResultadoToken } from './tokens';
 import { buscarUsuarioPorCorreo, correoConfirmado, cuentaConCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
+import { paginaHtml } from '../plugins/documentacion';
 
 // Registration with its e-mailed verification, and password recovery. None
 // of these routes needs a session, and none of their answers tells whether an
@@ -122,6 +123,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'registrarUsuario',
         tags: ['auth'],
         summary: 'Crea una cuenta y envía el correo de verificación',
         body: {
@@ -188,8 +190,10 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'verificarCorreo',
         tags: ['auth'],
         summary: 'Enlace de verificación del correo; responde una página HTML',
+        response: paginaHtml({ 200: 'Página de correo verificado', 400: 'Página de enlace no válido, usado o expirado' }),
         querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
       },
     },
@@ -227,6 +231,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'solicitarRecuperacion',
         tags: ['auth'],
         summary: 'Envía un enlace para restablecer la contraseña',
         body: { type: 'object', properties: { correo } },
@@ -257,6 +262,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'restablecerContrasena',
         tags: ['auth'],
         summary: 'Fija una contraseña nueva con el enlace recibido por correo',
         body: { type: 'object', properties: { token: textoAcotado(512), nueva_contrasena: contrasena } },

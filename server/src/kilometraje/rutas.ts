@@ -23,6 +23,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarLecturas',
         tags: ['kilometraje'],
         summary: 'Historial de lecturas del vehículo, la más reciente primero',
         params: idVehiculoParams,
@@ -40,6 +41,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'registrarLectura',
         tags: ['kilometraje'],
         summary: 'Registra una lectura mayor que la actual y la hace la actual',
         params: idVehiculoParams,
@@ -69,6 +71,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'eliminarLectura',
         tags: ['kilometraje'],
         summary: 'Deshace la lectura más reciente: la actual vuelve a ser la anterior',
         params: registroVehiculoParams,

@@ -30,6 +30,7 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'obtenerLegal',
         tags: ['legal'],
         summary: 'Documentos legales del vehículo (un objeto vacío si no hay nada guardado)',
         params: idVehiculoParams,
@@ -49,6 +50,7 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'guardarLegal',
         tags: ['legal'],
         summary: 'Crea o reemplaza los documentos legales del vehículo',
         params: idVehiculoParams,

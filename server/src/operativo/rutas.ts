@@ -54,6 +54,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarParametrosOperativos',
         tags: ['operativo'],
         summary: 'Parámetros de mantenimiento del vehículo, con sus valores de hoy',
         params: idVehiculoParams,
@@ -84,6 +85,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'crearParametroOperativo',
         tags: ['operativo'],
         summary: 'Agrega un parámetro de mantenimiento',
         params: idVehiculoParams,
@@ -105,6 +107,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'actualizarParametroOperativo',
         tags: ['operativo'],
         summary: 'Reemplaza un parámetro de mantenimiento',
         params: registroVehiculoParams,
@@ -129,7 +132,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     '/vehiculos/:id/operativo/:registro',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: registroVehiculoParams, response: sobre() },
+      schema: { operationId: 'eliminarParametroOperativo', tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: registroVehiculoParams, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;

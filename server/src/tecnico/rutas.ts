@@ -28,6 +28,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarRegistrosTecnicos',
         tags: ['tecnico'],
         summary: 'Registros técnicos del vehículo, el más reciente primero',
         params: idVehiculoParams,
@@ -45,6 +46,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'crearRegistroTecnico',
         tags: ['tecnico'],
         summary: 'Agrega un registro técnico',
         params: idVehiculoParams,
@@ -64,7 +66,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     '/vehiculos/:id/tecnico/:registro',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['tecnico'], summary: 'Elimina un registro técnico', params: registroVehiculoParams, response: sobre() },
+      schema: { operationId: 'eliminarRegistroTecnico', tags: ['tecnico'], summary: 'Elimina un registro técnico', params: registroVehiculoParams, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;
