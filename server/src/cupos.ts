@@ -16,6 +16,16 @@ import { conflicto, demasiadasSolicitudes } from './http';
 
 const ESCRITURAS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * false on a write that must go through whatever the user did before it
+     * (ending a session: a user past the budget must still be able to sign out).
+     */
+    presupuestoEscrituras?: boolean;
+  }
+}
+
 type TablaDeVehiculo = 'kilometraje' | 'registros_tecnicos' | 'parametros_operativos';
 
 async function contarVehiculos(db: Db, usuarioId: number): Promise<number> {
@@ -112,7 +122,7 @@ export async function registrarCupos(api: FastifyInstance): Promise<void> {
   api.addHook('onRoute', (ruta) => {
     if (!metodos(ruta).some((m) => ESCRITURAS.has(m))) return;
     if (!hooks(ruta.onRequest).includes(api.autenticar)) return;
-    const propios = [presupuesto];
+    const propios = ruta.config?.presupuestoEscrituras === false ? [] : [presupuesto];
     const creacion = metodos(ruta).includes('POST') ? CREACIONES.find((c) => `${ruta.prefix}${c.ruta}` === ruta.url) : undefined;
     if (creacion) propios.push(cupo(creacion));
     ruta.preHandler = [...hooks(ruta.preHandler), ...propios];
