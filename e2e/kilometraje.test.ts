@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { agruparMiles } from '../contrato/reglas/miles';
 import { cerrarNavegador, iniciarServicio, lectorDemo, nuevaPagina, type Servicio } from './harness';
 import { abrirMisVehiculos, tarjetaVehiculo } from './misVehiculos';
 
@@ -12,7 +13,7 @@ type Vehiculo = { vehiculo_id: number; placa: string; kilometraje_actual: number
 type Lectura = { id: number; valor: number; unidad: string; observaciones: string | null; inicial: boolean };
 
 /** A whole number as the app writes it: 85.400. */
-const co = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '.');
+const co = (n: number) => agruparMiles(String(n));
 
 
 describe('mileage', () => {

@@ -1,17 +1,14 @@
 // Whole numbers read leniently from form texts or service fields, and written
 // with Colombian grouping.
+import { leerDecimal } from '../contrato/reglas/decimal';
 import { escribirNumeroCo } from '../contrato/reglas/numerosCo';
-
-// A plain decimal: optional sign, digits with an optional fraction, optional exponent.
-// `Number()` alone would also take "0x1F", "0b1" and "Infinity".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 function leer(valor: unknown): number {
   if (typeof valor === 'number') return valor;
   if (typeof valor !== 'string') return NaN;
   const t = valor.trim();
   if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : NaN;
+  return leerDecimal(t, { exponente: true });
 }
 
 /**

@@ -2,12 +2,11 @@
 // way ("85.400", "1.234,5", "$ 350.000") by the shared reader; what the service sends
 // is a JSON number or a plain decimal text ("85400.5"), read by its own rule; and every
 // number shown is written with Colombian grouping.
+import { esDecimal } from '../contrato/reglas/decimal';
 import { escribirCantidadCo, escribirNumeroCo, escribirPesosCo, leerNumeroCo, type LecturaCo } from '../contrato/reglas/numerosCo';
 
 export { escribirNumeroCo, leerNumeroCo };
 
-// A plain decimal with "." as the point: how the service writes numbers it sends as text.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * A number as the service stores or sends it: blanks around it ignored, an empty or
@@ -16,7 +15,8 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 export function lecturaNumerica(texto: string): number | null {
   const t = texto.trim();
   if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : null;
+  // A plain decimal with "." as the point: how the service writes numbers it sends as text.
+  return esDecimal(t) ? Number(t) : null;
 }
 
 /** A number the service sent, or a numeric text; anything else (null, '', words) is null. */

@@ -7,6 +7,8 @@
 // to someone used to English and 85,4 to a Colombian, and a silent choice would
 // store one of them a thousand times off.
 
+import { agruparMiles } from './miles';
+
 export type LecturaCo =
   /** `valor` null: nothing was typed (blank), which each field decides about. */
   | { ok: true; valor: number | null }
@@ -98,8 +100,12 @@ export function escribirNumeroCo(n: number, decimales = 2): string {
   }
   // BigInt keeps every digit where String() would switch to exponent form past 1e21.
   const entero = BigInt(entera).toString();
-  let texto = entero.replace(/\B(?=(\d{3})+$)/g, '.');
-  if (resto !== 0) texto += `,${String(resto).padStart(decimales, '0').replace(/0+$/, '')}`;
+  let texto = agruparMiles(entero);
+  if (resto !== 0) {
+    let fraccion = String(resto).padStart(decimales, '0');
+    while (fraccion.endsWith('0')) fraccion = fraccion.slice(0, -1);
+    texto += `,${fraccion}`;
+  }
   return n < 0 && (entera !== 0 || resto !== 0) ? `-${texto}` : texto;
 }
 

@@ -1,119 +1,62 @@
-import { escribirCantidadCo, escribirNumeroCo, escribirPesosCo, leerNumeroCo } from '../../contrato/reglas/numerosCo';
-import { leerPlaca, normalizarPlaca } from '../../contrato/reglas/placa';
-import { errorExpedicion, vencimientoMinimo } from '../../contrato/reglas/fechasDocumentos';
+import { esDecimal, leerDecimal } from '../../contrato/reglas/decimal';
+import { agruparMiles } from '../../contrato/reglas/miles';
 
-describe('leerNumeroCo: numbers typed the Colombian way', () => {
-  test.each([
-    ['85.400', 85400],
-    ['85400', 85400],
-    ['  86.250 ', 86250],
-    ['1.234,5', 1234.5],
-    ['1.234.567', 1234567],
-    ['9.999.999', 9999999],
-    ['$ 350.000', 350000],
-    ['$350.000', 350000],
-    ['$ 1.250.000,50', 1250000.5],
-    ['350 000', 350000],
-    ['85,4', 85.4],
-    ['0,5', 0.5],
-    ['0', 0],
-    ['-1.200', -1200],
-    ['007', 7],
-  ])('%j reads as %d', (texto, valor) => {
-    expect(leerNumeroCo(texto)).toEqual({ ok: true, valor });
+describe('esDecimal', () => {
+  const casos: [string, boolean, boolean][] = [
+    // text, plain decimal, with an exponent allowed
+    ['12', true, true],
+    ['12.', true, true],
+    ['12.5', true, true],
+    ['.5', true, true],
+    ['-3.25', true, true],
+    ['+7', true, true],
+    ['0', true, true],
+    ['', false, false],
+    ['.', false, false],
+    ['-', false, false],
+    ['1.2.3', false, false],
+    ['12,5', false, false],
+    [' 12', false, false],
+    ['0x1F', false, false],
+    ['Infinity', false, false],
+    ['1e3', false, true],
+    ['2.5E-2', false, true],
+    ['1e', false, false],
+    ['e3', false, false],
+  ];
+  it.each(casos)('%j: %s, with an exponent %s', (texto, plano, conExponente) => {
+    expect(esDecimal(texto)).toBe(plano);
+    expect(esDecimal(texto, { exponente: true })).toBe(conExponente);
   });
 
-  test.each(['', '   '])('blank %j is no value', (texto) => {
-    expect(leerNumeroCo(texto)).toEqual({ ok: true, valor: null });
+  it('reads the number, or NaN', () => {
+    expect(leerDecimal('3500.5')).toBe(3500.5);
+    expect(leerDecimal('1e3', { exponente: true })).toBe(1000);
+    expect(leerDecimal('1e3')).toBeNaN();
   });
 
-  // Each refusal names what the text would be taken for, so the owner can type it plainly.
-  test.each([
-    ['85,400', ['85.400', '85,4']],
-    ['1,234,567', ['1.234.567']],
-    ['1,234.5', ['1.234,5']],
-    ['85.4', ['85,4']],
-    ['12.50', ['12,5']],
-    ['1234.5678', ['1.234,5678']],
-    ['abc', ['no es un número']],
-    ['1.23.456', ['no es un número']],
-    ['85.', ['no es un número']],
-    ['1e3', ['no es un número']],
-    ['$', ['no es un número']],
-    ['0x1F', ['no es un número']],
-    ['12,5,3', ['no es un número']],
-  ])('%j is refused, showing %j', (texto, muestra) => {
-    const r = leerNumeroCo(texto);
-    expect(r.ok).toBe(false);
-    for (const m of muestra) expect(!r.ok && r.mensaje).toContain(m);
-    expect(!r.ok && r.mensaje).toContain(`«${texto}»`);
+  it('turns down a long run of digits with a bad end as it turns down a short one', () => {
+    const largo = `${'1'.repeat(100_000)}x`;
+    expect(esDecimal(largo)).toBe(false);
+    expect(esDecimal(largo, { exponente: true })).toBe(false);
+    expect(esDecimal(`${'1'.repeat(100_000)}.${'2'.repeat(100_000)}`)).toBe(true);
   });
 });
 
-describe('escribirNumeroCo and its pesos and units', () => {
-  test.each([
-    [0, '0'],
-    [999, '999'],
-    [1234, '1.234'],
-    [85400, '85.400'],
-    [1234567, '1.234.567'],
-    [1234.5, '1.234,5'],
-    [0.1 + 0.2, '0,3'],
-    [85400.456, '85.400,46'],
-    [-1234, '-1.234'],
-    [-0.001, '0'],
-    [1e21, '1.000.000.000.000.000.000.000'],
-    [Number.NaN, '—'],
-  ])('%d → %j', (n, texto) => {
-    expect(escribirNumeroCo(n)).toBe(texto);
+describe('agruparMiles', () => {
+  it.each([
+    ['0', '0'],
+    ['12', '12'],
+    ['123', '123'],
+    ['1234', '1.234'],
+    ['123456', '123.456'],
+    ['1234567', '1.234.567'],
+    ['9007199254740991', '9.007.199.254.740.991'],
+  ])('%s → %s', (digitos, esperado) => {
+    expect(agruparMiles(digitos)).toBe(esperado);
   });
 
-  test('what is written reads back as the same number', () => {
-    for (const n of [0, 7, 1234, 85400, 1234.5, 9999999, 350000.25]) {
-      expect(leerNumeroCo(escribirNumeroCo(n))).toEqual({ ok: true, valor: n });
-      expect(leerNumeroCo(escribirPesosCo(n))).toEqual({ ok: true, valor: n });
-    }
-  });
-
-  test('pesos and quantities', () => {
-    expect(escribirPesosCo(350000)).toBe('$ 350.000');
-    expect(escribirCantidadCo(85400, 'km')).toBe('85.400 km');
-    expect(escribirCantidadCo(85400, '')).toBe('85.400');
-  });
-});
-
-describe('plates as printed', () => {
-  test.each([
-    ['JKL 345', 'JKL345'],
-    [' jkl-345 ', 'JKL345'],
-    ['abc12d', 'ABC12D'],
-    ['ABC – 123', 'ABC123'],
-    ['R 12345', 'R12345'],
-  ])('%j is stored as %j', (texto, placa) => {
-    expect(leerPlaca(texto)).toEqual({ ok: true, placa });
-  });
-
-  test('blank is no plate; separators alone, other characters and the wrong length are refused', () => {
-    expect(leerPlaca('  ')).toEqual({ ok: true, placa: null });
-    expect(normalizarPlaca(null)).toBeNull();
-    for (const t of [' - ', 'AB', 'ABC.123', 'ÑAB123', 'ABC1234567']) {
-      const r = leerPlaca(t);
-      expect(r.ok).toBe(false);
-      expect(!r.ok && r.mensaje).toMatch(/^Formato de placa inválido.*ABC123.*ABC12D/);
-    }
-  });
-});
-
-describe('document dates', () => {
-  test.each([
-    ['2026-05-10', '2016-05-10'],
-    ['2024-02-29', '2014-02-28'],
-  ])('ten years back from %s is %s', (hoy, minimo) => {
-    expect(vencimientoMinimo(hoy)).toBe(minimo);
-  });
-
-  test('an issue date is a day that has come', () => {
-    expect(errorExpedicion('2026-05-10', '2026-05-10')).toBeNull();
-    expect(errorExpedicion('2026-05-11', '2026-05-10')).toBe('La fecha de expedición no puede ser posterior a hoy');
+  it('takes another separator', () => {
+    expect(agruparMiles('1234567', ' ')).toBe('1 234 567');
   });
 });

@@ -15,6 +15,7 @@ import {
   useEliminarVehiculo,
   type Vehiculo,
 } from '../../data/useCargarVehiculos';
+import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
 import { Icono, type IconoRol } from '../icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
@@ -24,12 +25,9 @@ const PELIGRO = estadoColors('danger');
 
 const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-// A plain decimal, as the service writes a reading in a text.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /** The reading grouped the Colombian way, as every number the app shows; an empty or unreadable value shows 0. */
 export function lecturaLocal(valor: unknown): string {
-  const t = typeof valor === 'number' ? valor : typeof valor === 'string' && DECIMAL.test(valor.trim()) ? Number(valor.trim()) : 0;
+  const t = typeof valor === 'number' ? valor : typeof valor === 'string' && esDecimal(valor.trim()) ? Number(valor.trim()) : 0;
   return escribirNumeroCo(Number.isFinite(t) ? t : 0);
 }
 
