@@ -125,7 +125,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       schema: {
         tags: ['alertas'],
-        summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento',
+        summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento; la de un documento, solo en su etapa (por vencer o vencido)',
         params: alertaParams,
         response: sobre(),
       },
