@@ -171,19 +171,24 @@ function numero(v: unknown): number | null {
 
 function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; procesando: boolean; onCerrar: () => void }) {
   const colores = coloresDe(alerta);
+  const resoluble = esResoluble(alerta);
   const prioridad = prioridadDe(alerta);
   const marcaTipo =
     typeof alerta.tipo_alerta === 'string' && Object.prototype.hasOwnProperty.call(MARCA_TIPO, alerta.tipo_alerta)
       ? MARCA_TIPO[alerta.tipo_alerta]
       : null;
   const mensaje = texto(alerta.mensaje);
-  const consejo = texto(alerta.sugerencia) || texto(alerta.notas_usuario);
+  // The service's advice, or, when it has none, what the owner noted on the item: each under its own name.
+  const sugerencia = texto(alerta.sugerencia);
+  const consejo = sugerencia || texto(alerta.notas_usuario);
+  const etiquetaConsejo = sugerencia !== '' ? '💡 Sugerencia' : '📝 Tus notas';
   const dias = numero(alerta.dias_restantes);
   const km = numero(alerta.km_restantes);
   const fecha = texto(alerta.fecha_limite);
   // The button names its alert, so a screen reader tells one card's from the next.
   const nombre = [texto(alerta.titulo).trim(), texto(alerta.placa).trim()].filter((t) => t !== '').join(', ');
-  const accion = procesando ? 'Procesando...' : 'Marcar como resuelta';
+  // Only a maintenance item's alert records a job; any other is switched off, and says so.
+  const accion = procesando ? 'Procesando...' : resoluble ? 'Marcar como resuelta' : 'Desactivar';
 
   return (
     <View testID="alerta" style={[styles.tarjeta, { backgroundColor: colores.bg, borderColor: colores.border }]}>
@@ -205,7 +210,7 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
 
       {consejo !== '' ? (
         <View style={styles.consejo}>
-          <Text style={styles.consejoEtiqueta}>💡 Sugerencia del usuario</Text>
+          <Text style={styles.consejoEtiqueta}>{etiquetaConsejo}</Text>
           <Text style={styles.consejoTexto}>{consejo}</Text>
         </View>
       ) : null}
