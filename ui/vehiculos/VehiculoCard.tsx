@@ -15,7 +15,7 @@ import {
   type Vehiculo,
 } from '../../data/useCargarVehiculos';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
-import { Icono, type IconoRol } from '../icons';
+import { Icono, rolDeVehiculo, type IconoRol } from '../icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
 
 const OK = estadoColors('ok');
@@ -116,7 +116,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
           hitSlop={6}
           style={({ pressed }) => [styles.placa, pressed && styles.pulsado]}
         >
-          <Icono rol="car" size={20} color={Colors.accent} />
+          <Icono rol={rolDeVehiculo(vehiculo.tipo_id)} size={20} color={Colors.accent} />
           <Text style={styles.placaTexto} numberOfLines={1}>
             {placa || 'Sin placa'}
           </Text>
