@@ -13,6 +13,7 @@ import * as m066 from './066_pico_placa_reglas_2026';
 import * as m080 from './080_recordatorios_correo';
 import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
+import * as m110 from './110_marcas_faltantes';
 import * as m111 from './111_alertas_etapas';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
@@ -33,5 +34,6 @@ export const migraciones: Record<string, Migration> = {
   '080_recordatorios_correo': m080,
   '081_cambio_correo': m081,
   '090_recordatorios': m090,
+  '110_marcas_faltantes': m110,
   '111_alertas_etapas': m111,
 };
