@@ -234,9 +234,14 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
         aria-busy={procesando}
         disabled={procesando}
         onPress={onCerrar}
-        style={({ pressed }) => [styles.boton, procesando && styles.botonProcesando, pressed && styles.pulsado]}
+        style={({ pressed }) => [
+          styles.boton,
+          !resoluble && styles.botonDesactivar,
+          procesando && styles.botonProcesando,
+          pressed && styles.pulsado,
+        ]}
       >
-        <Text style={styles.botonTexto}>{accion}</Text>
+        <Text style={[styles.botonTexto, !resoluble && styles.botonTextoDesactivar]}>{accion}</Text>
       </Pressable>
     </View>
   );
@@ -346,6 +351,9 @@ const styles = StyleSheet.create({
     borderColor: OK.border,
     backgroundColor: OK.bg,
   },
+  // Switching off settles nothing: it is not drawn in the colours of a job done.
+  botonDesactivar: { borderColor: Colors.border, backgroundColor: Colors.surface },
   botonProcesando: { opacity: 0.5 },
   botonTexto: { color: OK.color, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
+  botonTextoDesactivar: { color: Colors.text },
 });
