@@ -477,8 +477,8 @@ export function derivarAlertas({ vehiculos, items, desactivadas }: DatosAlertas,
 
 /**
  * Shape of an alert id: `doc-{vehicle}-{soat|rtm|impuesto}-{date}`, with
- * `-vencido` for the lapsed stage, `doc-{vehicle}-sanciones-{mark}`, `mant-{item}-{due date or due reading}`,
- * `uso-{vehicle}-{date of the latest reading}`.
+ * `-vencido` for the lapsed stage; `doc-{vehicle}-sanciones-{mark}`;
+ * `mant-{item}-{due date or due reading}`; `uso-{vehicle}-{date of the latest reading}`.
  */
 export const PATRON_ALERTA_ID =
   '^(doc-[1-9][0-9]{0,9}-(soat|rtm|impuesto)-[0-9]{4}-[0-9]{2}-[0-9]{2}(-vencido)?|doc-[1-9][0-9]{0,9}-sanciones-[0-9a-f]{8}|mant-[1-9][0-9]{0,9}-([0-9]{4}-[0-9]{2}-[0-9]{2}|[0-9][0-9.e+-]{0,30})|uso-[1-9][0-9]{0,9}-[0-9]{4}-[0-9]{2}-[0-9]{2})$';
