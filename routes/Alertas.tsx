@@ -16,7 +16,7 @@ import {
   type Prioridad,
 } from '../data/useAlertas';
 import { Encabezado, Enlace } from '../ui/form';
-import { Icono } from '../ui/icons';
+import { Icono, rolDeVehiculo } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { SkeletonCard } from '../ui/widgets/Skeleton';
@@ -199,7 +199,7 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
             {texto(alerta.titulo)}
           </Text>
           <View style={styles.placa}>
-            <Icono rol="car" size={12} color={Colors.textMuted} />
+            <Icono rol={rolDeVehiculo(alerta.tipo_id)} size={12} color={Colors.textMuted} />
             <Text style={styles.placaTexto}>{texto(alerta.placa)}</Text>
           </View>
         </View>

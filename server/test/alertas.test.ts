@@ -20,6 +20,7 @@ import {
   type ItemAlertas,
   type VehiculoAlertas,
 } from '../src/alertas/reglas';
+import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
 import * as etapas from '../src/db/migrations/111_alertas_etapas';
 import { fechaBogota, transcurrido, type UnidadTiempo } from '../src/operativo/reglas';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
@@ -332,8 +333,9 @@ describe('the alert routes', () => {
     const mant = lista[1]!;
     assert.deepEqual(Object.keys(mant).sort(), [
       'alerta_id', 'dias_restantes', 'fecha_limite', 'km_restantes', 'mensaje', 'notas_usuario', 'parametro_operativo_id',
-      'placa', 'prioridad', 'sugerencia', 'tipo_alerta', 'titulo', 'vehiculo_id',
+      'placa', 'prioridad', 'sugerencia', 'tipo_alerta', 'tipo_id', 'titulo', 'vehiculo_id',
     ]);
+    assert.deepEqual(lista.map((a) => (a as AlertaDeVehiculo).tipo_id), [1, 1], 'the type of its vehicle');
     assert.deepEqual(
       [mant.titulo, mant.km_restantes, mant.dias_restantes, mant.fecha_limite, mant.parametro_operativo_id, mant.notas_usuario],
       ['Cambio de aceite de motor', 200, null, '', aceite, 'Sintético'],

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, RefreshControl, Text } from 'react-native';
 
 import Alertas from '../../routes/Alertas';
+import { PUNTOS_MCI } from '../../ui/icons';
 import { Colors } from '../../ui/theme';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import {
@@ -42,6 +43,7 @@ const SOAT = {
   prioridad: 'alta',
   titulo: 'SOAT',
   placa: 'XYZ789',
+  tipo_id: 3,
   mensaje: '',
   sugerencia: '',
   notas_usuario: 'Renovar en línea',
@@ -125,6 +127,11 @@ describe('the list', () => {
     // An unknown priority: neutral colours, no marks.
     expect(rara).toHaveStyle({ backgroundColor: Colors.surface, borderColor: Colors.border });
     expect(within(rara).queryByText(/🔴|🟡|🟢|📄|🔧|📊/)).toBeNull();
+
+    // The vehicle beside the plate is drawn as its type.
+    const moto = { includeHiddenElements: true };
+    expect(within(soat).getByText(String.fromCodePoint(PUNTOS_MCI.motorbike), moto)).toBeOnTheScreen();
+    expect(within(aceite).queryByText(String.fromCodePoint(PUNTOS_MCI.motorbike), moto)).toBeNull();
 
     expect(screen.getByLabelText('Alta: 2')).toBeOnTheScreen();
     expect(screen.getByLabelText('Media: 0')).toBeOnTheScreen();

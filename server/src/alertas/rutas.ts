@@ -16,6 +16,7 @@ export const esquemaAlerta = {
     prioridad: { type: 'string', enum: ['alta', 'media', 'baja'] },
     titulo: { type: 'string' },
     vehiculo_id: { type: 'integer' },
+    tipo_id: { type: 'integer', nullable: true, description: 'Tipo del vehículo (catálogo tipos-vehiculo)' },
     placa: { type: 'string' },
     mensaje: texto,
     sugerencia: texto,
