@@ -12,6 +12,7 @@ import { pluginCorreo } from './mail';
 import { pluginDb } from './plugins/db';
 import { esPostgres } from './db/esquema';
 import { errorDeCliente, erroresDeRuta, formatearErrorEsquema, registrarErrores } from './plugins/errores';
+import { pluginDocumentacion } from './plugins/documentacion';
 import { pluginSesion } from './plugins/sesion';
 import { registrarCabeceras, registrarRespuestasApi } from './plugins/cabeceras';
 import { registrarWeb } from './plugins/web';
@@ -153,12 +154,21 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     cadaMs: programarRecordatorios && config.recordatoriosCadaMin > 0 ? config.recordatoriosCadaMin * 60_000 : undefined,
   });
   await app.register(pluginSesion);
+  await app.register(pluginDocumentacion);
   await app.register(swagger, {
     openapi: {
-      info: { title: 'Tolvane API', version: '0.1.0', description: 'Servicio de gestión de vehículos de Tolvane' },
-      servers: [{ url: config.appUrl }],
+      info: {
+        title: 'Tolvane API',
+        version: '0.1.0',
+        description: 'Servicio de gestión de vehículos de Tolvane',
+        license: { name: 'Propietaria: todos los derechos reservados' },
+      },
+      servers: [{ url: config.appUrl, description: 'Este servicio' }],
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearerAuth: [] }],
     },
+    // Shared schemas keep their own names in `components`, so a reference reads `#/components/schemas/Error`.
+    refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {

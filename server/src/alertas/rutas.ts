@@ -71,6 +71,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarAlertas',
         tags: ['alertas'],
         summary: 'Alertas de los vehículos activos: por prioridad y, en cada una, lo más próximo a vencer primero',
         response: sobre({ type: 'array', items: esquemaAlerta }),
@@ -93,6 +94,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'resolverAlerta',
         tags: ['alertas'],
         summary: 'Marca como hecho el mantenimiento de la alerta: lo registra y programa el siguiente',
         params: alertaParams,
@@ -125,6 +127,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'desactivarAlerta',
         tags: ['alertas'],
         summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento; la de un documento, solo en su etapa (por vencer o vencido)',
         params: alertaParams,

@@ -76,7 +76,15 @@ export async function migrar(db: Db): Promise<void> {
   const migrationTableSchema = esPostgres(db)
     ? (await sql<{ esquema: string }>`select current_schema() as esquema`.execute(db)).rows[0]?.esquema
     : undefined;
-  const migrator = new Migrator({ db, migrationTableSchema, provider: { getMigrations: async () => migraciones } });
+  // Numbers are handed out in ranges, one per line of work, and the lines land
+  // in any order: a database that already has a higher-numbered migration
+  // still takes a lower-numbered one that arrived after it.
+  const migrator = new Migrator({
+    db,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+    provider: { getMigrations: async () => migraciones },
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const fallida = results?.find((r) => r.status === 'Error');

@@ -15,6 +15,7 @@ import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 import * as m110 from './110_marcas_faltantes';
 import * as m111 from './111_alertas_etapas';
+import * as m170 from './170_hoja_version';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -36,4 +37,5 @@ export const migraciones: Record<string, Migration> = {
   '090_recordatorios': m090,
   '110_marcas_faltantes': m110,
   '111_alertas_etapas': m111,
+  '170_hoja_version': m170,
 };
