@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { getCamposVisiblesTarjeta } from '../../ui/camposTarjeta';
 import { FILTRO_TIPO } from '../src/catalogos/filtroTipo';
+import { migrar } from '../src/db';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 
@@ -265,4 +266,23 @@ describe('maintenance catalogues', () => {
       assert.match(r.json().message, /tipo_id/);
     }
   });
+});
+
+test('a database that took a higher-numbered migration first still takes the brands of migration 110', async () => {
+  const otro = await buildTestServer();
+  try {
+    const { db } = otro.app;
+    // As a database migrated before 110 landed: without its rows, with the later ones applied.
+    await db.deleteFrom('lineas').where('marca_id', 'in', [17, 18, 19, 20, 21]).execute();
+    await db.deleteFrom('lineas').where('id', 'in', [7906, 7907, 7908, 7909, 7910, 8906, 8907, 8908, 8909, 8910]).execute();
+    await db.deleteFrom('marcas').where('id', 'in', [17, 18, 19, 20, 21]).execute();
+    await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '110_marcas_faltantes' as never).execute();
+
+    await migrar(db);
+    const marcas = await db.selectFrom('marcas').select('nombre').where('id', 'in', [17, 18, 19, 20, 21]).orderBy('id').execute();
+    assert.deepEqual(marcas.map((m) => m.nombre), ['Jeep', 'Fiat', 'Audi', 'Chery', 'Citroën']);
+    assert.equal((await db.selectFrom('lineas').select('id').where('marca_id', '=', 79).execute()).length, 10);
+  } finally {
+    await otro.app.close();
+  }
 });
