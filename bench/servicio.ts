@@ -3,7 +3,8 @@
 // side with a bare JSON route of the same service, which is the framework's ceiling
 // on this machine. Prints figures only; nothing here passes or fails.
 //
-//   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run)
+//   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run;
+//                                      BENCH_PERFIL=dir for a CPU profile of the service)
 //
 // With BENCH_DATABASE_URL (postgres://… of a role that may create databases) the same
 // run goes on PostgreSQL too, in a database of its own dropped afterwards, and the two
@@ -117,7 +118,9 @@ async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: numbe
   console.log(`\n${motor.nombre}: sembrando ${VEHICULOS} vehículos, ${VEHICULOS * ITEMS_POR_VEHICULO} elementos de mantenimiento, ${VEHICULOS * LECTURAS_POR_VEHICULO} lecturas…`);
   const ids = await sembrar(motor);
   const puerto = await puertoLibre();
-  const servicio = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // BENCH_PERFIL=carpeta: the service writes a CPU profile there when it exits (open it in Chrome's DevTools).
+  const perfil = process.env.BENCH_PERFIL ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_PERFIL, motor.nombre)] : [];
+  const servicio = spawn(process.execPath, [...perfil, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: raiz,
     stdio: 'ignore',
     env: {
@@ -180,7 +183,10 @@ async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: numbe
     }
     return { filas, memoria: pico(servicio.pid!) };
   } finally {
+    // Waited for: a profile is written as the process exits.
+    const fin = new Promise((r) => servicio.once('exit', r));
     servicio.kill('SIGTERM');
+    await fin;
   }
 }
 
