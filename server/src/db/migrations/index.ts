@@ -15,6 +15,7 @@ import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 import * as m110 from './110_marcas_faltantes';
 import * as m111 from './111_alertas_etapas';
+import * as m140 from './140_reclamo_digestos';
 import * as m170 from './170_hoja_version';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
@@ -37,5 +38,6 @@ export const migraciones: Record<string, Migration> = {
   '090_recordatorios': m090,
   '110_marcas_faltantes': m110,
   '111_alertas_etapas': m111,
+  '140_reclamo_digestos': m140,
   '170_hoja_version': m170,
 };
