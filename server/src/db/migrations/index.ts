@@ -13,6 +13,8 @@ import * as m066 from './066_pico_placa_reglas_2026';
 import * as m080 from './080_recordatorios_correo';
 import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
+import * as m100 from './100_pico_placa_archivo';
+import * as m101 from './101_pico_placa_permiso';
 import * as m110 from './110_marcas_faltantes';
 import * as m111 from './111_alertas_etapas';
 import * as m140 from './140_reclamo_digestos';
@@ -36,6 +38,8 @@ export const migraciones: Record<string, Migration> = {
   '080_recordatorios_correo': m080,
   '081_cambio_correo': m081,
   '090_recordatorios': m090,
+  '100_pico_placa_archivo': m100,
+  '101_pico_placa_permiso': m101,
   '110_marcas_faltantes': m110,
   '111_alertas_etapas': m111,
   '140_reclamo_digestos': m140,
