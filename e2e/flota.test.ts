@@ -118,7 +118,7 @@ describe('the fleet', () => {
       return t.locator('[aria-hidden="true"]').first().textContent();
     };
     assert.equal(await glifo(moto.placa), String.fromCodePoint(0xf037c));
-    assert.notEqual(await glifo('TLV-987'), String.fromCodePoint(0xf037c));
+    assert.notEqual(await glifo('TLV987'), String.fromCodePoint(0xf037c));
 
     // Deactivated, it leaves "Activos"…
     await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo TLV987', exact: true }).click();
