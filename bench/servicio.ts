@@ -102,7 +102,8 @@ async function main() {
     const servicio = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: raiz,
       stdio: 'ignore',
-      env: { ...process.env, TOLVANE_ENV: 'production', TOLVANE_DB: db, PORT: String(puerto), HOST: '127.0.0.1', DATABASE_URL: '' },
+      // Production wants an https APP_URL for its mailed links; the benchmark mails nothing.
+      env: { ...process.env, TOLVANE_ENV: 'production', TOLVANE_DB: db, PORT: String(puerto), HOST: '127.0.0.1', DATABASE_URL: '', APP_URL: 'https://tolvane.invalid' },
     });
     const base = `http://127.0.0.1:${puerto}/tolvane/api`;
     for (let i = 0; ; i++) {

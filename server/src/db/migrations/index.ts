@@ -13,6 +13,7 @@ import * as m066 from './066_pico_placa_reglas_2026';
 import * as m080 from './080_recordatorios_correo';
 import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
+import * as m120 from './120_sesiones_cierre';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -32,4 +33,5 @@ export const migraciones: Record<string, Migration> = {
   '080_recordatorios_correo': m080,
   '081_cambio_correo': m081,
   '090_recordatorios': m090,
+  '120_sesiones_cierre': m120,
 };
