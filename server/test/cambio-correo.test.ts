@@ -4,7 +4,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { enmascararCorreo, LIMITE_CAMBIO_CORREO } from '../src/auth/cambioCorreo';
 import { correosEnCamino } from '../src/auth/correos';
 import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
 const APP_URL = 'https://app.tolvane.test';
@@ -102,7 +101,6 @@ async function olvide(correo: string): Promise<void> {
   assert.equal(r.json().success, true, r.body);
 }
 
-const cuentaReset = async (para: string) => (await correosPara(para)).filter((c) => c.texto.includes(RESET)).length;
 
 test('a masked address keeps a hint of its start, domain and top-level domain', () => {
   const casos: [string, string][] = [
