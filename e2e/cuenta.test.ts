@@ -89,7 +89,9 @@ describe('account', () => {
     await iniciarSesion(page, `${servicio.url}/login`, correo, 'Segura2024');
     await aviso(page, /Debes verificar tu correo/);
 
+    // The link opens a page; only its button verifies, so a mail scanner that follows links cannot.
     await page.goto(await enlaceDelBuzon(correo, '/auth/verificar?token='));
+    await page.getByRole('button', { name: 'Verificar mi correo' }).click();
     await page.getByRole('heading', { name: 'Correo verificado' }).waitFor();
 
     await iniciarSesion(page, `${servicio.url}/login`, correo, 'Segura2024');
@@ -129,6 +131,29 @@ describe('account', () => {
     await campo(page, 'Confirmar contraseña').fill('Tercera1');
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await aviso(page, 'Este enlace ya fue usado. Solicita un nuevo enlace.');
+    await context.close();
+  });
+
+  it('changes the address with the current password; it takes effect once the new mailbox confirms it', async () => {
+    const u = await cuenta();
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+    await page.goto(`${servicio.url}/perfil`);
+    const nuevo = `nuevo.${Date.now().toString(36)}@ejemplo.co`;
+    await campo(page, 'Correo *').fill(nuevo);
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await aviso(page, 'Para cambiar el correo, escribe tu contraseña actual');
+    await campo(page, 'Contraseña actual para cambiar el correo *').fill(u.contrasena);
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await aviso(page, /Te enviamos un enlace a .* para confirmar el cambio/);
+    assert.equal(await campo(page, 'Correo *').inputValue(), u.correo);
+
+    await page.goto(await enlaceDelBuzon(nuevo, '/auth/confirmar-correo?token='));
+    await page.getByRole('button', { name: 'Confirmar mi correo' }).click();
+    await page.getByRole('heading', { name: 'Correo confirmado' }).waitFor();
+    await iniciarSesion(page, `${servicio.url}/login`, nuevo, u.contrasena);
+    await page.waitForURL(/\/dashboard$/);
     await context.close();
   });
 
