@@ -44,6 +44,15 @@ export async function getUsuario(): Promise<UsuarioSesion | null> {
   }
 }
 
+/**
+ * Whether this device holds a session: its token, or on the web (where the token is
+ * the service's unreadable cookie) the signed-in user kept beside it.
+ */
+export async function haySesion(): Promise<boolean> {
+  if (sesionPorCookie) return (await getUsuario()) !== null;
+  return (await getToken()) !== '';
+}
+
 export function setUsuario(usuario: UsuarioSesion): Promise<void> {
   return secureStore.setItem(USUARIO, JSON.stringify(usuario));
 }

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import * as secureStore from '../../core/secureStore';
-import { cerrarSesion, getToken, sesionPorCookie, setToken, setUsuario, verifyUserExists } from '../../core/session';
+import { cerrarSesion, getToken, haySesion, sesionPorCookie, setToken, setUsuario, verifyUserExists } from '../../core/session';
 import { installFetch, NETWORK_FAILURE, type FetchMock } from '../fetch-mock';
 
 let net: FetchMock;
@@ -20,8 +20,11 @@ it('never keeps a token in the browser; the user record is shared by every tab t
   expect(sessionStorage.getItem('token')).toBeNull();
   expect(localStorage.getItem('token')).toBeNull();
 
+  // Screens that need a session see the signed-in user, since the token is out of reach.
+  await expect(haySesion()).resolves.toBe(false);
   await setUsuario({ nombre: 'Ana', id: 7 });
   expect(localStorage.getItem('usuario')).toBe('{"nombre":"Ana","id":7}');
+  await expect(haySesion()).resolves.toBe(true);
   expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
 });
 
