@@ -5,11 +5,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { Migrator } from 'kysely';
 import { buildServer } from '../src/app';
 import { nombreDispositivo } from '../src/auth/sesiones';
 import { leerConfiguracion, problemaProduccion } from '../src/config';
 import { problemaBaseProduccion } from '../src/dev/produccion';
 import { crearCorreo } from '../src/mail';
+import { crearDb } from '../src/db';
+import { migraciones } from '../src/db/migrations';
 import { buildTestServer, COSTO_PRUEBA, crearUsuarioPrueba, type Credenciales, type ServidorPrueba } from './helpers';
 
 const API = '/tolvane/api';
@@ -213,4 +216,22 @@ test('the log names mail recipients only masked', async () => {
   assert.doesNotMatch(texto, /carla\.gomez@ejemplo\.co/);
   assert.match(texto, /ca\*\*\*@e\*\*\*\.co/);
   await s.app.db.deleteFrom('correos_salida').execute();
+});
+
+test('a change that waited under the earlier rule goes back to the address the account had proved', async () => {
+  const db = crearDb({ db: ':memory:' });
+  try {
+    const migrador = new Migrator({ db, provider: { getMigrations: async () => migraciones } });
+    assert.equal((await migrador.migrateTo('090_recordatorios')).error, undefined);
+    const clave = { contrasena_hash: 'x', contrasena_sal: 'x', scrypt_n: 1024, scrypt_r: 8, scrypt_p: 1 };
+    await db
+      .insertInto('usuarios')
+      .values({ nombre: 'Ana', apellido: 'Rojas', correo: 'nuevo@ejemplo.co', correo_confirmado: 'viejo@ejemplo.co', cedula: '1', create_usu: '2025-01-01T00:00:00.000Z', ...clave } as never)
+      .execute();
+    assert.equal((await migrador.migrateToLatest()).error, undefined);
+    const fila = await db.selectFrom('usuarios').select(['correo', 'correo_confirmado']).executeTakeFirstOrThrow();
+    assert.deepEqual(fila, { correo: 'viejo@ejemplo.co', correo_confirmado: null });
+  } finally {
+    await db.destroy();
+  }
 });
