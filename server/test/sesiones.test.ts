@@ -141,6 +141,10 @@ describe('the web session in a cookie', () => {
   test('sign-out clears the cookie at the service and ends its session', async () => {
     const u = await crearUsuarioPrueba(s);
     const cookie = cookieDe(await entrar(u, { sesion: 'cookie' }));
+    // Another site cannot sign the user out either.
+    const ajena = await s.app.inject({ method: 'POST', url: `${API}/auth/logout`, headers: { cookie, origin: 'https://malo.example' } });
+    assert.equal(ajena.statusCode, 403);
+    assert.equal((await s.app.inject({ url: `${API}/auth/perfil`, headers: { cookie } })).statusCode, 200);
     const salida = await s.app.inject({ method: 'POST', url: `${API}/auth/logout`, headers: { cookie, origin: APP_URL } });
     assert.equal(salida.json().success, true);
     assert.match(String(salida.headers['set-cookie']), /^tolvane_sesion=; Max-Age=0; Path=\/tolvane\/api; HttpOnly/);

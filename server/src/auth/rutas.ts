@@ -127,7 +127,10 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const credencial = credencialDe(request);
-      if (credencial) await revocarToken(app.db, credencial.token);
+      if (credencial) {
+        app.revisarOrigen(request, credencial);
+        await revocarToken(app.db, credencial.token);
+      }
       app.quitarCookieSesion(reply);
       return ok(null, 'Sesión cerrada');
     },

@@ -17,6 +17,8 @@ declare module 'fastify' {
     ponerCookieSesion: (reply: FastifyReply, token: string) => void;
     /** Clears the web session's cookie in the browser. */
     quitarCookieSesion: (reply: FastifyReply) => void;
+    /** Refuses (403) a state change that authenticates by the cookie from a page not of ours. */
+    revisarOrigen: (request: FastifyRequest, credencial: Credencial) => void;
   }
   interface FastifyRequest {
     /** The signed-in user; set only on routes behind `app.autenticar`. */
@@ -95,12 +97,16 @@ export const pluginSesion = fp(
       reply.header('set-cookie', `${COOKIE_SESION}=; Max-Age=0; ${atributos}`);
     });
 
-    app.decorate('autenticar', async (request: FastifyRequest, reply: FastifyReply) => {
-      const credencial = credencialDe(request);
-      if (!credencial) throw noAutorizado('Inicia sesión para continuar.');
+    app.decorate('revisarOrigen', (request: FastifyRequest, credencial: Credencial) => {
       if (credencial.porCookie && !SEGUROS.has(request.method) && !origenPermitido(request, propios)) {
         throw prohibido('Solicitud rechazada: no viene de la app de Tolvane.');
       }
+    });
+
+    app.decorate('autenticar', async (request: FastifyRequest, reply: FastifyReply) => {
+      const credencial = credencialDe(request);
+      if (!credencial) throw noAutorizado('Inicia sesión para continuar.');
+      app.revisarOrigen(request, credencial);
       const sesion = await buscarSesion(app.db, credencial.token, app.ahora(), vida);
       // A cookie whose session has ended only gets in the way of the next sign-in.
       if (sesion.estado !== 'valida' && credencial.porCookie) app.quitarCookieSesion(reply);
