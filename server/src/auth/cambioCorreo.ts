@@ -79,19 +79,19 @@ export function correoDireccionEnUso(para: string, nombre: string): Correo {
 }
 
 type Invalido = 'desconocido' | 'usado' | 'expirado';
-type Estado = 'valido' | Invalido | 'reemplazado';
+type Estado = 'valido' | Invalido;
 
 const PAGINAS_CONFIRMAR: Record<Estado | 'ocupado', PaginaVerificacion> = {
   valido: { titulo: 'Correo confirmado', texto: 'Desde ahora este es el correo de tu cuenta: con él inicias sesión. Se cerraron las demás sesiones.' },
   desconocido: { titulo: 'Enlace no válido', texto: 'Revisa que hayas abierto el enlace completo del correo.' },
-  usado: { titulo: 'Este enlace ya fue usado', texto: 'Si ya confirmaste tu correo, no tienes que hacer nada más.' },
+  // A link is spent once used, and also when a later change or an undo replaced it.
+  usado: {
+    titulo: 'Este enlace ya no sirve',
+    texto: 'Ya se usó, o después se pidió otro cambio de correo o se deshizo este. Si ya confirmaste tu correo, no tienes que hacer nada más; si no, usa el enlace del correo más reciente.',
+  },
   expirado: {
     titulo: 'El enlace expiró',
-    texto: 'Los enlaces de confirmación duran 24 horas. Guarda de nuevo tu correo en el perfil de la app y te enviaremos uno nuevo.',
-  },
-  reemplazado: {
-    titulo: 'Este enlace ya no sirve',
-    texto: 'Después de enviarte este enlace se pidió otro cambio de correo, o se deshizo este. Usa el enlace del correo más reciente.',
+    texto: 'Los enlaces de confirmación duran 24 horas. Pide de nuevo el cambio en el perfil de la app y te enviaremos uno nuevo.',
   },
   ocupado: {
     titulo: 'No se pudo confirmar el correo',
@@ -101,7 +101,10 @@ const PAGINAS_CONFIRMAR: Record<Estado | 'ocupado', PaginaVerificacion> = {
 
 const PAGINAS_DESHACER: Record<Invalido | 'ocupado', PaginaVerificacion> = {
   desconocido: { titulo: 'Enlace no válido', texto: 'Revisa que hayas abierto el enlace completo del correo.' },
-  usado: { titulo: 'Este enlace ya fue usado', texto: 'Tu cuenta ya volvió a este correo. Inicia sesión en la app.' },
+  usado: {
+    titulo: 'Este enlace ya no sirve',
+    texto: 'Ya se usó, o la cuenta ya se recuperó con el enlace de un aviso anterior. Inicia sesión en la app o usa «¿Olvidaste tu contraseña?».',
+  },
   expirado: { titulo: 'El enlace expiró', texto: 'Los enlaces para recuperar la cuenta duran 7 días.' },
   ocupado: {
     titulo: 'No se pudo recuperar la cuenta',
