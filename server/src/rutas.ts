@@ -16,7 +16,7 @@ import { ok, sobre } from './http';
 async function rutasSalud(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
-    { schema: { tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
+    { schema: { operationId: 'comprobarSalud', tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
     async () => ok({ estado: 'ok' }),
   );
 }

@@ -29,7 +29,7 @@ interface Esquema {
 }
 
 type Operacion = { requestBody?: { content?: Record<string, { schema?: Esquema }> }; security?: unknown[] };
-type Documento = { paths: Record<string, Record<string, Operacion>> };
+type Documento = { paths: Record<string, Record<string, Operacion>>; security?: unknown[] };
 
 // ---------------------------------------------------------------- values
 
@@ -132,11 +132,11 @@ interface Escritura {
   peso: number;
 }
 
-/** Every route a session reaches, from the service's OpenAPI document. */
+/** Every route a session reaches, from the service's OpenAPI document: an open one says `security: []`. */
 function rutasDeSesion(doc: Documento) {
   return Object.entries(doc.paths).flatMap(([ruta, metodos]) =>
     Object.entries(metodos)
-      .filter(([, op]) => (op.security ?? []).length > 0)
+      .filter(([, op]) => (op.security ?? doc.security ?? []).length > 0)
       .map(([metodo, op]) => ({ metodo: metodo.toUpperCase(), ruta: ruta.replace(API, ''), op })),
   );
 }

@@ -11,6 +11,7 @@ import { hashToken, revocarSesiones } from './sesiones';
 import type { EnlacesCorreoTabla } from './tablas';
 import { anularTokens, consumirToken, crearTokenCuenta } from './tokens';
 import { actualizarPerfil, buscarUsuarioPorId, cuentaConCorreo, mismoCorreo, type CambiosPerfil, type FilaUsuario } from './usuarios';
+import { paginaHtml } from '../plugins/documentacion';
 
 // A changed e-mail address. Whoever holds a session (a phone left unlocked) must not
 // be able to hand the account to an address of theirs, so a change asks for the
@@ -288,7 +289,13 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
     '/auth/confirmar-correo',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { tags: ['auth'], summary: 'Enlace que confirma un correo nuevo; responde una página HTML con el botón', querystring: consultaToken },
+      schema: {
+        operationId: 'mostrarConfirmarCambioCorreo',
+        tags: ['auth'],
+        summary: 'Enlace que confirma un correo nuevo; responde una página HTML con el botón',
+        querystring: consultaToken,
+        response: paginaHtml({ 200: 'Página con el botón que confirma el correo', 400: 'Página de enlace no válido, usado o expirado' }),
+      },
     },
     async (request, reply) => {
       const token = request.query.token ?? '';
@@ -302,7 +309,13 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
     '/auth/deshacer-correo',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { tags: ['auth'], summary: 'Enlace del aviso de cambio de correo; responde una página HTML con el botón', querystring: consultaToken },
+      schema: {
+        operationId: 'mostrarDeshacerCambioCorreo',
+        tags: ['auth'],
+        summary: 'Enlace del aviso de cambio de correo; responde una página HTML con el botón',
+        querystring: consultaToken,
+        response: paginaHtml({ 200: 'Página con el botón que recupera la cuenta', 400: 'Página de enlace no válido, usado o expirado' }),
+      },
     },
     async (request, reply) => {
       const token = request.query.token ?? '';
@@ -327,10 +340,16 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
       {
         config: { rateLimit: app.limiteAcceso },
         schema: {
+          operationId: 'confirmarCambioCorreo',
           tags: ['auth'],
-          summary: 'Hace del correo nuevo el de la cuenta y cierra las demás sesiones',
+          summary: 'Hace del correo nuevo el de la cuenta y cierra las demás sesiones (el botón de la página del enlace)',
           consumes: ['application/x-www-form-urlencoded'],
           body: consultaToken,
+          response: paginaHtml({
+            200: 'Página de correo confirmado',
+            400: 'Página de enlace no válido, usado o expirado',
+            409: 'Página: el correo ya es el de otra cuenta',
+          }),
         },
       },
       async (request, reply) => {
@@ -361,8 +380,13 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
       {
         config: { rateLimit: app.limiteAcceso },
         schema: {
+          operationId: 'deshacerCambioCorreo',
           tags: ['auth'],
           summary: 'Devuelve la cuenta al correo del aviso, cierra sus sesiones y lleva a elegir una contraseña nueva',
+          response: {
+            303: { description: 'Lleva a elegir la contraseña nueva (`Location`: la página de contraseña nueva con su enlace)', type: 'null' },
+            ...paginaHtml({ 400: 'Página de enlace no válido, usado o expirado', 409: 'Página: el correo ya es el de otra cuenta' }),
+          },
           consumes: ['application/x-www-form-urlencoded'],
           body: consultaToken,
         },

@@ -26,6 +26,7 @@ import { revisarCorreo, revisarNuevaContrasena, revisarRegistro, type CuerpoRegi
 import { revocarSesiones } from './sesiones';
 import { anularTokens, buscarTokenCuenta, consumirToken, crearTokenCuenta, type ResultadoToken } from './tokens';
 import { buscarUsuarioPorCorreo, correoConfirmado, cuentaConCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
+import { paginaHtml } from '../plugins/documentacion';
 
 // Registration with its e-mailed verification, and password recovery. None
 // of these routes needs a session, and none of their answers tells whether an
@@ -126,6 +127,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'registrarUsuario',
         tags: ['auth'],
         summary: 'Crea una cuenta y envía el correo de verificación',
         body: {
@@ -194,8 +196,10 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'verificarCorreo',
         tags: ['auth'],
         summary: 'Enlace de verificación del correo; responde una página HTML con el botón que verifica',
+        response: paginaHtml({ 200: 'Página con el botón que verifica el correo', 400: 'Página de enlace no válido, usado o expirado' }),
         querystring: consultaToken,
       },
     },
@@ -213,10 +217,12 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
       {
         config: { rateLimit: app.limiteAcceso },
         schema: {
+          operationId: 'verificarCorreoConBoton',
           tags: ['auth'],
-          summary: 'Verifica el correo de la cuenta; responde una página HTML',
+          summary: 'Verifica el correo de la cuenta (el botón de la página del enlace); responde una página HTML',
           consumes: ['application/x-www-form-urlencoded'],
           body: consultaToken,
+          response: paginaHtml({ 200: 'Página de correo verificado', 400: 'Página de enlace no válido, usado o expirado' }),
         },
       },
       async (request, reply) => {
@@ -246,6 +252,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'solicitarRecuperacion',
         tags: ['auth'],
         summary: 'Envía un enlace para restablecer la contraseña',
         body: { type: 'object', properties: { correo: texto } },
@@ -280,6 +287,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'restablecerContrasena',
         tags: ['auth'],
         summary: 'Fija una contraseña nueva con el enlace recibido por correo',
         body: { type: 'object', properties: { token: texto, nueva_contrasena: texto } },

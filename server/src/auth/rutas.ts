@@ -17,6 +17,7 @@ import {
   type CuerpoPerfil,
 } from './reglas';
 import { crearSesion, listarSesiones, nombreDispositivo, revocarSesion, revocarSesiones, revocarToken } from './sesiones';
+import { rechazos } from '../plugins/documentacion';
 import {
   buscarUsuarioPorCorreo,
   buscarUsuarioPorId,
@@ -60,6 +61,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'iniciarSesion',
         tags: ['auth'],
         summary: 'Inicia sesión con correo y contraseña',
         body: {
@@ -71,10 +73,13 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
             sesion: { type: 'string', enum: ['token', 'cookie'] },
           },
         },
-        response: sobre({
-          type: 'object',
-          properties: { token: { type: 'string' }, usuario: esquemaUsuario },
-        }),
+        response: {
+          ...sobre({
+            type: 'object',
+            properties: { token: { type: 'string' }, usuario: esquemaUsuario },
+          }),
+          ...rechazos(401, 403),
+        },
       },
     },
     async (request, reply) => {
@@ -123,7 +128,12 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/logout',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { tags: ['auth'], summary: 'Cierra la sesión de este dispositivo', response: sobre() },
+      schema: {
+        operationId: 'cerrarSesion',
+        tags: ['auth'],
+        summary: 'Cierra la sesión de este dispositivo (el token o la cookie de la web) y borra la cookie',
+        response: { ...sobre(), ...rechazos(403) },
+      },
     },
     async (request, reply) => {
       const credencial = credencialDe(request);
@@ -141,6 +151,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarSesiones',
         tags: ['auth'],
         summary: 'Sesiones abiertas de la cuenta: dispositivo, inicio y último uso',
         response: sobre({ type: 'array', items: esquemaSesion }),
@@ -153,7 +164,12 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/sesiones',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['auth'], summary: 'Cierra todas las sesiones de la cuenta, esta incluida', response: sobre() },
+      schema: {
+        operationId: 'cerrarTodasLasSesiones',
+        tags: ['auth'],
+        summary: 'Cierra todas las sesiones de la cuenta, esta incluida',
+        response: { ...sobre(), ...rechazos(403) },
+      },
     },
     async (request, reply) => {
       await revocarSesiones(app.db, request.usuarioId);
@@ -167,10 +183,11 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'cerrarUnaSesion',
         tags: ['auth'],
         summary: 'Cierra una de las sesiones de la cuenta',
         params: { type: 'object', required: ['sesion_id'], properties: { sesion_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } },
-        response: sobre(),
+        response: { ...sobre(), ...rechazos(403) },
       },
     },
     async (request, reply) => {
@@ -185,7 +202,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/perfil',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['auth'], summary: 'Datos del usuario de la sesión', response: sobre(esquemaUsuario) },
+      schema: { operationId: 'obtenerPerfil', tags: ['auth'], summary: 'Datos del usuario de la sesión', response: sobre(esquemaUsuario) },
     },
     async (request) => {
       const usuario = await buscarUsuarioPorId(app.db, request.usuarioId);
@@ -201,6 +218,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
       // A new address mails strangers and asks for the password: both worth a per-client limit.
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'actualizarPerfil',
         tags: ['auth'],
         summary: 'Actualiza nombre, apellido, cédula y recordatorios; un correo nuevo pide la contraseña actual y se confirma por enlace',
         body: {
@@ -236,6 +254,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'cambiarContrasena',
         tags: ['auth'],
         summary: 'Cambia la contraseña y cierra las demás sesiones',
         body: { type: 'object', properties: { contrasena_actual: texto, nueva_contrasena: texto } },
@@ -274,6 +293,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'guardarModoVisualizacion',
         tags: ['auth'],
         summary: 'Guarda el modo de visualización (experto o basico)',
         body: { type: 'object', properties: { modo_visualizacion: texto } },

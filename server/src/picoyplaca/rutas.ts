@@ -31,6 +31,7 @@ export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'consultarPicoPlaca',
         tags: ['pico y placa'],
         summary: 'Si el vehículo puede circular ahora en su ciudad (hora de Bogotá), con el motivo y la regla del día',
         params: idVehiculoParams,

@@ -78,6 +78,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarVehiculos',
         tags: ['vehiculos'],
         summary: 'Vehículos del usuario: los activos, o todos con todos=1',
         querystring: { type: 'object', properties: { todos: { type: 'integer', enum: [0, 1] } } },
@@ -98,7 +99,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       attachValidation: true,
-      schema: { tags: ['vehiculos'], summary: 'Registra un vehículo', body: cuerpoVehiculo, response: respuestaVehiculo },
+      schema: { operationId: 'registrarVehiculo', tags: ['vehiculos'], summary: 'Registra un vehículo', body: cuerpoVehiculo, response: respuestaVehiculo },
     },
     async (request) => {
       const rechazo = campoRechazado(request);
@@ -124,6 +125,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'actualizarVehiculo',
         tags: ['vehiculos'],
         summary: 'Asigna la ciudad de circulación del vehículo (null la quita)',
         params: idVehiculoParams,
@@ -153,14 +155,14 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const estados: [string, 0 | 1, string, string][] = [
-    ['desactivar', 0, 'Desactiva un vehículo', 'Vehículo desactivado'],
-    ['activar', 1, 'Reactiva un vehículo', 'Vehículo activado'],
+  const estados: [string, 0 | 1, string, string, string][] = [
+    ['desactivar', 0, 'desactivarVehiculo', 'Desactiva un vehículo', 'Vehículo desactivado'],
+    ['activar', 1, 'activarVehiculo', 'Reactiva un vehículo', 'Vehículo activado'],
   ];
-  for (const [accion, activo, summary, mensaje] of estados) {
+  for (const [accion, activo, operationId, summary, mensaje] of estados) {
     app.put<{ Params: ParamsIdVehiculo }>(
       `/vehiculos/:id/${accion}`,
-      { onRequest: app.autenticar, schema: { tags: ['vehiculos'], summary, params: idVehiculoParams, response: respuestaVehiculo } },
+      { onRequest: app.autenticar, schema: { operationId, tags: ['vehiculos'], summary, params: idVehiculoParams, response: respuestaVehiculo } },
       async (request) => {
         await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
         await cambiarActivo(app.db, request.params.id, activo);
@@ -174,6 +176,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'eliminarVehiculo',
         tags: ['vehiculos'],
         summary: 'Elimina un vehículo y todo lo registrado para él',
         params: idVehiculoParams,

@@ -14,6 +14,7 @@ import * as m080 from './080_recordatorios_correo';
 import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 import * as m120 from './120_sesiones_cierre';
+import * as m170 from './170_hoja_version';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -34,4 +35,5 @@ export const migraciones: Record<string, Migration> = {
   '081_cambio_correo': m081,
   '090_recordatorios': m090,
   '120_sesiones_cierre': m120,
+  '170_hoja_version': m170,
 };
