@@ -157,6 +157,46 @@ describe('account', () => {
     await context.close();
   });
 
+  it('lists the open sessions in the profile; one closed there ends another browser, and "all devices" ends them all', async () => {
+    const u = await cuenta();
+    const otro = await nuevaPagina();
+    await iniciarSesion(otro.page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await otro.page.waitForURL(/\/dashboard$/);
+    const tercero = await nuevaPagina();
+    await iniciarSesion(tercero.page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await tercero.page.waitForURL(/\/dashboard$/);
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+
+    await page.goto(`${servicio.url}/perfil`);
+    await page.getByText('Esta sesión').waitFor();
+    const cerrar = page.getByRole('button', { name: /^Cerrar la sesión en / });
+    assert.equal(await cerrar.count(), 2);
+    await cerrar.first().click();
+    await aviso(page, 'Sesión cerrada');
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Cerrar la sesión en "]').length === 1);
+    // Exactly one of the two other browsers has been signed out.
+    const fuera = async (p: Page) => {
+      await p.goto(`${servicio.url}/dashboard`);
+      return Promise.race([
+        p.waitForURL(/\/login$/).then(() => true),
+        p.getByRole('button', { name: 'Ver perfil' }).waitFor().then(() => false),
+      ]);
+    };
+    assert.deepEqual((await Promise.all([fuera(otro.page), fuera(tercero.page)])).sort(), [false, true]);
+
+    await page.getByRole('button', { name: 'Cerrar sesión en todos los dispositivos' }).click();
+    await page.getByRole('alertdialog').getByText('Cerrar todas las sesiones').waitFor();
+    await page.getByRole('button', { name: 'Cerrar todas', exact: true }).click();
+    await page.waitForURL(/\/login$/);
+    for (const p of [otro.page, tercero.page]) {
+      await p.goto(`${servicio.url}/dashboard`);
+      await p.waitForURL(/\/login$/);
+    }
+    await Promise.all([context.close(), otro.context.close(), tercero.context.close()]);
+  });
+
   it('saves the profile, which the dashboard then shows, with the reminder switch kept', async () => {
     const u = await cuenta();
     const { context, page } = await nuevaPagina();
