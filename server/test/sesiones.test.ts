@@ -150,6 +150,8 @@ describe('the web session in a cookie', () => {
     assert.match(String(salida.headers['set-cookie']), /^tolvane_sesion=; Max-Age=0; Path=\/tolvane\/api; HttpOnly/);
     const despues = await s.app.inject({ url: `${API}/auth/perfil`, headers: { cookie } });
     assert.equal(despues.statusCode, 401);
+    // A browser that still sends an ended session's cookie is told to drop it.
+    assert.match(String(despues.headers['set-cookie']), /^tolvane_sesion=; Max-Age=0;/);
   });
 
   test('a bearer token is the phone app and needs no Origin', async () => {
