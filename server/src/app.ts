@@ -48,6 +48,8 @@ declare module 'fastify' {
     costoScrypt: CostoScrypt;
     /** Put in `config.rateLimit` of a route that guesses could be aimed at. */
     limiteAcceso: LimiteAcceso;
+    /** Set once the service is stopping: readiness answers 503 and every answer closes its connection. */
+    drenando: boolean;
   }
 }
 
@@ -162,6 +164,10 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     clientErrorHandler: errorDeCliente,
     handlerTimeout: tiempoRespuestaMs ?? TIEMPO_RESPUESTA_MS,
     requestTimeout: TIEMPO_SOLICITUD_MS,
+    // While closing, a request on a kept-alive connection is still served
+    // (the pool closes only after the last one): a 503 would only send the
+    // client elsewhere with a body that is not the envelope.
+    return503OnClosing: false,
   });
 
   registrarErrores(app);
@@ -170,8 +176,16 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   app.decorate('ahora', ahora);
   app.decorate('costoScrypt', costoScrypt ?? COSTO_SCRYPT);
   app.decorate('limiteAcceso', limiteAcceso ?? LIMITE_ACCESO);
+  app.decorate('drenando', false);
+  // While stopping, no connection is kept for another request: the client
+  // opens its next one elsewhere, instead of finding this one closed under it.
+  // (A callback hook: it runs on every answer, and costs no promise.)
+  app.addHook('onSend', (_request, reply, cuerpo, listo) => {
+    if (app.drenando) reply.header('connection', 'close');
+    listo(null, cuerpo);
+  });
 
-  await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl });
+  await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl, esperaInicioMs: config.dbEsperaInicioS * 1000 });
   if (config.dev) {
     const demo = await sembrarDemo(app.db, { contrasena: config.demoPassword, costo: app.costoScrypt, ahora: ahora() });
     // Whatever the hour, so that a developer sees a digest in the mailbox on the first pass.

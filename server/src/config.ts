@@ -34,6 +34,10 @@ export interface Configuracion {
   sesionDuracionMs: number;
   /** A session unused this long ends (SESION_INACTIVA_DIAS). */
   sesionInactividadMs: number;
+  /** Seconds that start-up waits for the database to answer before it gives up (DB_ESPERA_INICIO_S). */
+  dbEsperaInicioS: number;
+  /** Seconds that a stopping service gives the requests in flight before it closes their connections (CIERRE_MAX_S). */
+  cierreMaxS: number;
 }
 
 const raiz = resolve(__dirname, '..', '..');
@@ -112,6 +116,15 @@ export function problemaProduccion(config: Pick<Configuracion, 'dev' | 'appUrl'>
   return null;
 }
 
+/** A whole number of seconds from 0 to an hour. */
+function segundos(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): number {
+  const valor = Number(texto(env[nombre]) ?? porDefecto);
+  if (!Number.isInteger(valor) || valor < 0 || valor > 3600) {
+    throw new Error(`${nombre} debe ser un número entero de segundos entre 0 y 3600: ${env[nombre]}`);
+  }
+  return valor;
+}
+
 export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configuracion {
   const port = Number(texto(env.PORT) ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -127,6 +140,8 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
   if (!Number.isInteger(recordatoriosCadaMin) || recordatoriosCadaMin < 0 || recordatoriosCadaMin > 1440) {
     throw new Error(`RECORDATORIOS_CADA_MIN debe ser un número entero de minutos entre 0 y 1440: ${env.RECORDATORIOS_CADA_MIN}`);
   }
+  const dbEsperaInicioS = segundos(env, 'DB_ESPERA_INICIO_S', 60);
+  const cierreMaxS = segundos(env, 'CIERRE_MAX_S', 20);
   return {
     port,
     host,
@@ -150,5 +165,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     trustProxy: leerTrustProxy(env.TRUST_PROXY),
     sesionDuracionMs: leerDias('SESION_DIAS', env.SESION_DIAS, 30),
     sesionInactividadMs: leerDias('SESION_INACTIVA_DIAS', env.SESION_INACTIVA_DIAS, 14),
+    dbEsperaInicioS,
+    cierreMaxS,
   };
 }

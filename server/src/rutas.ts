@@ -11,13 +11,41 @@ import { rutasRecordatorios } from './recordatorios/rutas';
 import { rutasTarjeta } from './tarjeta/rutas';
 import { rutasTecnico } from './tecnico/rutas';
 import { rutasVehiculos } from './vehiculos/rutas';
+import { migracionesAlDia } from './db';
 import { ok, sobre } from './http';
+import { responderNoDisponible } from './plugins/errores';
 
+// Liveness (`/health`): the process answers; a load balancer that restarted
+// on it would restart every instance whenever the database blinks. Readiness
+// (`/health/listo`): this instance can serve now; the database answers, its
+// schema is this build's, and the instance is not stopping. Balancers route by it.
 async function rutasSalud(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
     { schema: { operationId: 'comprobarSalud', tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
     async () => ok({ estado: 'ok' }),
+  );
+  app.get(
+    '/health/listo',
+    {
+      schema: {
+        operationId: 'comprobarDisponibilidad',
+        tags: ['servicio'],
+        summary: 'La instancia puede atender: base de datos alcanzable y al día',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+      },
+    },
+    async (request, reply) => {
+      if (app.drenando) return responderNoDisponible(request, reply);
+      let listo = false;
+      try {
+        listo = await migracionesAlDia(app.db);
+      } catch (error) {
+        return responderNoDisponible(request, reply, error);
+      }
+      if (!listo) return responderNoDisponible(request, reply);
+      return ok({ estado: 'listo' });
+    },
   );
 }
 

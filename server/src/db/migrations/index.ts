@@ -14,6 +14,7 @@ import * as m080 from './080_recordatorios_correo';
 import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 import * as m120 from './120_sesiones_cierre';
+import * as m140 from './140_reclamo_digestos';
 import * as m170 from './170_hoja_version';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
@@ -35,5 +36,6 @@ export const migraciones: Record<string, Migration> = {
   '081_cambio_correo': m081,
   '090_recordatorios': m090,
   '120_sesiones_cierre': m120,
+  '140_reclamo_digestos': m140,
   '170_hoja_version': m170,
 };
