@@ -6,7 +6,7 @@ import { rutasHojaDeVida } from './hojadevida/rutas';
 import { rutasKilometraje } from './kilometraje/rutas';
 import { rutasLegal } from './legal/rutas';
 import { rutasOperativo } from './operativo/rutas';
-import { rutasPicoPlaca } from './picoyplaca/rutas';
+import { avisosPicoPlaca, rutasPicoPlaca } from './picoyplaca/rutas';
 import { rutasRecordatorios } from './recordatorios/rutas';
 import { rutasTarjeta } from './tarjeta/rutas';
 import { rutasTecnico } from './tecnico/rutas';
@@ -22,7 +22,14 @@ import { responderNoDisponible } from './plugins/errores';
 async function rutasSalud(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
-    { schema: { operationId: 'comprobarSalud', tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
+    {
+      schema: {
+        operationId: 'comprobarSalud',
+        tags: ['servicio'],
+        summary: 'Estado del servicio',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+      },
+    },
     async () => ok({ estado: 'ok' }),
   );
   app.get(
@@ -31,20 +38,24 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
       schema: {
         operationId: 'comprobarDisponibilidad',
         tags: ['servicio'],
-        summary: 'La instancia puede atender: base de datos alcanzable y al día',
-        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+        summary: 'La instancia puede atender: base de datos alcanzable y al día; con los avisos para operadores (reglas de Pico y Placa por vencer)',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' }, avisos: { type: 'array', items: { type: 'string' } } } }),
       },
     },
     async (request, reply) => {
       if (app.drenando) return responderNoDisponible(request, reply);
       let listo = false;
+      // Warnings for operators ride on readiness, which reads the database anyway;
+      // liveness stays free of it.
+      let avisos: string[] = [];
       try {
         listo = await migracionesAlDia(app.db);
+        if (listo) avisos = await avisosPicoPlaca(app);
       } catch (error) {
         return responderNoDisponible(request, reply, error);
       }
       if (!listo) return responderNoDisponible(request, reply);
-      return ok({ estado: 'listo' });
+      return ok(avisos.length > 0 ? { estado: 'listo', avisos } : { estado: 'listo' });
     },
   );
 }

@@ -39,7 +39,7 @@ test('which database errors mean the database cannot serve now', () => {
 
 test('a logged database error carries no password of a connection string', () => {
   const r = resumenError(conCodigo('ECONNREFUSED', 'no se pudo conectar a postgres://tolvane:s3creta@db:5432/tolvane'));
-  assert.deepEqual(r, { codigo: 'ECONNREFUSED', mensaje: 'no se pudo conectar a postgres://[oculto]@db:5432/tolvane' });
+  assert.deepEqual(r, { codigo_error: 'ECONNREFUSED', mensaje: 'no se pudo conectar a postgres://[oculto]@db:5432/tolvane' });
 });
 
 describe('the database failing under a running service', () => {

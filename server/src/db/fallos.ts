@@ -64,12 +64,15 @@ export function esConflictoReintentable(error: unknown): boolean {
   return codigo === '40001' || codigo === '40P01';
 }
 
-/** What the log may say of a database error: its code and message, never the connection settings or values. */
-export function resumenError(error: unknown): { codigo?: string; mensaje: string } {
+/**
+ * What the log may say of a database error: its code and message, never the connection settings or values.
+ * (`codigo_error`, as the log hides any field named `codigo`: that is a one-time code elsewhere.)
+ */
+export function resumenError(error: unknown): { codigo_error?: string; mensaje: string } {
   const codigo = codigoDe(error) ?? codigoDe((error as { cause?: unknown } | null)?.cause);
   const mensaje = error instanceof Error ? error.message : String(error);
   // A connection string in a message would carry the password.
-  return { codigo, mensaje: mensaje.replace(/\b(postgres(?:ql)?:\/\/)[^\s@/]*@/gi, '$1[oculto]@') };
+  return { codigo_error: codigo, mensaje: mensaje.replace(/\b(postgres(?:ql)?:\/\/)[^\s@/]*@/gi, '$1[oculto]@') };
 }
 
 /**

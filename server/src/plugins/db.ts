@@ -30,12 +30,16 @@ export const pluginDb = fp<OpcionesPluginDb>(
     app.decorate('db', db);
 
     // A write that went through ends an outage that requests met (on SQLite,
-    // where no connection is made again, this is the only sign of it).
+    // where no connection is made again, this is the only sign of it). Only a
+    // write that began after the outage did: one already running on a connection
+    // that the failover had not reached yet proves nothing, and would log the
+    // outage as over and then as started again.
     const disponibilidad = disponibilidadDe(db);
     // (A callback hook: it runs on every answer, and costs no promise.)
     app.addHook('onResponse', (request, reply, listo) => {
-      if (disponibilidad?.caidaDesde() != null && reply.statusCode < 400 && request.method !== 'GET' && request.method !== 'HEAD') {
-        disponibilidad.recuperada();
+      const desde = disponibilidad?.caidaDesde();
+      if (desde != null && reply.statusCode < 400 && request.method !== 'GET' && request.method !== 'HEAD' && Date.now() - reply.elapsedTime > desde) {
+        disponibilidad!.recuperada();
       }
       listo();
     });

@@ -13,6 +13,7 @@ import {
   insertarVehiculo,
   leerVehiculo,
   listarVehiculos,
+  marcarPermisoPicoPlaca,
   placaEnUso,
   type Vehiculo,
 } from './repositorio';
@@ -119,7 +120,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: ParamsIdVehiculo; Body: { ciudad_id: number | null } }>(
+  app.put<{ Params: ParamsIdVehiculo; Body: { ciudad_id?: number | null; pico_placa_exento?: boolean } }>(
     '/vehiculos/:id',
     {
       onRequest: app.autenticar,
@@ -127,12 +128,14 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
       schema: {
         operationId: 'actualizarVehiculo',
         tags: ['vehiculos'],
-        summary: 'Asigna la ciudad de circulación del vehículo (null la quita)',
+        summary: 'Asigna la ciudad de circulación del vehículo (null la quita) o su permiso especial de Pico y Placa',
         params: idVehiculoParams,
         body: {
           type: 'object',
-          required: ['ciudad_id'],
-          properties: { ciudad_id: { type: 'integer', nullable: true, minimum: 1, maximum: 2147483647 } },
+          properties: {
+            ciudad_id: { type: 'integer', nullable: true, minimum: 1, maximum: 2147483647 },
+            pico_placa_exento: { type: 'boolean' },
+          },
         },
         response: respuestaVehiculo,
       },
@@ -146,12 +149,22 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
       await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       const rechazo = campoRechazado(request);
       if (rechazo) return fallo(rechazo);
-      const ciudadId = request.body.ciudad_id;
-      if (ciudadId !== null && !(await existeCiudad(app.db, ciudadId))) {
+      const { ciudad_id: ciudadId, pico_placa_exento: exento } = request.body;
+      if (ciudadId === undefined && exento === undefined) return fallo('Falta el campo ciudad_id o pico_placa_exento');
+      if (ciudadId !== undefined && ciudadId !== null && !(await existeCiudad(app.db, ciudadId))) {
         return fallo('La ciudad elegida no existe. Elige una ciudad de la lista');
       }
-      await asignarCiudad(app.db, request.params.id, ciudadId);
-      return ok(await vehiculoDe(request.usuarioId, request.params.id), ciudadId === null ? 'Ciudad retirada' : 'Ciudad asignada correctamente');
+      if (ciudadId !== undefined) await asignarCiudad(app.db, request.params.id, ciudadId);
+      if (exento !== undefined) await marcarPermisoPicoPlaca(app.db, request.params.id, exento);
+      const mensaje =
+        ciudadId === undefined
+          ? exento
+            ? 'Permiso de Pico y Placa guardado'
+            : 'Permiso de Pico y Placa retirado'
+          : ciudadId === null
+            ? 'Ciudad retirada'
+            : 'Ciudad asignada correctamente';
+      return ok(await vehiculoDe(request.usuarioId, request.params.id), mensaje);
     },
   );
 

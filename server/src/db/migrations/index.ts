@@ -13,6 +13,8 @@ import * as m066 from './066_pico_placa_reglas_2026';
 import * as m080 from './080_recordatorios_correo';
 import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
+import * as m100 from './100_pico_placa_archivo';
+import * as m101 from './101_pico_placa_permiso';
 import * as m120 from './120_sesiones_cierre';
 import * as m140 from './140_reclamo_digestos';
 import * as m170 from './170_hoja_version';
@@ -35,6 +37,8 @@ export const migraciones: Record<string, Migration> = {
   '080_recordatorios_correo': m080,
   '081_cambio_correo': m081,
   '090_recordatorios': m090,
+  '100_pico_placa_archivo': m100,
+  '101_pico_placa_permiso': m101,
   '120_sesiones_cierre': m120,
   '140_reclamo_digestos': m140,
   '170_hoja_version': m170,
