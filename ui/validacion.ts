@@ -3,7 +3,7 @@
 export { validarContrasena } from '../contrato/reglas/contrasena';
 
 /** Something, an "@", something, a ".", something; no blanks and no second "@" anywhere. */
-const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CORREO = /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/;
 
 export function validarCorreo(correo: string): boolean {
   return CORREO.test(correo);

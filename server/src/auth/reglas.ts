@@ -9,7 +9,7 @@ export { MAX_CONTRASENA, validarContrasena };
 
 /** The same e-mail rule as the app's forms. */
 export function validarCorreo(correo: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(correo);
+  return /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(correo);
 }
 
 // The 10 000 most common passwords, lower-cased (scripts/contrasenas-comunes.mjs writes the file).

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { textoAcotado } from '../esquemas';
 import { demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
 import { credencialDe } from '../plugins/sesion';
 import { clavesAcceso, esperaAcceso, limpiarFallosAcceso, mensajeEspera, registrarFalloAcceso } from './bloqueo';
@@ -49,7 +50,12 @@ const esquemaSesion = {
   },
 } as const;
 
-const texto = { type: 'string' } as const;
+// Bounds of the schema, above those of the account rules, which answer the
+// messages the forms show (and refuse control characters themselves).
+const nombre = textoAcotado(200);
+const correo = textoAcotado(512);
+const cedula = textoAcotado(100);
+const contrasena = textoAcotado(2048);
 
 export async function rutasAuth(app: FastifyInstance): Promise<void> {
   const despachar = crearDespacho(app);
@@ -164,6 +170,8 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/sesiones',
     {
       onRequest: app.autenticar,
+      // Ending sessions must go through whatever the user did before (someone else may be in the account).
+      config: { presupuestoEscrituras: false },
       schema: {
         operationId: 'cerrarTodasLasSesiones',
         tags: ['auth'],
@@ -182,6 +190,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/sesiones/:sesion_id',
     {
       onRequest: app.autenticar,
+      config: { presupuestoEscrituras: false },
       schema: {
         operationId: 'cerrarUnaSesion',
         tags: ['auth'],
@@ -223,14 +232,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         summary: 'Actualiza nombre, apellido, cédula y recordatorios; un correo nuevo pide la contraseña actual y se confirma por enlace',
         body: {
           type: 'object',
-          properties: {
-            nombre: texto,
-            apellido: texto,
-            correo: texto,
-            cedula: texto,
-            recordatorios_correo: { type: 'boolean' },
-            contrasena_actual: texto,
-          },
+          properties: { nombre, apellido: nombre, correo, cedula, recordatorios_correo: { type: 'boolean' }, contrasena_actual: contrasena },
         },
         response: sobre(esquemaUsuario),
       },
@@ -257,7 +259,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'cambiarContrasena',
         tags: ['auth'],
         summary: 'Cambia la contraseña y cierra las demás sesiones',
-        body: { type: 'object', properties: { contrasena_actual: texto, nueva_contrasena: texto } },
+        body: { type: 'object', properties: { contrasena_actual: contrasena, nueva_contrasena: contrasena } },
         response: sobre(),
       },
     },
@@ -296,7 +298,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'guardarModoVisualizacion',
         tags: ['auth'],
         summary: 'Guarda el modo de visualización (experto o basico)',
-        body: { type: 'object', properties: { modo_visualizacion: texto } },
+        body: { type: 'object', properties: { modo_visualizacion: textoAcotado(50) } },
         response: sobre({
           type: 'object',
           properties: { modo_visualizacion: { type: 'string', enum: ['experto', 'basico'] } },
