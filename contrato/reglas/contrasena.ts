@@ -9,12 +9,13 @@ export const REGLA_CONTRASENA = 'La contraseña debe tener mínimo 8 caracteres,
 /** The short form under a field that is being typed. */
 export const PISTA_CONTRASENA = '8 caracteres, mayúscula y número';
 
-const SALTO = /[\n\r\u2028\u2029]/;
+// Line breaks and every other control character: none can be typed in a password field.
+const CONTROL = /[\u0000-\u001f\u007f\u2028\u2029]/;
 const MAYUSCULA = /[A-Z]/;
 const DIGITO = /[0-9]/;
 
 /**
- * Eight characters or more on one line, a capital A–Z (accented ones and "Ñ" do not
+ * Eight characters or more on one line and without control characters, a capital A–Z (accented ones and "Ñ" do not
  * count) and a digit 0–9. Three plain tests rather than one pattern with lookaheads:
  * each is one pass over the text, whatever its length.
  */
@@ -22,7 +23,7 @@ export function validarContrasena(contrasena: string): boolean {
   return (
     contrasena.length >= MIN_CONTRASENA &&
     contrasena.length <= MAX_CONTRASENA &&
-    !SALTO.test(contrasena) &&
+    !CONTROL.test(contrasena) &&
     MAYUSCULA.test(contrasena) &&
     DIGITO.test(contrasena)
   );

@@ -145,6 +145,7 @@ describe('field rules shared with the app', () => {
       ['Ábcdefg1', false], // accented capital does not count
       ['Ñandu123', false],
       ['Abcd\nefg1', false], // a line break is not one of the characters
+      ['Abcdefg1\u0000', false], // nor any other control character
       ['A1' + 'x'.repeat(1022), true],
       ['A1' + 'x'.repeat(1023), false], // beyond what is worth hashing
     ];

@@ -175,6 +175,8 @@ export function revisarPerfil(cuerpo: CuerpoPerfil): Revision<DatosPerfil> {
   const cedula = (cuerpo.cedula ?? '').trim();
   if (cedula.length > MAX_CEDULA) return error(`La cédula no puede tener más de ${MAX_CEDULA} caracteres`);
   if (CONTROL.test(cedula)) return error('La cédula tiene caracteres no permitidos. Escríbela de nuevo.');
+  // No password has control characters (the password rule refuses them).
+  if (CONTROL.test(cuerpo.contrasena_actual ?? '')) return error('La contraseña actual no es correcta');
   return { ok: true, valor: { nombre: nombre.valor, apellido: apellido.valor, correo: correo.valor, cedula } };
 }
 
