@@ -165,6 +165,24 @@ describe('the screen', () => {
     expect(screen.getByRole('button', { name: 'Legal' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['an empty list', { body: { success: true, data: [] } }, true],
+    ['a list without data', { body: { success: true } }, false],
+    ['a failed request', NETWORK_FAILURE, false],
+  ] as [string, FakeAnswer, boolean][])('no vehicle count from %s: the empty state, never a score, only when the service gave an empty list', async (_, respuesta, vacia) => {
+    net.on('GET /vehiculos', respuesta);
+    net.on('GET /alertas', alertas());
+    await abrir();
+    await avanzar(3000);
+    expect(screen.queryByText('Aún no tienes vehículos activos') !== null).toBe(vacia);
+    if (!vacia) return;
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('SALUD DE LOS VEHICULOS')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Registrar un vehículo' }));
+    await avanzar();
+    expect(screen).toHavePathname('/newvehiculo');
+  });
+
   it('shows placeholders until the first load ends', async () => {
     net.on('GET /vehiculos', vehiculos(1));
     net.on('GET /alertas', NETWORK_FAILURE);
@@ -184,7 +202,9 @@ describe('the screen', () => {
     expect(screen.getByLabelText('0 Vehículos')).toBeOnTheScreen();
     expect(screen.getByLabelText('2 Alertas')).toBeOnTheScreen();
     expect(toasts).toEqual([]);
-    expect((await leerCache('dashboard_cache'))?.data).toEqual({ totalVehiculos: 0, alertas: [ALTA_DOC, BAJA_USO] });
+    expect((await leerCache('dashboard_cache'))?.data).toEqual({ totalVehiculos: 0, alertas: [ALTA_DOC, BAJA_USO], vehiculosLeidos: false });
+    // A list the service did not give is no proof that there are no vehicles.
+    expect(screen.queryByText('Aún no tienes vehículos activos')).toBeNull();
   });
 
   it('a pull whose alert request fails: one toast, nothing on the screen changes, the indicator goes away', async () => {
@@ -225,7 +245,7 @@ describe('the screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '2 Alertas' }));
     await avanzar();
     expect(screen).toHavePathname('/Alertas');
-    fireEvent.press(screen.getAllByRole('button', { name: /^Marcar como resuelta: / })[1]);
+    fireEvent.press(screen.getByRole('button', { name: /^Marcar como resuelta: / }));
     await responder('Resolver');
 
     // On the return the old figures stay, without placeholders, until the answers arrive.
@@ -259,7 +279,7 @@ describe('the screen', () => {
 });
 
 describe('the cache of a plain load', () => {
-  const RESUMEN: ResumenDashboard = { totalVehiculos: 4, alertas: [ALTA_DOC] };
+  const RESUMEN: ResumenDashboard = { totalVehiculos: 4, alertas: [ALTA_DOC], vehiculosLeidos: true };
 
   it.each([
     [30_000, true],
@@ -276,7 +296,7 @@ describe('the cache of a plain load', () => {
       expect(recibidos).toEqual([RESUMEN]);
       expect(net.requests).toHaveLength(0);
     } else {
-      expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [] }]);
+      expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [], vehiculosLeidos: true }]);
       expect(net.requests.map((r) => r.path).sort()).toEqual(['/alertas', '/vehiculos']);
     }
     expect(result.current.loading).toBe(false);
@@ -289,7 +309,7 @@ describe('the cache of a plain load', () => {
     const recibidos: ResumenDashboard[] = [];
     const { result } = renderHook(() => useDashboardCargar((r) => recibidos.push(r)));
     await act(() => result.current.cargarDatos());
-    expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [] }]);
+    expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [], vehiculosLeidos: true }]);
     expect(await leerCache('dashboard_cache')).toMatchObject({ usuario: '7' });
   });
 
@@ -302,7 +322,7 @@ describe('the cache of a plain load', () => {
     await act(() => result.current.cargarDatos());
     expect(recibidos).toEqual([RESUMEN]);
     await act(() => result.current.cargarDatos(true));
-    expect(recibidos[1]).toEqual({ totalVehiculos: 1, alertas: [] });
+    expect(recibidos[1]).toEqual({ totalVehiculos: 1, alertas: [], vehiculosLeidos: true });
   });
 });
 
