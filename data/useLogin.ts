@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { setToken, setUsuario } from '../core/session';
+import { sesionPorCookie, setToken, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
 import { pedir, useAccion } from './peticion';
 
-type Sesion = { token: string; usuario: { id: number | string; nombre: string } & Record<string, unknown> };
+// On the web the answer carries no token: the service sets its cookie instead.
+type Sesion = { token?: string; usuario: { id: number | string; nombre: string } & Record<string, unknown> };
 
 /** The sign-in action of the login screen. */
 export function useLogin() {
@@ -23,12 +24,17 @@ export function useLogin() {
       return ejecutar(async () => {
         const r = await pedir<Sesion>(
           toast,
-          { ruta: '/auth/login', metodo: 'POST', publica: true, cuerpo: { correo: correo.trim(), contrasena } },
+          {
+            ruta: '/auth/login',
+            metodo: 'POST',
+            publica: true,
+            cuerpo: { correo: correo.trim(), contrasena, ...(sesionPorCookie ? { sesion: 'cookie' } : {}) },
+          },
           { fallo: 'Error al iniciar sesión', error: (e) => e.message || 'Servidor no disponible' },
         );
         if (!r) return;
         const { token, usuario } = r.data;
-        await setToken(token);
+        if (token) await setToken(token);
         await setUsuario({ nombre: usuario.nombre, id: usuario.id });
         toast.success(`Bienvenido, ${usuario.nombre}`);
         router.replace('/dashboard');

@@ -4,8 +4,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
-import { getToken } from '../core/session';
 import { leerPlaca } from '../contrato/reglas/placa';
+import { haySesion } from '../core/session';
 import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { exitosa, llamar, pedir, useAccion, type RequestFailure, type Respuesta } from './peticion';
@@ -197,7 +197,7 @@ export function useCatalogosVehiculo() {
   const cargarCatalogos = useCallback(async (): Promise<boolean> => {
     setError('');
     try {
-      if (!(await getToken())) {
+      if (!(await haySesion())) {
         if (montado.current) setError('Sin sesión. Inicia sesión nuevamente.');
         return false;
       }

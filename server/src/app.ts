@@ -252,6 +252,8 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
       origin: config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization'],
+      // The web app's session cookie goes with its requests from those origins too.
+      credentials: true,
     });
   }
   await app.register(rateLimit, {
