@@ -111,7 +111,7 @@ export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
             forzado ? silencio : toast,
             { ruta: '/alertas', signal },
             // The failure's own wording (addresses, statuses) means nothing on this screen.
-            { fallo: FALLO_CARGA, error: FALLO_CARGA },
+            { fallo: FALLO_CARGA },
           );
           if (!r) return;
           const alertas = listaDeAlertas(r.data);

@@ -22,7 +22,6 @@ export type Vehiculo = {
   pico_placa_exento?: boolean | number | null;
 };
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
 
 /**
  * Only objects with a usable key count as vehicles: the key names the vehicle in every
@@ -68,7 +67,7 @@ export function useCargarVehiculos(receptor: (vehiculos: Vehiculo[]) => void, to
           toast,
           { ruta: todos ? '/vehiculos?todos=1' : '/vehiculos', signal },
           // The failure's own wording (addresses, statuses) means nothing on this screen.
-          { fallo: 'No se pudieron cargar los vehículos', error: SIN_CONEXION },
+          { fallo: 'No se pudieron cargar los vehículos' },
         );
         if (r) entregar.current(listaDeVehiculos(r.data));
       }),
@@ -102,7 +101,7 @@ function useAccionVehiculo(accion: Accion, recargar: () => unknown) {
         const r = await pedir<unknown>(
           toast,
           { ruta: accion.ruta(encodeURIComponent(String(vehiculoId))), metodo: accion.metodo },
-          { fallo: accion.fallo, error: SIN_CONEXION },
+          { fallo: accion.fallo },
         );
         if (!r) return false;
         toast.success(accion.exito);

@@ -6,7 +6,7 @@ import { confirmar } from '../ui/dialog';
 import { lecturaNumerica, numeroRecibido } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
-import { pedir, useAccion, useCarga } from './peticion';
+import { pedir, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /** One reading as `GET /vehiculos/{id}/kilometraje` lists it, newest first; every field may be missing. */
 export type RegistroKilometraje = {
@@ -18,10 +18,8 @@ export type RegistroKilometraje = {
   observaciones?: string | null;
 };
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
 export const NO_ES_NUMERO =
   'Escribe el nuevo valor solo con dígitos, sin puntos ni comas de miles (por ejemplo 53000); usa punto solo para decimales';
-export const NO_ES_EL_ULTIMO = 'Solo se puede eliminar el registro más reciente';
 
 /**
  * `kilometraje_actual` is read once, when the screen opens: the check against it does
@@ -68,7 +66,7 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
         pedir<unknown>(
           toast,
           { ruta, metodo: 'POST', cuerpo: { valor, unidad: unidad_medida, observaciones: notas === '' ? null : notas } },
-          { fallo: 'No se pudo actualizar el kilometraje', error: SIN_CONEXION },
+          { fallo: 'No se pudo actualizar el kilometraje' },
         ),
       );
       if (!r) return false;
@@ -96,17 +94,13 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
           destructivo: true,
         });
         if (!ok) return false;
-        let yaNoEsElUltimo = false;
+        // A reading that is gone, or no longer the newest, is stale on screen: the
+        // service's answer says which, and the reloaded history shows what is left.
+        let obsoleto = false;
         const r = await pedir<{ kilometraje_actual?: unknown } | null>(
           toast,
           { ruta: `${ruta}/${encodeURIComponent(String(registro.id))}`, metodo: 'DELETE' },
-          {
-            fallo: 'No se pudo eliminar el registro',
-            error: (e) => {
-              yaNoEsElUltimo = e.status === 404;
-              return yaNoEsElUltimo ? NO_ES_EL_ULTIMO : SIN_CONEXION;
-            },
-          },
+          { fallo: 'No se pudo eliminar el registro', alFallar: (e) => (obsoleto = yaNoExiste(e)) },
         );
         if (r) {
           const nuevo = numeroRecibido(r.data?.kilometraje_actual);
@@ -114,7 +108,7 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
           const mensaje = typeof r.message === 'string' ? r.message.trim() : '';
           toast.success(mensaje || 'Registro eliminado');
         }
-        if (r || yaNoEsElUltimo) void cargarHistorial();
+        if (r || obsoleto) void cargarHistorial();
         return r !== null;
       }),
     [borrarUno, cargarHistorial, ruta, toast, unidad],

@@ -103,7 +103,7 @@ export function useLegal(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta, signal },
-          { fallo: 'No se pudieron cargar los datos legales', error: 'No se pudo cargar la información legal' },
+          { fallo: 'No se pudieron cargar los datos legales' },
         );
         // A replaced or abandoned load leaves everything to whoever replaced it.
         if (signal.aborted) return;
@@ -123,7 +123,7 @@ export function useLegal(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta, metodo: 'POST', cuerpo: buildPayload(form) },
-          { fallo: 'No se pudo guardar la información legal', error: (e) => e?.message || 'No se pudo conectar al servidor' },
+          { fallo: 'No se pudo guardar la información legal' },
         );
         if (!r) return false;
         toast.success('Parámetros legales guardados correctamente.');

@@ -24,7 +24,7 @@ export function useLogin() {
         const r = await pedir<Sesion>(
           toast,
           { ruta: '/auth/login', metodo: 'POST', publica: true, cuerpo: { correo: correo.trim(), contrasena } },
-          { fallo: 'Error al iniciar sesión', error: (e) => e.message || 'Servidor no disponible' },
+          { fallo: 'Error al iniciar sesión' },
         );
         if (!r) return;
         const { token, usuario } = r.data;

@@ -14,7 +14,7 @@ import {
 } from '../ui/operativo/formulario';
 import type { ParametroOperativo } from '../ui/semaforo';
 import { useToast } from '../ui/toast';
-import { exitosa, llamar, useAccion, useCarga, type Respuesta } from './peticion';
+import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
 export type CargaOperativo = {
   items: ParametroOperativo[];
@@ -40,7 +40,7 @@ function registros<T>(valor: unknown): T[] {
  */
 function datosDe(respuesta: Respuesta<unknown>): unknown {
   if (typeof respuesta !== 'object' || respuesta === null || Array.isArray(respuesta)) {
-    throw new Error('respuesta ilegible');
+    throw new Error(RESPUESTA_INESPERADA);
   }
   return exitosa(respuesta) ? respuesta.data : undefined;
 }
@@ -83,7 +83,7 @@ export function useOperativo(id: string, tipo_id?: string) {
           if (signal.aborted) return;
           recibir(carga);
         } catch (e) {
-          if (!isAbortError(e) && !signal.aborted) toast.error('No se pudo cargar');
+          if (!isAbortError(e) && !signal.aborted) toast.error(textoDeFallo(e, 'No se pudo cargar'));
         }
       }),
     [ejecutar, base, conTipo, tipo_id, toast],
@@ -91,8 +91,7 @@ export function useOperativo(id: string, tipo_id?: string) {
 
   /**
    * A create or an update: the success action first (the form goes away), then the
-   * reload. Every request failure reads the same: the client fails on every status
-   * outside 2xx, so only a 2xx refusal carries the service's own words.
+   * reload. An item that is gone (404) is stale on screen: the reload drops it.
    */
   const enviar = useCallback(
     (metodo: 'POST' | 'PUT', ruta: string, form: FormularioParametro, recargar: () => void, alExito: () => void) =>
@@ -100,17 +99,18 @@ export function useOperativo(id: string, tipo_id?: string) {
         let respuesta: Respuesta<unknown>;
         try {
           respuesta = await llamar<unknown>({ ruta, metodo, cuerpo: cuerpoDeFormulario(form, metodo === 'POST' ? 'crear' : 'actualizar') });
-        } catch {
-          toast.error('No se pudo conectar al servidor');
+        } catch (e) {
+          toast.error(textoDeFallo(e, 'No se pudo guardar el parámetro'));
+          if (yaNoExiste(e)) recargar();
           return false;
         }
         if (exitosa(respuesta)) {
+          toast.success(textoDeExito(respuesta, 'Parámetro guardado'));
           alExito();
           recargar();
           return true;
         }
-        const mensaje = respuesta && typeof respuesta.message === 'string' ? respuesta.message.trim() : '';
-        toast.error(mensaje || 'No se pudo guardar el parámetro');
+        toast.error(textoDeRespuesta(respuesta, 'No se pudo guardar el parámetro'));
         return false;
       }),
     [ejecutarAccion, toast],
@@ -138,12 +138,17 @@ export function useOperativo(id: string, tipo_id?: string) {
         destructivo: true,
       });
       if (!si) return;
+      let respuesta: Respuesta<unknown>;
       try {
-        await llamar<unknown>({ ruta: `${base}/operativo/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
-      } catch {
-        toast.error('No se pudo eliminar');
+        respuesta = await llamar<unknown>({ ruta: `${base}/operativo/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
+      } catch (e) {
+        toast.error(textoDeFallo(e, 'No se pudo eliminar'));
+        // Gone already: the reload drops it from the list.
+        if (yaNoExiste(e)) recargar();
         return;
       }
+      if (exitosa(respuesta)) toast.success(textoDeExito(respuesta, 'Parámetro eliminado'));
+      else toast.error(textoDeRespuesta(respuesta, 'No se pudo eliminar'));
       recargar();
     },
     [base, toast],
@@ -162,8 +167,8 @@ export function useOperativo(id: string, tipo_id?: string) {
         toast.error('No se pudo guardar la preferencia de visualización');
         return;
       }
-      llamar<unknown>({ ruta: '/auth/modo-visualizacion', metodo: 'PUT', cuerpo: { modo_visualizacion: modo } }).catch(() =>
-        toast.error('No se pudo sincronizar la preferencia de visualización'),
+      llamar<unknown>({ ruta: '/auth/modo-visualizacion', metodo: 'PUT', cuerpo: { modo_visualizacion: modo } }).catch((e) =>
+        toast.error(textoDeFallo(e, 'No se pudo sincronizar la preferencia de visualización')),
       );
     },
     [toast],

@@ -69,7 +69,6 @@ export function cuerpoRegistro(f: FormTecnico) {
   };
 }
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
 
 export function useTecnico(id: string) {
   const toast = useToast();
@@ -102,7 +101,7 @@ export function useTecnico(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta, metodo: 'POST', cuerpo: cuerpoRegistro(form) },
-          { fallo: 'No se pudo guardar el registro', error: SIN_CONEXION },
+          { fallo: 'No se pudo guardar el registro' },
         );
         if (!r) return;
         alExito();

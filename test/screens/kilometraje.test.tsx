@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { NO_ES_EL_ULTIMO, NO_ES_NUMERO } from '../../data/useKilometraje';
+import { NO_ES_NUMERO } from '../../data/useKilometraje';
 import Kilometraje from '../../routes/kilometraje';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { avanzar, conSesion, LayoutDePrueba, limpiar, preguntas, responder, retener, toasts, ultimaPregunta } from '../test-utils';
@@ -281,7 +281,7 @@ describe('undoing the newest reading', () => {
   });
 
   it.each<[string, FakeAnswer, string, number]>([
-    ['a reading that is no longer the newest reloads the list', { status: 404, body: { success: false, message: 'Registro no encontrado' } }, NO_ES_EL_ULTIMO, 2],
+    ['a reading that is no longer the newest shows why and reloads the list', { status: 404, body: { success: false, message: 'Solo se puede eliminar la lectura más reciente' } }, 'Solo se puede eliminar la lectura más reciente', 2],
     ['a refusal shows its message', { body: { success: false, message: 'No se puede' } }, 'No se puede', 1],
     ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor', 1],
   ])('a delete that fails: %s', async (_, respuesta, mensaje, cargas) => {
