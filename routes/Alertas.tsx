@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   esResoluble,
+  FALLO_CARGA,
   prioridadDe,
   PRIORIDADES,
   useCargarAlertas,
@@ -19,6 +20,7 @@ import { Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
 import { useVolver } from '../ui/volver';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { SkeletonCard } from '../ui/widgets/Skeleton';
 
 type Filtro = 'todas' | Prioridad;
@@ -46,12 +48,12 @@ export default function Alertas() {
   const [filtro, setFiltro] = useState<Filtro>('todas');
   const [refrescando, setRefrescando] = useState(false);
 
-  const { cargar, loading } = useCargarAlertas(setAlertas);
+  const { cargar, loading, fallo, respondida, cargando } = useCargarAlertas(setAlertas);
   const quitar = useCallback(
     (id: Alerta['alerta_id']) => setAlertas((lista) => lista.filter((a) => String(a.alerta_id) !== String(id))),
     [],
   );
-  const recargar = useCallback(() => void cargar(true), [cargar]);
+  const recargar = useCallback(() => void cargar(), [cargar]);
   const { resolver, resolving } = useResolverMantenimiento(quitar, recargar, recargar);
   const { desactivar, desactivando } = useDesactivarAlerta(quitar, recargar, recargar);
 
@@ -64,7 +66,7 @@ export default function Alertas() {
 
   const refrescar = useCallback(async () => {
     setRefrescando(true);
-    await cargar(true);
+    await cargar();
     setRefrescando(false);
   }, [cargar]);
 
@@ -99,6 +101,9 @@ export default function Alertas() {
           ))}
         </View>
 
+        {fallo && !cargando ? <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={recargar} /> : null}
+
+        {/* "Nothing" only once the service has said so: never before its answer, nor after a failure. */}
         {loading ? (
           <View style={styles.lista} testID="alertas-cargando">
             <SkeletonCard />
@@ -106,7 +111,7 @@ export default function Alertas() {
             <SkeletonCard />
           </View>
         ) : mostradas.length === 0 ? (
-          <Vacio filtro={filtro} />
+          respondida && !fallo ? <Vacio filtro={filtro} /> : null
         ) : (
           <View style={styles.lista}>
             {mostradas.map((a, i) => (
