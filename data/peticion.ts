@@ -33,7 +33,8 @@ export type Textos = {
   fallo: string;
   /**
    * What `data` must be for the unit to use it. A `success` answer whose `data` fails it
-   * is shown as an unexpected answer and changes nothing. By default any `data` at all.
+   * is shown as an unexpected answer and changes nothing. By default anything (an action
+   * that reads nothing back).
    */
   forma?: (data: unknown) => boolean;
   /** Besides the toast, what the unit does after a failed request (a 404 drops a stale item). */
@@ -101,10 +102,13 @@ export async function llamar<T>(p: Peticion): Promise<Respuesta<T>> {
   }
 }
 
-/** True for an envelope whose `success` is true and that carries `data` (null counts). */
+/** True for an envelope whose `success` is true. */
 export function exitosa<T>(r: Respuesta<T>): r is Envelope<T> {
-  return !!r && typeof r === 'object' && r.success === true && r.data !== undefined;
+  return !!r && typeof r === 'object' && r.success === true;
 }
+
+/** The `forma` of a list load: an answer without its list is not an empty list. */
+export const esLista = (data: unknown): boolean => Array.isArray(data);
 
 /**
  * Sends one request and resolves to the envelope when `success` is true. Every other

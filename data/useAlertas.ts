@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
 import { useToast } from '../ui/toast';
 import { borrarCache, cuentaActual, escribirCache, leerCache } from './cache';
-import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useCarga, type RequestFailure } from './peticion';
+import { esLista, exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useCarga, type RequestFailure } from './peticion';
 
 /** One alert as `GET /alertas` lists it; every field may be missing. */
 export type Alerta = {
@@ -103,7 +103,7 @@ export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
             entregar.current(enCache);
             setLoading(false);
           }
-          const r = await pedir<unknown>(avisos, { ruta: '/alertas', signal }, { fallo: FALLO_CARGA });
+          const r = await pedir<unknown>(avisos, { ruta: '/alertas', signal }, { fallo: FALLO_CARGA, forma: esLista });
           if (!r) return;
           const alertas = listaDeAlertas(r.data);
           entregar.current(alertas);

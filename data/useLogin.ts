@@ -1,16 +1,28 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { setToken, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
+import { destinoSeguro } from './guardia';
 import { pedir, useAccion } from './peticion';
 
 type Sesion = { token: string; usuario: { id: number | string; nombre: string } & Record<string, unknown> };
+
+const objeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A sign-in answer the session can be built from: a token and a user with its id. */
+function esSesion(data: unknown): boolean {
+  if (!objeto(data) || typeof data.token !== 'string' || data.token === '' || !objeto(data.usuario)) return false;
+  const id = data.usuario.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '');
+}
 
 /** The sign-in action of the login screen. */
 export function useLogin() {
   const toast = useToast();
   const router = useRouter();
+  // Where the owner was going when sign-in was asked for (a mail's link, a lapsed session).
+  const { volver } = useLocalSearchParams<{ volver?: string }>();
   const { ocupado, ejecutar } = useAccion();
 
   const iniciarSesion = useCallback(
@@ -24,17 +36,17 @@ export function useLogin() {
         const r = await pedir<Sesion>(
           toast,
           { ruta: '/auth/login', metodo: 'POST', publica: true, cuerpo: { correo: correo.trim(), contrasena } },
-          { fallo: 'Error al iniciar sesión' },
+          { fallo: 'Error al iniciar sesión', forma: esSesion },
         );
         if (!r) return;
         const { token, usuario } = r.data;
         await setToken(token);
         await setUsuario({ nombre: usuario.nombre, id: usuario.id });
         toast.success(`Bienvenido, ${usuario.nombre}`);
-        router.replace('/dashboard');
+        router.replace(destinoSeguro(volver) ?? '/dashboard');
       });
     },
-    [ejecutar, router, toast],
+    [ejecutar, router, toast, volver],
   );
 
   return { iniciarSesion, ocupado };

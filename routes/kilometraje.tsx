@@ -6,7 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useKilometraje } from '../data/useKilometraje';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { TarjetaLectura } from '../ui/kilometraje/TarjetaLectura';
 import { numeroLocal } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
@@ -83,13 +83,15 @@ export default function Kilometraje() {
         <Text accessibilityRole="header" style={styles.seccion}>
           Nuevo registro
         </Text>
-        <CampoTexto
-          etiqueta={`Nuevo valor (${unidad}) *`}
-          keyboardType="numeric"
-          placeholder={`Ej: ${(actual ?? 0) + 5000}`}
-          value={valor}
-          onChangeText={setValor}
-        />
+        <Formulario onEnviar={actualizar}>
+          <CampoTexto
+            etiqueta={`Nuevo valor (${unidad}) *`}
+            keyboardType="numeric"
+            placeholder={`Ej: ${(actual ?? 0) + 5000}`}
+            value={valor}
+            onChangeText={setValor}
+          />
+        </Formulario>
         <CampoTexto
           etiqueta="Observaciones (opcional)"
           placeholder="Ej: Revisión periódica, viaje largo..."

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
+import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
 import { useAsignarCiudad, useCargarCiudades, usePicoPlaca } from '../data/usePicoPlaca';
 import { Encabezado, Enlace, estilosCampo } from '../ui/form';
 import { Icono } from '../ui/icons';
@@ -14,6 +14,7 @@ import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { useToast } from '../ui/toast';
 import { Select } from '../ui/widgets/Select';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const REFRESCO_MS = 60000;
 
@@ -42,7 +43,7 @@ export default function PicoYPlaca() {
     setVehiculos(lista);
     setSeleccion((s) => (s === '' && lista.length > 0 ? String(lista[0].vehiculo_id) : s));
   }, []);
-  const { cargar: cargarVehiculos, loading: cargandoVehiculos } = useCargarVehiculos(recibir);
+  const { cargar: cargarVehiculos, loading: cargandoVehiculos, fallo, respondida } = useCargarVehiculos(recibir);
   const { consultar, limpiar, resultado, loading: consultando } = usePicoPlaca();
   const { cargar: cargarCiudades, ciudades } = useCargarCiudades();
   const { asignar, guardando } = useAsignarCiudad();
@@ -88,8 +89,10 @@ export default function PicoYPlaca() {
 
         {cargandoVehiculos ? (
           <ActivityIndicator testID="vehiculos-cargando" size="large" color={Colors.accent} style={styles.spinner} />
+        ) : fallo ? (
+          <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={() => void cargarVehiculos()} />
         ) : vehiculos.length === 0 ? (
-          <Text style={styles.vacio}>No tienes vehículos registrados.</Text>
+          respondida ? <Text style={styles.vacio}>No tienes vehículos registrados.</Text> : null
         ) : (
           <View style={styles.cuerpo}>
             <View>

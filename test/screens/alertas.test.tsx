@@ -369,7 +369,6 @@ describe('closing an alert', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['429 with a message', { status: 429, body: { success: false, data: null, message: 'Demasiados intentos. Espera un minuto.' } }, 'Demasiados intentos. Espera un minuto.'],
-    ['a success without data', { body: { success: true } }, 'Respuesta inesperada del servidor'],
   ])('a switch-off answered %s shows it, and the alert comes back with the list', async (_, respuesta, texto) => {
     await abrir(lista(SOAT), lista(SOAT));
     net.on('PUT /alertas/2/desactivar', respuesta);

@@ -202,8 +202,8 @@ describe('a new reading', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its message', { body: { success: false, message: 'Lectura fuera de rango' } }, 'Lectura fuera de rango'],
     ['a refusal without one a fixed text', { body: { success: false } }, 'No se pudo actualizar el kilometraje'],
-    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
-    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save that fails (%s) keeps the inputs and the screen', async (_, respuesta, mensaje) => {
     const app = await abrir(lista());
     net.on('POST /vehiculos/5/kilometraje', respuesta);
@@ -283,7 +283,7 @@ describe('undoing the newest reading', () => {
   it.each<[string, FakeAnswer, string, number]>([
     ['a reading that is no longer the newest shows why and reloads the list', { status: 404, body: { success: false, message: 'Solo se puede eliminar la lectura más reciente' } }, 'Solo se puede eliminar la lectura más reciente', 2],
     ['a refusal shows its message', { body: { success: false, message: 'No se puede' } }, 'No se puede', 1],
-    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor', 1],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.', 1],
   ])('a delete that fails: %s', async (_, respuesta, mensaje, cargas) => {
     await abrir(lista(L3, L2));
     await eliminar(respuesta);

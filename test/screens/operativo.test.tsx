@@ -425,8 +425,8 @@ describe('editing and deleting', () => {
 
   test.each([
     ['answered with success false', { body: { success: false, message: 'El próximo cambio debe ser mayor a 0' } }, 'El próximo cambio debe ser mayor a 0'],
-    ['refused with a 400', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
-    ['without a connection', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+    ['refused with a 400', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['without a connection', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save %s: its toast, the form stays with what was typed', async (_, respuesta, texto) => {
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: 'Editar Cambio de aceite' }));

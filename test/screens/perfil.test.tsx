@@ -248,8 +248,8 @@ describe('saving the profile', () => {
 
   test.each([
     ['success false', { body: { success: false, message: 'Ese correo ya está registrado en otra cuenta. Usa otro correo.' } }, 'Ese correo ya está registrado en otra cuenta. Usa otro correo.'],
-    ['a server error', { status: 500, body: { message: 'Error interno' } }, 'No se pudo conectar al servidor'],
-    ['a refusal with an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
+    ['a server error', { status: 500, body: { message: 'Error interno' } }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['a refusal with an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ] as [string, FakeAnswer, string][])('%s: an error toast, the session user unchanged', async (_caso, respuesta, mensaje) => {
     net.on('GET /auth/perfil', perfil());
     net.on('PUT /auth/perfil', respuesta);
@@ -344,7 +344,7 @@ describe('changing the password', () => {
       expect(screen.getByText('pantalla login')).toBeOnTheScreen();
       expect(secureStore.has('token')).toBe(false);
     } else {
-      expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
+      expect(toasts).toEqual([['error', 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']]);
       expect(secureStore.get('token')).toBe('tok-1');
     }
   });

@@ -82,7 +82,7 @@ describe('ResetPassword', () => {
     ['the service message', { body: { success: false, message: 'Correo bloqueado' } }, 'Correo bloqueado'],
     ['the fallback', { body: { success: false } }, 'Error al procesar solicitud'],
     ['a 429 message', { status: 429, body: { success: false, message: 'Demasiadas solicitudes para este correo.' } }, 'Demasiadas solicitudes para este correo.'],
-    ['no network', NETWORK_FAILURE, expect.stringContaining('La petición falló a nivel de red.')],
+    ['no network', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ] as [string, FakeAnswer, unknown][])('a refusal shows %s and keeps the form', async (_caso, respuesta, texto) => {
     net.on('POST /auth/forgot-password', respuesta);
     await abrir('/resetpassword');
@@ -165,7 +165,7 @@ describe('NewPassword', () => {
   test.each([
     ['the service message', { body: { success: false, message: 'Este enlace ya fue usado. Solicita un nuevo enlace.' } }, 'Este enlace ya fue usado. Solicita un nuevo enlace.'],
     ['the fallback', { body: { success: false } }, 'Token inválido o expirado'],
-    ['no network', NETWORK_FAILURE, expect.stringContaining('La petición falló a nivel de red.')],
+    ['no network', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ] as [string, FakeAnswer, unknown][])('a refused reset shows %s and keeps the form', async (_caso, respuesta, texto) => {
     net.on('POST /auth/reset-password', respuesta);
     await abrir('/npassword?token=viejo');

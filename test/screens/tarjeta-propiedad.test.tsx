@@ -155,7 +155,7 @@ it('a catalogue that fails leaves both chip rows empty', async () => {
 
 describe('a load that fails offers no save', () => {
   it.each([
-    ['fails', NETWORK_FAILURE, ['No se pudo conectar al servidor']],
+    ['fails', NETWORK_FAILURE, ['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']],
     ['is refused', no('Vehículo no encontrado'), []],
   ] as const)('when it %s: "Reintentar" instead of "Registrar", in view and create modes', async (_, carga, avisos) => {
     await abrir(carga);
@@ -197,7 +197,7 @@ describe('the reveal dialog', () => {
     net.on(`POST ${RUTA}/solicitar-revelacion`, no('Ya pediste 3 códigos'), NETWORK_FAILURE);
     await pulsar('Enviar código');
     await pulsar('Enviar código');
-    expect(errores()).toEqual(['Ya pediste 3 códigos', 'No se pudo conectar al servidor']);
+    expect(errores()).toEqual(['Ya pediste 3 códigos', 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(screen.queryByText('Ingresa el código')).toBeNull();
 
     await pedirCodigo();

@@ -219,8 +219,8 @@ describe('the form', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its message', { body: { success: false, message: 'El kilometraje debe ser un número' } }, 'El kilometraje debe ser un número'],
-    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
-    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save that fails (%s) leaves the form open as it was', async (_, respuesta, mensaje) => {
     await abrir(lista());
     net.on(CREAR, respuesta);
