@@ -117,7 +117,7 @@ function mensajeHttp(status: number): string {
     case 403:
       return 'No autorizado';
     case 404:
-      return `Recurso no encontrado en ${API}`;
+      return 'Recurso no encontrado';
     case 405:
       return 'Método no permitido para este recurso';
     case 423:
@@ -125,7 +125,7 @@ function mensajeHttp(status: number): string {
     case 429:
       return 'Demasiadas solicitudes. Intenta de nuevo.';
   }
-  return status >= 500 ? `Error interno del servidor (${status}) en ${API}` : `Error HTTP ${status}`;
+  return status >= 500 ? `Error interno del servidor (${status})` : `Error HTTP ${status}`;
 }
 
 /** The service's own explanation, when the body is an envelope with a usable `message`. */
@@ -157,6 +157,10 @@ function errorDe(fallo: Fallo): RequestError {
     }
     case 'http': {
       const delServicio = mensajeDelCuerpo(fallo.cuerpo);
+      // Which API answered is the developer's to know, not the owner's.
+      if (delServicio === null && (fallo.status === 404 || fallo.status >= 500)) {
+        console.warn(`[api] ${API} respondió ${fallo.status} sin mensaje.`);
+      }
       return crearError(delServicio ?? mensajeHttp(fallo.status), { status: fallo.status, delServicio: delServicio !== null });
     }
   }

@@ -198,7 +198,8 @@ export function useCarga() {
 /**
  * A create, update or delete: not cancellable, and one at a time. The ref guards
  * re-entry synchronously, so a double tap sends one request even before the
- * disabled button has been drawn.
+ * disabled button has been drawn. With a `pregunta` (the confirmation), `ocupado`
+ * turns on only once it is answered yes: a busy label never shows over an open question.
  */
 export function useAccion() {
   const [ocupado, setOcupado] = useState(false);
@@ -211,17 +212,21 @@ export function useAccion() {
     };
   }, []);
 
-  const ejecutar = useCallback(async <R>(trabajo: () => Promise<R>): Promise<R | undefined> => {
-    if (enCurso.current) return undefined;
-    enCurso.current = true;
-    setOcupado(true);
-    try {
-      return await trabajo();
-    } finally {
-      enCurso.current = false;
-      if (montado.current) setOcupado(false);
-    }
-  }, []);
+  const ejecutar = useCallback(
+    async <R>(trabajo: () => Promise<R>, pregunta?: () => Promise<boolean>): Promise<R | undefined> => {
+      if (enCurso.current) return undefined;
+      enCurso.current = true;
+      try {
+        if (pregunta && !(await pregunta())) return undefined;
+        if (montado.current) setOcupado(true);
+        return await trabajo();
+      } finally {
+        enCurso.current = false;
+        if (montado.current) setOcupado(false);
+      }
+    },
+    [],
+  );
 
   return { ocupado, ejecutar };
 }

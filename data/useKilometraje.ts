@@ -83,17 +83,17 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
    * was no longer the newest.
    */
   const eliminar = useCallback(
-    (registro: RegistroKilometraje) =>
-      borrarUno(async () => {
-        const valor = numeroRecibido(registro.valor) ?? registro.valor ?? '';
-        const queUnidad = registro.unidad || unidad;
-        const ok = await confirmar({
+    async (registro: RegistroKilometraje) => {
+      const valor = numeroRecibido(registro.valor) ?? registro.valor ?? '';
+      const queUnidad = registro.unidad || unidad;
+      const pregunta = () =>
+        confirmar({
           titulo: 'Eliminar registro',
           mensaje: `¿Eliminar el registro de ${valor} ${queUnidad}? El kilometraje actual volverá al registro anterior.`,
           textoConfirmar: 'Eliminar',
           destructivo: true,
         });
-        if (!ok) return false;
+      const hecho = await borrarUno(async () => {
         // A reading that is gone, or no longer the newest, is stale on screen: the
         // service's answer says which, and the reloaded history shows what is left.
         let obsoleto = false;
@@ -110,7 +110,9 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
         }
         if (r || obsoleto) void cargarHistorial();
         return r !== null;
-      }),
+      }, pregunta);
+      return hecho === true;
+    },
     [borrarUno, cargarHistorial, ruta, toast, unidad],
   );
 

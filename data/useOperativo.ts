@@ -167,8 +167,9 @@ export function useOperativo(id: string, tipo_id?: string) {
         toast.error('No se pudo guardar la preferencia de visualización');
         return;
       }
-      llamar<unknown>({ ruta: '/auth/modo-visualizacion', metodo: 'PUT', cuerpo: { modo_visualizacion: modo } }).catch((e) =>
-        toast.error(textoDeFallo(e, 'No se pudo sincronizar la preferencia de visualización')),
+      llamar<unknown>({ ruta: '/auth/modo-visualizacion', metodo: 'PUT', cuerpo: { modo_visualizacion: modo } }).catch(() =>
+        // What failed matters more here than why: the switch on screen has already moved.
+        toast.error('No se pudo sincronizar la preferencia de visualización'),
       );
     },
     [toast],

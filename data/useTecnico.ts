@@ -6,7 +6,7 @@ import { confirmar } from '../ui/dialog';
 import { lecturaNumerica } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
-import { llamar, pedir, useAccion, useCarga } from './peticion';
+import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
 /** The record kinds, in the order the form offers them, with their marks. */
 export const TIPOS_REGISTRO = [
@@ -104,6 +104,7 @@ export function useTecnico(id: string) {
           { fallo: 'No se pudo guardar el registro' },
         );
         if (!r) return;
+        toast.success(textoDeExito(r, 'Registro guardado'));
         alExito();
         recargar();
       });
@@ -122,12 +123,17 @@ export function useTecnico(id: string) {
           destructivo: true,
         });
         if (!ok) return;
+        let r: Respuesta<unknown>;
         try {
-          await llamar<unknown>({ ruta: `${ruta}/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
-        } catch {
-          toast.error('No se pudo eliminar');
+          r = await llamar<unknown>({ ruta: `${ruta}/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
+        } catch (e) {
+          toast.error(textoDeFallo(e, 'No se pudo eliminar'));
+          // A record that is gone already is stale on screen: the reload drops it.
+          if (yaNoExiste(e)) recargar();
           return;
         }
+        if (exitosa(r)) toast.success(textoDeExito(r, 'Registro eliminado'));
+        else toast.error(textoDeRespuesta(r, 'No se pudo eliminar'));
         recargar();
       }),
     [borrarUno, ruta, toast],

@@ -99,15 +99,15 @@ describe('answers', () => {
     [401, {}, 'Sesión expirada o credenciales incorrectas'],
     [401, { success: false, message: 'Token inválido' }, 'Token inválido'],
     [403, '', 'No autorizado'],
-    [404, { success: false }, `Recurso no encontrado en ${API}`],
+    [404, { success: false }, 'Recurso no encontrado'],
     [405, {}, 'Método no permitido para este recurso'],
     [409, { success: false, message: 'La placa ya existe' }, 'La placa ya existe'],
     [418, { success: false }, 'Error HTTP 418'],
     [423, {}, 'Cuenta bloqueada temporalmente'],
     [429, {}, 'Demasiadas solicitudes. Intenta de nuevo.'],
-    [500, {}, `Error interno del servidor (500) en ${API}`],
+    [500, {}, 'Error interno del servidor (500)'],
     [503, { success: false, message: 'En mantenimiento' }, 'En mantenimiento'],
-    [504, [1, 2], `Error interno del servidor (504) en ${API}`],
+    [504, [1, 2], 'Error interno del servidor (504)'],
     [400, { message: '  ' }, 'Solicitud inválida'],
     [400, { message: { campo: 'x' } }, 'Solicitud inválida'],
   ])('%i with body %j fails with "%s" and its status', async (status, body, message) => {
@@ -171,7 +171,7 @@ describe('retries', () => {
   it('does not retry a POST answered 503', async () => {
     net.reply({ status: 503, body: {} });
     await expect(secureFetch(URL_VEHICULOS, { method: 'POST' })).rejects.toMatchObject({
-      message: `Error interno del servidor (503) en ${API}`,
+      message: 'Error interno del servidor (503)',
       status: 503,
     });
     expect(net.requests).toHaveLength(1);

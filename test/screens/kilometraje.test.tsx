@@ -202,7 +202,7 @@ describe('a new reading', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its message', { body: { success: false, message: 'Lectura fuera de rango' } }, 'Lectura fuera de rango'],
     ['a refusal without one a fixed text', { body: { success: false } }, 'No se pudo actualizar el kilometraje'],
-    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['an error status: the service\'s message', { status: 400, body: { success: false, message: 'El kilometraje no puede ser negativo' } }, 'El kilometraje no puede ser negativo'],
     ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save that fails (%s) keeps the inputs and the screen', async (_, respuesta, mensaje) => {
     const app = await abrir(lista());
@@ -252,6 +252,8 @@ describe('undoing the newest reading', () => {
     params.kilometraje_actual = '53000';
     await abrir(lista(L3, L2));
     await eliminar({ body: { success: true, data: null } });
+    // Nothing is under way while the question is open.
+    expect(screen.queryByText('Eliminando...')).toBeNull();
     expect(ultimaPregunta().titulo).toBe('Eliminar registro');
     expect(ultimaPregunta().mensaje).toBe('¿Eliminar el registro de 53000 km? El kilometraje actual volverá al registro anterior.');
     expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
@@ -261,6 +263,17 @@ describe('undoing the newest reading', () => {
     await responder('Cancelar');
     expect(net.sentTo(BORRAR)).toHaveLength(0);
     expect(preguntas()).toBe(1);
+    expect(screen.getByRole('button', { name: 'Eliminar' })).toBeEnabled();
+  });
+
+  it('reads "Eliminando..." only while the request runs', async () => {
+    await abrir(lista(L3, L2));
+    await eliminar({ body: { success: true, data: { kilometraje_actual: 48000 }, message: 'Registro eliminado' } });
+    const soltar = retener(net);
+    await responder('Eliminar');
+    expect(screen.getByText('Eliminando...')).toBeOnTheScreen();
+    await soltar();
+    expect(screen.queryByText('Eliminando...')).toBeNull();
   });
 
   it('deletes, reloads, and checks the next reading against the current one the service gives back', async () => {

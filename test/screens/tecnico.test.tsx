@@ -219,7 +219,7 @@ describe('the form', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its message', { body: { success: false, message: 'El kilometraje debe ser un número' } }, 'El kilometraje debe ser un número'],
-    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['an error status: the service\'s message', { status: 400, body: { success: false, message: 'El kilometraje no puede ser negativo' } }, 'El kilometraje no puede ser negativo'],
     ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save that fails (%s) leaves the form open as it was', async (_, respuesta, mensaje) => {
     await abrir(lista());
@@ -296,7 +296,7 @@ describe('deleting', () => {
     await eliminar();
     await responder('Eliminar');
     await avanzar(3000);
-    expect(errores()).toEqual(['No se pudo eliminar']);
+    expect(errores()).toEqual(['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(net.sentTo(LISTA)).toHaveLength(1);
     expect(tarjetas()).toHaveLength(1);
   });
