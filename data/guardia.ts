@@ -32,7 +32,6 @@ const SIN_VUELTA = new Set(['/', '/login', '/register', '/resetpassword', '/npas
 export function destinoSeguro(volver: unknown): string | null {
   if (typeof volver !== 'string' || !volver.startsWith('/') || volver.length > 2000) return null;
   if (volver[1] === '/' || volver[1] === '\\') return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(volver)) return null;
   const camino = volver.split(/[?#]/, 1)[0];
   return SIN_VUELTA.has(camino) || camino.startsWith('/(auth)') ? null : volver;

@@ -246,7 +246,7 @@ describe('lines', () => {
     expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     expect(toasts).toHaveLength(1);
     expect(toasts[0][0]).toBe('error');
-    expect(toasts[0][1]).toMatch(/^No se pudieron cargar las líneas de la marca: No se pudo conectar con la API/);
+    expect(toasts[0][1]).toMatch('No se pudieron cargar las líneas de la marca: No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.');
   });
 });
 
@@ -478,6 +478,6 @@ describe('the form', () => {
     registrar();
     await avanzar(5000);
     expect(net.sentTo('POST /vehiculos')).toHaveLength(1);
-    expect(toasts[0][1]).toMatch(/^No se pudo conectar con la API/);
+    expect(toasts[0][1]).toMatch('No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.');
   });
 });
