@@ -18,6 +18,7 @@ export type RegistroKilometraje = {
   observaciones?: string | null;
 };
 
+export const FALLO_HISTORIAL = 'No se pudo cargar el historial';
 export const NO_ES_NUMERO =
   'Escribe el nuevo valor solo con dígitos, sin puntos ni comas de miles (por ejemplo 53000); usa punto solo para decimales';
 
@@ -29,7 +30,7 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
   const toast = useToast();
   const [actual, setActual] = useState(() => lecturaNumerica(kilometraje_actual ?? ''));
   const [historial, setHistorial] = useState<RegistroKilometraje[]>([]);
-  const { ejecutar: cargarUna, cargando } = useCarga();
+  const { ejecutar: cargarUna, cargando, fallo, respondida } = useCarga();
   const { ejecutar: guardarUno, ocupado: saving } = useAccion();
   const { ejecutar: borrarUno, ocupado: eliminando } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/kilometraje`;
@@ -37,11 +38,11 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
 
   const cargarHistorial = useCallback(
     () =>
-      cargarUna(async (signal) => {
-        const lista = await pedirLista<RegistroKilometraje>(toast, ruta, signal, 'No se pudo cargar el historial');
+      cargarUna(async (signal, avisos) => {
+        const lista = await pedirLista<RegistroKilometraje>(avisos, ruta, signal, FALLO_HISTORIAL);
         if (lista) setHistorial(lista);
       }),
-    [cargarUna, ruta, toast],
+    [cargarUna, ruta],
   );
 
   /** Checks the entered texts, sends the reading, and gives true once it is saved. */
@@ -124,6 +125,9 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
     /** The current reading the check goes by; null when the vehicle's was not a number. */
     actual,
     loading: cargando,
+    /** What the last load of the history could not do; `respondida`: a history came in. */
+    fallo,
+    respondida,
     saving,
     eliminando,
   };

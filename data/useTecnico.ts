@@ -70,10 +70,12 @@ export function cuerpoRegistro(f: FormTecnico) {
 }
 
 
+export const FALLO_CARGA = 'No se pudieron cargar los registros técnicos';
+
 export function useTecnico(id: string) {
   const toast = useToast();
   const [items, setItems] = useState<RegistroTecnico[]>([]);
-  const { ejecutar: cargarUna, cargando } = useCarga();
+  const { ejecutar: cargarUna, cargando, fallo, respondida } = useCarga();
   const { ejecutar: guardarUno, ocupado: saving } = useAccion();
   const { ejecutar: borrarUno } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/tecnico`;
@@ -81,13 +83,13 @@ export function useTecnico(id: string) {
   /** Loads the records into `items` and hands them to `accion`; a refusal changes nothing. */
   const cargar = useCallback(
     (accion: (lista: RegistroTecnico[]) => void) =>
-      cargarUna(async (signal) => {
-        const lista = await pedirLista<RegistroTecnico>(toast, ruta, signal, 'No se pudo cargar');
+      cargarUna(async (signal, avisos) => {
+        const lista = await pedirLista<RegistroTecnico>(avisos, ruta, signal, FALLO_CARGA);
         if (!lista) return;
         accion(lista);
         setItems(lista);
       }),
-    [cargarUna, ruta, toast],
+    [cargarUna, ruta],
   );
 
   /** Checks the three required fields (blanks count as filled), sends, then `alExito` and `recargar`. */
@@ -139,5 +141,5 @@ export function useTecnico(id: string) {
     [borrarUno, ruta, toast],
   );
 
-  return { cargar, guardar, eliminar, items, loading: cargando, saving };
+  return { cargar, guardar, eliminar, items, loading: cargando, fallo, respondida, saving };
 }

@@ -5,12 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useKilometraje } from '../data/useKilometraje';
+import { FALLO_HISTORIAL, useKilometraje } from '../data/useKilometraje';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { TarjetaLectura } from '../ui/kilometraje/TarjetaLectura';
 import { numeroLocal } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 /** How long the saved reading's toast is seen before the screen goes back by itself. */
 const PAUSA_TRAS_GUARDAR_MS = 1200;
@@ -25,7 +26,7 @@ export default function Kilometraje() {
   const id = uno(params.id) ?? '';
   const placa = uno(params.placa) ?? '';
   const unidad = uno(params.unidad_medida) ?? '';
-  const { cargarHistorial, guardar, eliminar, historial, actual, loading, saving, eliminando } = useKilometraje(
+  const { cargarHistorial, guardar, eliminar, historial, actual, loading, fallo, respondida, saving, eliminando } = useKilometraje(
     id,
     uno(params.kilometraje_actual),
     uno(params.unidad_medida),
@@ -106,10 +107,11 @@ export default function Kilometraje() {
         <Text accessibilityRole="header" style={[styles.seccion, styles.seccionHistorial]}>
           Historial de registros
         </Text>
+        {fallo && !loading ? <FalloCarga titulo={FALLO_HISTORIAL} motivo={fallo} onReintentar={() => void cargarHistorial()} /> : null}
         {loading ? (
           <ActivityIndicator testID="historial-cargando" color={Colors.accent} style={styles.spinner} />
         ) : historial.length === 0 ? (
-          <Text style={styles.vacio}>Sin registros anteriores.</Text>
+          respondida && !fallo ? <Text style={styles.vacio}>Sin registros anteriores.</Text> : null
         ) : (
           <View style={styles.lista}>
             {historial.map((r, i) => (

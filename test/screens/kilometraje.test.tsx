@@ -105,14 +105,28 @@ describe('opening', () => {
     expect(screen.queryByText(/desde el registro anterior/)).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['a refusal says nothing', { body: { success: false, message: 'No' } }, []],
-    ['a failed load is reported', NETWORK_FAILURE, ['No se pudo cargar el historial']],
-  ])('an empty history: %s', async (_, respuesta, esperados) => {
+  it('an empty history says so once the service has answered', async () => {
+    await abrir(lista());
+    expect(screen.getByText('Sin registros anteriores.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeAnswer, RegExp]>([
+    ['a refusal', { body: { success: false, message: 'Vehículo no encontrado' } }, /Vehículo no encontrado/],
+    ['a failed load', NETWORK_FAILURE, /No se pudo conectar con Tolvane/],
+    ['a success without its list', { body: { success: true } }, /Respuesta inesperada del servidor/],
+  ])('%s shows what failed with "Reintentar", never "no readings"', async (_, respuesta, texto) => {
     await abrir(respuesta);
     await avanzar(3000);
-    expect(screen.getByText('Sin registros anteriores.')).toBeOnTheScreen();
-    expect(errores()).toEqual(esperados);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudo cargar el historial/);
+    expect(screen.queryByText('Sin registros anteriores.')).toBeNull();
+    expect(errores()).toEqual([]);
+
+    net.on('GET /vehiculos/5/kilometraje', lista(L3));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
+    expect(tarjetas()).toHaveLength(1);
   });
 });
 

@@ -106,16 +106,28 @@ describe('the list', () => {
     expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['a refusal says nothing', { body: { success: false, message: 'No' } }, []],
-    ['a failed load is reported', NETWORK_FAILURE, ['No se pudo cargar']],
-  ])('an empty list: %s; the empty line goes while the form is open', async (_, respuesta, esperados) => {
-    await abrir(respuesta);
-    await avanzar(3000);
+  it('an empty list says so once the service has answered; the empty line goes while the form is open', async () => {
+    await abrir(lista());
     expect(screen.getByText('No hay registros técnicos.')).toBeOnTheScreen();
-    expect(errores()).toEqual(esperados);
     agregar();
     expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, RegExp]>([
+    ['a refusal', { body: { success: false, message: 'Vehículo no encontrado' } }, /Vehículo no encontrado/],
+    ['a failed load', NETWORK_FAILURE, /No se pudo conectar con Tolvane/],
+  ])('%s shows what failed with "Reintentar", never "no records"', async (_, respuesta, texto) => {
+    await abrir(respuesta);
+    await avanzar(3000);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
+    expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
+    expect(errores()).toEqual([]);
+
+    net.on(LISTA, lista(ACEITE));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
+    expect(tarjetas()).toHaveLength(1);
   });
 });
 
