@@ -34,39 +34,46 @@ function registros<T>(valor: unknown): T[] {
 }
 
 /**
- * The list an answer holds: `success` false is a list the service chose not to give,
- * and counts as empty; an answer that is no envelope at all cannot be read and fails
- * the load.
+ * The data an answer holds. An answer that is no envelope at all cannot be read and
+ * fails the load. A refused catalogue counts as empty (the schedule is still worth
+ * showing); a refused schedule fails the load with what it says: counted as empty, it
+ * would tell of a vehicle without one.
  */
-function datosDe(respuesta: Respuesta<unknown>): unknown {
+function datosDe(respuesta: Respuesta<unknown>, esPrograma = false): unknown {
   if (typeof respuesta !== 'object' || respuesta === null || Array.isArray(respuesta)) {
     throw new Error(RESPUESTA_INESPERADA);
   }
+  if (esPrograma && !exitosa(respuesta)) throw new Error(textoDeRespuesta(respuesta, FALLO_CARGA));
   return exitosa(respuesta) ? respuesta.data : undefined;
 }
+
+export const FALLO_CARGA = 'No se pudo cargar el plan de mantenimiento';
 
 const objeto = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 export function useOperativo(id: string, tipo_id?: string) {
   const toast = useToast();
-  const { cargando, ejecutar } = useCarga();
+  const { cargando, ejecutar, fallo, respondida } = useCarga();
   const { ocupado, ejecutar: ejecutarAccion } = useAccion();
 
   const base = `/vehiculos/${encodeURIComponent(id)}`;
   const conTipo = typeof tipo_id === 'string' && tipo_id.trim() !== '';
 
-  /** The schedule and its catalogues, all or nothing: a load that fails replaces nothing. */
+  /**
+   * The schedule and its catalogues, all or nothing: a load that fails replaces nothing,
+   * and is `fallo`; `respondida` tells that a schedule came in.
+   */
   const cargar = useCallback(
     (recibir: (carga: CargaOperativo) => void) =>
-      ejecutar(async (signal) => {
+      ejecutar(async (signal, avisos) => {
         try {
           const [programa, categorias, tipos] = await Promise.all([
             llamar<unknown>({ ruta: `${base}/operativo`, signal }),
             llamar<unknown>({ ruta: '/catalogos/categorias-mantenimiento', signal }),
             llamar<unknown>({ ruta: '/catalogos/tipos-mantenimiento', signal }),
           ]);
-          const datos = objeto(datosDe(programa));
+          const datos = objeto(datosDe(programa, true));
           const vehiculo = objeto(datos.vehiculo);
           const carga: CargaOperativo = {
             items: registros<ParametroOperativo>(datos.items),
@@ -83,10 +90,10 @@ export function useOperativo(id: string, tipo_id?: string) {
           if (signal.aborted) return;
           recibir(carga);
         } catch (e) {
-          if (!isAbortError(e) && !signal.aborted) toast.error(textoDeFallo(e, 'No se pudo cargar'));
+          if (!isAbortError(e) && !signal.aborted) avisos.error(textoDeFallo(e, FALLO_CARGA));
         }
       }),
-    [ejecutar, base, conTipo, tipo_id, toast],
+    [ejecutar, base, conTipo, tipo_id],
   );
 
   /**
@@ -175,5 +182,5 @@ export function useOperativo(id: string, tipo_id?: string) {
     [toast],
   );
 
-  return { cargar, guardar, actualizar, eliminar, cambiarModo, loading: cargando, saving: ocupado };
+  return { cargar, guardar, actualizar, eliminar, cambiarModo, loading: cargando, fallo, respondida, saving: ocupado };
 }

@@ -200,17 +200,20 @@ describe('load failures', () => {
     await responder('Eliminar');
     await avanzar(3000);
 
-    expect(toasts).toEqual([
-      ['success', 'Parámetro eliminado'],
-      ['error', 'Error interno del servidor (500)'],
-    ]);
+    expect(toasts).toEqual([['success', 'Parámetro eliminado']]);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudo cargar el plan de mantenimiento.*Error interno del servidor \(500\)/);
     expect(nombres()).toEqual(['Cambio de aceite', 'Pastillas']);
   });
 
-  it('an answer that is no envelope cannot be read: the toast, and nothing shown', async () => {
-    await abrir({ programa: { body: '' } });
-    expect(toasts).toEqual([['error', 'Respuesta inesperada del servidor']]);
+  it.each([
+    ['an answer that is no envelope', { body: '' }, /Respuesta inesperada del servidor/],
+    ['a refused schedule', { body: { success: false, message: 'Vehículo no encontrado' } }, /Vehículo no encontrado/],
+  ])('%s cannot be read: what failed, no cards, and never "no items"', async (_, programa, texto) => {
+    await abrir({ programa });
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
     expect(tarjetas()).toHaveLength(0);
+    expect(screen.queryByText('Sin parámetros registrados.')).toBeNull();
+    expect(toasts).toEqual([]);
   });
 
   it('a screen left while loading cancels the load silently', async () => {
