@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
 import { manana } from '../ui/fecha';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { Recordatorio } from '../ui/legal/Recordatorio';
 import { Sanciones } from '../ui/legal/Sanciones';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
@@ -64,7 +64,7 @@ export default function Legal() {
           <>
             <Recordatorio />
 
-            <Seccion titulo="SOAT" testID="legal-soat">
+            <Seccion titulo="SOAT" testID="legal-soat" onEnviar={alGuardar}>
               <CampoTexto
                 etiqueta="Número SOAT"
                 placeholder="Ej: 123456789"
@@ -81,7 +81,7 @@ export default function Legal() {
               />
             </Seccion>
 
-            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm">
+            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm" onEnviar={alGuardar}>
               <CampoTexto
                 etiqueta="Número RTM"
                 placeholder="Ej: RTM-2024-001"
@@ -134,13 +134,14 @@ export default function Legal() {
   );
 }
 
-function Seccion({ titulo, testID, children }: { titulo: string; testID: string; children: ReactNode }) {
+/** `onEnviar`: Enter in any one-line field of the section sends the form. */
+function Seccion({ titulo, testID, children, onEnviar }: { titulo: string; testID: string; children: ReactNode; onEnviar?: () => void }) {
   return (
     <View style={styles.seccion} testID={testID}>
       <Text accessibilityRole="header" style={styles.tituloSeccion}>
         {titulo}
       </Text>
-      {children}
+      {onEnviar ? <Formulario onEnviar={onEnviar}>{children}</Formulario> : children}
     </View>
   );
 }

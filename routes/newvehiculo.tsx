@@ -16,7 +16,7 @@ import {
   useLineas,
   type FormVehiculo,
 } from '../data/useNuevoVehiculo';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { alEnviarCon, BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { ChipsUnaOpcion, ChipsVarias } from '../ui/widgets/Chips';
@@ -98,6 +98,9 @@ export default function NuevoVehiculo() {
   const sinTipo = form.tipo_id === null;
   const tipo = sinTipo ? undefined : catalogos.tipos.find((t) => t.id === form.tipo_id);
   const anioActual = new Date().getFullYear();
+  const registrar = () => void guardar(form);
+  // Enter in any of the form's text fields registers, as the button does.
+  const conEnter = alEnviarCon(registrar);
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top', 'bottom']}>
@@ -107,6 +110,7 @@ export default function NuevoVehiculo() {
         <Seccion titulo="Identificación">
           <CampoTexto
             etiqueta="Placa"
+            {...conEnter}
             placeholder="ABC-123"
             autoCapitalize="characters"
             autoCorrect={false}
@@ -116,6 +120,7 @@ export default function NuevoVehiculo() {
           />
           <CampoTexto
             etiqueta="Año del modelo *"
+            {...conEnter}
             placeholder={`Ej: ${anioActual}`}
             keyboardType="numeric"
             maxLength={4}
@@ -189,6 +194,7 @@ export default function NuevoVehiculo() {
           <View style={styles.espacio} />
           <CampoTexto
             etiqueta="Kilometraje / horas actuales"
+            {...conEnter}
             placeholder="0"
             keyboardType="numeric"
             value={form.kilometraje_actual}
@@ -199,6 +205,7 @@ export default function NuevoVehiculo() {
         <Seccion titulo="Mantenimiento">
           <CampoTexto
             etiqueta="Frecuencia Del Mantenimiento General Del Vehículo"
+            {...conEnter}
             placeholder="Ej: 5000"
             keyboardType="numeric"
             value={form.frecuencia_valor}
@@ -217,7 +224,7 @@ export default function NuevoVehiculo() {
           ) : null}
         </Seccion>
 
-        <BotonPrimario texto="Registrar vehículo" textoOcupado="Guardando..." ocupado={saving} onPress={() => void guardar(form)} />
+        <BotonPrimario texto="Registrar vehículo" textoOcupado="Guardando..." ocupado={saving} onPress={registrar} />
         <Enlace onPress={volver}>Cancelar</Enlace>
       </ScrollView>
     </SafeAreaView>

@@ -35,11 +35,15 @@ export function Formulario({ onEnviar, children }: { onEnviar: () => void; child
   return <EnvioFormulario.Provider value={onEnviar}>{children}</EnvioFormulario.Provider>;
 }
 
+/** The props by which Enter in a one-line input sends `enviar`, for a field outside `Formulario`. */
+export function alEnviarCon(enviar: () => void) {
+  return { onSubmitEditing: () => enviar(), returnKeyType: 'go' as const };
+}
+
 /** What a one-line input of a form needs to be sent by Enter; nothing outside a form. */
 export function useEnvioConEnter(multiline?: boolean | null) {
   const enviar = useContext(EnvioFormulario);
-  if (!enviar || multiline) return {};
-  return { onSubmitEditing: () => enviar(), returnKeyType: 'go' as const };
+  return !enviar || multiline ? {} : alEnviarCon(enviar);
 }
 
 type CampoProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & {

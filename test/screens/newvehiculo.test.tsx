@@ -384,6 +384,19 @@ describe('the form', () => {
     expect(net.requests).toHaveLength(antes);
   });
 
+  it.each(['Placa', 'Año del modelo *', 'Kilometraje / horas actuales', 'Frecuencia Del Mantenimiento General Del Vehículo'])(
+    'Enter in "%s" registers as the button does',
+    async (campo) => {
+      catalogos(net);
+      net.on('POST /vehiculos', { body: { success: true, data: { vehiculo_id: 57 }, message: 'Vehículo registrado correctamente' } });
+      await abrir();
+      await completar();
+      fireEvent(screen.getByLabelText(campo), 'submitEditing');
+      await avanzar();
+      expect(net.sentTo('POST /vehiculos')).toHaveLength(1);
+    },
+  );
+
   it('registers the vehicle, keeps the button disabled through the pause, then opens its property card', async () => {
     catalogos(net);
     net.on('POST /vehiculos', { body: { success: true, data: { vehiculo_id: 57 }, message: 'Vehículo registrado correctamente' } });

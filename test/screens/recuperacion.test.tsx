@@ -52,6 +52,22 @@ describe('ResetPassword', () => {
     expect(secureStore.get('token')).toBe('tok-1');
   });
 
+  test.each([
+    ['the recovery e-mail', '/resetpassword', ['Correo'], 'POST /auth/forgot-password'],
+    ['either new-password field', '/npassword?token=abc-123', ['Nueva contraseña', 'Confirmar contraseña'], 'POST /auth/reset-password'],
+  ])('Enter in %s sends the form', async (_, url, campos, ruta) => {
+    for (const campo of campos) {
+      net.restore();
+      net = installFetch();
+      net.on(ruta, { body: { success: true, data: null } });
+      await abrir(url);
+      for (const c of campos) fireEvent.changeText(screen.getByLabelText(c), c === 'Correo' ? 'ana@correo.co' : 'seis66');
+      fireEvent(screen.getByLabelText(campo), 'submitEditing');
+      await avanzar();
+      expect(net.sentTo(ruta)).toHaveLength(1);
+    }
+  });
+
   test('"Intentar con otro correo" empties the field, and the next request is its own', async () => {
     net.on('POST /auth/forgot-password', { body: { success: true } });
     await abrir('/resetpassword');

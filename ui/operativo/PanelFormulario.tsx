@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { BotonPrimario, Enlace } from '../form';
+import { alEnviarCon, BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { esUnidadTiempo, lecturaNumerica, UNIDADES } from '../semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
@@ -42,6 +42,8 @@ export function PanelFormulario({
   const lectura = tiempo ? undefined : kmActual;
   const etiquetaValor = tiempo ? 'Valor actual (0 si lo haces hoy) *' : 'Km / valor actual del vehículo *';
   const etiquetaProximo = tiempo ? `Próximo en (cantidad de ${form.unidad}) *` : 'Próximo cambio en (km / valor) *';
+  // Enter in a one-line field saves, as the button does.
+  const enter = alEnviarCon(onGuardar);
 
   return (
     <View testID="formulario-parametro" style={styles.panel}>
@@ -62,6 +64,7 @@ export function PanelFormulario({
       <Text style={styles.separador}>— o escribe directamente —</Text>
       <Entrada
         accessibilityLabel="Nombre del ítem"
+        {...enter}
         placeholder="Ej: Aceite de motor"
         value={form.nombre}
         // A typed name is no longer the catalogue's item.
@@ -94,6 +97,7 @@ export function PanelFormulario({
       ) : null}
       <Entrada
         accessibilityLabel={etiquetaValor}
+        {...enter}
         keyboardType="numeric"
         placeholder={lectura !== undefined ? lectura.toLocaleString() : '0'}
         value={form.valor_actual}
@@ -103,6 +107,7 @@ export function PanelFormulario({
       <Etiqueta texto={etiquetaProximo} />
       <Entrada
         accessibilityLabel={etiquetaProximo}
+        {...enter}
         keyboardType="numeric"
         placeholder="53000"
         value={form.proximo_cambio_en}
