@@ -12,7 +12,8 @@ const objeto = (v: unknown): v is Record<string, unknown> => typeof v === 'objec
 
 /** A sign-in answer the session can be built from: a token and a user with its id. */
 function esSesion(data: unknown): boolean {
-  if (!objeto(data) || typeof data.token !== 'string' || data.token === '' || !objeto(data.usuario)) return false;
+  if (!objeto(data) || !objeto(data.usuario)) return false;
+  if (typeof data.token !== 'string' || data.token === '') return false;
   const id = data.usuario.id;
   return typeof id === 'number' || (typeof id === 'string' && id !== '');
 }

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { crearUsuario } from '../server/src/auth/usuarios';
 import { fechaBogota } from '../server/src/operativo/reglas';
-import { cerrarNavegador, iniciarServicio, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, nuevaPagina, retenerPeticiones, type Servicio } from './harness';
 
 const CARRO = {
   tipo_id: 1,
@@ -73,6 +73,21 @@ describe('errors, returns and the keyboard', () => {
 
     await page.waitForURL(/\/Alertas$/);
     await page.getByTestId('alerta').filter({ hasText: 'SOAT' }).waitFor();
+    await context.close();
+  });
+
+  it('a slow first load shows a spinner, never a bare dark page, and the app replaces it', async () => {
+    const { context, page } = await nuevaPagina();
+    // The app's code held back: what the page shows on its own.
+    const soltar = await retenerPeticiones(page, /\/_expo\/static\/js\//);
+    const carga = page.goto(`${servicio.url}/login`);
+    const spinner = page.getByRole('progressbar', { name: 'Cargando Tolvane' });
+    await spinner.waitFor();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.arranque')!).opacity === '1');
+    await soltar();
+    await carga;
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    assert.equal(await spinner.count(), 0);
     await context.close();
   });
 
