@@ -4,7 +4,8 @@
 //
 // One rule for what a failure says, whatever the screen: the service's own `message`
 // when its answer carries one (any status); the client's connection or time-out text
-// when the request never reached it; the unit's `fallo` text otherwise. No unit words
+// only when the request never reached it; the client's text for a status the service
+// did not explain; the unit's `fallo` text when there is nothing better. No unit words
 // a connection problem of its own.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
