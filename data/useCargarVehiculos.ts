@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useToast } from '../ui/toast';
-import { esLista, pedir, useAccion, useCarga, yaNoExiste } from './peticion';
+import { esLista, pedir, textoDeExito, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /** One vehicle as `GET /vehiculos` lists it; every field but the key may be missing. */
 export type Vehiculo = {
@@ -106,7 +106,7 @@ function useAccionVehiculo(accion: Accion, recargar: () => unknown) {
           { fallo: accion.fallo, alFallar: (e) => void (yaNoExiste(e) && recargar()) },
         );
         if (!r) return false;
-        toast.success(accion.exito);
+        toast.success(textoDeExito(r, accion.exito));
         void recargar();
         return true;
       }),

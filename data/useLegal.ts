@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 
 import { useToast } from '../ui/toast';
-import { pedir, useAccion, useCarga } from './peticion';
+import { pedir, textoDeExito, useAccion, useCarga } from './peticion';
 
 /** The screen's form; the same seven fields the service stores. */
 export type FormLegal = {
@@ -126,7 +126,7 @@ export function useLegal(id: string) {
           { fallo: 'No se pudo guardar la información legal' },
         );
         if (!r) return false;
-        toast.success('Parámetros legales guardados correctamente.');
+        toast.success(textoDeExito(r, 'Parámetros legales guardados correctamente.'));
         return true;
       })) ?? false,
     [ejecutarGuardado, ruta, toast],

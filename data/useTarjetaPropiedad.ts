@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAbortError } from '../core/api';
 import { useToast } from '../ui/toast';
 import type { FormularioTarjeta, Revelado, Tarjeta } from '../ui/tarjeta/reglas';
-import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga } from './peticion';
+import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, useAccion, useCarga } from './peticion';
 
 
 const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -64,7 +64,7 @@ export function useTarjetaPropiedad(id: string) {
           // The answer is the stored card: whatever the last load said, it is known now.
           setFallida(false);
         }
-        toast.success('Tarjeta de propiedad guardada');
+        toast.success(textoDeExito(r, 'Tarjeta de propiedad guardada'));
         alTerminar?.();
         return true;
       })) ?? false,
@@ -80,7 +80,7 @@ export function useTarjetaPropiedad(id: string) {
           { fallo: 'No se pudo eliminar la tarjeta de propiedad' },
         );
         if (!r) return;
-        toast.success('Tarjeta de propiedad eliminada');
+        toast.success(textoDeExito(r, 'Tarjeta de propiedad eliminada'));
         alTerminar?.();
         void cargar();
       });

@@ -19,7 +19,7 @@ beforeEach(async () => {
   await limpiar();
   conSesion();
   net = installFetch();
-  net.on(GUARDAR, { body: { success: true, data: {}, message: 'ok' } });
+  net.on(GUARDAR, { body: { success: true, data: {}, message: 'Parámetros legales guardados correctamente.' } });
 });
 afterEach(() => net.restore());
 
