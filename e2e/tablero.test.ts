@@ -102,8 +102,9 @@ describe('dashboard and alerts on the demo account', () => {
     await page.waitForURL(/\/login$/);
     await page.goto(`${servicio.url}/`);
     await page.waitForURL(/\/login$/);
+    // Asked for by its address, the dashboard sends to sign-in too, which will return there.
     await page.goto(`${servicio.url}/dashboard`);
-    await page.waitForURL(/\/login$/);
+    await page.waitForURL(/\/login\?volver=%2Fdashboard$/);
     await context.close();
   });
 });
