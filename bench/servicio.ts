@@ -3,19 +3,25 @@
 // side with a bare JSON route of the same service, which is the framework's ceiling
 // on this machine. Prints figures only; nothing here passes or fails.
 //
-//   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run)
+//   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run;
+//                                      BENCH_PERFIL=dir for a CPU profile of the service)
+//
+// With BENCH_DATABASE_URL (postgres://… of a role that may create databases) the same
+// run goes on PostgreSQL too, in a database of its own dropped afterwards, and the two
+// engines are printed side by side.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { buildServer } from '../server/src/app';
 import { crearUsuario } from '../server/src/auth/usuarios';
+import { puertoLibre } from '../server/test/helpers';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 
 const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -26,19 +32,9 @@ const LECTURAS_POR_VEHICULO = 50;
 const raiz = resolve(__dirname, '..');
 const CUENTA = { correo: 'flota@tolvane.co', contrasena: 'Flota-de-prueba-1' };
 
-function puertoLibre(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
-
 /** Seeds the account through the API itself, so the data passes the same rules as a user's. */
-async function sembrar(db: string): Promise<number[]> {
-  const app = await buildServer({ db, dev: false, webRoot: '/nonexistent', costoScrypt: { N: 1024, r: 8, p: 1 } });
+async function sembrar(motor: Motor): Promise<number[]> {
+  const app = await buildServer({ db: motor.db, databaseUrl: motor.databaseUrl, dev: false, webRoot: '/nonexistent', costoScrypt: { N: 1024, r: 8, p: 1 } });
   await crearUsuario(app.db, { nombre: 'Flota', apellido: 'Grande', cedula: '900123456', tipo_propietario: 'empresa', verificado: true, ...CUENTA }, { N: 1024, r: 8, p: 1 }, new Date());
   const login = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: CUENTA });
   const headers = { authorization: `Bearer ${login.json().data.token}` };
@@ -92,18 +88,52 @@ async function medir(url: string, opciones: Record<string, unknown> = {}) {
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors + r.non2xx };
 }
 
-async function main() {
-  const carpeta = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
-  const db = join(carpeta, 'bench.sqlite');
+interface Motor {
+  nombre: string;
+  db: string;
+  databaseUrl?: string;
+}
+
+interface Fila {
+  nombre: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  techo: number;
+  errores: number;
+}
+
+async function conPg<T>(url: string, f: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
   try {
-    console.log(`Sembrando ${VEHICULOS} vehículos, ${VEHICULOS * ITEMS_POR_VEHICULO} elementos de mantenimiento, ${VEHICULOS * LECTURAS_POR_VEHICULO} lecturas…`);
-    const ids = await sembrar(db);
-    const puerto = await puertoLibre();
-    const servicio = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: raiz,
-      stdio: 'ignore',
-      env: { ...process.env, TOLVANE_ENV: 'production', TOLVANE_DB: db, PORT: String(puerto), HOST: '127.0.0.1', DATABASE_URL: '' },
-    });
+    return await f(c);
+  } finally {
+    await c.end();
+  }
+}
+
+/** Seeds the account on the engine, starts the service on it as production does, and measures every case. */
+async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: number }> {
+  console.log(`\n${motor.nombre}: sembrando ${VEHICULOS} vehículos, ${VEHICULOS * ITEMS_POR_VEHICULO} elementos de mantenimiento, ${VEHICULOS * LECTURAS_POR_VEHICULO} lecturas…`);
+  const ids = await sembrar(motor);
+  const puerto = await puertoLibre();
+  // BENCH_PERFIL=carpeta: the service writes a CPU profile there when it exits (open it in Chrome's DevTools).
+  const perfil = process.env.BENCH_PERFIL ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_PERFIL, motor.nombre)] : [];
+  const servicio = spawn(process.execPath, [...perfil, '--import', 'tsx', 'server/src/main.ts'], {
+    cwd: raiz,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      TOLVANE_ENV: 'production',
+      TOLVANE_DB: motor.db,
+      DATABASE_URL: motor.databaseUrl ?? '',
+      PORT: String(puerto),
+      HOST: '127.0.0.1',
+      APP_URL: 'https://tolvane.invalid',
+    },
+  });
+  try {
     const base = `http://127.0.0.1:${puerto}/tolvane/api`;
     for (let i = 0; ; i++) {
       try {
@@ -144,25 +174,59 @@ async function main() {
       casos.push([`${nombre} (${codificacion})`, { ...opciones, headers: comprimido }]);
     }
 
-    console.log(`${CONEXIONES} conexiones, ${SEGUNDOS} s por medición\n`);
-    console.log('endpoint'.padEnd(36), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'techo req/s'.padStart(12), '% techo'.padStart(8), 'errores'.padStart(8));
+    const filas: Fila[] = [];
     for (const [nombre, opciones] of casos) {
       const techo = await medir(`${base}/health`);
       const r = await medir(opciones.url, opciones);
-      console.log(
-        nombre.padEnd(36),
-        r.rps.toFixed(0).padStart(9),
-        String(r.p50).padStart(8),
-        String(r.p99).padStart(8),
-        techo.rps.toFixed(0).padStart(12),
-        `${((100 * r.rps) / techo.rps).toFixed(1)} %`.padStart(8),
-        String(r.errores).padStart(8),
-      );
+      filas.push({ nombre, ...r, techo: techo.rps });
+      console.log(`  ${nombre}: ${r.rps.toFixed(0)} req/s, ${((100 * r.rps) / techo.rps).toFixed(1)} % del techo`);
     }
-    console.log(`\nmemoria máxima del servicio: ${pico(servicio.pid!).toFixed(0)} MiB`);
+    return { filas, memoria: pico(servicio.pid!) };
+  } finally {
+    // Waited for: a profile is written as the process exits.
+    const fin = new Promise((r) => servicio.once('exit', r));
     servicio.kill('SIGTERM');
+    await fin;
+  }
+}
+
+async function main() {
+  const carpeta = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const urlPg = process.env.BENCH_DATABASE_URL;
+  const basePg = `bench_${process.pid}`;
+  const motores: Motor[] = [{ nombre: 'SQLite', db: join(carpeta, 'bench.sqlite') }];
+  if (urlPg) {
+    await conPg(urlPg, (c) => c.query(`create database ${basePg}`));
+    const url = new URL(urlPg);
+    url.pathname = `/${basePg}`;
+    motores.push({ nombre: 'PostgreSQL', db: ':memory:', databaseUrl: url.toString() });
+  }
+  try {
+    const resultados: ({ motor: Motor } & Awaited<ReturnType<typeof medirMotor>>)[] = [];
+    for (const motor of motores) resultados.push({ motor, ...(await medirMotor(motor)) });
+
+    console.log(`\n${CONEXIONES} conexiones, ${SEGUNDOS} s por medición; % del techo = req/s frente a GET /health del mismo servicio justo antes\n`);
+    const cab = ['endpoint'.padEnd(40), ...resultados.map((r) => `% ${r.motor.nombre}`.padStart(14))];
+    for (const r of resultados) cab.push(`${r.motor.nombre}: req/s  p50  p99  err`.padStart(36));
+    console.log(cab.join(''));
+    resultados[0].filas.forEach((fila, i) => {
+      const linea = [fila.nombre.padEnd(40)];
+      for (const r of resultados) linea.push(`${((100 * r.filas[i].rps) / r.filas[i].techo).toFixed(1)} %`.padStart(14));
+      for (const r of resultados) {
+        const f = r.filas[i];
+        linea.push(`${f.rps.toFixed(0).padStart(22)}${String(f.p50).padStart(5)}${String(f.p99).padStart(5)}${String(f.errores).padStart(5)}`);
+      }
+      console.log(linea.join(''));
+    });
+    console.log('');
+    for (const r of resultados) console.log(`memoria máxima del servicio en ${r.motor.nombre}: ${r.memoria.toFixed(0)} MiB`);
   } finally {
     rmSync(carpeta, { recursive: true, force: true });
+    // The service processes let go of their connections as they exit; give them a moment.
+    if (urlPg) {
+      await new Promise((r) => setTimeout(r, 1000));
+      await conPg(urlPg, (c) => c.query(`drop database if exists ${basePg} with (force)`));
+    }
   }
 }
 

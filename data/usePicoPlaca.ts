@@ -8,8 +8,23 @@ import { soloRegistros } from './pedirLista';
 import { pedir, useCarga, type Avisos } from './peticion';
 
 
+/** May drive, restricted, or the service does not know (never shown as leave to drive). */
+export type EstadoPicoPlaca = 'puede_circular' | 'restringido' | 'sin_informacion';
+
+/** One day of the week strip, as the service judges the whole day. */
+export type DiaPicoPlaca = {
+  fecha: string;
+  dia: string;
+  estado: EstadoPicoPlaca;
+  motivo: string;
+  queHacer: string | null;
+  horarioRestriccion: string | null;
+  digitosRestringidos: string | null;
+};
+
 /** What the screen keeps of the verdict. */
 export type ResultadoPicoPlaca = {
+  estado: EstadoPicoPlaca;
   puedeCircular: boolean;
   placa: string;
   ultimoDigito: number | string | null;
@@ -19,6 +34,12 @@ export type ResultadoPicoPlaca = {
   horarioRestriccion: string | null;
   digitosRestringidos: string | null;
   motivo: string;
+  queHacer: string | null;
+  /** Which digit of the plate the city's rule reads ("primero" for some motorcycles), when a rule applies. */
+  posicionDigito: 'ultimo' | 'primero' | null;
+  digito: number | null;
+  /** Today and the next 7 days. */
+  semana: DiaPicoPlaca[];
 };
 
 type Datos = Record<string, unknown>;
@@ -28,11 +49,38 @@ const leer = (d: Datos, clave: string, otra?: string) => d[clave] ?? (otra ? d[o
 const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const textoONulo = (v: unknown) => (v === null ? null : texto(v));
 
-export function leerResultado(d: Datos): ResultadoPicoPlaca {
+const ESTADOS: readonly string[] = ['puede_circular', 'restringido', 'sin_informacion'];
+
+/** The state under its own key; an answer without it reads from `puede_circular`, and the unknown as restricted. */
+function leerEstado(d: Datos): EstadoPicoPlaca {
+  const estado = leer(d, 'estado');
+  if (typeof estado === 'string' && ESTADOS.includes(estado)) return estado as EstadoPicoPlaca;
+  if (estado !== null) return 'sin_informacion';
   const puede = leer(d, 'puede_circular', 'puedeCircular');
-  const digito = leer(d, 'ultimo_digito', 'ultimoDigito');
+  return puede === true || puede === 1 ? 'puede_circular' : 'restringido';
+}
+
+function leerDia(d: Datos): DiaPicoPlaca {
   return {
-    puedeCircular: puede === true || puede === 1,
+    fecha: texto(leer(d, 'fecha')),
+    dia: texto(leer(d, 'dia')),
+    estado: leerEstado(d),
+    motivo: texto(leer(d, 'motivo')),
+    queHacer: textoONulo(leer(d, 'que_hacer', 'queHacer')),
+    horarioRestriccion: textoONulo(leer(d, 'horario_restriccion', 'horarioRestriccion')),
+    digitosRestringidos: textoONulo(leer(d, 'digitos_restringidos', 'digitosRestringidos')),
+  };
+}
+
+export function leerResultado(d: Datos): ResultadoPicoPlaca {
+  const estado = leerEstado(d);
+  const digito = leer(d, 'ultimo_digito', 'ultimoDigito');
+  const posicion = leer(d, 'posicion_digito', 'posicionDigito');
+  const usado = leer(d, 'digito');
+  const semana = leer(d, 'semana');
+  return {
+    estado,
+    puedeCircular: estado === 'puede_circular',
     placa: texto(leer(d, 'placa')),
     ultimoDigito: typeof digito === 'number' || typeof digito === 'string' ? digito : null,
     ciudad: textoONulo(leer(d, 'ciudad')),
@@ -41,6 +89,10 @@ export function leerResultado(d: Datos): ResultadoPicoPlaca {
     horarioRestriccion: textoONulo(leer(d, 'horario_restriccion', 'horarioRestriccion')),
     digitosRestringidos: textoONulo(leer(d, 'digitos_restringidos', 'digitosRestringidos')),
     motivo: texto(leer(d, 'motivo')),
+    queHacer: textoONulo(leer(d, 'que_hacer', 'queHacer')),
+    posicionDigito: posicion === 'ultimo' || posicion === 'primero' ? posicion : null,
+    digito: typeof usado === 'number' ? usado : null,
+    semana: Array.isArray(semana) ? semana.filter(esObjeto).map(leerDia) : [],
   };
 }
 
@@ -117,4 +169,28 @@ export function useAsignarCiudad() {
   );
 
   return { asignar, guardando: cargando };
+}
+
+/** The owner's special pico y placa exemption (a permit), switched on or off on purpose. */
+export function usePermisoPicoPlaca() {
+  const toast = useToast();
+  const { ejecutar, cargando } = useCarga();
+
+  const guardar = useCallback(
+    async (vehiculoId: number, exento: boolean): Promise<boolean> => {
+      let hecho = false;
+      await ejecutar(async (signal) => {
+        const r = await pedir<unknown>(
+          toast,
+          { ruta: `/vehiculos/${vehiculoId}`, metodo: 'PUT', cuerpo: { pico_placa_exento: exento }, signal },
+          { fallo: 'No se pudo guardar el permiso' },
+        );
+        hecho = r !== null;
+      });
+      return hecho;
+    },
+    [ejecutar, toast],
+  );
+
+  return { guardar, guardandoPermiso: cargando };
 }

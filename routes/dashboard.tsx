@@ -95,6 +95,7 @@ export default function Dashboard() {
           <>
             <TarjetaAncha icono="car" titulo="Mis Vehículos" detalle="Ver, registrar y gestionar" onPress={ir('/vehiculos')} />
             <TarjetaAncha icono="plus" titulo="Registrar Vehículo" detalle="Agregar un vehículo nuevo" onPress={ir('/newvehiculo')} />
+            <TarjetaAncha icono="calendar" titulo="Pico y Placa" detalle="Hoy y los próximos 7 días" onPress={ir('/picoyplaca')} />
           </>
         )}
 

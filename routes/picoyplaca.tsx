@@ -1,14 +1,19 @@
-// May the vehicle be driven now? The service decides; this screen asks for the chosen
-// vehicle at once and every minute, and offers a city to a vehicle that has none.
+// May the vehicle be driven now, and on each of the next 7 days? The service decides;
+// this screen asks for the chosen vehicle at once and every minute, shows the week as
+// a strip of days, and lets the owner set the vehicle's city and permit at any time.
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
-import { useAsignarCiudad, useCargarCiudades, usePicoPlaca } from '../data/usePicoPlaca';
+import { useAsignarCiudad, useCargarCiudades, usePermisoPicoPlaca, usePicoPlaca } from '../data/usePicoPlaca';
+import { confirmar } from '../ui/dialog';
 import { Encabezado, Enlace, estilosCampo } from '../ui/form';
 import { Icono } from '../ui/icons';
+import { SemanaPicoPlaca } from '../ui/picoyplaca/SemanaPicoPlaca';
 import { TarjetaCiudad } from '../ui/picoyplaca/TarjetaCiudad';
+import { TarjetaPermiso } from '../ui/picoyplaca/TarjetaPermiso';
 import { TarjetaResultado } from '../ui/picoyplaca/TarjetaResultado';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
@@ -19,6 +24,7 @@ import { FalloCarga } from '../ui/widgets/FalloCarga';
 const REFRESCO_MS = 60000;
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
+const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 /** "Mazda 3 · JKM482"; an absent plate reads "Sin placa". */
 export function etiquetaVehiculo(v: Vehiculo): string {
@@ -34,19 +40,29 @@ const exento = (v: Vehiculo) => {
 export default function PicoYPlaca() {
   const volver = useVolver('/dashboard');
   const toast = useToast();
+  // A vehicle card opens the screen on its own vehicle.
+  const pedido = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
   const [seleccion, setSeleccion] = useState('');
-  const [ciudad, setCiudad] = useState('');
+  // The city and the day picked belong to the vehicle they were picked for.
+  const [eleccionCiudad, setEleccionCiudad] = useState({ vehiculo: '', ciudad: '' });
+  const [eleccionDia, setEleccionDia] = useState({ vehiculo: '', indice: 0 });
 
-  // A new list selects its first vehicle while none is selected; a choice is never replaced.
-  const recibir = useCallback((lista: Vehiculo[]) => {
-    setVehiculos(lista);
-    setSeleccion((s) => (s === '' && lista.length > 0 ? String(lista[0].vehiculo_id) : s));
-  }, []);
+  // A new list selects the vehicle asked for, else its first, while none is selected;
+  // a choice is never replaced.
+  const recibir = useCallback(
+    (lista: Vehiculo[]) => {
+      setVehiculos(lista);
+      const propio = lista.find((v) => String(v.vehiculo_id) === pedido);
+      setSeleccion((s) => (s === '' && lista.length > 0 ? String((propio ?? lista[0]).vehiculo_id) : s));
+    },
+    [pedido],
+  );
   const { cargar: cargarVehiculos, loading: cargandoVehiculos, fallo, respondida } = useCargarVehiculos(recibir);
   const { consultar, limpiar, resultado, loading: consultando } = usePicoPlaca();
   const { cargar: cargarCiudades, ciudades } = useCargarCiudades();
   const { asignar, guardando } = useAsignarCiudad();
+  const { guardar: guardarPermisoEn, guardandoPermiso } = usePermisoPicoPlaca();
 
   useEffect(() => {
     void cargarVehiculos();
@@ -68,6 +84,15 @@ export default function PicoYPlaca() {
     return () => clearInterval(reloj);
   }, [seleccion, consultar, limpiar]);
 
+  // The picker shows the vehicle's own city until another is picked for it; a vehicle
+  // without one keeps the last city picked.
+  const propia = resultado?.ciudad ? ciudades.find((c) => c.nombre === resultado.ciudad)?.id : undefined;
+  const ciudad =
+    eleccionCiudad.vehiculo === seleccion || propia === undefined || propia === null ? eleccionCiudad.ciudad : String(propia);
+  const setCiudad = useCallback((valor: string) => setEleccionCiudad({ vehiculo: seleccion, ciudad: valor }), [seleccion]);
+  const diaElegido = eleccionDia.vehiculo === seleccion ? eleccionDia.indice : 0;
+  const setDiaElegido = useCallback((indice: number) => setEleccionDia({ vehiculo: seleccion, indice }), [seleccion]);
+
   const guardarCiudad = useCallback(async () => {
     const vehiculo = seleccion;
     if (vehiculo === '' || ciudad === '') return;
@@ -78,8 +103,30 @@ export default function PicoYPlaca() {
     if (actual.current === vehiculo) void consultar(Number(vehiculo));
   }, [asignar, cargarVehiculos, ciudad, consultar, seleccion, toast]);
 
+  const guardarPermiso = useCallback(
+    async (valor: boolean) => {
+      const vehiculo = seleccion;
+      if (vehiculo === '') return;
+      // On, the app tells this vehicle that it may drive in restricted hours: asked first.
+      const seguro =
+        !valor ||
+        (await confirmar({
+          titulo: 'Activar permiso especial',
+          mensaje:
+            'Actívalo solo si la autoridad de tránsito le otorgó a este vehículo una exención del Pico y Placa. Con el permiso activo, Tolvane indicará que puede circular en el horario de restricción.',
+          textoConfirmar: 'Activar',
+        }));
+      if (!seguro || !(await guardarPermisoEn(Number(vehiculo), valor))) return;
+      toast.success(valor ? 'Permiso de Pico y Placa guardado' : 'Permiso de Pico y Placa retirado');
+      void cargarVehiculos();
+      if (actual.current === vehiculo) void consultar(Number(vehiculo));
+    },
+    [cargarVehiculos, consultar, guardarPermisoEn, seleccion, toast],
+  );
+
   const elegido = vehiculos.find((v) => String(v.vehiculo_id) === seleccion);
-  const ofrecerCiudad = resultado !== null && !resultado.ciudad && elegido !== undefined && !exento(elegido);
+  const semana = resultado?.semana ?? [];
+  const dia = diaElegido > 0 ? semana[diaElegido] : undefined;
   const opciones = vehiculos.map((v) => ({ label: etiquetaVehiculo(v), value: String(v.vehiculo_id) }));
 
   return (
@@ -109,17 +156,24 @@ export default function PicoYPlaca() {
             {consultando ? (
               <ActivityIndicator testID="consulta-cargando" color={Colors.accent} style={styles.spinner} />
             ) : resultado ? (
-              <TarjetaResultado resultado={resultado} />
+              <>
+                {semana.length > 0 ? <SemanaPicoPlaca semana={semana} elegido={diaElegido} onElegir={setDiaElegido} /> : null}
+                <TarjetaResultado resultado={resultado} dia={dia} />
+              </>
             ) : null}
 
-            {ofrecerCiudad ? (
-              <TarjetaCiudad
-                ciudades={ciudades}
-                ciudad={ciudad}
-                onCiudad={setCiudad}
-                guardando={guardando}
-                onGuardar={() => void guardarCiudad()}
-              />
+            {resultado !== null && elegido !== undefined ? (
+              <>
+                <TarjetaCiudad
+                  actual={resultado.ciudad}
+                  ciudades={ciudades}
+                  ciudad={ciudad}
+                  onCiudad={setCiudad}
+                  guardando={guardando}
+                  onGuardar={() => void guardarCiudad()}
+                />
+                <TarjetaPermiso exento={exento(elegido)} guardando={guardandoPermiso} onCambio={(v) => void guardarPermiso(v)} />
+              </>
             ) : null}
 
             <View style={styles.refresco}>

@@ -12,6 +12,7 @@ import { pluginCorreo } from './mail';
 import { pluginDb } from './plugins/db';
 import { esPostgres } from './db/esquema';
 import { errorDeCliente, erroresDeRuta, formatearErrorEsquema, registrarErrores } from './plugins/errores';
+import { pluginDocumentacion } from './plugins/documentacion';
 import { pluginSesion } from './plugins/sesion';
 import { registrarCabeceras, registrarRespuestasApi } from './plugins/cabeceras';
 import { registrarWeb } from './plugins/web';
@@ -47,6 +48,8 @@ declare module 'fastify' {
     costoScrypt: CostoScrypt;
     /** Put in `config.rateLimit` of a route that guesses could be aimed at. */
     limiteAcceso: LimiteAcceso;
+    /** Set once the service is stopping: readiness answers 503 and every answer closes its connection. */
+    drenando: boolean;
   }
 }
 
@@ -65,13 +68,45 @@ const TIEMPO_RESPUESTA_MS = 30_000;
 const TIEMPO_SOLICITUD_MS = 60_000;
 
 // Fields of a logged object that must never reach the log, at any depth we log.
-const CAMPOS_SECRETOS = ['contrasena', 'contrasena_actual', 'nueva_contrasena', 'password', 'token', 'codigo', 'code'];
-const REDACTAR = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  ...CAMPOS_SECRETOS.flatMap((c) => [c, `*.${c}`, `*.*.${c}`]),
-];
+const CAMPOS_SECRETOS = new Set([
+  'contrasena',
+  'contrasena_actual',
+  'nueva_contrasena',
+  'password',
+  'token',
+  'codigo',
+  'code',
+  'authorization',
+  'cookie',
+  'set-cookie',
+]);
+const PROFUNDIDAD_OCULTA = 3;
+
+/** A record or a list as code logs them; requests, replies and errors go through their serializers instead. */
+function esPlano(valor: unknown): valor is Record<string, unknown> {
+  if (valor === null || typeof valor !== 'object') return false;
+  const proto = Object.getPrototypeOf(valor);
+  return proto === Object.prototype || proto === null || Array.isArray(valor);
+}
+
+/**
+ * A logged object with the values of secret fields hidden, down to three levels;
+ * copied only where something is hidden. Pino's path redaction did the same with
+ * wildcard paths, at about an eighth of the service's time: every request logs twice.
+ */
+export function ocultarSecretos(objeto: Record<string, unknown>, nivel = 1): Record<string, unknown> {
+  let copia: Record<string, unknown> | undefined;
+  for (const clave in objeto) {
+    const valor = objeto[clave];
+    let nuevo = valor;
+    if (CAMPOS_SECRETOS.has(clave.toLowerCase())) nuevo = '[oculto]';
+    else if (nivel < PROFUNDIDAD_OCULTA && esPlano(valor)) {
+      nuevo = ocultarSecretos(valor as Record<string, unknown>, nivel + 1);
+    }
+    if (nuevo !== valor) (copia ??= Array.isArray(objeto) ? [...objeto] as unknown as Record<string, unknown> : { ...objeto })[clave] = nuevo;
+  }
+  return copia ?? objeto;
+}
 
 /** The query string of a logged address, with the values of secret parameters hidden (reset links carry a token). */
 export function ocultarConsulta(url: string): string {
@@ -81,7 +116,7 @@ export function ocultarConsulta(url: string): string {
 export function opcionesLogger(): FastifyServerOptions['logger'] {
   return {
     level: 'info',
-    redact: { paths: REDACTAR, censor: '[oculto]' },
+    formatters: { log: (objeto) => ocultarSecretos(objeto) },
     serializers: {
       req: (req) => ({ method: req.method, url: ocultarConsulta(req.url), remoteAddress: req.ip }),
     },
@@ -129,6 +164,10 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     clientErrorHandler: errorDeCliente,
     handlerTimeout: tiempoRespuestaMs ?? TIEMPO_RESPUESTA_MS,
     requestTimeout: TIEMPO_SOLICITUD_MS,
+    // While closing, a request on a kept-alive connection is still served
+    // (the pool closes only after the last one): a 503 would only send the
+    // client elsewhere with a body that is not the envelope.
+    return503OnClosing: false,
   });
 
   registrarErrores(app);
@@ -137,8 +176,16 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   app.decorate('ahora', ahora);
   app.decorate('costoScrypt', costoScrypt ?? COSTO_SCRYPT);
   app.decorate('limiteAcceso', limiteAcceso ?? LIMITE_ACCESO);
+  app.decorate('drenando', false);
+  // While stopping, no connection is kept for another request: the client
+  // opens its next one elsewhere, instead of finding this one closed under it.
+  // (A callback hook: it runs on every answer, and costs no promise.)
+  app.addHook('onSend', (_request, reply, cuerpo, listo) => {
+    if (app.drenando) reply.header('connection', 'close');
+    listo(null, cuerpo);
+  });
 
-  await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl });
+  await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl, esperaInicioMs: config.dbEsperaInicioS * 1000 });
   if (config.dev) {
     const demo = await sembrarDemo(app.db, { contrasena: config.demoPassword, costo: app.costoScrypt, ahora: ahora() });
     // Whatever the hour, so that a developer sees a digest in the mailbox on the first pass.
@@ -153,12 +200,21 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     cadaMs: programarRecordatorios && config.recordatoriosCadaMin > 0 ? config.recordatoriosCadaMin * 60_000 : undefined,
   });
   await app.register(pluginSesion);
+  await app.register(pluginDocumentacion);
   await app.register(swagger, {
     openapi: {
-      info: { title: 'Tolvane API', version: '0.1.0', description: 'Servicio de gestión de vehículos de Tolvane' },
-      servers: [{ url: config.appUrl }],
+      info: {
+        title: 'Tolvane API',
+        version: '0.1.0',
+        description: 'Servicio de gestión de vehículos de Tolvane',
+        license: { name: 'Propietaria: todos los derechos reservados' },
+      },
+      servers: [{ url: config.appUrl, description: 'Este servicio' }],
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearerAuth: [] }],
     },
+    // Shared schemas keep their own names in `components`, so a reference reads `#/components/schemas/Error`.
+    refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -30,6 +30,10 @@ export interface Configuracion {
    * The client address that the per-client limits count is read through them.
    */
   trustProxy: false | number | string[];
+  /** Seconds that start-up waits for the database to answer before it gives up (DB_ESPERA_INICIO_S). */
+  dbEsperaInicioS: number;
+  /** Seconds that a stopping service gives the requests in flight before it closes their connections (CIERRE_MAX_S). */
+  cierreMaxS: number;
 }
 
 const raiz = resolve(__dirname, '..', '..');
@@ -75,6 +79,15 @@ export function leerTrustProxy(valor: string | undefined): false | number | stri
   return direcciones;
 }
 
+/** A whole number of seconds from 0 to an hour. */
+function segundos(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): number {
+  const valor = Number(texto(env[nombre]) ?? porDefecto);
+  if (!Number.isInteger(valor) || valor < 0 || valor > 3600) {
+    throw new Error(`${nombre} debe ser un número entero de segundos entre 0 y 3600: ${env[nombre]}`);
+  }
+  return valor;
+}
+
 export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configuracion {
   const port = Number(texto(env.PORT) ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -90,6 +103,8 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
   if (!Number.isInteger(recordatoriosCadaMin) || recordatoriosCadaMin < 0 || recordatoriosCadaMin > 1440) {
     throw new Error(`RECORDATORIOS_CADA_MIN debe ser un número entero de minutos entre 0 y 1440: ${env.RECORDATORIOS_CADA_MIN}`);
   }
+  const dbEsperaInicioS = segundos(env, 'DB_ESPERA_INICIO_S', 60);
+  const cierreMaxS = segundos(env, 'CIERRE_MAX_S', 20);
   return {
     port,
     host,
@@ -110,5 +125,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     webRoot: resolve(texto(env.TOLVANE_WEB_ROOT) ?? resolve(raiz, 'dist')),
     recordatoriosCadaMin,
     trustProxy: leerTrustProxy(env.TRUST_PROXY),
+    dbEsperaInicioS,
+    cierreMaxS,
   };
 }

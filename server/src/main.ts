@@ -1,4 +1,5 @@
 import { buildServer, opcionesLogger } from './app';
+import { cerrarAlRecibirSenal } from './cierre';
 import { leerConfiguracion } from './config';
 import { API_PREFIJO } from './http';
 import { DEMO_CORREO } from './seed/demo';
@@ -24,20 +25,7 @@ async function main(): Promise<void> {
   }
   console.log(`${lineas.join('\n')}\n`);
 
-  let cerrando = false;
-  for (const senal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(senal, () => {
-      if (cerrando) return;
-      cerrando = true;
-      app.close().then(
-        () => process.exit(0),
-        (error: unknown) => {
-          console.error(error);
-          process.exit(1);
-        },
-      );
-    });
-  }
+  cerrarAlRecibirSenal(app, config.cierreMaxS * 1000);
 }
 
 main().catch((error: unknown) => {

@@ -6,18 +6,57 @@ import { rutasHojaDeVida } from './hojadevida/rutas';
 import { rutasKilometraje } from './kilometraje/rutas';
 import { rutasLegal } from './legal/rutas';
 import { rutasOperativo } from './operativo/rutas';
-import { rutasPicoPlaca } from './picoyplaca/rutas';
+import { avisosPicoPlaca, rutasPicoPlaca } from './picoyplaca/rutas';
 import { rutasRecordatorios } from './recordatorios/rutas';
 import { rutasTarjeta } from './tarjeta/rutas';
 import { rutasTecnico } from './tecnico/rutas';
 import { rutasVehiculos } from './vehiculos/rutas';
+import { migracionesAlDia } from './db';
 import { ok, sobre } from './http';
+import { responderNoDisponible } from './plugins/errores';
 
+// Liveness (`/health`): the process answers; a load balancer that restarted
+// on it would restart every instance whenever the database blinks. Readiness
+// (`/health/listo`): this instance can serve now; the database answers, its
+// schema is this build's, and the instance is not stopping. Balancers route by it.
 async function rutasSalud(app: FastifyInstance): Promise<void> {
   app.get(
     '/health',
-    { schema: { tags: ['servicio'], summary: 'Estado del servicio', response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }) } },
+    {
+      schema: {
+        operationId: 'comprobarSalud',
+        tags: ['servicio'],
+        summary: 'Estado del servicio',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+      },
+    },
     async () => ok({ estado: 'ok' }),
+  );
+  app.get(
+    '/health/listo',
+    {
+      schema: {
+        operationId: 'comprobarDisponibilidad',
+        tags: ['servicio'],
+        summary: 'La instancia puede atender: base de datos alcanzable y al día; con los avisos para operadores (reglas de Pico y Placa por vencer)',
+        response: sobre({ type: 'object', properties: { estado: { type: 'string' }, avisos: { type: 'array', items: { type: 'string' } } } }),
+      },
+    },
+    async (request, reply) => {
+      if (app.drenando) return responderNoDisponible(request, reply);
+      let listo = false;
+      // Warnings for operators ride on readiness, which reads the database anyway;
+      // liveness stays free of it.
+      let avisos: string[] = [];
+      try {
+        listo = await migracionesAlDia(app.db);
+        if (listo) avisos = await avisosPicoPlaca(app);
+      } catch (error) {
+        return responderNoDisponible(request, reply, error);
+      }
+      if (!listo) return responderNoDisponible(request, reply);
+      return ok(avisos.length > 0 ? { estado: 'listo', avisos } : { estado: 'listo' });
+    },
   );
 }
 

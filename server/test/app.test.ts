@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { setTimeout as esperar } from 'node:timers/promises';
 import type { InjectOptions } from 'fastify';
 import { after, before, describe, test } from 'node:test';
-import { opcionesLogger } from '../src/app';
+import { ocultarSecretos, opcionesLogger } from '../src/app';
 import { buildTestServer, crearUsuarioPrueba, type ServidorPrueba } from './helpers';
 
 let s: ServidorPrueba;
@@ -184,8 +184,10 @@ test('the OpenAPI document lists the routes and marks the ones that need a sessi
   const doc = r.json();
   assert.match(doc.openapi, /^3\./);
   assert.ok(doc.paths['/tolvane/api/auth/login'].post.requestBody);
-  assert.deepEqual(doc.paths['/tolvane/api/auth/perfil'].get.security, [{ bearerAuth: [] }]);
-  assert.equal(doc.paths['/tolvane/api/auth/login'].post.security, undefined);
+  // The root asks for the bearer token; an open route says so with an empty list.
+  assert.deepEqual(doc.security, [{ bearerAuth: [] }]);
+  assert.equal(doc.paths['/tolvane/api/auth/perfil'].get.security, undefined);
+  assert.deepEqual(doc.paths['/tolvane/api/auth/login'].post.security, []);
   assert.equal(doc.components.securitySchemes.bearerAuth.scheme, 'bearer');
 });
 
@@ -200,6 +202,28 @@ describe('logging', () => {
     });
     return { lineas, logger: { ...(opcionesLogger() as object), level: 'info', stream } };
   }
+
+  test('secret fields are hidden down to three levels, in records and lists, and nothing else is copied or touched', () => {
+    class Peticion {
+      token = 'se-serializa-aparte';
+    }
+    const peticion = new Peticion();
+    const casos: [Record<string, unknown>, Record<string, unknown>][] = [
+      [{ token: 't', usuarioId: 4 }, { token: '[oculto]', usuarioId: 4 }],
+      [{ cuerpo: { contrasena_actual: 'x', correo: 'a@b.co' } }, { cuerpo: { contrasena_actual: '[oculto]', correo: 'a@b.co' } }],
+      [{ a: { b: { Authorization: 'Bearer x' } } }, { a: { b: { Authorization: '[oculto]' } } }],
+      [{ lista: [{ codigo: '123456' }, { nombre: 'n' }] }, { lista: [{ codigo: '[oculto]' }, { nombre: 'n' }] }],
+      [{ a: { b: { c: { token: 'más hondo que lo que se registra' } } } }, { a: { b: { c: { token: 'más hondo que lo que se registra' } } } }],
+      [{ req: peticion }, { req: peticion }],
+    ];
+    for (const [entrada, esperado] of casos) {
+      const antes = JSON.stringify(entrada);
+      assert.deepEqual(ocultarSecretos(entrada), esperado);
+      assert.equal(JSON.stringify(entrada), antes, 'the logged object itself is left as it was');
+    }
+    const limpio = { usuarioId: 1, datos: { placa: 'ABC123' } };
+    assert.equal(ocultarSecretos(limpio), limpio);
+  });
 
   test('never writes tokens, passwords or reset tokens, and logs the stack of a 500', async () => {
     const { lineas, logger } = capturar();

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -161,4 +162,15 @@ export async function instantanea(app: FastifyInstance, omitir: RegExp): Promise
     filas[t] = (await sql`select * from ${sql.table(t)} order by 1`.execute(app.db)).rows;
   }
   return JSON.stringify(filas);
+}
+
+/** A port free on loopback now, for a process that must be told its port before it starts. */
+export function puertoLibre(): Promise<number> {
+  return new Promise((ok) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => ok(port));
+    });
+  });
 }

@@ -167,6 +167,46 @@ describe('history sheet', () => {
     }
   });
 
+  test('asked again after each write it shows, the sheet is never an older copy', async () => {
+    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    const enviar = async (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
+      const r = await injectWithLogin(s.app, ana, { method, url: `${API}${url}`, payload });
+      assert.equal(r.json().success, true, r.body);
+      return r.json().data;
+    };
+    await hoja(v);
+    const registro = {
+      tipo: 'reparacion', descripcion: 'Frenos', fecha: '2025-02-01', kilometraje: 15000, costo: 0, taller: '', garantia_hasta: '', notas: '',
+    };
+    const escrituras: [string, () => Promise<unknown>, (h: any) => unknown, unknown][] = [
+      ['a reading', () => enviar('POST', `/vehiculos/${v}/kilometraje`, { valor: 16000, unidad: 'km', observaciones: null }), (h) => h.vehiculo.kilometraje_actual, 16000],
+      ['a technical record', () => enviar('POST', `/vehiculos/${v}/tecnico`, registro), (h) => h.tecnico.length, 1],
+      ['its deletion', async () => enviar('DELETE', `/vehiculos/${v}/tecnico/${(await hoja(v)).tecnico[0].id}`), (h) => h.tecnico.length, 0],
+      ['the legal documents', () => enviar('POST', `/vehiculos/${v}/legal`, { soat_numero: 'S-9', soat_vence: '2025-09-01', rtm_numero: '', rtm_vence: '', impuesto_vence: '', tiene_sanciones: 0, notas_sanciones: '' }), (h) => h.legal.soat_numero, 'S-9'],
+      ['a property card', () => enviar('POST', `/vehiculos/${v}/tarjeta-propiedad`, { numero_licencia: '10012345678', vin: '9BWZZZ377VT004251', numero_motor: '', numero_chasis: '', color: '', cilindraje: '', pais_id: null, servicio: 'particular', capacidad: '', peso_bruto_vehicular: '', fecha_expedicion: '', organismo_transito: '', ciudad_matricula: '', propietario_nombre: 'Ana Rojas', propietario_tipo_doc_id: null, propietario_numero_doc: '', observaciones: '' }), (h) => h.tarjeta_propiedad.tiene_tarjeta, true],
+      ['its deletion', () => enviar('DELETE', `/vehiculos/${v}/tarjeta-propiedad`), (h) => h.tarjeta_propiedad.tiene_tarjeta, false],
+      ['a deactivation', () => enviar('PUT', `/vehiculos/${v}/desactivar`), (h) => h.vehiculo.activo, 0],
+      [
+        'a renamed brand',
+        async () => {
+          const { marca_id } = await s.app.db.selectFrom('vehiculos').select('marca_id').where('id', '=', v).executeTakeFirstOrThrow();
+          await s.app.db.updateTable('marcas').set({ nombre: 'Marca renombrada' }).where('id', '=', marca_id).execute();
+        },
+        (h) => h.vehiculo.marca_nombre,
+        'Marca renombrada',
+      ],
+    ];
+    for (const [que, escribir, leer, esperado] of escrituras) {
+      await escribir();
+      assert.deepEqual(leer(await hoja(v)), esperado, que);
+    }
+    // A time-based item ages overnight without any write: the Bogotá day is part of the copy's stamp.
+    await enviar('POST', `/vehiculos/${v}/operativo`, { tipo: 'sistema', nombre: 'Revisión', tipo_mant_id: null, valor_actual: 0, unidad: 'dias', proximo_cambio_en: 30, notas: '' });
+    const antes = (await hoja(v)).operativo[0].valor_actual;
+    s.reloj.avanzar(24 * 3600 * 1000);
+    assert.equal((await hoja(v)).operativo[0].valor_actual, antes + 1);
+  });
+
   test("another user's vehicle, and an unknown one, are not found", async () => {
     const ajeno = await crearVehiculo(s.app, beto);
     for (const url of [`/vehiculos/${ajeno}/hoja-de-vida`, '/vehiculos/999999/hoja-de-vida']) {

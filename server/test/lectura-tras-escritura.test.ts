@@ -18,6 +18,10 @@ import { cuerpoVehiculo } from './vehiculos-fixture';
 const API = '/tolvane/api';
 const DIA = 86_400_000;
 
+// Each run prints its seed; PROPIEDAD_SEMILLA=<seed> replays a red run.
+const SEMILLA = process.env.PROPIEDAD_SEMILLA ? Number(process.env.PROPIEDAD_SEMILLA) : (Math.random() * 2 ** 31) | 0;
+console.log(`# lectura-tras-escritura: PROPIEDAD_SEMILLA=${SEMILLA}`);
+
 interface Esquema {
   type?: string | string[];
   properties?: Record<string, Esquema>;
@@ -29,7 +33,7 @@ interface Esquema {
 }
 
 type Operacion = { requestBody?: { content?: Record<string, { schema?: Esquema }> }; security?: unknown[] };
-type Documento = { paths: Record<string, Record<string, Operacion>> };
+type Documento = { paths: Record<string, Record<string, Operacion>>; security?: unknown[] };
 
 // ---------------------------------------------------------------- values
 
@@ -132,11 +136,11 @@ interface Escritura {
   peso: number;
 }
 
-/** Every route a session reaches, from the service's OpenAPI document. */
+/** Every route a session reaches, from the service's OpenAPI document: an open one says `security: []`. */
 function rutasDeSesion(doc: Documento) {
   return Object.entries(doc.paths).flatMap(([ruta, metodos]) =>
     Object.entries(metodos)
-      .filter(([, op]) => (op.security ?? []).length > 0)
+      .filter(([, op]) => (op.security ?? doc.security ?? []).length > 0)
       .map(([metodo, op]) => ({ metodo: metodo.toUpperCase(), ruta: ruta.replace(API, ''), op })),
   );
 }
@@ -160,11 +164,25 @@ class Cuenta {
       });
     let r = await enviar();
     if (r.statusCode === 401) {
-      this.token = (await login(this.s.app, this.u.correo, this.u.contrasena)).json().data.token as string;
+      const sesion = await login(this.s.app, this.u.correo, this.u.contrasena);
+      assert.equal(sesion.statusCode, 200, `signing in again as ${this.u.correo}: ${sesion.body}`);
+      this.token = sesion.json().data.token as string;
       r = await enviar();
     }
     assert.ok(r.statusCode < 500, `${metodo} ${url} ${JSON.stringify(payload ?? null).slice(0, 300)} → ${r.statusCode} ${r.body}`);
+    this.anotarCredenciales(metodo, url, payload, r);
     return r;
+  }
+
+  /**
+   * What signing in needs after a write that changed it: a saved profile signs
+   * in with the address it answers (a new one counts at once, while its
+   * confirmation waits), a changed password with the new one.
+   */
+  private anotarCredenciales(metodo: string, url: string, payload: unknown, r: LightMyRequestResponse) {
+    if (r.statusCode !== 200 || (r.json() as { success?: boolean }).success !== true) return;
+    if (metodo === 'PUT' && url === '/auth/perfil') this.u.correo = (r.json() as { data: { correo: string } }).data.correo;
+    if (metodo === 'POST' && url === '/auth/cambiar-contrasena') this.u.contrasena = (payload as { nueva_contrasena: string }).nueva_contrasena;
   }
 
   async lista(url: string): Promise<Record<string, unknown>[]> {
@@ -216,7 +234,10 @@ describe('reads after random writes', () => {
   let lecturas: string[];
 
   before(async () => {
-    s = await buildTestServer();
+    // Every case signs in at least once, and again whenever the clock outran
+    // its session: far more sign-ins from one client than the per-client
+    // limit lets through in a minute of real time, which is not what this tests.
+    s = await buildTestServer({ limiteAcceso: { max: 1_000_000, timeWindow: 60_000 } });
     await s.app.ready();
     const rutas = rutasDeSesion(s.app.swagger() as unknown as Documento);
     escrituras = rutas
@@ -266,7 +287,7 @@ describe('reads after random writes', () => {
       }),
       // A failure found is reported with the smallest case reached within the limit, so a
       // long shrink on a slow database never holds the suite up for good.
-      { numRuns: 150, includeErrorInReport: true, plugins: [fc.interruptAfterTimeLimit(180_000)] },
+      { numRuns: 150, seed: SEMILLA, includeErrorInReport: true, plugins: [fc.interruptAfterTimeLimit(180_000)] },
     );
   });
 });

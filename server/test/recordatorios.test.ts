@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql, type KyselyPlugin } from 'kysely';
 import type { Alerta } from '../src/alertas/reglas';
 import { buildServer } from '../src/app';
 import { sumarDias } from '../src/alertas/reglas';
@@ -179,6 +180,54 @@ describe('the daily digest', () => {
     assert.equal((await correos()).length, 1);
   });
 
+  test('a pass cut by a lost database is taken again on the next and sends the digest once, wherever it was cut', async () => {
+    // The database "goes away" for every query after the chosen moment, as a restart does.
+    let caida = false;
+    let cortarTrasReclamo = false;
+    const reclamos = new Set<unknown>();
+    const corte: KyselyPlugin = {
+      transformQuery({ node, queryId }) {
+        if (caida) throw new Error('Connection terminated unexpectedly');
+        if (cortarTrasReclamo && node.kind === 'UpdateQueryNode') reclamos.add(queryId);
+        return node;
+      },
+      async transformResult({ result, queryId }) {
+        if (reclamos.delete(queryId)) caida = true;
+        return result;
+      },
+    };
+    const casos = [
+      { cuando: 'right after the claim, before the mail', tras: 'reclamo' },
+      { cuando: 'after the mail went, before it was written down', tras: 'envio' },
+    ] as const;
+    for (const { cuando, tras } of casos) {
+      await soat(3);
+      const antes = (await correos()).length;
+      const anotaciones = new Map();
+      cortarTrasReclamo = tras === 'reclamo';
+      const enviar: EnviarCorreo = async (c) => {
+        buzon.push(c);
+        if (tras === 'envio') caida = true;
+        return true;
+      };
+      const cortada = { ...contexto(enviar), db: s.app.db.withPlugin(corte), anotaciones };
+      await assert.rejects(pasadaRecordatorios(cortada), /Connection terminated/, cuando);
+      caida = false;
+      cortarTrasReclamo = false;
+      await pasadaRecordatorios({ ...contexto(), anotaciones });
+      await pasadaRecordatorios({ ...contexto(), anotaciones });
+      assert.equal((await correos()).length - antes, 1, cuando);
+      const d = await s.app.db
+        .selectFrom('recordatorios_digestos')
+        .select(['estado', 'intentos', 'reclamo'])
+        .where('usuario_id', '=', u.id)
+        .where('dia', '=', hoy())
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(d, { estado: 'enviado', intentos: 1, reclamo: null }, cuando);
+      s.reloj.avanzar(3 * DIA);
+    }
+  });
+
   test('concurrent passes send one digest', async () => {
     await soat(2);
     await Promise.all([pasada(), pasada(), pasada()]);
@@ -267,5 +316,35 @@ test('two instances on one PostgreSQL database send one digest', { skip: !proces
   } finally {
     await otra.close();
     await s.app.close();
+  }
+});
+
+test('the schedule takes a pass cut by a database that could not write again soon, and mails the digest once', { skip: !!process.env.TEST_DATABASE_URL && 'SQLite only' }, async () => {
+  // The development database queues the demo account's digest as it opens.
+  const app = await buildServer({
+    db: ':memory:',
+    dev: true,
+    webRoot: '/nonexistent-tolvane-web',
+    costoScrypt: COSTO_PRUEBA,
+    programarRecordatorios: true,
+    recordatoriosCadaMin: 60,
+  });
+  const digestos = async () => {
+    const r = await app.inject({ method: 'GET', url: `${API}/dev/correos?para=demo@tolvane.co`, remoteAddress: '127.0.0.1' });
+    return (r.json().data as { asunto: string }[]).filter((c) => c.asunto.includes('recordatorio'));
+  };
+  try {
+    // The first pass, at start, meets a database that refuses writes (as a full or read-only disk does).
+    await sql`pragma query_only = on`.execute(app.db);
+    await app.ready();
+    await new Promise((r) => setTimeout(r, 200));
+    const [d] = await app.db.selectFrom('recordatorios_digestos').select('estado').execute();
+    assert.equal(d?.estado, 'pendiente');
+    await sql`pragma query_only = off`.execute(app.db);
+    // Taken again within seconds, not at the next hourly slot.
+    for (let i = 0; i < 100 && (await digestos()).length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await digestos()).length, 1);
+  } finally {
+    await app.close();
   }
 });

@@ -46,13 +46,13 @@ describe('POST /vehiculos', () => {
     assert.equal(lecturas[0]!.fecha, s.reloj.ahora().toISOString());
   });
 
-  test('a plug-in or electric vehicle is exempt from pico y placa', async () => {
+  test('a plug-in or electric vehicle starts without a pico y placa permit: the city rules exempt its engine', async () => {
     const id = await crearVehiculo(s.app, ana, {
       tipo_id: 10, id_clase: 1, id_motor: 8, marca_id: 14, linea_id: 1401, carroceria_id: 2, es_enchufable: 1,
       combustibles: [{ combustible_id: 6, principal: 1 }],
     });
     const v = (await vehiculosDe(ana)).find((x) => x.vehiculo_id === id)!;
-    assert.equal(v.pico_placa_exento, true);
+    assert.equal(v.pico_placa_exento, false);
     assert.equal(v.es_enchufable, 1);
   });
 

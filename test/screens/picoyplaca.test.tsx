@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import PicoYPlaca from '../../routes/picoyplaca';
 import { Colors } from '../../ui/theme';
 import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, retener, toasts } from '../test-utils';
+import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, retener, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -26,7 +26,29 @@ const PUEDE = {
   motivo: 'El dígito 2 no tiene restricción hoy.',
 };
 const NO_PUEDE = { ...PUEDE, puede_circular: false, placa: 'ABC12D', digitos_restringidos: '1, 2', motivo: 'Hoy tiene pico y placa.' };
-const SIN_CIUDAD = { puede_circular: true, placa: 'JKM482', ultimo_digito: 2, ciudad: null, dia: 'Jueves', hora: '07:30', motivo: 'Sin ciudad asignada.' };
+const SIN_CIUDAD = {
+  estado: 'sin_informacion',
+  puede_circular: false,
+  placa: 'JKM482',
+  ultimo_digito: 2,
+  ciudad: null,
+  dia: 'Jueves',
+  hora: '07:30',
+  motivo: 'Sin ciudad asignada.',
+  que_hacer: 'Asigna la ciudad donde circula el vehículo.',
+};
+/** A week as the service gives it: today, then 7 days. */
+const dia = (fecha: string, nombre: string, estado: string, otros: object = {}) => ({ fecha, dia: nombre, estado, motivo: `${nombre}: ${estado}`, ...otros });
+const SEMANA = [
+  dia('2026-12-24', 'Jueves, 24 de diciembre de 2026', 'puede_circular'),
+  dia('2026-12-25', 'Viernes, 25 de diciembre de 2026', 'restringido', { horario_restriccion: '06:00–21:00', digitos_restringidos: '1, 2' }),
+  dia('2026-12-26', 'Sábado, 26 de diciembre de 2026', 'puede_circular'),
+  dia('2026-12-27', 'Domingo, 27 de diciembre de 2026', 'puede_circular'),
+  dia('2026-12-28', 'Lunes, 28 de diciembre de 2026', 'restringido'),
+  dia('2026-12-29', 'Martes, 29 de diciembre de 2026', 'puede_circular'),
+  dia('2026-12-30', 'Miércoles, 30 de diciembre de 2026', 'sin_informacion', { que_hacer: 'Consulta la secretaría de movilidad.' }),
+  dia('2026-12-31', 'Jueves, 31 de diciembre de 2026', 'sin_informacion'),
+];
 
 const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 const CIUDADES = ok([
@@ -97,7 +119,19 @@ describe('opening', () => {
     expect(
       ['Placa', 'Último dígito', 'Ciudad', 'Día', 'Hora', 'Horario de restricción', 'Dígitos restringidos hoy'].map(detalle),
     ).toEqual(['JKM482', '2', 'Bogotá', 'Jueves, 24 de diciembre de 2026', '07:30', '06:00–21:00', '5, 6, 7, 8 y 9']);
-    expect(tarjetaCiudad()).toBeNull();
+    // The city can be changed at any time: the picker starts on the vehicle's own.
+    expect(within(tarjetaCiudad()!).getByRole('header', { name: 'Cambiar ciudad de circulación' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ciudad de circulación: Bogotá' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Guardar ciudad' })).toBeDisabled();
+  });
+
+  it('a vehicle card opens the screen on its own vehicle', async () => {
+    net.on('GET /vehiculos', ok([MAZDA, YAMAHA]));
+    renderRouter({ _layout: LayoutDePrueba, picoyplaca: PicoYPlaca }, { initialUrl: '/picoyplaca?id=8' });
+    await avanzar();
+    expect(consultas(8)).toHaveLength(1);
+    expect(consultas(7)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Vehículo: Yamaha MT-03 · ABC12D' })).toBeOnTheScreen();
   });
 
   it('with no vehicles says so and never asks for a verdict', async () => {
@@ -120,6 +154,60 @@ describe('opening', () => {
 });
 
 describe('the verdict', () => {
+  it.each<[string, object, string, string, string]>([
+    ['may drive', { estado: 'puede_circular' }, 'PUEDE CIRCULAR', Colors.okMuted, Colors.ok],
+    ['restricted', { estado: 'restringido', puede_circular: false }, 'NO PUEDE CIRCULAR', Colors.dangerMuted, Colors.danger],
+    // The state has a field of its own: no information is never green, whatever puede_circular says.
+    ['no information', { estado: 'sin_informacion', puede_circular: true, que_hacer: 'Registra la placa del vehículo.' }, 'SIN INFORMACIÓN', Colors.surface, Colors.text],
+    ['a state it does not know, as no information', { estado: 'quizas' }, 'SIN INFORMACIÓN', Colors.surface, Colors.text],
+  ])('shows the state %s in its colour', async (_, datos, veredicto, fondo, color) => {
+    net.on('GET /vehiculos/7/pico-placa', ok({ ...PUEDE, ...datos }));
+    await abrir(ok([MAZDA]));
+    expect(resultado()).toHaveStyle({ backgroundColor: fondo });
+    expect(within(resultado()!).getByText(veredicto)).toHaveStyle({ color });
+    const queHacer = (datos as { que_hacer?: string }).que_hacer;
+    if (queHacer) expect(within(resultado()!).getByText(queHacer)).toBeOnTheScreen();
+  });
+
+  it('a motorcycle that goes by its first digit shows that digit', async () => {
+    net.on('GET /vehiculos/8/pico-placa', ok({ ...NO_PUEDE, ultimo_digito: 2, posicion_digito: 'primero', digito: 1 }));
+    await abrir(ok([YAMAHA]));
+    expect(detalle('Primer dígito')).toBe('1');
+    expect(screen.queryByLabelText(/^Último dígito/)).toBeNull();
+  });
+
+  it('the week strip: today and 7 days, and a picked day shows its own verdict', async () => {
+    net.on('GET /vehiculos/7/pico-placa', ok({ ...PUEDE, semana: SEMANA }));
+    await abrir(ok([MAZDA]));
+    const dias = screen.getAllByRole('radio');
+    expect(dias.map((d) => d.props.accessibilityLabel)).toEqual([
+      'Hoy, Jueves, 24 de diciembre de 2026: Puede',
+      'Mañana, Viernes, 25 de diciembre de 2026: No puede',
+      'Sáb 26, Sábado, 26 de diciembre de 2026: Puede',
+      'Dom 27, Domingo, 27 de diciembre de 2026: Puede',
+      'Lun 28, Lunes, 28 de diciembre de 2026: No puede',
+      'Mar 29, Martes, 29 de diciembre de 2026: Puede',
+      'Mié 30, Miércoles, 30 de diciembre de 2026: Sin información',
+      'Jue 31, Jueves, 31 de diciembre de 2026: Sin información',
+    ]);
+    expect(dias[0]).toBeChecked();
+
+    fireEvent.press(screen.getByRole('radio', { name: /^Mañana/ }));
+    expect(screen.getByRole('radio', { name: /^Mañana/ })).toBeChecked();
+    expect(within(resultado()!).getByText('NO PUEDE CIRCULAR')).toBeOnTheScreen();
+    expect(detalle('Día')).toBe('Viernes, 25 de diciembre de 2026');
+    expect(detalle('Dígitos restringidos ese día')).toBe('1, 2');
+    expect(screen.queryByLabelText(/^Hora:/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('radio', { name: /^Mié 30/ }));
+    expect(within(resultado()!).getByText('SIN INFORMACIÓN')).toBeOnTheScreen();
+    expect(screen.getByText('Consulta la secretaría de movilidad.')).toBeOnTheScreen();
+
+    // The minute's refresh keeps the chosen day.
+    await avanzar(60000);
+    expect(screen.getByRole('radio', { name: /^Mié 30/ })).toBeChecked();
+  });
+
   it.each<[string, object, Record<string, string>, string]>([
     ['the second key when the first is absent', { puedeCircular: true, ultimoDigito: 4 }, { 'Último dígito': '4' }, 'PUEDE CIRCULAR'],
     ['a false under the first key over a true under the second', { puede_circular: false, puedeCircular: true }, {}, 'NO PUEDE CIRCULAR'],
@@ -232,16 +320,16 @@ describe('the city', () => {
     expect(net.sentTo('GET /vehiculos')).toHaveLength(2);
     expect(consultas(7)).toHaveLength(3);
     expect(detalle('Ciudad')).toBe('Bogotá');
-    expect(tarjetaCiudad()).toBeNull();
+    expect(within(tarjetaCiudad()!).getByRole('header', { name: 'Cambiar ciudad de circulación' })).toBeOnTheScreen();
     // The minute runs on from the selection, not from the save.
     await avanzar(60000);
     expect(consultas(7)).toHaveLength(4);
   });
 
-  it('is not offered to an exempt vehicle', async () => {
+  it('is offered to a vehicle with a permit too: the permit does not stand for a city', async () => {
     await abrir(ok([BYD]));
     expect(detalle('Ciudad')).toBe('Sin asignar');
-    expect(tarjetaCiudad()).toBeNull();
+    expect(within(tarjetaCiudad()!).getByRole('header', { name: 'Asignar ciudad de circulación' })).toBeOnTheScreen();
   });
 
   it.each<[string, FakeAnswer]>([
@@ -299,5 +387,37 @@ describe('the city', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar ciudad' }));
     await avanzar();
     expect(screen.getByRole('button', { name: 'Guardando...' })).toBeDisabled();
+  });
+});
+
+describe('the permit', () => {
+  it('is off by default; switching it on asks first, then saves it and asks for the verdict again', async () => {
+    net.on('PUT /vehiculos/7', { body: { success: true, data: {}, message: 'Permiso de Pico y Placa guardado' } });
+    await abrir(ok([MAZDA]), ok([{ ...MAZDA, pico_placa_exento: true }]));
+    const palanca = () => screen.getByLabelText('Tiene permiso especial de Pico y Placa');
+    expect(palanca().props.value).toBe(false);
+    fireEvent(palanca(), 'valueChange', true);
+    await avanzar();
+    expect(ultimaPregunta().titulo).toBe('Activar permiso especial');
+    await responder('Cancelar');
+    expect(net.sentTo('PUT /vehiculos/7')).toHaveLength(0);
+
+    fireEvent(palanca(), 'valueChange', true);
+    await avanzar();
+    await responder('Activar');
+    expect(net.sentTo('PUT /vehiculos/7')[0].body).toEqual({ pico_placa_exento: true });
+    expect(toasts).toContainEqual(['success', 'Permiso de Pico y Placa guardado']);
+    expect(consultas(7)).toHaveLength(2);
+    expect(palanca().props.value).toBe(true);
+  });
+
+  it('switching it off needs no question; a refused save says why and leaves it as it was', async () => {
+    net.on('PUT /vehiculos/7', { body: { success: false, message: 'Vehículo no encontrado' } });
+    await abrir(ok([{ ...MAZDA, pico_placa_exento: 1 }]));
+    fireEvent(screen.getByLabelText('Tiene permiso especial de Pico y Placa'), 'valueChange', false);
+    await avanzar(3000);
+    expect(net.sentTo('PUT /vehiculos/7')[0].body).toEqual({ pico_placa_exento: false });
+    expect(errores()).toEqual(['Vehículo no encontrado']);
+    expect(screen.getByLabelText('Tiene permiso especial de Pico y Placa').props.value).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-// Offered when the vehicle has no city: without one no rule can be applied to it.
+// The vehicle's city: assigned when it has none (without one no rule can be applied),
+// changed at any time when the vehicle moves.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Ciudad } from '../../data/usePicoPlaca';
@@ -7,12 +8,15 @@ import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { Select } from '../widgets/Select';
 
 export function TarjetaCiudad({
+  actual,
   ciudades,
   ciudad,
   onCiudad,
   guardando,
   onGuardar,
 }: {
+  /** The vehicle's city now; null or empty when it has none. */
+  actual?: string | null;
   ciudades: Ciudad[];
   /** The chosen city's id as text; empty while none is chosen. */
   ciudad: string;
@@ -21,20 +25,25 @@ export function TarjetaCiudad({
   onGuardar: () => void;
 }) {
   const opciones = ciudades.map((c) => ({ label: typeof c.nombre === 'string' ? c.nombre : '', value: String(c.id) }));
-  const deshabilitado = ciudad === '' || guardando;
+  const actualId = actual ? ciudades.find((c) => c.nombre === actual)?.id : undefined;
+  const deshabilitado = ciudad === '' || guardando || (actualId !== undefined && String(actualId) === ciudad);
 
   return (
     <View testID="tarjeta-ciudad" style={styles.tarjeta}>
       <View style={styles.cabecera}>
         <Icono rol="location" size={20} color={Colors.accent} />
         <Text accessibilityRole="header" style={styles.titulo}>
-          Asignar ciudad de circulación
+          {actual ? 'Cambiar ciudad de circulación' : 'Asignar ciudad de circulación'}
         </Text>
       </View>
-      <Text style={styles.texto}>
-        Este vehículo no tiene una ciudad asignada, por lo que no se puede aplicar ninguna regla de Pico y Placa.
-        Selecciónala para habilitar la validación.
-      </Text>
+      {actual ? (
+        <Text style={styles.texto}>Este vehículo circula en {actual}. Si ahora circula en otra ciudad, elígela y guárdala.</Text>
+      ) : (
+        <Text style={styles.texto}>
+          Este vehículo no tiene una ciudad asignada, por lo que no se puede aplicar ninguna regla de Pico y Placa.
+          Selecciónala para habilitar la validación.
+        </Text>
+      )}
       <Select
         options={opciones}
         value={ciudad}

@@ -1,33 +1,52 @@
-// The verdict: may the vehicle be driven now, why, and the rule that applies.
+// The verdict: may the vehicle be driven, is it restricted, or does the service not
+// know, with why, what to do about it, and the rule that applies. Today's card reads
+// the minute; another day's card reads the whole day.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ResultadoPicoPlaca } from '../../data/usePicoPlaca';
-import { Icono } from '../icons';
-import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import type { DiaPicoPlaca, EstadoPicoPlaca, ResultadoPicoPlaca } from '../../data/usePicoPlaca';
+import { Icono, type IconoRol } from '../icons';
+import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple } from '../theme';
 
-export function TarjetaResultado({ resultado }: { resultado: ResultadoPicoPlaca }) {
-  const puede = resultado.puedeCircular;
-  const colores = estadoColors(puede ? 'ok' : 'danger');
-  const { horarioRestriccion: horario, digitosRestringidos: digitos } = resultado;
+// "Sin información" is neither green nor red: it is not leave to drive, nor a ban.
+const NEUTRO: ColorTriple = { color: Colors.text, bg: Colors.surface, border: Colors.border };
+
+const VEREDICTO: Record<EstadoPicoPlaca, { titulo: string; icono: IconoRol; colores: ColorTriple }> = {
+  puede_circular: { titulo: 'PUEDE CIRCULAR', icono: 'check-circle', colores: estadoColors('ok') },
+  restringido: { titulo: 'NO PUEDE CIRCULAR', icono: 'close-circle', colores: estadoColors('danger') },
+  sin_informacion: { titulo: 'SIN INFORMACIÓN', icono: 'help', colores: NEUTRO },
+};
+
+export function TarjetaResultado({ resultado, dia }: { resultado: ResultadoPicoPlaca; dia?: DiaPicoPlaca }) {
+  const vista = dia ?? resultado;
+  const { titulo, icono, colores } = VEREDICTO[vista.estado];
+  const { horarioRestriccion: horario, digitosRestringidos: digitos } = vista;
+  const etiquetaDigito = resultado.posicionDigito === 'primero' ? 'Primer dígito' : 'Último dígito';
+  const digito = resultado.posicionDigito === 'primero' ? resultado.digito : resultado.ultimoDigito;
 
   return (
     <View testID="resultado-pico-placa" style={[styles.tarjeta, { backgroundColor: colores.bg, borderColor: colores.border }]}>
       <View style={styles.veredicto}>
-        <Icono rol={puede ? 'check-circle' : 'close-circle'} size={28} color={colores.color} />
+        <Icono rol={icono} size={28} color={colores.color} />
         <Text accessibilityRole="header" style={[styles.veredictoTexto, { color: colores.color }]}>
-          {puede ? 'PUEDE CIRCULAR' : 'NO PUEDE CIRCULAR'}
+          {titulo}
         </Text>
       </View>
-      {resultado.motivo !== '' ? <Text style={styles.motivo}>{resultado.motivo}</Text> : null}
+      {vista.motivo !== '' ? <Text style={styles.motivo}>{vista.motivo}</Text> : null}
+      {vista.estado === 'sin_informacion' && vista.queHacer ? (
+        <View style={styles.queHacer}>
+          <Icono rol="info" size={16} color={Colors.textMuted} />
+          <Text style={styles.queHacerTexto}>{vista.queHacer}</Text>
+        </View>
+      ) : null}
 
       <View style={styles.detalles}>
         <DetalleFila etiqueta="Placa" valor={resultado.placa} />
-        <DetalleFila etiqueta="Último dígito" valor={resultado.ultimoDigito === null ? '—' : String(resultado.ultimoDigito)} />
+        <DetalleFila etiqueta={etiquetaDigito} valor={digito === null ? '—' : String(digito)} />
         <DetalleFila etiqueta="Ciudad" valor={resultado.ciudad ? resultado.ciudad : 'Sin asignar'} />
-        <DetalleFila etiqueta="Día" valor={resultado.dia} />
-        <DetalleFila etiqueta="Hora" valor={resultado.hora} />
+        <DetalleFila etiqueta="Día" valor={vista.dia} />
+        {dia ? null : <DetalleFila etiqueta="Hora" valor={resultado.hora} />}
         {horario ? <DetalleFila etiqueta="Horario de restricción" valor={horario} /> : null}
-        {digitos ? <DetalleFila etiqueta="Dígitos restringidos hoy" valor={digitos} /> : null}
+        {digitos ? <DetalleFila etiqueta={dia ? 'Dígitos restringidos ese día' : 'Dígitos restringidos hoy'} valor={digitos} /> : null}
       </View>
     </View>
   );
@@ -47,6 +66,8 @@ const styles = StyleSheet.create({
   veredicto: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   veredictoTexto: { fontFamily: FontFamily.displayBold, fontSize: FontSize.xl, letterSpacing: 0.5 },
   motivo: { color: Colors.text, fontFamily: FontFamily.body, fontSize: FontSize.base, lineHeight: 21 },
+  queHacer: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
+  queHacerTexto: { flex: 1, color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md, lineHeight: 19 },
   detalles: { gap: Spacing.sm, paddingTop: Spacing.sm, borderTopWidth: 1, borderTopColor: Colors.border },
   fila: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.md },
   etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },

@@ -184,6 +184,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
           onPress={() => router.push({ pathname: '/operativo', params: { id, tipo_id: parametro(vehiculo.tipo_id) } })}
         />
         <Atajo icono="document" texto="Técnico" vehiculo={nombre} onPress={() => router.push({ pathname: '/tecnico', params: { id } })} />
+        <Atajo icono="calendar" texto="Pico y placa" vehiculo={nombre} onPress={() => router.push({ pathname: '/picoyplaca', params: { id } })} />
       </View>
     </View>
   );

@@ -70,6 +70,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarAlertas',
         tags: ['alertas'],
         summary: 'Alertas de los vehículos activos: por prioridad y, en cada una, lo más próximo a vencer primero',
         response: sobre({ type: 'array', items: esquemaAlerta }),
@@ -92,6 +93,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'resolverAlerta',
         tags: ['alertas'],
         summary: 'Marca como hecho el mantenimiento de la alerta: lo registra y programa el siguiente',
         params: alertaParams,
@@ -124,6 +126,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'desactivarAlerta',
         tags: ['alertas'],
         summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento',
         params: alertaParams,

@@ -12,6 +12,7 @@ import { hashToken, revocarSesiones } from './sesiones';
 import type { EnlacesCorreoTabla } from './tablas';
 import { anularTokens, consumirToken, crearTokenCuenta } from './tokens';
 import { actualizarPerfil, buscarUsuarioPorId, correoConfirmado, type CambiosPerfil, type FilaUsuario } from './usuarios';
+import { paginaHtml } from '../plugins/documentacion';
 
 // A changed e-mail address. The new address is the sign-in name at once, but it
 // has proved nothing yet: whoever holds a session (a phone left unlocked) could
@@ -249,7 +250,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
     '/auth/confirmar-correo',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { tags: ['auth'], summary: 'Enlace que confirma un correo nuevo; responde una página HTML', querystring: consultaToken },
+      schema: { operationId: 'confirmarCambioCorreo', tags: ['auth'], summary: 'Enlace que confirma un correo nuevo; responde una página HTML', querystring: consultaToken, response: paginaHtml({ 200: 'Página de correo confirmado', 400: 'Página de enlace no válido, usado o expirado' }) },
     },
     async (request, reply) => {
       const ahora = app.ahora();
@@ -279,7 +280,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
     '/auth/deshacer-correo',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { tags: ['auth'], summary: 'Enlace del aviso de cambio de correo; responde una página HTML', querystring: consultaToken },
+      schema: { operationId: 'mostrarDeshacerCambioCorreo', tags: ['auth'], summary: 'Enlace del aviso de cambio de correo; responde una página HTML', querystring: consultaToken, response: paginaHtml({ 200: 'Página con el botón que recupera la cuenta', 400: 'Página de enlace no válido, usado o expirado' }) },
     },
     async (request, reply) => {
       const token = request.query.token ?? '';
@@ -312,8 +313,13 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
       {
         config: { rateLimit: app.limiteAcceso },
         schema: {
+          operationId: 'deshacerCambioCorreo',
           tags: ['auth'],
           summary: 'Devuelve la cuenta al correo confirmado, cierra sus sesiones y lleva a elegir una contraseña nueva',
+          response: {
+            303: { description: 'Lleva a elegir la contraseña nueva (`Location`: la página de contraseña nueva con su enlace)', type: 'null' },
+            ...paginaHtml({ 400: 'Página de enlace no válido, usado o expirado', 409: 'Página: el correo ya es el de otra cuenta' }),
+          },
           consumes: ['application/x-www-form-urlencoded'],
           body: consultaToken,
         },

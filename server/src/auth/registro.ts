@@ -24,6 +24,7 @@ import { revisarCorreo, revisarNuevaContrasena, revisarRegistro, type CuerpoRegi
 import { revocarSesiones } from './sesiones';
 import { anularTokens, buscarTokenCuenta, consumirToken, crearTokenCuenta, type ResultadoToken } from './tokens';
 import { buscarUsuarioPorCorreo, correoConfirmado, cuentaConCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
+import { paginaHtml } from '../plugins/documentacion';
 
 // Registration with its e-mailed verification, and password recovery. None
 // of these routes needs a session, and none of their answers tells whether an
@@ -117,6 +118,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'registrarUsuario',
         tags: ['auth'],
         summary: 'Crea una cuenta y envía el correo de verificación',
         body: {
@@ -183,8 +185,10 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'verificarCorreo',
         tags: ['auth'],
         summary: 'Enlace de verificación del correo; responde una página HTML',
+        response: paginaHtml({ 200: 'Página de correo verificado', 400: 'Página de enlace no válido, usado o expirado' }),
         querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
       },
     },
@@ -222,6 +226,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'solicitarRecuperacion',
         tags: ['auth'],
         summary: 'Envía un enlace para restablecer la contraseña',
         body: { type: 'object', properties: { correo: texto } },
@@ -252,6 +257,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'restablecerContrasena',
         tags: ['auth'],
         summary: 'Fija una contraseña nueva con el enlace recibido por correo',
         body: { type: 'object', properties: { token: texto, nueva_contrasena: texto } },

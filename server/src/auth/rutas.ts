@@ -23,6 +23,7 @@ import {
   type CuerpoPerfil,
 } from './reglas';
 import { crearSesion, revocarSesiones } from './sesiones';
+import { rechazos } from '../plugins/documentacion';
 import {
   buscarUsuarioPorCorreo,
   buscarUsuarioPorId,
@@ -60,6 +61,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     {
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'iniciarSesion',
         tags: ['auth'],
         summary: 'Inicia sesión con correo y contraseña',
         body: {
@@ -70,10 +72,13 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
             contrasena: { type: 'string', minLength: 1, maxLength: 1024 },
           },
         },
-        response: sobre({
-          type: 'object',
-          properties: { token: { type: 'string' }, usuario: esquemaUsuario },
-        }),
+        response: {
+          ...sobre({
+            type: 'object',
+            properties: { token: { type: 'string' }, usuario: esquemaUsuario },
+          }),
+          ...rechazos(423),
+        },
       },
     },
     async (request) => {
@@ -117,7 +122,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/perfil',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['auth'], summary: 'Datos del usuario de la sesión', response: sobre(esquemaUsuario) },
+      schema: { operationId: 'obtenerPerfil', tags: ['auth'], summary: 'Datos del usuario de la sesión', response: sobre(esquemaUsuario) },
     },
     async (request) => {
       const usuario = await buscarUsuarioPorId(app.db, request.usuarioId);
@@ -131,6 +136,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'actualizarPerfil',
         tags: ['auth'],
         summary: 'Actualiza nombre, apellido, correo, cédula y recordatorios; un correo nuevo se confirma por enlace',
         body: {
@@ -166,6 +172,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'cambiarContrasena',
         tags: ['auth'],
         summary: 'Cambia la contraseña y cierra las demás sesiones',
         body: { type: 'object', properties: { contrasena_actual: texto, nueva_contrasena: texto } },
@@ -202,6 +209,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'guardarModoVisualizacion',
         tags: ['auth'],
         summary: 'Guarda el modo de visualización (experto o basico)',
         body: { type: 'object', properties: { modo_visualizacion: texto } },

@@ -29,13 +29,14 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
   // The registration and property-card screens load these two before there is a session.
   app.get(
     '/catalogos/paises',
-    { schema: { tags: ['catalogos'], summary: 'Países', response: lista({ id: entero, nombre: texto }) } },
+    { schema: { operationId: 'listarPaises', tags: ['catalogos'], summary: 'Países', response: lista({ id: entero, nombre: texto }) } },
     async () => ok(await listarPaises(app.db)),
   );
   app.get(
     '/catalogos/tipos-documento',
     {
       schema: {
+        operationId: 'listarTiposDocumento',
         tags: ['catalogos'],
         summary: 'Tipos de documento de identidad',
         response: lista({ id: entero, nombre: texto, codigo: textoONulo }),
@@ -44,32 +45,32 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
     async () => ok(await listarTiposDocumento(app.db)),
   );
 
-  const descritos: [string, TablaDescrita, string][] = [
-    ['tipos-vehiculo', 'tipos_vehiculo', 'Tipos de vehículo'],
-    ['clases-vehiculo', 'clases_vehiculo', 'Clases de vehículo'],
-    ['tipos-motor', 'tipos_motor', 'Tipos de motor'],
-    ['carrocerias', 'carrocerias', 'Carrocerías'],
+  const descritos: [string, TablaDescrita, string, string][] = [
+    ['tipos-vehiculo', 'tipos_vehiculo', 'listarTiposVehiculo', 'Tipos de vehículo'],
+    ['clases-vehiculo', 'clases_vehiculo', 'listarClasesVehiculo', 'Clases de vehículo'],
+    ['tipos-motor', 'tipos_motor', 'listarTiposMotor', 'Tipos de motor'],
+    ['carrocerias', 'carrocerias', 'listarCarrocerias', 'Carrocerías'],
   ];
-  for (const [ruta, tabla, summary] of descritos) {
+  for (const [ruta, tabla, operationId, summary] of descritos) {
     app.get(
       `/catalogos/${ruta}`,
       {
         onRequest: app.autenticar,
-        schema: { tags: ['catalogos'], summary, response: lista({ id: entero, nombre: texto, descripcion: textoONulo }) },
+        schema: { operationId, tags: ['catalogos'], summary, response: lista({ id: entero, nombre: texto, descripcion: textoONulo }) },
       },
       async () => ok(await listarDescritos(app.db, tabla)),
     );
   }
 
-  const simples: [string, TablaSimple, string][] = [
-    ['combustibles', 'combustibles', 'Combustibles'],
-    ['ciudades', 'ciudades', 'Ciudades con pico y placa'],
-    ['categorias-mantenimiento', 'categorias_mantenimiento', 'Categorías de mantenimiento'],
+  const simples: [string, TablaSimple, string, string][] = [
+    ['combustibles', 'combustibles', 'listarCombustibles', 'Combustibles'],
+    ['ciudades', 'ciudades', 'listarCiudades', 'Ciudades con pico y placa'],
+    ['categorias-mantenimiento', 'categorias_mantenimiento', 'listarCategoriasMantenimiento', 'Categorías de mantenimiento'],
   ];
-  for (const [ruta, tabla, summary] of simples) {
+  for (const [ruta, tabla, operationId, summary] of simples) {
     app.get(
       `/catalogos/${ruta}`,
-      { onRequest: app.autenticar, schema: { tags: ['catalogos'], summary, response: lista({ id: entero, nombre: texto }) } },
+      { onRequest: app.autenticar, schema: { operationId, tags: ['catalogos'], summary, response: lista({ id: entero, nombre: texto }) } },
       async () => ok(await listarSimples(app.db, tabla)),
     );
   }
@@ -78,7 +79,7 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
     '/catalogos/marcas',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['catalogos'], summary: 'Marcas de vehículo', response: lista({ marca_id: entero, nombre: texto }) },
+      schema: { operationId: 'listarMarcas', tags: ['catalogos'], summary: 'Marcas de vehículo', response: lista({ marca_id: entero, nombre: texto }) },
     },
     async () => ok(await listarMarcas(app.db)),
   );
@@ -88,6 +89,7 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarLineas',
         tags: ['catalogos'],
         summary: 'Líneas de una marca',
         querystring: { type: 'object', required: ['marca_id'], properties: { marca_id: idConsulta } },
@@ -102,6 +104,7 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarTiposMantenimiento',
         tags: ['catalogos'],
         summary: 'Tipos de mantenimiento con su frecuencia sugerida',
         response: lista({
@@ -122,6 +125,7 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarReferenciasRepuesto',
         tags: ['catalogos'],
         summary: 'Referencias de repuesto para un tipo de vehículo',
         querystring: { type: 'object', required: ['tipo_id'], properties: { tipo_id: idConsulta } },

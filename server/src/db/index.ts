@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Driver, type TransactionBuilder } from 'kysely';
 import pg from 'pg';
 import { esPostgres } from './esquema';
+import { crearDisponibilidad, esBaseNoDisponible, esConflictoReintentable, resumenError, type Disponibilidad } from './fallos';
 import { migraciones } from './migrations';
 import type { Database } from './tipos';
 
@@ -15,6 +17,8 @@ export interface OpcionesDb {
   db: string;
   /** postgres://… ; takes precedence over `db`. */
   databaseUrl?: string;
+  /** Where pool errors and outages are logged. */
+  log?: FastifyBaseLogger;
 }
 
 // pg hands bigint (count(*), sum of integers) back as text to avoid losing
@@ -26,19 +30,143 @@ const tiposPg = {
   },
 };
 
-export function crearDb({ db, databaseUrl }: OpcionesDb): Db {
+// Each database's view of its own reachability (see `Disponibilidad`).
+const disponibilidades = new WeakMap<Db, Disponibilidad>();
+
+/** How the process has seen the database's reachability lately; logs each outage once. */
+export function disponibilidadDe(db: Db): Disponibilidad | undefined {
+  return disponibilidades.get(db);
+}
+
+// Times of the PostgreSQL pool. A request waits at most this long for a
+// connection (a refused one fails at once), well within the routes' time-out,
+// so an unreachable database answers 503 instead of holding the client.
+const ESPERA_CONEXION_MS = 5_000;
+
+/** Runs of a transaction that meets a serialization failure or a deadlock: the first and this many more. */
+export const REINTENTOS_CONFLICTO = 4;
+
+export function crearDb({ db, databaseUrl, log }: OpcionesDb): Db {
+  const disponibilidad = crearDisponibilidad(log);
+  let base: Db;
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: tiposPg as pg.CustomTypesConfig });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 10,
+      types: tiposPg as pg.CustomTypesConfig,
+      connectionTimeoutMillis: ESPERA_CONEXION_MS,
+      // A connection that a failover left half-open is found out by the kernel, not by the next query's time-out.
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
+    // An idle connection that the server ends (a restart, a failover) is an
+    // 'error' of the pool; a connection in use ends as an 'error' of its client
+    // when no query is running on it. Unheard, either takes the process down.
+    // The pool drops the broken client and makes a new one on the next demand.
+    const alFallar = (error: Error) => disponibilidad.caida(error);
+    pool.on('error', alFallar);
+    pool.on('connect', (cliente) => {
+      cliente.on('error', alFallar);
+      disponibilidad.recuperada();
+    });
+    base = new KyselyConReintentos<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
+    const sqlite = new SQLite(db);
+    // WAL lets readers go on while one writer commits; the busy timeout makes a
+    // second process wait for the lock instead of failing at once.
+    if (db !== ':memory:') sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    base = new KyselyConReintentos<Database>({ dialect: new DialectoSqlite(sqlite) });
   }
-  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
-  const sqlite = new SQLite(db);
-  // WAL lets readers go on while one writer commits; the busy timeout makes a
-  // second process wait for the lock instead of failing at once.
-  if (db !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: conSentenciasPreparadas(sqlite) }) });
+  disponibilidades.set(base, disponibilidad);
+  return base;
+}
+
+/**
+ * SQLite rolls a transaction back by itself when the disk fills up or the
+ * file cannot be written; the driver's own `rollback` would then fail with
+ * "no transaction is active" and hide the error that tells what happened.
+ */
+class DialectoSqlite extends SqliteDialect {
+  readonly #sqlite: SQLite.Database;
+
+  constructor(sqlite: SQLite.Database) {
+    super({ database: conSentenciasPreparadas(sqlite) });
+    this.#sqlite = sqlite;
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const deshacer = driver.rollbackTransaction.bind(driver);
+    driver.rollbackTransaction = async (conexion) => {
+      if (this.#sqlite.inTransaction) await deshacer(conexion);
+    };
+    return driver;
+  }
+}
+
+/**
+ * Transactions that PostgreSQL refused for a serialization failure or a
+ * deadlock (40001, 40P01) run again, a bounded number of times with a short
+ * random pause: the server rolled them back, so nothing of theirs was kept.
+ * Nothing else is run again; above all not a transaction whose connection
+ * broke, as its commit may have happened (a reading would be stored twice).
+ */
+class KyselyConReintentos<DB> extends Kysely<DB> {
+  override transaction(): TransactionBuilder<DB> {
+    return conReintentos(super.transaction());
+  }
+}
+
+function conReintentos<DB>(builder: TransactionBuilder<DB>): TransactionBuilder<DB> {
+  return {
+    setAccessMode: (modo) => conReintentos(builder.setAccessMode(modo)),
+    setIsolationLevel: (nivel) => conReintentos(builder.setIsolationLevel(nivel)),
+    async execute(callback) {
+      for (let intento = 0; ; intento++) {
+        try {
+          return await builder.execute(callback);
+        } catch (error) {
+          if (!esConflictoReintentable(error) || intento >= REINTENTOS_CONFLICTO) throw error;
+          await new Promise((r) => setTimeout(r, 5 + Math.random() * 20 * 2 ** intento));
+        }
+      }
+    },
+  } as TransactionBuilder<DB>;
+}
+
+/**
+ * Waits for the database to answer, trying again with a growing delay, for at
+ * most `esperaMs`; each failed try is logged. Throws a clear error when the
+ * time is up. A database that rejects us for good (wrong password, no such
+ * database) is not waited for.
+ */
+export async function esperarBase(db: Db, { esperaMs, log }: { esperaMs: number; log?: FastifyBaseLogger }): Promise<void> {
+  const inicio = Date.now();
+  let pausa = 250;
+  for (let intento = 1; ; intento++) {
+    try {
+      await sql`select 1`.execute(db);
+      if (intento > 1) log?.info({ intento }, 'Conectado con la base de datos');
+      return;
+    } catch (error) {
+      if (!esBaseNoDisponible(error)) throw error;
+      const restante = inicio + esperaMs - Date.now();
+      if (restante <= 0) {
+        throw new Error(
+          `La base de datos no respondió en ${Math.round(esperaMs / 1000)} s (${intento} intentos): ${resumenError(error).mensaje}. ` +
+            'Revisa DATABASE_URL y que el servidor de PostgreSQL esté en marcha, o alarga DB_ESPERA_INICIO_S.',
+          { cause: error },
+        );
+      }
+      const espera = Math.min(pausa, restante);
+      log?.warn({ intento, baseDeDatos: resumenError(error), reintentoEnMs: espera }, 'La base de datos aún no responde; se intenta de nuevo');
+      await new Promise((r) => setTimeout(r, espera));
+      pausa = Math.min(pausa * 2, 5_000);
+    }
+  }
 }
 
 /** How many distinct statements stay prepared; queries with `in (…)` lists of every length make many shapes. */
@@ -76,7 +204,15 @@ export async function migrar(db: Db): Promise<void> {
   const migrationTableSchema = esPostgres(db)
     ? (await sql<{ esquema: string }>`select current_schema() as esquema`.execute(db)).rows[0]?.esquema
     : undefined;
-  const migrator = new Migrator({ db, migrationTableSchema, provider: { getMigrations: async () => migraciones } });
+  // Migrations are numbered by the area that adds them, so one may land after
+  // a higher number has already run on a database; each is independent of the
+  // others' order, so a pending one runs wherever its number puts it.
+  const migrator = new Migrator({
+    db,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+    provider: { getMigrations: async () => migraciones },
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const fallida = results?.find((r) => r.status === 'Error');
@@ -84,4 +220,14 @@ export async function migrar(db: Db): Promise<void> {
       cause: error,
     });
   }
+}
+
+/** Whether every migration this build knows has been applied to the database. */
+export async function migracionesAlDia(db: Db): Promise<boolean> {
+  const aplicadas = await (db as unknown as Kysely<{ kysely_migration: { name: string } }>)
+    .selectFrom('kysely_migration')
+    .select('name')
+    .execute();
+  const hechas = new Set(aplicadas.map((f) => f.name));
+  return Object.keys(migraciones).every((nombre) => hechas.has(nombre));
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { ok, sobre } from '../http';
+import { fechaBogota } from '../operativo/reglas';
 import { listarRegistros, esquemaRegistro } from '../tecnico/repositorio';
 import { esquemaParametro, listarParametros } from '../operativo/repositorio';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
@@ -53,27 +55,36 @@ const esquemaHoja = {
 } as const;
 
 export async function rutasHojaDeVida(app: FastifyInstance): Promise<void> {
+  const cache = crearCacheRespuestas();
   app.get<{ Params: ParamsIdVehiculo }>(
     '/vehiculos/:id/hoja-de-vida',
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'obtenerHojaDeVida',
         tags: ['hoja-de-vida'],
         summary: 'Resumen del vehículo: datos, tarjeta, documentos, mantenimiento y registros técnicos',
         params: idVehiculoParams,
         response: sobre(esquemaHoja),
       },
     },
-    async (request) => {
-      const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
-      const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico] = await Promise.all([
-        vehiculoHoja(app.db, v),
-        tarjetaHoja(app.db, v.id),
-        legalHoja(app.db, v.id),
-        listarParametros(app.db, v, app.ahora()),
-        listarRegistros(app.db, v.id),
-      ]);
-      return ok({ vehiculo, tarjeta_propiedad, legal, operativo, tecnico });
+    async (request, reply) => {
+      let v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const ahora = app.ahora();
+      // Kept like the lists: the user's data version moves on every write the sheet shows
+      // (migrations 061 and 170), and the Bogotá day is in the stamp, as items fall due overnight.
+      return responderConCache(cache, app.db, reply, { usuarioId: v.usuario_id, clave: `${v.usuario_id}|${v.id}`, sello: fechaBogota(ahora) }, async () => {
+        // Read again after the version: a reading saved in between must not be kept under the newer version.
+        v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+        const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico] = await Promise.all([
+          vehiculoHoja(app.db, v),
+          tarjetaHoja(app.db, v.id),
+          legalHoja(app.db, v.id),
+          listarParametros(app.db, v, ahora),
+          listarRegistros(app.db, v.id),
+        ]);
+        return ok({ vehiculo, tarjeta_propiedad, legal, operativo, tecnico });
+      });
     },
   );
 }

@@ -22,6 +22,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarLecturas',
         tags: ['kilometraje'],
         summary: 'Historial de lecturas del vehículo, la más reciente primero',
         params: idVehiculoParams,
@@ -39,6 +40,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'registrarLectura',
         tags: ['kilometraje'],
         summary: 'Registra una lectura mayor que la actual y la hace la actual',
         params: idVehiculoParams,
@@ -68,6 +70,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'eliminarLectura',
         tags: ['kilometraje'],
         summary: 'Deshace la lectura más reciente: la actual vuelve a ser la anterior',
         params: registroVehiculoParams,

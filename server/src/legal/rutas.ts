@@ -29,6 +29,7 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'obtenerLegal',
         tags: ['legal'],
         summary: 'Documentos legales del vehículo (un objeto vacío si no hay nada guardado)',
         params: idVehiculoParams,
@@ -48,6 +49,7 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'guardarLegal',
         tags: ['legal'],
         summary: 'Crea o reemplaza los documentos legales del vehículo',
         params: idVehiculoParams,

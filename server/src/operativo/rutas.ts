@@ -52,6 +52,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarParametrosOperativos',
         tags: ['operativo'],
         summary: 'Parámetros de mantenimiento del vehículo, con sus valores de hoy',
         params: idVehiculoParams,
@@ -82,6 +83,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'crearParametroOperativo',
         tags: ['operativo'],
         summary: 'Agrega un parámetro de mantenimiento',
         params: idVehiculoParams,
@@ -103,6 +105,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'actualizarParametroOperativo',
         tags: ['operativo'],
         summary: 'Reemplaza un parámetro de mantenimiento',
         params: registroVehiculoParams,
@@ -127,7 +130,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     '/vehiculos/:id/operativo/:registro',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: registroVehiculoParams, response: sobre() },
+      schema: { operationId: 'eliminarParametroOperativo', tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: registroVehiculoParams, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;

@@ -1,51 +1,72 @@
 import { festivoEn } from './festivos';
 
-// The pico y placa verdict, a pure function of the city's rules, the vehicle
-// and the instant. Rules are data (tables seeded and kept by operators); this
-// file knows only the two schemes and the national calendar.
+// The pico y placa verdict, a pure function of the loaded rule set, the
+// vehicle and the instant. Rules are data (the versioned file that operators
+// load, see archivo.ts); this file knows the two schemes, the national
+// calendar and the three answers: may drive, restricted, or no information.
+// Nothing that the data does not say is ever answered as "may drive".
 //
-// Hours: a time range "06:00"–"09:00" restricts from 06:00:00 up to but not
-// including 09:00:00. The current time is taken to the minute, so at 08:59 the
-// vehicle is restricted and at 09:00 it may be driven again. Ranges of one day
-// that touch or overlap count as one.
+// Hours: a range 06:00–09:00 restricts from 06:00:00 up to but not including
+// 09:00:00. The current time is taken to the minute, so at 08:59 the vehicle
+// is restricted and at 09:00 it may be driven again.
 
 export type EsquemaPicoPlaca = 'digitos_por_dia' | 'par_impar_fecha';
-export type Paridad = 'par' | 'impar';
+export type PosicionDigito = 'ultimo' | 'primero';
 
 /** ISO weekday: 1 Monday … 7 Sunday. */
 export type DiaSemana = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
-export interface FranjaHoraria {
-  dia_semana: number;
-  /** "HH:MM", 24-hour. */
-  hora_inicio: string;
-  /** "HH:MM", 24-hour, after `hora_inicio`; "24:00" is the end of the day. */
-  hora_fin: string;
+/** Minutes since midnight; `fin` excluded, up to 1440. */
+export interface Intervalo {
+  inicio: number;
+  fin: number;
 }
 
-/** One restricted digit: on a weekday (`digitos_por_dia`) or on even or odd dates (`par_impar_fecha`). */
-export interface DigitoRestringido {
-  dia_semana: number | null;
-  paridad: Paridad | null;
-  digito: number;
-}
-
-export interface ReglaPicoPlaca {
-  id: number;
-  ciudad_id: number;
+export interface Restriccion {
   esquema: EsquemaPicoPlaca;
-  /** First day in force, YYYY-MM-DD. */
-  vigente_desde: string;
-  /** Last day in force, YYYY-MM-DD; null while no end is set. */
-  vigente_hasta: string | null;
-  /** Vehicle types it applies to. */
-  tipos: number[];
-  /** Use classes it applies to (private vehicles: personal and commercial use). */
-  clases: number[];
-  /** Engine types exempt from it (electric, hybrid). */
+  posicion: PosicionDigito;
   motores_exentos: number[];
-  franjas: FranjaHoraria[];
-  digitos: DigitoRestringido[];
+  /** ISO weekday ("1" … "6") → its ranges, sorted and apart. */
+  horario: Record<string, Intervalo[]>;
+  /** ISO weekday → digits (`digitos_por_dia`), or "par" / "impar" → digits (`par_impar_fecha`). */
+  digitos: Record<string, number[]>;
+}
+
+/** One entry of the rules file: a city, a period and the vehicles it speaks of. */
+export interface ReglaCiudad {
+  /** Line of the file it came from, for operators. */
+  linea: number;
+  ciudad_id: number;
+  ciudad: string;
+  /** First and last day in force, YYYY-MM-DD, both included. */
+  desde: string;
+  hasta: string;
+  /** The decree or notice it comes from. */
+  fuente: string;
+  tipos: number[];
+  clases: number[];
+  /** null: the data records that these vehicles have no pico y placa in the period. */
+  restriccion: Restriccion | null;
+}
+
+/** A dated day (e.g. "día sin carro y sin moto") that restricts every vehicle it covers, whatever the digit. */
+export interface DiaEspecial {
+  linea: number;
+  ciudad_id: number;
+  ciudad: string;
+  fecha: string;
+  nombre: string;
+  fuente: string;
+  tipos: number[];
+  clases: number[];
+  motores_exentos: number[];
+  horario: Intervalo[];
+}
+
+export interface ConjuntoReglas {
+  version: string;
+  reglas: ReglaCiudad[];
+  dias_especiales: DiaEspecial[];
 }
 
 /** What the evaluation reads of a vehicle, as the vehicle record carries it. */
@@ -59,11 +80,17 @@ export interface VehiculoPicoPlaca {
   clase_vehiculo: string;
   id_motor: number;
   tipo_motor: string;
+  /** A special exemption the owner holds (a permit), set by the owner on purpose. */
   pico_placa_exento: boolean;
 }
 
+export type EstadoPicoPlaca = 'puede_circular' | 'restringido' | 'sin_informacion';
+
 export type CasoPicoPlaca =
+  // restringido
   | 'restringido'
+  | 'dia_especial'
+  // puede_circular
   | 'fuera_de_horario'
   | 'digito_libre'
   | 'dia_sin_restriccion'
@@ -71,32 +98,58 @@ export type CasoPicoPlaca =
   | 'festivo'
   | 'exento'
   | 'motor_exento'
-  | 'no_aplica'
-  | 'sin_regla_vigente'
-  | 'ciudad_sin_regla'
-  | 'sin_ciudad'
+  | 'sin_pico_placa'
+  // sin_informacion
   | 'sin_placa'
-  | 'placa_sin_digitos';
+  | 'placa_sin_digitos'
+  | 'sin_ciudad'
+  | 'ciudad_sin_datos'
+  | 'sin_regla_vigente'
+  | 'vehiculo_sin_regla';
+
+/** The verdict of a whole day: restricted when the vehicle is restricted at any time of it. */
+export interface VeredictoDia {
+  /** YYYY-MM-DD in Bogotá. */
+  fecha: string;
+  /** "Lunes, 2 de marzo de 2026" */
+  dia: string;
+  estado: EstadoPicoPlaca;
+  caso: CasoPicoPlaca;
+  motivo: string;
+  /** What the owner can do about a "Sin información"; null otherwise. */
+  que_hacer: string | null;
+  /** The day's restriction hours for this vehicle, e.g. "06:00–09:00 y 17:00–20:00"; null when none applies. */
+  horario_restriccion: string | null;
+  /** The digits restricted that day, e.g. "1, 2, 3, 4 y 5"; null when none applies. */
+  digitos_restringidos: string | null;
+  /** The decree or notice the answer rests on; null when no rule applies. */
+  fuente: string | null;
+}
 
 export interface RespuestaPicoPlaca {
+  estado: EstadoPicoPlaca;
+  /** True only when `estado` is "puede_circular": no information is never read as leave to drive. */
   puede_circular: boolean;
   /** Empty text when the vehicle has no plate. */
   placa: string;
   ultimo_digito: number | null;
+  /** Which digit of the plate the city's rule goes by; null when no rule applies. */
+  posicion_digito: PosicionDigito | null;
+  /** The digit that rule reads. */
+  digito: number | null;
   ciudad: string | null;
-  /** The day in Bogotá, e.g. "Lunes, 2 de marzo de 2026". */
   dia: string;
   /** The time in Bogotá, "HH:MM". */
   hora: string;
-  /** The day's date in Bogotá, YYYY-MM-DD. */
   fecha: string;
-  /** Today's restriction hours for this vehicle, e.g. "06:00–09:00 y 17:00–20:00"; null when none applies today. */
   horario_restriccion: string | null;
-  /** The digits restricted today, e.g. "1, 2, 3, 4 y 5"; null when none applies today. */
   digitos_restringidos: string | null;
-  /** Which case decided the answer; `motivo` says it in words. */
   caso: CasoPicoPlaca;
   motivo: string;
+  que_hacer: string | null;
+  fuente: string | null;
+  /** Today and the next 7 days. */
+  semana: VeredictoDia[];
 }
 
 const ZONA = 'America/Bogota';
@@ -107,6 +160,9 @@ const MESES = [
   'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
   'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
 ];
+
+/** Weekday names as the rules file writes them, ISO order. */
+export const NOMBRES_DIA = DIAS;
 
 const partesBogota = new Intl.DateTimeFormat('en-US', {
   timeZone: ZONA,
@@ -131,25 +187,27 @@ export interface MomentoBogota {
   hora: string;
 }
 
+const DIA_MS = 86_400_000;
+
+/** The calendar day of a YYYY-MM-DD text, at midnight. */
+export function momentoDeFecha(fecha: string): MomentoBogota {
+  const [anio, mes, dia] = fecha.split('-').map(Number) as [number, number, number];
+  const domingoCero = new Date(Date.UTC(anio, mes - 1, dia)).getUTCDay();
+  return { fecha, anio, mes, dia, diaSemana: (domingoCero === 0 ? 7 : domingoCero) as DiaSemana, minutos: 0, hora: '00:00' };
+}
+
 /** The calendar day, weekday and minute of an instant in Bogotá. */
 export function momentoBogota(instante: Date): MomentoBogota {
   const p: Record<string, string> = {};
   for (const { type, value } of partesBogota.formatToParts(instante)) p[type] = value;
-  const anio = Number(p.year);
-  const mes = Number(p.month);
-  const dia = Number(p.day);
   const horas = Number(p.hour);
   const minutos = Number(p.minute);
-  const domingoCero = new Date(Date.UTC(anio, mes - 1, dia)).getUTCDay();
-  return {
-    fecha: `${p.year}-${p.month}-${p.day}`,
-    anio,
-    mes,
-    dia,
-    diaSemana: (domingoCero === 0 ? 7 : domingoCero) as DiaSemana,
-    minutos: horas * 60 + minutos,
-    hora: `${p.hour}:${p.minute}`,
-  };
+  return { ...momentoDeFecha(`${p.year}-${p.month}-${p.day}`), minutos: horas * 60 + minutos, hora: `${p.hour}:${p.minute}` };
+}
+
+/** The date `dias` calendar days after `fecha`. */
+export function sumarDias(fecha: string, dias: number): string {
+  return new Date(Date.parse(`${fecha}T00:00:00Z`) + dias * DIA_MS).toISOString().slice(0, 10);
 }
 
 /** "Lunes, 2 de marzo de 2026" */
@@ -158,21 +216,25 @@ export function textoDia(m: MomentoBogota): string {
   return `${nombre[0]!.toUpperCase()}${nombre.slice(1)}, ${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
 }
 
-/** The digit the restriction goes by: the plate's last digit ("ABC123" → 3, "ABC12D" → 2), or null. */
+/** "30 de junio de 2027" */
+export function textoFecha(fecha: string): string {
+  const m = momentoDeFecha(fecha);
+  return `${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
+}
+
+/** The plate's last digit ("ABC123" → 3, "ABC12D" → 2), or null. */
 export function ultimoDigito(placa: string): number | null {
   const digitos = placa.match(/[0-9]/g);
   return digitos ? Number(digitos[digitos.length - 1]) : null;
 }
 
-/** Minutes since midnight of "HH:MM" (up to "24:00"), or null when malformed. */
-export function leerHora(hora: string): number | null {
-  const m = /^([01][0-9]|2[0-4]):([0-5][0-9])$/.exec(hora);
-  if (!m) return null;
-  const minutos = Number(m[1]) * 60 + Number(m[2]);
-  return minutos <= 24 * 60 ? minutos : null;
+/** The plate's first digit ("ABC123" → 1, "ABC12D" → 1), or null. */
+export function primerDigito(placa: string): number | null {
+  const digito = /[0-9]/.exec(placa);
+  return digito ? Number(digito[0]) : null;
 }
 
-function hhmm(minutos: number): string {
+export function hhmm(minutos: number): string {
   return `${String(Math.floor(minutos / 60)).padStart(2, '0')}:${String(minutos % 60).padStart(2, '0')}`;
 }
 
@@ -182,20 +244,10 @@ function enumerar(partes: string[]): string {
   return `${partes.slice(0, -1).join(', ')} y ${partes[partes.length - 1]}`;
 }
 
-interface Intervalo {
-  inicio: number;
-  fin: number;
-}
-
-/** A day's ranges, well-formed ones only, sorted, with touching or overlapping ones merged. */
-export function intervalosDelDia(franjas: FranjaHoraria[], diaSemana: number): Intervalo[] {
-  const validos = franjas
-    .filter((f) => f.dia_semana === diaSemana)
-    .map((f) => ({ inicio: leerHora(f.hora_inicio), fin: leerHora(f.hora_fin) }))
-    .filter((i): i is Intervalo => i.inicio !== null && i.fin !== null && i.inicio < i.fin)
-    .sort((a, b) => a.inicio - b.inicio);
+/** Sorted, with touching or overlapping ranges merged. */
+function unir(intervalos: Intervalo[]): Intervalo[] {
   const unidos: Intervalo[] = [];
-  for (const i of validos) {
+  for (const i of [...intervalos].sort((a, b) => a.inicio - b.inicio)) {
     const ultimo = unidos[unidos.length - 1];
     if (ultimo && i.inicio <= ultimo.fin) ultimo.fin = Math.max(ultimo.fin, i.fin);
     else unidos.push({ ...i });
@@ -203,140 +255,258 @@ export function intervalosDelDia(franjas: FranjaHoraria[], diaSemana: number): I
   return unidos;
 }
 
-/** The digits a rule restricts on a day, in ascending order with 0 last (as plates are read: 1 … 9, 0). */
-export function digitosDelDia(regla: ReglaPicoPlaca, m: MomentoBogota): number[] {
-  const paridad: Paridad = m.dia % 2 === 0 ? 'par' : 'impar';
-  const propios = regla.digitos
-    .filter((d) => (regla.esquema === 'digitos_por_dia' ? d.dia_semana === m.diaSemana : d.paridad === paridad))
-    .map((d) => d.digito)
-    .filter((d) => Number.isInteger(d) && d >= 0 && d <= 9);
-  return [...new Set(propios)].sort((a, b) => (a === 0 ? 10 : a) - (b === 0 ? 10 : b));
+/** The digits a rule restricts on a day, 1 … 9 then 0, as plates are read. */
+export function digitosDelDia(r: Restriccion, m: MomentoBogota): number[] {
+  const clave = r.esquema === 'digitos_por_dia' ? String(m.diaSemana) : m.dia % 2 === 0 ? 'par' : 'impar';
+  return [...(r.digitos[clave] ?? [])].sort((a, b) => (a === 0 ? 10 : a) - (b === 0 ? 10 : b));
 }
 
-export function enVigor(regla: ReglaPicoPlaca, fecha: string): boolean {
-  return regla.vigente_desde <= fecha && (regla.vigente_hasta === null || fecha <= regla.vigente_hasta);
-}
-
-function cubre(regla: ReglaPicoPlaca, v: VehiculoPicoPlaca): boolean {
-  return regla.tipos.includes(v.tipo_id) && regla.clases.includes(v.id_clase);
-}
-
-/**
- * The rule that governs the vehicle on a date: among the rules in force that
- * cover its type and class, the one that came into force last (a newer rule
- * replaces an older one that was left open), then the newest row.
- */
-export function reglaAplicable(reglas: ReglaPicoPlaca[], v: VehiculoPicoPlaca, fecha: string): ReglaPicoPlaca | undefined {
-  return reglas
-    .filter((r) => r.ciudad_id === v.ciudad_id && enVigor(r, fecha) && cubre(r, v))
-    .sort((a, b) => b.vigente_desde.localeCompare(a.vigente_desde) || b.id - a.id)[0];
-}
+const enVigor = (r: { desde: string; hasta: string }, fecha: string) => r.desde <= fecha && fecha <= r.hasta;
+const cubre = (r: { tipos: number[]; clases: number[] }, v: VehiculoPicoPlaca) => r.tipos.includes(v.tipo_id) && r.clases.includes(v.id_clase);
 
 const textoHorario = (xs: Intervalo[]) => enumerar(xs.map((i) => `${hhmm(i.inicio)}–${hhmm(i.fin)}`));
 const franjasEnFrase = (xs: Intervalo[]) => enumerar(xs.map((i) => `de ${hhmm(i.inicio)} a ${hhmm(i.fin)}`));
 const textoDigitos = (ds: number[]) => enumerar(ds.map(String));
+const conFuente = (motivo: string, fuente: string) => `${motivo} Fuente: ${fuente}.`;
 
-/** May the vehicle be driven at `instante`, and why. */
-export function evaluarPicoPlaca(reglas: ReglaPicoPlaca[], v: VehiculoPicoPlaca, instante: Date): RespuestaPicoPlaca {
-  const m = momentoBogota(instante);
+const CONSULTA = 'Consulta la secretaría de movilidad de la ciudad antes de circular.';
+
+/** How a day stands for a vehicle, before the minute is looked at. */
+type Decision =
+  | { tipo: 'sin_informacion'; caso: CasoPicoPlaca; motivo: string; que_hacer: string }
+  | {
+      tipo: 'libre';
+      caso: CasoPicoPlaca;
+      motivo: string;
+      fuente: string | null;
+      posicion: PosicionDigito | null;
+      horario: Intervalo[];
+      digitos: number[];
+    }
+  | {
+      tipo: 'restringe';
+      caso: CasoPicoPlaca;
+      /** The sentence before "No puede circular…", naming the digit and the day. */
+      frase: string;
+      fuente: string;
+      posicion: PosicionDigito;
+      horario: Intervalo[];
+      digitos: number[];
+    };
+
+/** The day's decision under the city's regular rules (special days aside). */
+function decidirRegular(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogota, hoy: boolean): Decision {
   const placa = (v.placa ?? '').trim();
-  const digito = ultimoDigito(placa);
-  const ciudad = v.ciudad_id === null ? null : v.ciudad;
-  const base = {
-    placa,
-    ultimo_digito: digito,
-    ciudad,
-    dia: textoDia(m),
-    hora: m.hora,
-    fecha: m.fecha,
-    horario_restriccion: null as string | null,
-    digitos_restringidos: null as string | null,
-  };
-  const libre = (caso: CasoPicoPlaca, motivo: string, extra: Partial<RespuestaPicoPlaca> = {}): RespuestaPicoPlaca => ({
-    ...base,
-    ...extra,
-    puede_circular: true,
-    caso,
-    motivo,
-  });
-
-  // The day's rule for this vehicle, shown whenever there is one, also to
-  // vehicles that it lets through (exempt, other digit, outside the hours).
-  const regla = ciudad === null ? undefined : reglaAplicable(reglas, v, m.fecha);
-  const festivo = festivoEn(m.fecha);
-  const hoyRige = regla !== undefined && m.diaSemana !== 7 && festivo === null;
-  const intervalos = hoyRige ? intervalosDelDia(regla.franjas, m.diaSemana) : [];
-  const digitos = intervalos.length > 0 ? digitosDelDia(regla!, m) : [];
-  const delDia: Partial<RespuestaPicoPlaca> =
-    digitos.length > 0 ? { horario_restriccion: textoHorario(intervalos), digitos_restringidos: textoDigitos(digitos) } : {};
-
-  if (v.pico_placa_exento) {
-    return libre('exento', 'El vehículo está exento del Pico y Placa: puede circular sin restricción de horario.', delDia);
-  }
+  const ciudad = v.ciudad_id === null ? null : (v.ciudad ?? '');
+  const sinInfo = (caso: CasoPicoPlaca, motivo: string, que_hacer: string): Decision => ({ tipo: 'sin_informacion', caso, motivo, que_hacer });
   if (placa === '') {
-    return libre(
-      'sin_placa',
-      'El vehículo no tiene placa registrada, así que no se le puede aplicar el Pico y Placa. Registra la placa para validar la restricción.',
-    );
+    return sinInfo('sin_placa', 'El vehículo no tiene placa registrada, así que no sabemos si tiene Pico y Placa.', 'Registra la placa del vehículo.');
   }
-  if (digito === null) {
-    return libre('placa_sin_digitos', `La placa ${placa} no tiene dígitos, así que no se le aplica el Pico y Placa.`);
+  if (ultimoDigito(placa) === null) {
+    return sinInfo('placa_sin_digitos', `La placa ${placa} no tiene dígitos, así que no sabemos si tiene Pico y Placa.`, 'Revisa la placa registrada del vehículo.');
   }
   if (ciudad === null) {
-    return libre(
+    return sinInfo(
       'sin_ciudad',
-      'El vehículo no tiene una ciudad de circulación asignada, así que no se puede aplicar ninguna regla de Pico y Placa. Asígnala para validar la restricción.',
+      'El vehículo no tiene una ciudad de circulación asignada, así que no sabemos qué regla de Pico y Placa le aplica.',
+      'Asigna la ciudad donde circula el vehículo.',
     );
   }
-  const deLaCiudad = reglas.filter((r) => r.ciudad_id === v.ciudad_id);
+  const deLaCiudad = c.reglas.filter((r) => r.ciudad_id === v.ciudad_id);
   if (deLaCiudad.length === 0) {
-    return libre('ciudad_sin_regla', `En ${ciudad} no hay Pico y Placa para vehículos particulares: puede circular.`);
+    return sinInfo('ciudad_sin_datos', `No conocemos las reglas de Pico y Placa de ${ciudad}.`, CONSULTA);
   }
-  if (regla === undefined) {
-    if (!deLaCiudad.some((r) => enVigor(r, m.fecha))) {
-      return libre('sin_regla_vigente', `No hay una regla de Pico y Placa vigente en ${ciudad} para hoy: puede circular.`);
-    }
-    return libre(
-      'no_aplica',
-      `El Pico y Placa vigente en ${ciudad} no aplica a este vehículo (${v.tipo_vehiculo}, ${v.clase_vehiculo}): puede circular.`,
+  const vigentes = deLaCiudad.filter((r) => enVigor(r, m.fecha));
+  const cuando = hoy ? 'hoy' : `el ${textoFecha(m.fecha)}`;
+  if (vigentes.length === 0) {
+    const terminadas = deLaCiudad.filter((r) => r.hasta < m.fecha).map((r) => r.hasta).sort();
+    const fin = terminadas[terminadas.length - 1];
+    return sinInfo(
+      'sin_regla_vigente',
+      fin
+        ? `Las reglas de Pico y Placa que tenemos de ${ciudad} terminaron el ${textoFecha(fin)}: no sabemos cuáles rigen ${cuando}.`
+        : `No tenemos reglas de Pico y Placa de ${ciudad} vigentes ${cuando}.`,
+      CONSULTA,
     );
   }
-  if (regla.motores_exentos.includes(v.id_motor)) {
-    return libre('motor_exento', `En ${ciudad} los vehículos con motor ${v.tipo_motor} están exentos del Pico y Placa: puede circular.`, delDia);
+  const regla = vigentes.find((r) => cubre(r, v));
+  if (!regla) {
+    return sinInfo(
+      'vehiculo_sin_regla',
+      `No tenemos reglas de Pico y Placa de ${ciudad} para este vehículo (${v.tipo_vehiculo}, ${v.clase_vehiculo}).`,
+      CONSULTA,
+    );
   }
-  if (m.diaSemana === 7) return libre('domingo', 'Los domingos no hay Pico y Placa: puede circular.');
-  if (festivo !== null) return libre('festivo', `Hoy es festivo (${festivo}): no hay Pico y Placa, puede circular.`);
-  if (intervalos.length === 0) {
-    return libre('dia_sin_restriccion', `Los ${DIAS_PLURAL[m.diaSemana - 1]} no hay Pico y Placa en ${ciudad}: puede circular.`);
+  const libre = (caso: CasoPicoPlaca, motivo: string, extra: Partial<Extract<Decision, { tipo: 'libre' }>> = {}): Decision => ({
+    tipo: 'libre',
+    caso,
+    motivo,
+    fuente: regla.fuente,
+    posicion: null,
+    horario: [],
+    digitos: [],
+    ...extra,
+  });
+  const r = regla.restriccion;
+  if (r === null) {
+    return libre('sin_pico_placa', conFuente(`En ${ciudad} no hay Pico y Placa para este vehículo (${v.tipo_vehiculo}, ${v.clase_vehiculo}): puede circular.`, regla.fuente));
   }
-  const cuando = regla.esquema === 'par_impar_fecha' ? `Hoy, día ${m.dia % 2 === 0 ? 'par' : 'impar'},` : 'Hoy';
+  const festivo = festivoEn(m.fecha);
+  const rige = m.diaSemana !== 7 && festivo === null;
+  const horario = rige ? (r.horario[String(m.diaSemana)] ?? []) : [];
+  const digitos = horario.length > 0 ? digitosDelDia(r, m) : [];
+  const delDia = digitos.length > 0 ? { posicion: r.posicion, horario, digitos } : { posicion: r.posicion };
+
+  if (v.pico_placa_exento) {
+    return libre('exento', 'El vehículo tiene un permiso especial de exención del Pico y Placa: puede circular sin restricción de horario.', delDia);
+  }
+  if (r.motores_exentos.includes(v.id_motor)) {
+    return libre('motor_exento', conFuente(`En ${ciudad} los vehículos con motor ${v.tipo_motor} están exentos del Pico y Placa: puede circular.`, regla.fuente), delDia);
+  }
+  const Dia = hoy ? 'Hoy' : `El ${DIAS[m.diaSemana - 1]} ${m.dia}`;
+  if (m.diaSemana === 7) return libre('domingo', 'Los domingos no hay Pico y Placa: puede circular.', delDia);
+  if (festivo !== null) return libre('festivo', `${Dia} es festivo (${festivo}): no hay Pico y Placa, puede circular.`, delDia);
+  if (horario.length === 0) {
+    return libre('dia_sin_restriccion', `Los ${DIAS_PLURAL[m.diaSemana - 1]} no hay Pico y Placa en ${ciudad}: puede circular.`, delDia);
+  }
+  const digito = r.posicion === 'primero' ? primerDigito(placa)! : ultimoDigito(placa)!;
+  const termina = r.posicion === 'primero' ? 'empieza por' : 'termina en';
+  const paridad = r.esquema === 'par_impar_fecha' ? `, día ${m.dia % 2 === 0 ? 'par' : 'impar'},` : '';
   if (digitos.length === 0) {
-    return libre('digito_libre', `${cuando} ninguna placa tiene Pico y Placa en ${ciudad}: puede circular.`);
+    return libre('digito_libre', `${Dia}${paridad} ninguna placa tiene Pico y Placa en ${ciudad}: puede circular.`, delDia);
   }
+  const placas = r.posicion === 'primero' ? 'las placas cuyo primer dígito es' : 'las placas terminadas en';
   if (!digitos.includes(digito)) {
     return libre(
       'digito_libre',
-      `${cuando} tienen Pico y Placa en ${ciudad} las placas terminadas en ${textoDigitos(digitos)}; la placa ${placa} termina en ${digito}: puede circular.`,
+      conFuente(`${Dia}${paridad} tienen Pico y Placa en ${ciudad} ${placas} ${textoDigitos(digitos)}; la placa ${placa} ${termina} ${digito}: puede circular.`, regla.fuente),
       delDia,
     );
   }
-  const restringe = `La placa ${placa} termina en ${digito} y ${cuando.toLowerCase()} tiene Pico y Placa en ${ciudad} ${franjasEnFrase(intervalos)}`;
-  const actual = intervalos.find((i) => i.inicio <= m.minutos && m.minutos < i.fin);
-  if (actual) {
+  return {
+    tipo: 'restringe',
+    caso: 'restringido',
+    frase: `La placa ${placa} ${termina} ${digito} y ${Dia.toLowerCase()}${paridad} tiene Pico y Placa en ${ciudad} ${franjasEnFrase(horario)}`,
+    fuente: regla.fuente,
+    posicion: r.posicion,
+    horario,
+    digitos,
+  };
+}
+
+/** The special day that restricts the vehicle on a date, if any (its engine may exempt it). */
+function diaEspecial(c: ConjuntoReglas, v: VehiculoPicoPlaca, fecha: string): DiaEspecial | undefined {
+  if (v.ciudad_id === null) return undefined;
+  return c.dias_especiales.find(
+    (d) => d.ciudad_id === v.ciudad_id && d.fecha === fecha && cubre(d, v) && !d.motores_exentos.includes(v.id_motor),
+  );
+}
+
+const fraseEspecial = (d: DiaEspecial, hoy: boolean) =>
+  `${hoy ? 'Hoy' : `El ${textoFecha(d.fecha)}`} es ${d.nombre} en ${d.ciudad}: ningún vehículo como este puede circular ${franjasEnFrase(d.horario)}, sea cual sea su placa.`;
+
+function veredictoDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogota, hoy: boolean): VeredictoDia & { decision: Decision; especial?: DiaEspecial } {
+  const decision = decidirRegular(c, v, m, hoy);
+  const especial = diaEspecial(c, v, m.fecha);
+  const base = { fecha: m.fecha, dia: textoDia(m), decision, especial };
+  if (especial) {
+    const horario = unir([...especial.horario, ...(decision.tipo === 'restringe' ? decision.horario : [])]);
     return {
       ...base,
-      ...delDia,
-      puede_circular: false,
-      caso: 'restringido',
-      motivo: `${restringe}. No puede circular hasta las ${hhmm(actual.fin)}.`,
+      estado: 'restringido',
+      caso: 'dia_especial',
+      motivo: conFuente(fraseEspecial(especial, hoy), especial.fuente),
+      que_hacer: null,
+      horario_restriccion: textoHorario(horario),
+      digitos_restringidos: decision.tipo === 'restringe' ? textoDigitos(decision.digitos) : null,
+      fuente: especial.fuente,
     };
   }
-  const siguiente = intervalos.find((i) => i.inicio > m.minutos);
-  return libre(
-    'fuera_de_horario',
-    siguiente
-      ? `${restringe}. Ahora puede circular: la restricción empieza a las ${hhmm(siguiente.inicio)}.`
-      : `${restringe}. La restricción de hoy ya terminó: puede circular.`,
-    delDia,
-  );
+  if (decision.tipo === 'sin_informacion') {
+    return { ...base, estado: 'sin_informacion', caso: decision.caso, motivo: decision.motivo, que_hacer: decision.que_hacer, horario_restriccion: null, digitos_restringidos: null, fuente: null };
+  }
+  const horario = decision.horario.length > 0 ? textoHorario(decision.horario) : null;
+  const digitos = decision.digitos.length > 0 ? textoDigitos(decision.digitos) : null;
+  if (decision.tipo === 'libre') {
+    return { ...base, estado: 'puede_circular', caso: decision.caso, motivo: decision.motivo, que_hacer: null, horario_restriccion: horario, digitos_restringidos: digitos, fuente: decision.fuente };
+  }
+  return {
+    ...base,
+    estado: 'restringido',
+    caso: 'restringido',
+    motivo: conFuente(`${decision.frase}: no puede circular en ese horario.`, decision.fuente),
+    que_hacer: null,
+    horario_restriccion: horario,
+    digitos_restringidos: digitos,
+    fuente: decision.fuente,
+  };
+}
+
+/** The verdict of a whole day, as the week strip shows it. */
+export function evaluarDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, fecha: string, hoy = false): VeredictoDia {
+  const { decision: _d, especial: _e, ...dia } = veredictoDia(c, v, momentoDeFecha(fecha), hoy);
+  return dia;
+}
+
+/** May the vehicle be driven at `instante`, why, and how its next 7 days stand. */
+export function evaluarPicoPlaca(c: ConjuntoReglas, v: VehiculoPicoPlaca, instante: Date): RespuestaPicoPlaca {
+  const m = momentoBogota(instante);
+  const placa = (v.placa ?? '').trim();
+  const { decision, especial, ...dia } = veredictoDia(c, v, m, true);
+  const semana = [dia, ...Array.from({ length: 7 }, (_, i) => evaluarDia(c, v, sumarDias(m.fecha, i + 1)))];
+  const posicion = decision.tipo === 'sin_informacion' ? null : decision.posicion;
+  const base = {
+    placa,
+    ultimo_digito: ultimoDigito(placa),
+    posicion_digito: posicion,
+    digito: posicion === 'primero' ? primerDigito(placa) : posicion === 'ultimo' ? ultimoDigito(placa) : null,
+    ciudad: v.ciudad_id === null ? null : v.ciudad,
+    dia: dia.dia,
+    hora: m.hora,
+    fecha: m.fecha,
+    horario_restriccion: dia.horario_restriccion,
+    digitos_restringidos: dia.digitos_restringidos,
+    semana,
+  };
+  const responder = (estado: EstadoPicoPlaca, caso: CasoPicoPlaca, motivo: string, que_hacer: string | null, fuente: string | null): RespuestaPicoPlaca => ({
+    ...base,
+    estado,
+    puede_circular: estado === 'puede_circular',
+    caso,
+    motivo,
+    que_hacer,
+    fuente,
+  });
+  const dentro = (xs: Intervalo[]) => xs.find((i) => i.inicio <= m.minutos && m.minutos < i.fin);
+
+  const ahoraEspecial = especial ? dentro(especial.horario) : undefined;
+  if (especial && ahoraEspecial) {
+    const hasta = unir([...especial.horario, ...(decision.tipo === 'restringe' ? decision.horario : [])]).find((i) => i.inicio <= m.minutos && m.minutos < i.fin)!;
+    return responder('restringido', 'dia_especial', conFuente(`${fraseEspecial(especial, true)} No puede circular hasta las ${hhmm(hasta.fin)}.`, especial.fuente), null, especial.fuente);
+  }
+  if (decision.tipo === 'sin_informacion') return responder('sin_informacion', decision.caso, decision.motivo, decision.que_hacer, null);
+  if (decision.tipo === 'libre') return responder('puede_circular', decision.caso, decision.motivo, null, decision.fuente);
+
+  const actual = dentro(decision.horario);
+  if (actual) {
+    return responder('restringido', 'restringido', conFuente(`${decision.frase}. No puede circular hasta las ${hhmm(actual.fin)}.`, decision.fuente), null, decision.fuente);
+  }
+  const siguiente = decision.horario.find((i) => i.inicio > m.minutos);
+  const especialLuego = especial?.horario.find((i) => i.inicio > m.minutos);
+  const ahora = siguiente
+    ? `${decision.frase}. Ahora puede circular: la restricción empieza a las ${hhmm(siguiente.inicio)}.`
+    : `${decision.frase}. La restricción de hoy ya terminó: puede circular.`;
+  const aviso = especialLuego ? ` ${fraseEspecial(especial!, true)}` : '';
+  return responder('puede_circular', 'fuera_de_horario', conFuente(`${ahora}${aviso}`, decision.fuente), null, decision.fuente);
+}
+
+/** Cities whose rules all end within `dias` days of `fecha` (or already ended), with their last day. */
+export function ciudadesPorVencer(c: ConjuntoReglas, fecha: string, dias = 30): { ciudad: string; hasta: string; vencida: boolean }[] {
+  const limite = sumarDias(fecha, dias);
+  const fin = new Map<string, string>();
+  for (const r of c.reglas) if ((fin.get(r.ciudad) ?? '') < r.hasta) fin.set(r.ciudad, r.hasta);
+  return [...fin]
+    .filter(([, hasta]) => hasta <= limite)
+    .map(([ciudad, hasta]) => ({ ciudad, hasta, vencida: hasta < fecha }))
+    .sort((a, b) => a.hasta.localeCompare(b.hasta) || a.ciudad.localeCompare(b.ciudad));
 }

@@ -1,29 +1,66 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Kysely } from 'kysely';
 import type { Db } from '../db';
-import type { ReglaPicoPlaca } from './reglas';
+import { leerArchivo, leerCatalogo, type Lectura } from './archivo';
+import type { ConjuntoReglas } from './reglas';
 
-/** Every rule of a city, of any period, with its rows; the evaluation picks the one in force. */
-export async function reglasDeCiudad(db: Db, ciudadId: number): Promise<ReglaPicoPlaca[]> {
-  const reglas = await db
-    .selectFrom('pico_placa_reglas')
-    .select(['id', 'ciudad_id', 'esquema', 'vigente_desde', 'vigente_hasta'])
-    .where('ciudad_id', '=', ciudadId)
-    .orderBy('id')
-    .execute();
-  if (reglas.length === 0) return [];
-  const ids = reglas.map((r) => r.id);
-  const [franjas, digitos, tipos, clases, motores] = await Promise.all([
-    db.selectFrom('pico_placa_franjas').select(['regla_id', 'dia_semana', 'hora_inicio', 'hora_fin']).where('regla_id', 'in', ids).execute(),
-    db.selectFrom('pico_placa_digitos').select(['regla_id', 'dia_semana', 'paridad', 'digito']).where('regla_id', 'in', ids).execute(),
-    db.selectFrom('pico_placa_tipos').select(['regla_id', 'tipo_id']).where('regla_id', 'in', ids).execute(),
-    db.selectFrom('pico_placa_clases').select(['regla_id', 'id_clase']).where('regla_id', 'in', ids).execute(),
-    db.selectFrom('pico_placa_motores_exentos').select(['regla_id', 'id_motor']).where('regla_id', 'in', ids).execute(),
-  ]);
-  return reglas.map((r) => ({
-    ...r,
-    franjas: franjas.filter((f) => f.regla_id === r.id).map(({ dia_semana, hora_inicio, hora_fin }) => ({ dia_semana, hora_inicio, hora_fin })),
-    digitos: digitos.filter((d) => d.regla_id === r.id).map(({ dia_semana, paridad, digito }) => ({ dia_semana, paridad, digito })),
-    tipos: tipos.filter((t) => t.regla_id === r.id).map((t) => t.tipo_id),
-    clases: clases.filter((c) => c.regla_id === r.id).map((c) => c.id_clase),
-    motores_exentos: motores.filter((m) => m.regla_id === r.id).map((m) => m.id_motor),
-  }));
+/** The versioned rules file of the repository. */
+export const ARCHIVO_REGLAS = resolve(__dirname, 'datos', 'picoyplaca.yaml');
+
+const VACIO: ConjuntoReglas = { version: '', reglas: [], dias_especiales: [] };
+
+// The newest set is read by its id on every question, and parsed only when the id
+// changes: a load made by the command or by another instance is seen at once.
+const enMemoria = new WeakMap<object, { id: number; conjunto: ConjuntoReglas }>();
+
+/** The rule set in force: the last one loaded, or an empty one (every city without information). */
+export async function conjuntoVigente(db: Db): Promise<ConjuntoReglas> {
+  const ultimo = await db.selectFrom('pico_placa_conjuntos').select('id').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  if (!ultimo) return VACIO;
+  const guardado = enMemoria.get(db);
+  if (guardado?.id === ultimo.id) return guardado.conjunto;
+  const fila = await db.selectFrom('pico_placa_conjuntos').select('contenido').where('id', '=', ultimo.id).executeTakeFirstOrThrow();
+  const conjunto = JSON.parse(fila.contenido) as ConjuntoReglas;
+  enMemoria.set(db, { id: ultimo.id, conjunto });
+  return conjunto;
+}
+
+export type Carga = Lectura & { huella: string };
+
+const huellaDe = (texto: string) => createHash('sha256').update(texto).digest('hex');
+
+/**
+ * When the repository's rules file is not the set in force (a new version shipped and
+ * not loaded yet), the versions of both; null when they match or the file cannot be read.
+ */
+export async function archivoSinCargar(db: Db): Promise<{ archivo: string; cargada: string | null } | null> {
+  let texto: string;
+  try {
+    texto = await readFile(ARCHIVO_REGLAS, 'utf8');
+  } catch {
+    return null;
+  }
+  const ultimo = await db.selectFrom('pico_placa_conjuntos').select(['huella', 'version']).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  if (ultimo?.huella === huellaDe(texto)) return null;
+  const version = /^version:\s*"?([^"\n]*)"?\s*$/m.exec(texto)?.[1]?.trim() ?? '?';
+  return { archivo: version, cargada: ultimo?.version ?? null };
+}
+
+/** Checks a file's text against the database's catalogue and, when it is sound, loads it. */
+export async function cargarTexto(db: Kysely<any>, texto: string, ahora: Date, soloValidar = false): Promise<Carga> {
+  const huella = huellaDe(texto);
+  const lectura = leerArchivo(texto, await leerCatalogo(db));
+  if (lectura.ok && !soloValidar) {
+    await db
+      .insertInto('pico_placa_conjuntos')
+      .values({ version: lectura.conjunto.version, huella, contenido: JSON.stringify(lectura.conjunto), cargado_en: ahora.toISOString() })
+      .execute();
+  }
+  return { ...lectura, huella };
+}
+
+export async function cargarArchivo(db: Kysely<any>, ruta: string, ahora: Date, soloValidar = false): Promise<Carga> {
+  return cargarTexto(db, await readFile(ruta, 'utf8'), ahora, soloValidar);
 }

@@ -2,18 +2,38 @@ import type { FastifyInstance } from 'fastify';
 import { noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import { leerVehiculo } from '../vehiculos/repositorio';
-import { evaluarPicoPlaca } from './reglas';
-import { reglasDeCiudad } from './repositorio';
+import { evaluarPicoPlaca, momentoBogota } from './reglas';
+import { archivoSinCargar, conjuntoVigente } from './repositorio';
+import { avisosDe } from './vigencia';
 
 const texto = { type: 'string' } as const;
 const textoONulo = { type: 'string', nullable: true } as const;
+const estado = { type: 'string', enum: ['puede_circular', 'restringido', 'sin_informacion'] } as const;
+
+const esquemaDia = {
+  type: 'object',
+  properties: {
+    fecha: { type: 'string', format: 'date' },
+    dia: texto,
+    estado,
+    caso: texto,
+    motivo: texto,
+    que_hacer: textoONulo,
+    horario_restriccion: textoONulo,
+    digitos_restringidos: textoONulo,
+    fuente: textoONulo,
+  },
+} as const;
 
 export const esquemaRespuestaPicoPlaca = {
   type: 'object',
   properties: {
+    estado,
     puede_circular: { type: 'boolean' },
     placa: texto,
     ultimo_digito: { type: 'integer', nullable: true },
+    posicion_digito: { type: 'string', nullable: true, enum: ['ultimo', 'primero', null] },
+    digito: { type: 'integer', nullable: true },
     ciudad: textoONulo,
     dia: texto,
     hora: texto,
@@ -22,17 +42,50 @@ export const esquemaRespuestaPicoPlaca = {
     digitos_restringidos: textoONulo,
     caso: texto,
     motivo: texto,
+    que_hacer: textoONulo,
+    fuente: textoONulo,
+    semana: { type: 'array', items: esquemaDia },
   },
 } as const;
 
+/** Warnings about cities whose rules end within 30 days, or have ended (those read "Sin información"). */
+export async function avisosPicoPlaca(app: FastifyInstance): Promise<string[]> {
+  return avisosDe(await conjuntoVigente(app.db), momentoBogota(app.ahora()).fecha);
+}
+
+const DIA_MS = 86_400_000;
+
 export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
+  // The log repeats the warnings at start and once a day, for instances that run for months.
+  const avisar = async () => {
+    try {
+      for (const aviso of await avisosPicoPlaca(app)) app.log.warn(aviso);
+      const pendiente = await archivoSinCargar(app.db);
+      if (pendiente) {
+        app.log.warn(
+          `El archivo de reglas de Pico y Placa del repositorio (versión ${pendiente.archivo}) no es el cargado (versión ${pendiente.cargada ?? 'ninguna'}): cárgalo con npm run picoyplaca -- cargar server/src/picoyplaca/datos/picoyplaca.yaml`,
+        );
+      }
+    } catch (error) {
+      app.log.error({ err: error }, 'No se pudieron revisar las vigencias de Pico y Placa');
+    }
+  };
+  let reloj: ReturnType<typeof setInterval> | undefined;
+  app.addHook('onReady', async () => {
+    await avisar();
+    reloj = setInterval(() => void avisar(), DIA_MS);
+    reloj.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(reloj));
+
   app.get<{ Params: ParamsIdVehiculo }>(
     '/vehiculos/:id/pico-placa',
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'consultarPicoPlaca',
         tags: ['pico y placa'],
-        summary: 'Si el vehículo puede circular ahora en su ciudad (hora de Bogotá), con el motivo y la regla del día',
+        summary: 'Si el vehículo puede circular ahora en su ciudad (hora de Bogotá), está restringido o no hay información, con el motivo y los próximos 7 días',
         params: idVehiculoParams,
         response: sobre(esquemaRespuestaPicoPlaca),
       },
@@ -42,8 +95,7 @@ export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
       const vehiculo = await leerVehiculo(app.db, request.usuarioId, request.params.id);
       // Deleted between the two reads.
       if (!vehiculo) throw noEncontrado('Vehículo no encontrado');
-      const reglas = vehiculo.ciudad_id === null ? [] : await reglasDeCiudad(app.db, vehiculo.ciudad_id);
-      const respuesta = evaluarPicoPlaca(reglas, vehiculo, app.ahora());
+      const respuesta = evaluarPicoPlaca(await conjuntoVigente(app.db), vehiculo, app.ahora());
       return ok(respuesta, respuesta.motivo);
     },
   );

@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { BROTLI_API, UMBRAL_COMPRESION } from '../compresion';
 import type { Configuracion } from '../config';
 
@@ -48,7 +48,7 @@ export function politicaContenido(config: Pick<Configuracion, 'appUrl' | 'apiUrl
  * service is reached over https; over http it would lock a development host out.
  */
 export async function registrarCabeceras(app: FastifyInstance, config: Configuracion): Promise<void> {
-  await app.register(helmet, {
+  const cabeceras = cabecerasDeSeguridad({
     contentSecurityPolicy: { useDefaults: false, directives: politicaContenido(config) },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     // The API is called from other origins in development (CORS); their fetches
@@ -59,6 +59,25 @@ export async function registrarCabeceras(app: FastifyInstance, config: Configura
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: config.appUrl.startsWith('https:') ? { maxAge: 31_536_000, includeSubDomains: true } : false,
   });
+  app.addHook('onRequest', (_request, reply, listo) => {
+    reply.headers(cabeceras);
+    listo();
+  });
+}
+
+/**
+ * The headers helmet sets for these options, worked out once: they are the same
+ * for every answer, and building them (the policy's directives parsed again) on
+ * every request cost the API about a tenth of its time.
+ */
+function cabecerasDeSeguridad(opciones: HelmetOptions): Record<string, string> {
+  const cabeceras: Record<string, string> = {};
+  const respuesta = {
+    setHeader: (nombre: string, valor: unknown) => void (cabeceras[nombre.toLowerCase()] = String(valor)),
+    removeHeader: (nombre: string) => void delete cabeceras[nombre.toLowerCase()],
+  };
+  helmet(opciones)({} as never, respuesta as never, () => {});
+  return cabeceras;
 }
 
 // Answers are compressed in one call on the request's turn (up to 1 MiB, larger

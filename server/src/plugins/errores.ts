@@ -1,12 +1,15 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { disponibilidadDe } from '../db';
+import { esBaseNoDisponible, MENSAJE_NO_DISPONIBLE, REINTENTAR_TRAS_S } from '../db/fallos';
 import { errorHttp, esErrorHttp, solicitudInvalida } from '../http';
 
 // Every failure leaves as the envelope with a Spanish message: schema
 // violations, bodies that are not JSON objects, unknown routes, the rate
 // limiter's refusals, time-outs, the router's and the HTTP parser's own
-// refusals, and unexpected errors (500, logged with their stack).
+// refusals, a database that cannot serve (503 with Retry-After, logged once
+// per outage), and unexpected errors (500, logged with their stack).
 
 interface ErrorValidacion {
   keyword: string;
@@ -154,6 +157,7 @@ export function registrarErrores(app: FastifyInstance): void {
       request.log.warn({ url: request.url }, 'Tiempo de respuesta agotado');
       return responder(reply, 503, MENSAJES_ESTADO[503]!);
     }
+    if (esBaseNoDisponible(error)) return responderNoDisponible(request, reply, error);
     if (status >= 400 && status < 500) {
       const message = MENSAJES_FASTIFY[error.code] ?? MENSAJES_ESTADO[status] ?? 'Solicitud inválida';
       return responder(reply, status, message);
@@ -161,6 +165,18 @@ export function registrarErrores(app: FastifyInstance): void {
     request.log.error({ err: error }, 'Error no controlado');
     return responder(reply, 500, 'Error interno del servidor');
   });
+}
+
+/**
+ * 503 while the database cannot be reached or written: the client is told to
+ * come back, and the outage is logged once by the database's own watch, not
+ * once per request.
+ */
+export function responderNoDisponible(request: FastifyRequest, reply: FastifyReply, error?: unknown) {
+  const db = (request.server as Partial<FastifyInstance>).db;
+  if (error !== undefined && db) disponibilidadDe(db)?.caida(error);
+  reply.header('retry-after', String(REINTENTAR_TRAS_S));
+  return responder(reply, 503, MENSAJE_NO_DISPONIBLE);
 }
 
 /** 404 with the envelope, for unknown routes of the API. */

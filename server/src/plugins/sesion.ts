@@ -42,13 +42,6 @@ export const pluginSesion = fp(
           request.sesionId = sesion.sesionId;
       }
     });
-
-    // Routes behind the hook are documented as needing the bearer token.
-    app.addHook('onRoute', (ruta) => {
-      const hooks = [ruta.onRequest ?? []].flat();
-      if (!hooks.includes(app.autenticar)) return;
-      ruta.schema = { ...ruta.schema, security: [{ bearerAuth: [] }] };
-    });
   },
   { name: 'tolvane-sesion', dependencies: ['tolvane-db'] },
 );

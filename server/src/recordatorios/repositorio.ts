@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { alertasDelUsuario } from '../alertas/repositorio';
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
+import { esBaseNoDisponible } from '../db/fallos';
 import { API_PREFIJO } from '../http';
 import type { EnviarCorreo } from '../mail';
 import { fechaBogota } from '../operativo/reglas';
@@ -19,6 +21,9 @@ import {
 // something new to be told, then send what is queued. Any number of
 // instances may run it at once: the digest's unique key (user, day) lets
 // one of them queue it, and a conditional claim lets one of them send it.
+// A pass cut by a lost database stops; what it knew but could not write
+// (a claim it never sent, a mail that went out) is written at the start of
+// the next pass, so the digest is sent later, and never twice.
 
 /** Attempts of one digest: the first send and three retries, one per pass. */
 export const INTENTOS_MAXIMOS = 4;
@@ -29,6 +34,18 @@ export interface ContextoRecordatorios {
   enviarCorreo: EnviarCorreo;
   appUrl: string;
   ahora: () => Date;
+  /**
+   * Outcomes of digests this process claimed but could not write down when
+   * the database went away, by digest id; kept across passes by the caller.
+   */
+  anotaciones?: Map<number, Anotacion>;
+}
+
+/** What a digest claimed under `reclamo` must become: sent, failed, cancelled, or back in the queue with its attempt returned. */
+export interface Anotacion {
+  reclamo: string;
+  estado: 'pendiente' | 'enviado' | 'fallido' | 'cancelado';
+  devolverIntento: boolean;
 }
 
 export interface ResultadoPasada {
@@ -113,60 +130,105 @@ async function usuariosPorRevisar(db: Db, dia: string): Promise<number[]> {
   return filas.map((f) => f.id);
 }
 
-/** Sends one queued digest, once it is claimed; a failed send goes back to the queue until its attempts run out. */
-async function enviarDigesto(ctx: ContextoRecordatorios, id: number): Promise<'enviado' | 'fallido' | null> {
+/**
+ * Sends one queued digest, once it is claimed; a failed send goes back to the
+ * queue until its attempts run out. When the database goes away on the way,
+ * what became of the digest is noted in `anotaciones` and the error goes on.
+ */
+async function enviarDigesto(ctx: ContextoRecordatorios, anotaciones: Map<number, Anotacion>, id: number): Promise<'enviado' | 'fallido' | null> {
   const { db } = ctx;
-  const instante = ctx.ahora().toISOString();
-  const reclamo = await db
-    .updateTable('recordatorios_digestos')
-    .set((eb) => ({ estado: 'enviando', intentos: eb('intentos', '+', 1), actualizado_en: instante }))
-    .where('id', '=', id)
-    .where('estado', '=', 'pendiente')
-    .executeTakeFirst();
-  if (Number(reclamo.numUpdatedRows) === 0) return null;
+  const reclamo = randomUUID();
+  // Until the mail is handed over, nothing went out: the digest may go back to the queue.
+  let anotacion: Anotacion = { reclamo, estado: 'pendiente', devolverIntento: true };
+  const terminar = async (estado: Anotacion['estado']) => {
+    anotacion = { reclamo, estado, devolverIntento: false };
+    await db
+      .updateTable('recordatorios_digestos')
+      .set({ estado, reclamo: null, actualizado_en: ctx.ahora().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  };
+  try {
+    const reclamado = await db
+      .updateTable('recordatorios_digestos')
+      .set((eb) => ({ estado: 'enviando', reclamo, intentos: eb('intentos', '+', 1), actualizado_en: ctx.ahora().toISOString() }))
+      .where('id', '=', id)
+      .where('estado', '=', 'pendiente')
+      .executeTakeFirst();
+    if (Number(reclamado.numUpdatedRows) === 0) return null;
 
-  const d = await db
-    .selectFrom('recordatorios_digestos as d')
-    .innerJoin('usuarios as u', 'u.id', 'd.usuario_id')
-    .select(['d.usuario_id', 'd.contenido', 'd.intentos', 'u.correo', 'u.nombre', 'u.recordatorios_correo'])
-    .where('d.id', '=', id)
-    .executeTakeFirstOrThrow();
-  const terminar = (estado: 'enviado' | 'fallido' | 'cancelado' | 'pendiente') =>
-    db.updateTable('recordatorios_digestos').set({ estado, actualizado_en: ctx.ahora().toISOString() }).where('id', '=', id).execute();
+    const d = await db
+      .selectFrom('recordatorios_digestos as d')
+      .innerJoin('usuarios as u', 'u.id', 'd.usuario_id')
+      .select(['d.usuario_id', 'd.contenido', 'd.intentos', 'u.correo', 'u.nombre', 'u.recordatorios_correo'])
+      .where('d.id', '=', id)
+      .executeTakeFirstOrThrow();
 
-  // Switched off between queueing and sending.
-  if (d.recordatorios_correo !== 1) {
-    await terminar('cancelado');
-    return null;
+    // Switched off between queueing and sending.
+    if (d.recordatorios_correo !== 1) {
+      await terminar('cancelado');
+      return null;
+    }
+    const correo = correoDigesto(d.correo, d.nombre, JSON.parse(d.contenido) as ContenidoDigesto, {
+      alertas: `${ctx.appUrl}/Alertas`,
+      baja: `${ctx.appUrl}${API_PREFIJO}/recordatorios/baja?token=${await tokenBaja(db, d.usuario_id)}`,
+    });
+    const enviado = await ctx.enviarCorreo(correo);
+    const agotado = d.intentos >= INTENTOS_MAXIMOS;
+    anotacion = { reclamo, estado: enviado ? 'enviado' : agotado ? 'fallido' : 'pendiente', devolverIntento: false };
+    if (!enviado) {
+      // The digest, never the address: the log is read by more people than the mailbox.
+      ctx.log.warn({ digesto: id, intento: d.intentos, agotado }, 'Recordatorio por correo no enviado');
+    }
+    await terminar(anotacion.estado);
+    return enviado ? 'enviado' : 'fallido';
+  } catch (error) {
+    if (esBaseNoDisponible(error)) anotaciones.set(id, anotacion);
+    throw error;
   }
-  const correo = correoDigesto(d.correo, d.nombre, JSON.parse(d.contenido) as ContenidoDigesto, {
-    alertas: `${ctx.appUrl}/Alertas`,
-    baja: `${ctx.appUrl}${API_PREFIJO}/recordatorios/baja?token=${await tokenBaja(db, d.usuario_id)}`,
-  });
-  if (await ctx.enviarCorreo(correo)) {
-    await terminar('enviado');
-    return 'enviado';
+}
+
+/**
+ * Writes what passes cut by a lost database could not: each digest still
+ * `enviando` under this process's claim gets its outcome. A claim that never
+ * reached the database matches no row and is simply forgotten.
+ */
+async function escribirAnotaciones(db: Db, anotaciones: Map<number, Anotacion>, ahora: Date): Promise<void> {
+  for (const [id, a] of anotaciones) {
+    await db
+      .updateTable('recordatorios_digestos')
+      .set((eb) => ({
+        estado: a.estado,
+        reclamo: null,
+        intentos: a.devolverIntento ? eb('intentos', '-', 1) : eb.ref('intentos'),
+        actualizado_en: ahora.toISOString(),
+      }))
+      .where('id', '=', id)
+      .where('estado', '=', 'enviando')
+      .where('reclamo', '=', a.reclamo)
+      .execute();
+    anotaciones.delete(id);
   }
-  const agotado = d.intentos >= INTENTOS_MAXIMOS;
-  // The digest, never the address: the log is read by more people than the mailbox.
-  ctx.log.warn({ digesto: id, intento: d.intentos, agotado }, 'Recordatorio por correo no enviado');
-  await terminar(agotado ? 'fallido' : 'pendiente');
-  return 'fallido';
 }
 
 /**
  * One pass. Before 07:00 in Bogotá it only retries what is queued. A digest
- * found `enviando` was claimed by a pass that stopped mid-send: it may have
- * gone out, so it is not sent again.
+ * found `enviando` under another claim was claimed by a pass that stopped
+ * mid-send (its process ended): it may have gone out, so it is not sent again.
+ * When the database goes away the pass stops with its error; the next pass
+ * takes it up again.
  */
 export async function pasadaRecordatorios(ctx: ContextoRecordatorios): Promise<ResultadoPasada> {
   const ahora = ctx.ahora();
+  const anotaciones = ctx.anotaciones ?? new Map<number, Anotacion>();
+  await escribirAnotaciones(ctx.db, anotaciones, ahora);
   const resultado: ResultadoPasada = { encolados: 0, enviados: 0, fallidos: 0 };
   if (horaBogota(ahora) >= HORA_ENVIO_BOGOTA) {
     for (const usuarioId of await usuariosPorRevisar(ctx.db, fechaBogota(ahora))) {
       try {
         if (await encolarDigesto(ctx.db, usuarioId, ahora)) resultado.encolados++;
       } catch (err) {
+        if (esBaseNoDisponible(err)) throw err;
         // One account's records never hold up the others' reminders.
         ctx.log.error({ err, usuario: usuarioId }, 'No se pudo preparar el recordatorio por correo');
       }
@@ -174,7 +236,7 @@ export async function pasadaRecordatorios(ctx: ContextoRecordatorios): Promise<R
   }
   const cola = await ctx.db.selectFrom('recordatorios_digestos').select('id').where('estado', '=', 'pendiente').orderBy('id').execute();
   for (const { id } of cola) {
-    const r = await enviarDigesto(ctx, id);
+    const r = await enviarDigesto(ctx, anotaciones, id);
     if (r === 'enviado') resultado.enviados++;
     else if (r === 'fallido') resultado.fallidos++;
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { paginaVerificacion, type PaginaVerificacion } from '../auth/correos';
 import { leerTokenBaja } from './baja';
 import { darDeBaja } from './repositorio';
+import { paginaHtml } from '../plugins/documentacion';
 
 // The unsubscribe link of the reminder mails. Opening it shows a page with one
 // button, so that a mail scanner following links switches nothing off; the
@@ -45,7 +46,7 @@ export async function rutasRecordatorios(app: FastifyInstance): Promise<void> {
     '/recordatorios/baja',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { tags: ['recordatorios'], summary: 'Enlace para dejar de recibir recordatorios; responde una página HTML', querystring: consulta },
+      schema: { operationId: 'mostrarBajaRecordatorios', tags: ['recordatorios'], summary: 'Enlace para dejar de recibir recordatorios; responde una página HTML', querystring: consulta, response: paginaHtml({ 200: 'Página que pide confirmar la baja', 400: 'Página de enlace no válido' }) },
     },
     async (request, reply) => {
       const usuarioId = await leerTokenBaja(app.db, request.query.token ?? '');
@@ -57,7 +58,7 @@ export async function rutasRecordatorios(app: FastifyInstance): Promise<void> {
     '/recordatorios/baja',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { tags: ['recordatorios'], summary: 'Deja de enviar recordatorios por correo al dueño del enlace', querystring: consulta },
+      schema: { operationId: 'darDeBajaRecordatorios', tags: ['recordatorios'], summary: 'Deja de enviar recordatorios por correo al dueño del enlace', querystring: consulta, response: paginaHtml({ 200: 'Página de baja hecha', 400: 'Página de enlace no válido' }) },
     },
     async (request, reply) => {
       const usuarioId = await leerTokenBaja(app.db, request.query.token ?? '');

@@ -11,6 +11,8 @@ export interface RecordatoriosDigestosTabla {
   contenido: string;
   estado: Generated<EstadoDigesto>;
   intentos: Generated<number>;
+  /** The claim of the pass sending it, while `enviando`. */
+  reclamo: string | null;
   creado_en: string;
   actualizado_en: string;
 }

@@ -88,6 +88,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'obtenerTarjetaPropiedad',
         tags: ['tarjeta-propiedad'],
         summary: 'Tarjeta de propiedad del vehículo (tiene_tarjeta false si no hay una guardada)',
         params: idVehiculoParams,
@@ -107,6 +108,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'guardarTarjetaPropiedad',
         tags: ['tarjeta-propiedad'],
         summary: 'Crea o reemplaza la tarjeta de propiedad del vehículo',
         params: idVehiculoParams,
@@ -135,6 +137,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'eliminarTarjetaPropiedad',
         tags: ['tarjeta-propiedad'],
         summary: 'Elimina la tarjeta de propiedad del vehículo',
         params: idVehiculoParams,
@@ -162,6 +165,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       attachValidation: true,
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'solicitarRevelacionTarjeta',
         tags: ['tarjeta-propiedad'],
         summary: 'Envía al correo del usuario un código de 6 dígitos para revelar los datos sensibles',
         params: idVehiculoParams,
@@ -211,6 +215,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
       attachValidation: true,
       config: { rateLimit: app.limiteAcceso },
       schema: {
+        operationId: 'revelarTarjeta',
         tags: ['tarjeta-propiedad'],
         summary: 'Con el código enviado por correo, responde los datos sensibles sin enmascarar',
         params: idVehiculoParams,

@@ -27,6 +27,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarRegistrosTecnicos',
         tags: ['tecnico'],
         summary: 'Registros técnicos del vehículo, el más reciente primero',
         params: idVehiculoParams,
@@ -44,6 +45,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'crearRegistroTecnico',
         tags: ['tecnico'],
         summary: 'Agrega un registro técnico',
         params: idVehiculoParams,
@@ -63,7 +65,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     '/vehiculos/:id/tecnico/:registro',
     {
       onRequest: app.autenticar,
-      schema: { tags: ['tecnico'], summary: 'Elimina un registro técnico', params: registroVehiculoParams, response: sobre() },
+      schema: { operationId: 'eliminarRegistroTecnico', tags: ['tecnico'], summary: 'Elimina un registro técnico', params: registroVehiculoParams, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;

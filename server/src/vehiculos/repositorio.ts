@@ -201,8 +201,8 @@ export async function placaEnUso(db: Db, usuarioId: number, placa: string): Prom
 
 /**
  * Writes the vehicle, its fuels in the order chosen and its first reading,
- * inside the caller's transaction. Plug-in and electric vehicles are exempt
- * from pico y placa. Answers the new id.
+ * inside the caller's transaction. Answers the new id. The pico y placa
+ * permit starts off: engines a city exempts are its rules' business.
  */
 export async function escribirVehiculo(trx: Db, usuarioId: number, c: CuerpoVehiculo, ahora: Date, ciudadId: number | null = null): Promise<number> {
   const instante = ahora.toISOString();
@@ -225,7 +225,7 @@ export async function escribirVehiculo(trx: Db, usuarioId: number, c: CuerpoVehi
       unidad_medida: c.unidad_medida,
       kilometraje_actual: kilometraje,
       es_enchufable: enchufable,
-      pico_placa_exento: enchufable,
+      pico_placa_exento: 0,
       activo: 1,
       ciudad_id: ciudadId,
       creado_en: instante,
@@ -271,6 +271,11 @@ export async function cambiarActivo(db: Db, vehiculoId: number, activo: 0 | 1): 
 
 export async function asignarCiudad(db: Db, vehiculoId: number, ciudadId: number | null): Promise<void> {
   await db.updateTable('vehiculos').set({ ciudad_id: ciudadId }).where('id', '=', vehiculoId).execute();
+}
+
+/** The owner's pico y placa permit (a special exemption), on or off. */
+export async function marcarPermisoPicoPlaca(db: Db, vehiculoId: number, exento: boolean): Promise<void> {
+  await db.updateTable('vehiculos').set({ pico_placa_exento: exento ? 1 : 0 }).where('id', '=', vehiculoId).execute();
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   insertarVehiculo,
   leerVehiculo,
   listarVehiculos,
+  marcarPermisoPicoPlaca,
   placaEnUso,
   type Vehiculo,
 } from './repositorio';
@@ -78,6 +79,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'listarVehiculos',
         tags: ['vehiculos'],
         summary: 'Vehículos del usuario: los activos, o todos con todos=1',
         querystring: { type: 'object', properties: { todos: { type: 'integer', enum: [0, 1] } } },
@@ -98,7 +100,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       attachValidation: true,
-      schema: { tags: ['vehiculos'], summary: 'Registra un vehículo', body: cuerpoVehiculo, response: respuestaVehiculo },
+      schema: { operationId: 'registrarVehiculo', tags: ['vehiculos'], summary: 'Registra un vehículo', body: cuerpoVehiculo, response: respuestaVehiculo },
     },
     async (request) => {
       const rechazo = campoRechazado(request);
@@ -118,19 +120,22 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: ParamsIdVehiculo; Body: { ciudad_id: number | null } }>(
+  app.put<{ Params: ParamsIdVehiculo; Body: { ciudad_id?: number | null; pico_placa_exento?: boolean } }>(
     '/vehiculos/:id',
     {
       onRequest: app.autenticar,
       attachValidation: true,
       schema: {
+        operationId: 'actualizarVehiculo',
         tags: ['vehiculos'],
-        summary: 'Asigna la ciudad de circulación del vehículo (null la quita)',
+        summary: 'Asigna la ciudad de circulación del vehículo (null la quita) o su permiso especial de Pico y Placa',
         params: idVehiculoParams,
         body: {
           type: 'object',
-          required: ['ciudad_id'],
-          properties: { ciudad_id: { type: 'integer', nullable: true, minimum: 1, maximum: 2147483647 } },
+          properties: {
+            ciudad_id: { type: 'integer', nullable: true, minimum: 1, maximum: 2147483647 },
+            pico_placa_exento: { type: 'boolean' },
+          },
         },
         response: respuestaVehiculo,
       },
@@ -144,23 +149,33 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
       await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       const rechazo = campoRechazado(request);
       if (rechazo) return fallo(rechazo);
-      const ciudadId = request.body.ciudad_id;
-      if (ciudadId !== null && !(await existeCiudad(app.db, ciudadId))) {
+      const { ciudad_id: ciudadId, pico_placa_exento: exento } = request.body;
+      if (ciudadId === undefined && exento === undefined) return fallo('Falta el campo ciudad_id o pico_placa_exento');
+      if (ciudadId !== undefined && ciudadId !== null && !(await existeCiudad(app.db, ciudadId))) {
         return fallo('La ciudad elegida no existe. Elige una ciudad de la lista');
       }
-      await asignarCiudad(app.db, request.params.id, ciudadId);
-      return ok(await vehiculoDe(request.usuarioId, request.params.id), ciudadId === null ? 'Ciudad retirada' : 'Ciudad asignada correctamente');
+      if (ciudadId !== undefined) await asignarCiudad(app.db, request.params.id, ciudadId);
+      if (exento !== undefined) await marcarPermisoPicoPlaca(app.db, request.params.id, exento);
+      const mensaje =
+        ciudadId === undefined
+          ? exento
+            ? 'Permiso de Pico y Placa guardado'
+            : 'Permiso de Pico y Placa retirado'
+          : ciudadId === null
+            ? 'Ciudad retirada'
+            : 'Ciudad asignada correctamente';
+      return ok(await vehiculoDe(request.usuarioId, request.params.id), mensaje);
     },
   );
 
-  const estados: [string, 0 | 1, string, string][] = [
-    ['desactivar', 0, 'Desactiva un vehículo', 'Vehículo desactivado'],
-    ['activar', 1, 'Reactiva un vehículo', 'Vehículo activado'],
+  const estados: [string, 0 | 1, string, string, string][] = [
+    ['desactivar', 0, 'desactivarVehiculo', 'Desactiva un vehículo', 'Vehículo desactivado'],
+    ['activar', 1, 'activarVehiculo', 'Reactiva un vehículo', 'Vehículo activado'],
   ];
-  for (const [accion, activo, summary, mensaje] of estados) {
+  for (const [accion, activo, operationId, summary, mensaje] of estados) {
     app.put<{ Params: ParamsIdVehiculo }>(
       `/vehiculos/:id/${accion}`,
-      { onRequest: app.autenticar, schema: { tags: ['vehiculos'], summary, params: idVehiculoParams, response: respuestaVehiculo } },
+      { onRequest: app.autenticar, schema: { operationId, tags: ['vehiculos'], summary, params: idVehiculoParams, response: respuestaVehiculo } },
       async (request) => {
         await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
         await cambiarActivo(app.db, request.params.id, activo);
@@ -174,6 +189,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       schema: {
+        operationId: 'eliminarVehiculo',
         tags: ['vehiculos'],
         summary: 'Elimina un vehículo y todo lo registrado para él',
         params: idVehiculoParams,

@@ -13,6 +13,10 @@ import * as m066 from './066_pico_placa_reglas_2026';
 import * as m080 from './080_recordatorios_correo';
 import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
+import * as m100 from './100_pico_placa_archivo';
+import * as m101 from './101_pico_placa_permiso';
+import * as m140 from './140_reclamo_digestos';
+import * as m170 from './170_hoja_version';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -32,4 +36,8 @@ export const migraciones: Record<string, Migration> = {
   '080_recordatorios_correo': m080,
   '081_cambio_correo': m081,
   '090_recordatorios': m090,
+  '100_pico_placa_archivo': m100,
+  '101_pico_placa_permiso': m101,
+  '140_reclamo_digestos': m140,
+  '170_hoja_version': m170,
 };
