@@ -80,8 +80,8 @@ export function useKilometraje(id: string, kilometraje_actual: string | undefine
   /**
    * Undoes the newest reading, after asking. The service moves the vehicle back to the
    * highest reading left and answers that new current one, which the check then goes by.
-   * The history is reloaded after a success, and after a refusal because the reading
-   * was no longer the newest.
+   * The history is reloaded after a success, and after a 404 (the reading is gone, or
+   * no longer the newest). "Eliminando..." shows only once the question is answered.
    */
   const eliminar = useCallback(
     async (registro: RegistroKilometraje) => {

@@ -80,7 +80,7 @@ export function useTecnico(id: string) {
   const { ejecutar: borrarUno } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/tecnico`;
 
-  /** Loads the records into `items` and hands them to `accion`; a refusal changes nothing. */
+  /** Loads the records into `items` and hands them to `accion`; a refusal or failure changes nothing and is `fallo`. */
   const cargar = useCallback(
     (accion: (lista: RegistroTecnico[]) => void) =>
       cargarUna(async (signal, avisos) => {
