@@ -31,10 +31,15 @@ const ITEMS_POR_VEHICULO = 10;
 const LECTURAS_POR_VEHICULO = 50;
 const raiz = resolve(__dirname, '..');
 const CUENTA = { correo: 'flota@tolvane.co', contrasena: 'Flota-de-prueba-1' };
+// The account is larger than the default bounds of one account, and the runs
+// write faster than one user's budget: both are lifted, here and in the
+// service, so that the figures are the routes' own.
+const SIN_CUPOS = { cupos: { vehiculos: 1_000_000, registrosPorVehiculo: 1_000_000, itemsPorVehiculo: 1_000_000 }, escriturasPorMinuto: 1_000_000 };
+const ENTORNO_SIN_CUPOS = { MAX_VEHICULOS: '100000', MAX_REGISTROS_POR_VEHICULO: '1000000', MAX_ITEMS_POR_VEHICULO: '100000', ESCRITURAS_POR_MINUTO: '1000000' };
 
 /** Seeds the account through the API itself, so the data passes the same rules as a user's. */
 async function sembrar(motor: Motor): Promise<number[]> {
-  const app = await buildServer({ db: motor.db, databaseUrl: motor.databaseUrl, dev: false, webRoot: '/nonexistent', costoScrypt: { N: 1024, r: 8, p: 1 } });
+  const app = await buildServer({ db: motor.db, databaseUrl: motor.databaseUrl, dev: false, webRoot: '/nonexistent', costoScrypt: { N: 1024, r: 8, p: 1 }, ...SIN_CUPOS });
   await crearUsuario(app.db, { nombre: 'Flota', apellido: 'Grande', cedula: '900123456', tipo_propietario: 'empresa', verificado: true, ...CUENTA }, { N: 1024, r: 8, p: 1 }, new Date());
   const login = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: CUENTA });
   const headers = { authorization: `Bearer ${login.json().data.token}` };
@@ -125,6 +130,7 @@ async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: numbe
     stdio: 'ignore',
     env: {
       ...process.env,
+      ...ENTORNO_SIN_CUPOS,
       TOLVANE_ENV: 'production',
       TOLVANE_DB: motor.db,
       DATABASE_URL: motor.databaseUrl ?? '',

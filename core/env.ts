@@ -7,6 +7,7 @@
 //   into the block at build time;
 // - `extra` of app.config.ts, read through expo-constants (the same on every platform).
 import Constants from 'expo-constants';
+import { leerDecimal as leerDecimalTexto } from '../contrato/reglas/decimal';
 
 export type Env = {
   /** Base address of the API; a request's address is this followed by a path that begins with "/". */
@@ -26,10 +27,6 @@ export const DEFAULT_TIMEOUT_MS = 10000;
 const AVISO_TIMEOUT =
   '[env] API_TIMEOUT_MS debe ser un número positivo. Se usará el valor predeterminado de 10000 ms.';
 
-// A plain decimal: optional sign, digits with an optional fraction (or a bare fraction),
-// optional exponent. Number() alone would also take "0x10", "Infinity" and blanks.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 function entornoDelProceso(): Entorno {
   // A browser bundle may have no `process` at all.
   return typeof process !== 'undefined' && process.env ? process.env : {};
@@ -46,9 +43,9 @@ export function getEnv(name: string, fallback: string, environment: Entorno = en
   return textoNoVacio(environment[name]) ?? fallback;
 }
 
-/** `text` as a decimal number, or NaN when it is not one. */
+/** `text` as a decimal number (an exponent allowed), or NaN when it is not one. */
 export function leerDecimal(text: string): number {
-  return DECIMAL.test(text) ? Number(text) : NaN;
+  return leerDecimalTexto(text, { exponente: true });
 }
 
 /**

@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { esDecimal } from '../contrato/reglas/decimal';
 import {
   esResoluble,
   FALLO_CARGA,
@@ -164,13 +165,10 @@ function Vacio({ filtro }: { filtro: Filtro }) {
   );
 }
 
-// A plain decimal; `Number()` alone would also read "0x1F" or "Infinity".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /** A number, or a numeric text, as the service may send either; anything else is no value. */
 function numero(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string' || !DECIMAL.test(v.trim())) return null;
+  if (typeof v !== 'string' || !esDecimal(v.trim())) return null;
   return Number(v.trim());
 }
 

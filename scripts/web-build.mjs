@@ -174,7 +174,7 @@ export function leerModulos(codigo) {
     const asincronas = new Set(Object.keys(Array.isArray(mapa) ? {} : (mapa.paths ?? {})).map(Number));
     const deps = (Array.isArray(mapa) ? mapa : Object.entries(mapa).filter(([k]) => k !== 'paths').map(([, v]) => v))
       .filter((d) => typeof d === 'number' && !asincronas.has(d));
-    modulos.push({ id: Number(cola[1]), deps, texto: texto.replace(/\s+$/, '') });
+    modulos.push({ id: Number(cola[1]), deps, texto: texto.trimEnd() });
   }
   return modulos;
 }

@@ -1,16 +1,15 @@
 // Whole numbers read leniently from form texts or service fields, and written
 // with Colombian grouping.
 
-// A plain decimal: optional sign, digits with an optional fraction, optional exponent.
-// `Number()` alone would also take "0x1F", "0b1" and "Infinity".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+import { leerDecimal } from '../contrato/reglas/decimal';
+import { agruparMiles } from '../contrato/reglas/miles';
 
 function leer(valor: unknown): number {
   if (typeof valor === 'number') return valor;
   if (typeof valor !== 'string') return NaN;
   const t = valor.trim();
   if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : NaN;
+  return leerDecimal(t, { exponente: true });
 }
 
 /**
@@ -37,7 +36,7 @@ export function numeroFormateado(valor: unknown): string {
   const n = numeroEntero(valor);
   // BigInt prints every digit, where String() switches to exponent form past 1e21.
   const digitos = BigInt(Math.abs(n)).toString();
-  const agrupado = digitos.replace(/\B(?=(\d{3})+$)/g, '.');
+  const agrupado = agruparMiles(digitos);
   return n < 0 ? `-${agrupado}` : agrupado;
 }
 

@@ -5,12 +5,14 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COSTO_SCRYPT, type CostoScrypt } from './auth/contrasenas';
 import { tiendaDeLimites } from './auth/limites';
-import { leerConfiguracion, type Configuracion } from './config';
+import { registrarCupos } from './cupos';
+import { leerConfiguracion, TIEMPO_RESPUESTA_MS, type Configuracion } from './config';
 import { rutasCorreosDev } from './dev/correos';
 import { API_PREFIJO, demasiadasSolicitudes } from './http';
 import { pluginCorreo } from './mail';
 import { pluginDb } from './plugins/db';
 import { esPostgres } from './db/esquema';
+import { formatosTexto } from './esquemas';
 import { errorDeCliente, erroresDeRuta, formatearErrorEsquema, registrarErrores } from './plugins/errores';
 import { pluginDocumentacion } from './plugins/documentacion';
 import { pluginSesion } from './plugins/sesion';
@@ -60,12 +62,15 @@ declare module 'fastify' {
 // account, which is what stops guessing, is in the database on both.
 const LIMITE_ACCESO: LimiteAcceso = { max: 20, timeWindow: 60_000 };
 
-// A route that has not answered in this time answers 503 (a stuck query must
-// not hold the client until its own time-out); a request whose head and body
-// have not arrived in this time is dropped with 408 (a client sending a byte
-// at a time must not hold a connection forever).
-const TIEMPO_RESPUESTA_MS = 30_000;
-const TIEMPO_SOLICITUD_MS = 60_000;
+// A route that has not answered in TIEMPO_RESPUESTA_MS answers 503 (a stuck
+// query must not hold the client until its own time-out). Slow clients are
+// bounded by the settings: a request whose head and body have not arrived in
+// `tiempoSolicitudMs` is dropped with 408 (a client sending a byte at a time
+// must not hold a connection), a connection silent for `tiempoConexionMs` is
+// closed (one that never reads its answer included), and past `maxConexiones`
+// open at once new ones are closed on arrival, so that slow clients exhaust
+// neither sockets nor memory.
+const INTERVALO_REVISION_MS = 1_000;
 
 // Fields of a logged object that must never reach the log, at any depth we log.
 const CAMPOS_SECRETOS = new Set([
@@ -108,9 +113,27 @@ export function ocultarSecretos(objeto: Record<string, unknown>, nivel = 1): Rec
   return copia ?? objeto;
 }
 
-/** The query string of a logged address, with the values of secret parameters hidden (reset links carry a token). */
+const NOMBRE_SECRETO = /token|codigo|code|contrasena|password/i;
+
+/**
+ * The query string of a logged address, with the values of secret parameters
+ * hidden (reset links carry a token). One pass over the parameters: any
+ * client may send a long query before signing in, and each is logged.
+ */
 export function ocultarConsulta(url: string): string {
-  return url.replace(/([?&](?:[^=&]*(?:token|codigo|code|contrasena|password)[^=&]*)=)[^&#]*/gi, '$1[oculto]');
+  const inicio = url.indexOf('?');
+  if (inicio < 0) return url;
+  const parametros = url
+    .slice(inicio + 1)
+    .split('&')
+    .map((parametro) => {
+      const igual = parametro.indexOf('=');
+      if (igual < 0 || !NOMBRE_SECRETO.test(parametro.slice(0, igual))) return parametro;
+      // The value ends where the fragment starts, if the address has one.
+      const fragmento = parametro.indexOf('#', igual);
+      return `${parametro.slice(0, igual + 1)}[oculto]${fragmento < 0 ? '' : parametro.slice(fragmento)}`;
+    });
+  return `${url.slice(0, inicio + 1)}${parametros.join('&')}`;
 }
 
 export function opcionesLogger(): FastifyServerOptions['logger'] {
@@ -157,18 +180,26 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     logger: logger ?? false,
     schemaErrorFormatter: formatearErrorEsquema,
     schemaController: { compilersFactory: validadores },
+    // Text fields name these formats (a length bound and no control characters);
+    // a field the app sends as a number or its text has two types.
+    ajv: { customOptions: { formats: formatosTexto, allowUnionTypes: true } },
     // `request.ip` is the client's as the trusted proxies forward it; the dev
     // mailbox relies on the socket address only.
     trustProxy: confianzaProxy(config.trustProxy),
     frameworkErrors: erroresDeRuta,
     clientErrorHandler: errorDeCliente,
     handlerTimeout: tiempoRespuestaMs ?? TIEMPO_RESPUESTA_MS,
-    requestTimeout: TIEMPO_SOLICITUD_MS,
+    requestTimeout: config.tiempoSolicitudMs,
+    connectionTimeout: config.tiempoConexionMs,
+    // Node looks for late requests every 30 s by default, which would let a
+    // slow client hold its connection that much past the time-out.
+    http: { connectionsCheckingInterval: INTERVALO_REVISION_MS, headersTimeout: config.tiempoSolicitudMs, requestTimeout: config.tiempoSolicitudMs },
     // While closing, a request on a kept-alive connection is still served
     // (the pool closes only after the last one): a 503 would only send the
     // client elsewhere with a body that is not the envelope.
     return503OnClosing: false,
   });
+  app.server.maxConnections = config.maxConexiones;
 
   registrarErrores(app);
   await registrarCabeceras(app, config);
@@ -232,6 +263,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   await app.register(
     async (api) => {
       await registrarRespuestasApi(api);
+      await registrarCupos(api);
       for (const modulo of modulosApi) await api.register(modulo);
       if (config.dev) await rutasCorreosDev(api);
       api.get('/docs/json', { schema: { hide: true } }, async () => api.swagger());

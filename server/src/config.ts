@@ -34,6 +34,43 @@ export interface Configuracion {
   dbEsperaInicioS: number;
   /** Seconds that a stopping service gives the requests in flight before it closes their connections (CIERRE_MAX_S). */
   cierreMaxS: number;
+  /** Bounds of one account (MAX_VEHICULOS, …): a create past one is refused with 409. */
+  cupos: Cupos;
+  /** Writes (POST, PUT, DELETE) one signed-in user may make per minute (ESCRITURAS_POR_MINUTO). */
+  escriturasPorMinuto: number;
+  /** Time for a request's head and body to arrive (TIEMPO_SOLICITUD_MS); a slower one is dropped with 408. */
+  tiempoSolicitudMs: number;
+  /** Time a connection may stay silent (TIEMPO_CONEXION_MS), waiting for a request or for the client to read the answer. */
+  tiempoConexionMs: number;
+  /** Connections open at once (MAX_CONEXIONES); the next ones are closed on arrival. */
+  maxConexiones: number;
+}
+
+export interface Cupos {
+  vehiculos: number;
+  /** Odometer readings and technical records, each, of one vehicle. */
+  registrosPorVehiculo: number;
+  /** Maintenance items of one vehicle: each may raise an alert, so they bound `GET /alertas`. */
+  itemsPorVehiculo: number;
+}
+
+/** The defaults, far above what an owner or a small fleet keeps. */
+export const CUPOS: Cupos = { vehiculos: 50, registrosPorVehiculo: 5_000, itemsPorVehiculo: 200 };
+export const ESCRITURAS_POR_MINUTO = 120;
+// A route may take up to 30 s (its own time-out): a connection stays open
+// longer than that, so an answer that is being computed is never cut.
+export const TIEMPO_RESPUESTA_MS = 30_000;
+export const TIEMPO_SOLICITUD_MS = 15_000;
+export const TIEMPO_CONEXION_MS = 60_000;
+export const MAX_CONEXIONES = 1_000;
+
+/** A whole-number setting within [minimo, maximo], or its default when unset. */
+function entero(env: NodeJS.ProcessEnv, nombre: string, defecto: number, minimo: number, maximo: number): number {
+  const crudo = texto(env[nombre]);
+  if (crudo === undefined) return defecto;
+  const n = /^\d{1,10}$/.test(crudo) ? Number(crudo) : Number.NaN;
+  if (!(n >= minimo && n <= maximo)) throw new Error(`${nombre} debe ser un número entero entre ${minimo} y ${maximo}: ${crudo}`);
+  return n;
 }
 
 const raiz = resolve(__dirname, '..', '..');
@@ -49,6 +86,13 @@ function texto(valor: string | undefined): string | undefined {
   return t ? t : undefined;
 }
 
+/** An address without the slashes it ends with (a pattern for this scans the run of slashes once per slash). */
+function sinBarrasFinales(url: string): string {
+  let fin = url.length;
+  while (fin > 0 && url[fin - 1] === '/') fin--;
+  return url.slice(0, fin);
+}
+
 const NOMBRES_RED = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /** An IP address, a CIDR range or one of the names the proxy check knows. */
@@ -59,6 +103,68 @@ function esDireccionProxy(valor: string): boolean {
   if (version === 0 || resto !== undefined) return false;
   if (prefijo === undefined) return true;
   return /^\d{1,3}$/.test(prefijo) && Number(prefijo) <= (version === 4 ? 32 : 128);
+}
+
+interface Rango {
+  familia: 4 | 6;
+  desde: bigint;
+  hasta: bigint;
+}
+
+const BITS = { 4: 32n, 6: 128n } as const;
+
+/** An address as a number of its family's width. */
+function comoNumero(ip: string, familia: 4 | 6): bigint {
+  if (familia === 4) return ip.split('.').reduce((n, b) => (n << 8n) | BigInt(Number(b)), 0n);
+  let grupos = ip.split('%')[0]!;
+  // A dotted IPv4 tail (::ffff:10.0.0.1) is the last two groups.
+  const punto = grupos.lastIndexOf(':');
+  const cola = grupos.slice(punto + 1);
+  if (cola.includes('.')) {
+    const v4 = comoNumero(cola, 4);
+    grupos = `${grupos.slice(0, punto + 1)}${(v4 >> 16n).toString(16)}:${(v4 & 0xffffn).toString(16)}`;
+  }
+  const [cabeza, resto] = grupos.split('::') as [string, string | undefined];
+  const partes = (t: string | undefined) => (t ? t.split(':') : []);
+  const delante = partes(cabeza);
+  const detras = partes(resto);
+  const todos = resto === undefined ? delante : [...delante, ...Array<string>(8 - delante.length - detras.length).fill('0'), ...detras];
+  return todos.reduce((n, g) => (n << 16n) | BigInt(parseInt(g, 16)), 0n);
+}
+
+// IPv4 clients of a dual-stack socket arrive as ::ffff:a.b.c.d, which a range
+// of that block matches: it counts as the IPv4 range it maps.
+const MAPEADAS = { desde: 0xffffn << 32n, hasta: (0xffffn << 32n) | 0xffffffffn };
+
+/** The addresses a valid TRUST_PROXY entry names, as ranges (none for the named networks, which are small). */
+function rangosDe(valor: string): Rango[] {
+  if (NOMBRES_RED.has(valor)) return [];
+  const [ip, prefijo] = valor.split('/') as [string, string | undefined];
+  const familia = isIP(ip) as 4 | 6;
+  const bits = BITS[familia];
+  const largo = prefijo === undefined ? bits : BigInt(Number(prefijo));
+  const libres = bits - largo;
+  const desde = (comoNumero(ip, familia) >> libres) << libres;
+  const hasta = desde + (1n << libres) - 1n;
+  const rangos: Rango[] = [{ familia, desde, hasta }];
+  if (familia === 6 && desde <= MAPEADAS.hasta && hasta >= MAPEADAS.desde) {
+    const clip = (n: bigint) => (n < MAPEADAS.desde ? MAPEADAS.desde : n > MAPEADAS.hasta ? MAPEADAS.hasta : n);
+    rangos.push({ familia: 4, desde: clip(desde) - MAPEADAS.desde, hasta: clip(hasta) - MAPEADAS.desde });
+  }
+  return rangos;
+}
+
+/** Whether the ranges, together, cover every address of IPv4 or of IPv6 (0.0.0.0/0, ::/0, two halves of either, …). */
+function cubreTodo(rangos: Rango[]): boolean {
+  return ([4, 6] as const).some((familia) => {
+    const orden = rangos.filter((r) => r.familia === familia).sort((a, b) => (a.desde < b.desde ? -1 : a.desde > b.desde ? 1 : 0));
+    let siguiente = 0n;
+    for (const r of orden) {
+      if (r.desde > siguiente) return false;
+      if (r.hasta + 1n > siguiente) siguiente = r.hasta + 1n;
+    }
+    return siguiente === 1n << BITS[familia];
+  });
 }
 
 /**
@@ -75,6 +181,12 @@ export function leerTrustProxy(valor: string | undefined): false | number | stri
   const mala = direcciones.find((d) => !esDireccionProxy(d));
   if (mala !== undefined || direcciones.length === 0) {
     throw new Error(`TRUST_PROXY debe ser un número de saltos o una lista de direcciones IP o rangos CIDR separados por comas, no "${mala ?? t}"`);
+  }
+  if (cubreTodo(direcciones.flatMap(rangosDe))) {
+    throw new Error(
+      `TRUST_PROXY no puede confiar en todas las direcciones ("${t}"): cualquier cliente podría elegir la dirección con la que se le cuenta. ` +
+        'Nombra las direcciones o los rangos de tus proxies, o el número de saltos si ningún cliente llega sin pasar por ellos.',
+    );
   }
   return direcciones;
 }
@@ -113,7 +225,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     databaseUrl: texto(env.DATABASE_URL),
     smtpUrl: texto(env.SMTP_URL),
     smtpFrom: texto(env.SMTP_FROM) ?? 'Tolvane <no-responder@tolvane.co>',
-    appUrl: (texto(env.APP_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
+    appUrl: sinBarrasFinales(texto(env.APP_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
     // In development the Expo dev server (`npm run dev`, port 8081) calls the service from another origin.
     corsOrigins: (texto(env.CORS_ORIGINS) ?? (dev ? ORIGENES_DESARROLLO : ''))
       .split(',')
@@ -127,5 +239,14 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     trustProxy: leerTrustProxy(env.TRUST_PROXY),
     dbEsperaInicioS,
     cierreMaxS,
+    cupos: {
+      vehiculos: entero(env, 'MAX_VEHICULOS', CUPOS.vehiculos, 1, 100_000),
+      registrosPorVehiculo: entero(env, 'MAX_REGISTROS_POR_VEHICULO', CUPOS.registrosPorVehiculo, 1, 1_000_000),
+      itemsPorVehiculo: entero(env, 'MAX_ITEMS_POR_VEHICULO', CUPOS.itemsPorVehiculo, 1, 100_000),
+    },
+    escriturasPorMinuto: entero(env, 'ESCRITURAS_POR_MINUTO', ESCRITURAS_POR_MINUTO, 1, 1_000_000),
+    tiempoSolicitudMs: entero(env, 'TIEMPO_SOLICITUD_MS', TIEMPO_SOLICITUD_MS, 1_000, 600_000),
+    tiempoConexionMs: entero(env, 'TIEMPO_CONEXION_MS', TIEMPO_CONEXION_MS, TIEMPO_RESPUESTA_MS + 1_000, 3_600_000),
+    maxConexiones: entero(env, 'MAX_CONEXIONES', MAX_CONEXIONES, 10, 1_000_000),
   };
 }

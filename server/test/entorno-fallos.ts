@@ -162,6 +162,10 @@ export function lanzarServicio(puerto: number, env: Record<string, string>): Ser
       HOST: '127.0.0.1',
       TOLVANE_WEB_ROOT: '/nonexistent-tolvane-web',
       RECORDATORIOS_CADA_MIN: '0',
+      // The loops here are one user writing far faster than a person: the write
+      // budget and the bound of readings per vehicle would refuse them first.
+      ESCRITURAS_POR_MINUTO: '1000000',
+      MAX_REGISTROS_POR_VEHICULO: '1000000',
       ...env,
     },
   });

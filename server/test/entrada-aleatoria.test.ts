@@ -56,7 +56,7 @@ describe('random input on every write endpoint', () => {
       await fc.assert(
         fc.asyncProperty(cuerpo, parametro, parametro, async (payload, p1, p2) => {
           let n = 0;
-          const url = ruta.replace(/\{[^}]+\}/g, () => encodeURIComponent(n++ === 0 ? p1 : p2));
+          const url = ruta.replace(/\{[^{}]+\}/g, () => encodeURIComponent(n++ === 0 ? p1 : p2));
           const antes = await instantanea(s.app, CON_EFECTOS_DE_RECHAZO);
           const r = await s.app.inject({
             method: metodo as 'POST',

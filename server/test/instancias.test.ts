@@ -46,6 +46,16 @@ test('TRUST_PROXY reads as no proxy, a hop count, or a list of addresses and ran
     ['10.0.0.0/33', /no "10\.0\.0\.0\/33"/],
     ['10.0.0.1, balanceador', /no "balanceador"/],
     ['-1', /no "-1"/],
+    // Ranges that take in every address, alone or together: any client would pick its own.
+    ['0.0.0.0/0', /no puede confiar en todas las direcciones/],
+    ['::/0', /no puede confiar en todas las direcciones/],
+    ['10.0.0.1, 1.2.3.4/0', /no puede confiar en todas las direcciones/],
+    ['0.0.0.0/1,128.0.0.0/1', /no puede confiar en todas las direcciones/],
+    ['::/1, 8000::/1', /no puede confiar en todas las direcciones/],
+    ['::ffff:0:0/96', /no puede confiar en todas las direcciones/],
+    ['::ffff:0.0.0.0/97, 128.0.0.0/1', /no puede confiar en todas las direcciones/],
+    ['0.0.0.0/1', ['0.0.0.0/1']],
+    ['::ffff:10.0.0.0/104, ::', ['::ffff:10.0.0.0/104', '::']],
   ];
   for (const [valor, esperado] of casos) {
     if (esperado instanceof RegExp) assert.throws(() => leerTrustProxy(valor), esperado, String(valor));

@@ -14,6 +14,7 @@ import {
   useEliminarVehiculo,
   type Vehiculo,
 } from '../../data/useCargarVehiculos';
+import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
 import { Icono, type IconoRol } from '../icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
@@ -23,12 +24,9 @@ const PELIGRO = estadoColors('danger');
 
 const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-// A plain decimal, as the service writes a reading in a text.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /** The reading as a number in the device's own grouping; an empty or unreadable value shows 0. */
 export function lecturaLocal(valor: unknown): string {
-  const t = typeof valor === 'number' ? valor : typeof valor === 'string' && DECIMAL.test(valor.trim()) ? Number(valor.trim()) : 0;
+  const t = typeof valor === 'number' ? valor : typeof valor === 'string' && esDecimal(valor.trim()) ? Number(valor.trim()) : 0;
   return (Number.isFinite(t) ? t : 0).toLocaleString();
 }
 

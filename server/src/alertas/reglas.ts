@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { agruparMiles } from '../../../contrato/reglas/miles';
 import {
   calcularSemaforo,
   diasEntre,
@@ -115,7 +116,7 @@ export function numeroCo(n: number): string {
   const negativo = n < 0;
   const centesimas = Math.round(Math.abs(n) * 100);
   const entero = String(Math.floor(centesimas / 100));
-  let texto = entero.length > 3 ? entero.replace(/\B(?=(\d{3})+$)/g, '.') : entero;
+  let texto = agruparMiles(entero);
   const resto = centesimas % 100;
   if (resto !== 0) texto += `,${String(resto).padStart(2, '0').replace(/0$/, '')}`;
   return negativo && centesimas !== 0 ? `-${texto}` : texto;

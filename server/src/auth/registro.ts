@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
+import { textoAcotado } from '../esquemas';
 import { API_PREFIJO, demasiadasSolicitudes, fallo, ok, sobre } from '../http';
 import type { Correo } from '../mail';
 import { hashContrasena } from './contrasenas';
@@ -102,7 +103,11 @@ interface CuerpoReset {
   nueva_contrasena?: string;
 }
 
-const texto = { type: 'string' } as const;
+// Bounds of the schema, above those of the account rules, which answer the
+// messages the forms show (and refuse control characters themselves).
+const nombre = textoAcotado(200);
+const correo = textoAcotado(512);
+const contrasena = textoAcotado(2048);
 
 export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): Promise<void> {
   // The owner of an address that someone tries to register again hears of it,
@@ -124,14 +129,14 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
         body: {
           type: 'object',
           properties: {
-            nombre: texto,
-            apellido: texto,
-            correo: texto,
-            cedula: texto,
-            contrasena: texto,
+            nombre,
+            apellido: nombre,
+            correo,
+            cedula: textoAcotado(100),
+            contrasena,
             pais_id: { type: 'integer', nullable: true },
             tipo_doc_id: { type: 'integer', nullable: true },
-            tipo_propietario: texto,
+            tipo_propietario: textoAcotado(50),
           },
         },
         response: sobre(),
@@ -229,7 +234,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
         operationId: 'solicitarRecuperacion',
         tags: ['auth'],
         summary: 'Envía un enlace para restablecer la contraseña',
-        body: { type: 'object', properties: { correo: texto } },
+        body: { type: 'object', properties: { correo } },
         response: sobre(),
       },
     },
@@ -260,7 +265,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
         operationId: 'restablecerContrasena',
         tags: ['auth'],
         summary: 'Fija una contraseña nueva con el enlace recibido por correo',
-        body: { type: 'object', properties: { token: texto, nueva_contrasena: texto } },
+        body: { type: 'object', properties: { token: textoAcotado(512), nueva_contrasena: contrasena } },
         response: sobre(),
       },
     },

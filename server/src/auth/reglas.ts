@@ -4,7 +4,7 @@
 
 /** The same e-mail rule as the app's forms. */
 export function validarCorreo(correo: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(correo);
+  return /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(correo);
 }
 
 /** The registration password rule: 8 characters or more, a capital A–Z and a digit. */

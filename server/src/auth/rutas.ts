@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { esViolacionUnica } from '../db/esquema';
+import { textoAcotado } from '../esquemas';
 import { bloqueado, demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
 import { limpiarFallos, registrarFallo, restanteBloqueo, BLOQUEO_MS } from './bloqueo';
 import { guardarPerfil, rutasCambioCorreo } from './cambioCorreo';
@@ -49,7 +50,12 @@ interface CuerpoLogin {
   contrasena: string;
 }
 
-const texto = { type: 'string' } as const;
+// Bounds of the schema, above those of the account rules, which answer the
+// messages the forms show (and refuse control characters themselves).
+const nombre = textoAcotado(200);
+const correo = textoAcotado(512);
+const cedula = textoAcotado(100);
+const contrasena = textoAcotado(2048);
 
 export async function rutasAuth(app: FastifyInstance): Promise<void> {
   const despachar = crearDespacho(app);
@@ -141,7 +147,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         summary: 'Actualiza nombre, apellido, correo, cédula y recordatorios; un correo nuevo se confirma por enlace',
         body: {
           type: 'object',
-          properties: { nombre: texto, apellido: texto, correo: texto, cedula: texto, recordatorios_correo: { type: 'boolean' } },
+          properties: { nombre, apellido: nombre, correo, cedula, recordatorios_correo: { type: 'boolean' } },
         },
         response: sobre(esquemaUsuario),
       },
@@ -175,7 +181,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'cambiarContrasena',
         tags: ['auth'],
         summary: 'Cambia la contraseña y cierra las demás sesiones',
-        body: { type: 'object', properties: { contrasena_actual: texto, nueva_contrasena: texto } },
+        body: { type: 'object', properties: { contrasena_actual: contrasena, nueva_contrasena: contrasena } },
         response: sobre(),
       },
     },
@@ -212,7 +218,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'guardarModoVisualizacion',
         tags: ['auth'],
         summary: 'Guarda el modo de visualización (experto o basico)',
-        body: { type: 'object', properties: { modo_visualizacion: texto } },
+        body: { type: 'object', properties: { modo_visualizacion: textoAcotado(50) } },
         response: sobre({
           type: 'object',
           properties: { modo_visualizacion: { type: 'string', enum: ['experto', 'basico'] } },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { texto } from '../esquemas';
 import { noEncontrado, ok, sobre } from '../http';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -17,7 +18,7 @@ export async function rutasCorreosDev(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            para: { type: 'string', maxLength: 254 },
+            para: texto(254),
             limite: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
           },
         },

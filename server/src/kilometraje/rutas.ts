@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { numeroTextoONulo } from '../operativo/validacion';
+import { numeroTextoONulo, texto } from '../esquemas';
 import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
 import { eliminarUltimaLectura, esquemaLectura, listarLecturas, registrarLectura } from './repositorio';
-import { textoLectura, validarLectura, type CuerpoLectura } from './validacion';
+import { LARGO_OBSERVACIONES, textoLectura, validarLectura, type CuerpoLectura } from './validacion';
 
 // JSON types only; a null or textual value is refused by `validarLectura`
 // with a message the reading screen shows.
@@ -11,8 +11,9 @@ const cuerpoLectura = {
   type: 'object',
   properties: {
     valor: numeroTextoONulo,
-    unidad: { type: 'string', nullable: true },
-    observaciones: { type: 'string', nullable: true },
+    unidad: texto(50, { nulo: true }),
+    // Above the rule's bound (1000 once trimmed), which answers the form's message.
+    observaciones: texto(2 * LARGO_OBSERVACIONES, { nulo: true, lineas: true }),
   },
 } as const;
 

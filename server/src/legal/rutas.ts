@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { texto } from '../esquemas';
 import { campoRechazado, fallo, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import { leerLegal, type CuerpoLegal } from './reglas';
 import { buscarLegal, esquemaLegal, guardarLegal } from './repositorio';
 
-const numero = { type: ['string', 'null'], maxLength: 100 } as const;
-const fecha = { type: ['string', 'null'], maxLength: 20 } as const;
+const numero = texto(100, { nulo: true });
+const fecha = texto(20, { nulo: true });
 
 const cuerpoLegal = {
   type: 'object',
@@ -16,7 +17,7 @@ const cuerpoLegal = {
     rtm_vence: fecha,
     impuesto_vence: fecha,
     tiene_sanciones: { type: 'integer', enum: [0, 1] },
-    notas_sanciones: { type: ['string', 'null'], maxLength: 2000 },
+    notas_sanciones: texto(2000, { nulo: true, lineas: true }),
   },
 } as const;
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { texto } from '../esquemas';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { finito } from '../rangos';
 import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
@@ -12,7 +13,7 @@ import {
   sugerenciaCatalogo,
 } from './repositorio';
 import type { SugerenciaCatalogo } from './reglas';
-import { MENSAJE_TIPO_MANT, numeroTextoONulo, validarParametro, type CuerpoParametro, type ParametroValido, type Resultado } from './validacion';
+import { LARGO_NOMBRE, LARGO_NOTAS, MENSAJE_TIPO_MANT, numeroTextoONulo, validarParametro, type CuerpoParametro, type ParametroValido, type Resultado } from './validacion';
 
 // JSON types only: every value the form can produce passes here (a create
 // sends `valor_actual` as a text when it does not read as a positive number,
@@ -20,13 +21,14 @@ import { MENSAJE_TIPO_MANT, numeroTextoONulo, validarParametro, type CuerpoParam
 const cuerpoParametro = {
   type: 'object',
   properties: {
-    nombre: { type: 'string' },
-    tipo: { type: 'string' },
+    // Bounds above the rules' own (150 and 2000 once trimmed), which answer the form's messages.
+    nombre: texto(2 * LARGO_NOMBRE),
+    tipo: texto(50),
     tipo_mant_id: { type: 'integer', nullable: true },
     valor_actual: numeroTextoONulo,
-    unidad: { type: 'string' },
+    unidad: texto(50),
     proximo_cambio_en: numeroTextoONulo,
-    notas: { type: 'string', nullable: true },
+    notas: texto(2 * LARGO_NOTAS, { nulo: true, lineas: true }),
   },
 } as const;
 

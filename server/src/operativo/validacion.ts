@@ -7,11 +7,7 @@ import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad 
 
 export type Resultado<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
 
-/**
- * Body schema of a numeric field the app may send as a number, as the text
- * typed, or as null when the text does not read as a number.
- */
-export const numeroTextoONulo = { anyOf: [{ type: 'number' }, { type: 'string' }, { type: 'null' }] } as const;
+export { numeroTextoONulo } from '../esquemas';
 
 export { ID_MAXIMO } from '../vehiculos/propiedad';
 

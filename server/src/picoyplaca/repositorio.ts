@@ -31,6 +31,16 @@ export type Carga = Lectura & { huella: string };
 
 const huellaDe = (texto: string) => createHash('sha256').update(texto).digest('hex');
 
+/** The `version:` line of a rules file, its quotes taken off; '?' when it has none. Read line by line: a pattern for it backtracks on long blank runs. */
+function versionDelArchivo(texto: string): string {
+  const linea = texto.split('\n').find((l) => l.startsWith('version:'));
+  if (linea === undefined) return '?';
+  let valor = linea.slice('version:'.length).trim();
+  if (valor.startsWith('"')) valor = valor.slice(1);
+  if (valor.endsWith('"')) valor = valor.slice(0, -1);
+  return valor.includes('"') ? '?' : valor.trim();
+}
+
 /**
  * When the repository's rules file is not the set in force (a new version shipped and
  * not loaded yet), the versions of both; null when they match or the file cannot be read.
@@ -44,7 +54,7 @@ export async function archivoSinCargar(db: Db): Promise<{ archivo: string; carga
   }
   const ultimo = await db.selectFrom('pico_placa_conjuntos').select(['huella', 'version']).orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (ultimo?.huella === huellaDe(texto)) return null;
-  const version = /^version:\s*"?([^"\n]*)"?\s*$/m.exec(texto)?.[1]?.trim() ?? '?';
+  const version = versionDelArchivo(texto);
   return { archivo: version, cargada: ultimo?.version ?? null };
 }
 

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { disponibilidadDe } from '../db';
 import { esBaseNoDisponible, MENSAJE_NO_DISPONIBLE, REINTENTAR_TRAS_S } from '../db/fallos';
+import { mensajeFormatoTexto } from '../esquemas';
 import { errorHttp, esErrorHttp, solicitudInvalida } from '../http';
 
 // Every failure leaves as the envelope with a Spanish message: schema
@@ -84,6 +85,8 @@ export function mensajeValidacion(errores: ErrorValidacion[], parte: string): st
       return `${quien} debe tener al menos ${p.limit} elementos`;
     case 'maxItems':
       return `${quien} no puede tener más de ${p.limit} elementos`;
+    case 'format':
+      return mensajeFormatoTexto(p.format, quien) ?? `${quien} no tiene un formato válido`;
     case 'additionalProperties':
       return `${quien}.${String(p.additionalProperty)} no está permitido`;
     default:

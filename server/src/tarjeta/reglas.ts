@@ -4,6 +4,7 @@
 // and the fix, answered with 200 and `success: false`.
 
 import { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, normalizarVin, validarVin } from '../../../ui/tarjeta/reglas';
+import { esDecimal } from '../../../contrato/reglas/decimal';
 import type { TarjetasPropiedadTabla } from './tablas';
 
 export const SERVICIOS = ['particular', 'publico', 'oficial', 'diplomatico', 'otro'] as const;
@@ -37,6 +38,8 @@ export const mensajeFecha = (campo: string) => `El campo ${campo} debe ser una f
 // absurd; they are far above any road vehicle.
 export const MAX_CILINDRAJE = 100_000;
 export const MAX_PESO_KG = 1_000_000;
+/** Longest numeric text a card field reads: more digits than any bound above needs. */
+export const LARGO_NUMERO = 20;
 
 export type Lectura<T> = { valor: T } | { error: string };
 
@@ -47,7 +50,7 @@ export function leerCilindraje(valor: unknown): Lectura<number | null> {
   if (typeof valor === 'string') {
     const t = valor.trim();
     if (t === '') return { valor: null };
-    if (!/^\d{1,9}$/.test(t)) return error;
+    if (t.length > LARGO_NUMERO || !/^\d{1,9}$/.test(t)) return error;
     valor = Number(t);
   }
   return typeof valor === 'number' && Number.isInteger(valor) && valor >= 0 && valor <= MAX_CILINDRAJE ? { valor } : error;
@@ -60,7 +63,8 @@ export function leerPesoBruto(valor: unknown): Lectura<number | null> {
   if (typeof valor === 'string') {
     const t = valor.trim();
     if (t === '') return { valor: null };
-    if (!/^(\d+\.?\d*|\.\d+)$/.test(t) || t.length > 20) return error;
+    // The length first: no pattern should ever see a megabyte of digits.
+    if (t.length > LARGO_NUMERO || !esDecimal(t)) return error;
     valor = Number(t);
   }
   return typeof valor === 'number' && Number.isFinite(valor) && valor >= 0 && valor <= MAX_PESO_KG ? { valor } : error;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buscarUsuarioPorId, correoConfirmado } from '../auth/usuarios';
+import { numeroTextoONulo, texto, textoAcotado } from '../esquemas';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import {
@@ -14,7 +15,7 @@ import {
   type Verificacion,
 } from './codigos';
 import { enmascarar, errorMascara } from './mascara';
-import { leerTarjeta, type CuerpoTarjeta } from './reglas';
+import { LARGO_NUMERO, leerTarjeta, type CuerpoTarjeta } from './reglas';
 import {
   borrarTarjeta,
   errorCatalogos,
@@ -32,38 +33,40 @@ import {
 // is refused rather than stored over the real value. None of these values,
 // codes or tokens is ever logged.
 
-const corto = { type: 'string', maxLength: 100 } as const;
-const largo = { type: 'string', maxLength: 200 } as const;
+const corto = texto(100);
+const largo = texto(200);
+// A number or a numeric text; the field's rule reads it.
+const numeroOTexto = { ...numeroTextoONulo, maxLength: LARGO_NUMERO };
 
 const cuerpoTarjeta = {
   type: 'object',
   properties: {
     numero_licencia: corto,
     // Long enough for blanks around a VIN; the VIN rule does the rest.
-    vin: { type: 'string', maxLength: 64 },
+    vin: texto(64),
     numero_motor: corto,
     numero_chasis: corto,
     color: corto,
     // A number or a text of digits (the form sends texts); `leerCilindraje` checks it.
-    cilindraje: { description: 'cc: número entero, o texto de dígitos; vacío o nulo si no aplica' },
+    cilindraje: { ...numeroOTexto, description: 'cc: número entero, o texto de dígitos; vacío o nulo si no aplica' },
     pais_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
-    servicio: { type: 'string', maxLength: 20 },
+    servicio: texto(20),
     capacidad: corto,
-    peso_bruto_vehicular: { description: 'kg: número, o texto de dígitos y punto; vacío o nulo si no aplica' },
-    fecha_expedicion: { type: ['string', 'null'], maxLength: 20 },
+    peso_bruto_vehicular: { ...numeroOTexto, description: 'kg: número, o texto de dígitos y punto; vacío o nulo si no aplica' },
+    fecha_expedicion: texto(20, { nulo: true }),
     organismo_transito: largo,
     ciudad_matricula: largo,
     propietario_nombre: largo,
     propietario_tipo_doc_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
     propietario_numero_doc: corto,
-    observaciones: { type: 'string', maxLength: 2000 },
+    observaciones: texto(2000, { lineas: true }),
   },
 } as const;
 
 const cuerpoRevelar = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: 'string', maxLength: 64 } },
+  properties: { token: textoAcotado(64) },
 } as const;
 
 const SIN_TARJETA = 'Este vehículo no tiene tarjeta de propiedad registrada.';

@@ -1,23 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { numeroTextoONulo } from '../operativo/validacion';
+import { numeroTextoONulo, texto } from '../esquemas';
 import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
 import { crearRegistro, eliminarRegistro, esquemaRegistro, listarRegistros } from './repositorio';
-import { validarRegistro, type CuerpoRegistro } from './validacion';
+import { LARGO_DESCRIPCION, LARGO_NOTAS, LARGO_TALLER, validarRegistro, type CuerpoRegistro } from './validacion';
 
 // JSON types only: the form sends an unreadable reading or cost as null, and
 // `validarRegistro` answers what to fix.
 const cuerpoRegistro = {
   type: 'object',
   properties: {
-    tipo: { type: 'string' },
-    descripcion: { type: 'string' },
-    fecha: { type: 'string', nullable: true },
+    // Bounds above the rules' own (counted once trimmed), which answer the form's messages.
+    tipo: texto(50),
+    descripcion: texto(2 * LARGO_DESCRIPCION),
+    fecha: texto(20, { nulo: true }),
     kilometraje: numeroTextoONulo,
     costo: numeroTextoONulo,
-    taller: { type: 'string', nullable: true },
-    garantia_hasta: { type: 'string', nullable: true },
-    notas: { type: 'string', nullable: true },
+    taller: texto(2 * LARGO_TALLER, { nulo: true }),
+    garantia_hasta: texto(20, { nulo: true }),
+    notas: texto(2 * LARGO_NOTAS, { nulo: true, lineas: true }),
   },
 } as const;
 

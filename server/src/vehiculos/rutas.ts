@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existeCiudad } from '../catalogos/repositorio';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
+import { texto } from '../esquemas';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from './propiedad';
 import { errorFiltroTipo, errorVehiculo, normalizarPlaca, type CuerpoVehiculo } from './reglas';
@@ -44,7 +45,8 @@ const cuerpoVehiculo = {
     carroceria_id: ID,
     frecuencia_valor: { type: 'integer', maximum: 2147483647 },
     frecuencia_unidad: { type: 'string', enum: ['km', 'millas', 'horas', 'dias', 'semanas', 'meses'] },
-    placa: { type: 'string', nullable: true },
+    // 3 to 8 characters once trimmed (the rule's message); room for blanks around them.
+    placa: texto(50, { nulo: true }),
     modelo: { type: 'integer' },
     unidad_medida: { type: 'string', enum: ['km', 'mll', 'h/t'] },
     kilometraje_actual: { type: 'number' },

@@ -1,0 +1,185 @@
+// Bounds of one account and of one connection: creates past the account's
+// settings, writes past a user's budget, and slow or too many clients.
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { after, before, describe, it, test } from 'node:test';
+
+import { leerConfiguracion } from '../src/config';
+import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
+import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
+
+const API = '/tolvane/api';
+
+describe('bounds per account', () => {
+  const CUPOS = { vehiculos: 2, registrosPorVehiculo: 3, itemsPorVehiculo: 2 };
+  let s: ServidorPrueba;
+  let ana: Credenciales;
+  let beto: Credenciales;
+  let vehiculo: number;
+
+  before(async () => {
+    s = await buildTestServer({ cupos: CUPOS });
+    ana = await crearUsuarioPrueba(s);
+    beto = await crearUsuarioPrueba(s);
+    vehiculo = await crearVehiculo(s.app, ana);
+  });
+  after(() => s.app.close());
+
+  const pedir = (quien: Credenciales, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+    injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
+
+  let lectura = 20_000;
+  // Each kind: the create, its body, and the bound it meets.
+  const tipos: [string, string, () => object, number, RegExp][] = [
+    ['readings', 'kilometraje', () => ({ valor: (lectura += 100), unidad: 'km', observaciones: '' }), CUPOS.registrosPorVehiculo, /máximo de 3 lecturas/],
+    [
+      'technical records',
+      'tecnico',
+      () => ({ tipo: 'reparacion', descripcion: 'Frenos', fecha: '2025-03-01', kilometraje: 15_000, costo: null, taller: '', garantia_hasta: null, notas: '' }),
+      CUPOS.registrosPorVehiculo,
+      /máximo de 3 registros técnicos/,
+    ],
+    [
+      'maintenance items',
+      'operativo',
+      () => ({ nombre: 'Aceite', tipo: 'aceite', tipo_mant_id: null, valor_actual: 0, unidad: 'km', proximo_cambio_en: 25_000, notas: '' }),
+      CUPOS.itemsPorVehiculo,
+      /máximo de 2 ítems de mantenimiento/,
+    ],
+  ];
+
+  for (const [nombre, ruta, cuerpo, cupo, mensaje] of tipos) {
+    it(`refuses ${nombre} of one vehicle past the bound with 409, and never on another user's vehicle`, async () => {
+      const ya = async () => {
+        const datos = (await pedir(ana, 'GET', `/vehiculos/${vehiculo}/${ruta}`)).json().data;
+        return (Array.isArray(datos) ? datos : datos.items).length as number;
+      };
+      // A new vehicle's first reading is already one of its readings.
+      for (let i = await ya(); i < cupo; i++) {
+        const r = await pedir(ana, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
+        assert.equal(r.json().success, true, r.body);
+      }
+      const pasado = await pedir(ana, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
+      assert.equal(pasado.statusCode, 409);
+      assert.equal(pasado.json().success, false);
+      assert.match(pasado.json().message, mensaje);
+      assert.equal(await ya(), cupo, 'nothing was stored past the bound');
+      // Another user learns nothing of the vehicle from the bound: the same 404 as ever.
+      const ajeno = await pedir(beto, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
+      assert.equal(ajeno.statusCode, 404);
+    });
+  }
+
+  it('refuses vehicles past the bound, counts the deactivated ones, and takes one again once one is deleted', async () => {
+    const segundo = await crearVehiculo(s.app, ana);
+    assert.equal((await pedir(ana, 'PUT', `/vehiculos/${segundo}/desactivar`)).statusCode, 200);
+    const tercero = await pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo());
+    assert.equal(tercero.statusCode, 409);
+    assert.equal(tercero.json().message, 'Llegaste al máximo de 2 vehículos por cuenta. Elimina uno que ya no uses para registrar otro.');
+    // Another account has its own bound.
+    assert.equal((await pedir(beto, 'POST', '/vehiculos', cuerpoVehiculo())).json().success, true);
+    await pedir(ana, 'DELETE', `/vehiculos/${segundo}`);
+    assert.equal((await pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo())).json().success, true);
+  });
+
+  it('bounds GET /alertas by them: one alert per item at most, besides the documents and readings of each vehicle', async () => {
+    const alertas = (await pedir(ana, 'GET', '/alertas')).json().data as { tipo_alerta: string }[];
+    const deItems = alertas.filter((a) => a.tipo_alerta === 'mantenimiento').length;
+    assert.ok(deItems <= CUPOS.vehiculos * CUPOS.itemsPorVehiculo, `${deItems} item alerts`);
+  });
+});
+
+test('a signed-in user has a budget of writes a minute across every route; reads and other users are not counted', async () => {
+  const s = await buildTestServer({ escriturasPorMinuto: 3 });
+  try {
+    const ana = await crearUsuarioPrueba(s);
+    const beto = await crearUsuarioPrueba(s);
+    const v = await crearVehiculo(s.app, ana);
+    const pedir = (quien: Credenciales, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+      injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
+    // The vehicle above was the first write; reads in between count nothing.
+    assert.equal((await pedir(ana, 'GET', '/vehiculos')).statusCode, 200);
+    assert.equal((await pedir(ana, 'PUT', `/vehiculos/${v}/desactivar`)).statusCode, 200);
+    assert.equal((await pedir(ana, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' })).statusCode, 200);
+    const pasado = await pedir(ana, 'PUT', `/vehiculos/${v}/activar`);
+    assert.equal(pasado.statusCode, 429);
+    assert.equal(pasado.json().message, 'Hiciste demasiados cambios seguidos. Espera un minuto e intenta de nuevo.');
+    assert.equal((await pedir(ana, 'GET', '/vehiculos?todos=1')).statusCode, 200);
+    assert.equal((await pedir(beto, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' })).statusCode, 200);
+  } finally {
+    await s.app.close();
+  }
+});
+
+test('the settings of the bounds: defaults, and refusals of what is not a whole number in range', () => {
+  const c = leerConfiguracion({});
+  assert.deepEqual(c.cupos, { vehiculos: 50, registrosPorVehiculo: 5000, itemsPorVehiculo: 200 });
+  assert.deepEqual([c.escriturasPorMinuto, c.tiempoSolicitudMs, c.tiempoConexionMs, c.maxConexiones], [120, 15_000, 60_000, 1000]);
+  const leidos = leerConfiguracion({ MAX_VEHICULOS: '10', MAX_REGISTROS_POR_VEHICULO: ' 20 ', MAX_ITEMS_POR_VEHICULO: '30', ESCRITURAS_POR_MINUTO: '40', TIEMPO_SOLICITUD_MS: '5000', TIEMPO_CONEXION_MS: '45000', MAX_CONEXIONES: '500' });
+  assert.deepEqual(leidos.cupos, { vehiculos: 10, registrosPorVehiculo: 20, itemsPorVehiculo: 30 });
+  assert.deepEqual([leidos.escriturasPorMinuto, leidos.tiempoSolicitudMs, leidos.tiempoConexionMs, leidos.maxConexiones], [40, 5000, 45_000, 500]);
+  const malos: [string, string][] = [
+    ['MAX_VEHICULOS', '0'],
+    ['MAX_VEHICULOS', '-5'],
+    ['MAX_REGISTROS_POR_VEHICULO', '1e3'],
+    ['MAX_ITEMS_POR_VEHICULO', 'muchos'],
+    ['ESCRITURAS_POR_MINUTO', '2.5'],
+    ['TIEMPO_SOLICITUD_MS', '10'],
+    // A connection must outlive the longest a route may take to answer.
+    ['TIEMPO_CONEXION_MS', '30000'],
+    ['MAX_CONEXIONES', '99999999999'],
+  ];
+  for (const [nombre, valor] of malos) {
+    assert.throws(() => leerConfiguracion({ [nombre]: valor }), new RegExp(`^Error: ${nombre} debe ser un número entero entre`), `${nombre}=${valor}`);
+  }
+});
+
+describe('slow and too many clients', () => {
+  let s: ServidorPrueba;
+  let puerto: number;
+  const abiertos: Socket[] = [];
+
+  before(async () => {
+    s = await buildTestServer({ tiempoSolicitudMs: 1_000, tiempoConexionMs: 31_000, maxConexiones: 10 });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    puerto = (s.app.server.address() as { port: number }).port;
+  });
+  after(async () => {
+    for (const c of abiertos) c.destroy();
+    await s.app.close();
+  });
+
+  /** A connection, and what it receives until the service closes it. */
+  function conectar(): Promise<{ socket: Socket; cerrada: Promise<string> }> {
+    return new Promise((listo, fallo) => {
+      const socket = connect(puerto, '127.0.0.1');
+      abiertos.push(socket);
+      let recibido = '';
+      socket.on('data', (d) => (recibido += d.toString()));
+      const cerrada = new Promise<string>((fin) => socket.on('close', () => fin(recibido)));
+      socket.once('connect', () => listo({ socket, cerrada }));
+      socket.once('error', fallo);
+    });
+  }
+
+  // Far more than the setting's second, far less than the framework's own minute.
+  it('drops a request whose head does not arrive in time, with 408', { timeout: 20_000 }, async () => {
+    const { socket, cerrada } = await conectar();
+    socket.write('GET /tolvane/api/health HTTP/1.1\r\nHost: x\r\n');
+    assert.match(await cerrada, /^HTTP\/1\.1 408/);
+  });
+
+  it('closes the connections past the cap on arrival, and serves again once they go', async () => {
+    const conexiones = await Promise.all(Array.from({ length: 10 }, conectar));
+    // Let the service count them before the next one knocks.
+    await new Promise((r) => setTimeout(r, 100));
+    const { socket, cerrada } = await conectar();
+    socket.write('GET /tolvane/api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.equal(await cerrada, '', 'closed without an answer');
+    for (const c of conexiones) c.socket.destroy();
+    await Promise.all(conexiones.map((c) => c.cerrada));
+    await new Promise((r) => setTimeout(r, 100));
+    const r = await fetch(`http://127.0.0.1:${puerto}/tolvane/api/health`);
+    assert.equal(r.status, 200);
+  });
+});
