@@ -90,7 +90,7 @@ export type EstadoCarga = 'pendiente' | 'listo' | 'fallido';
 /** Loads and saves the legal documents of vehicle `id`. */
 export function useLegal(id: string) {
   const toast = useToast();
-  const { cargando, ejecutar } = useCarga();
+  const { cargando, ejecutar, fallo } = useCarga();
   const { ocupado, ejecutar: ejecutarGuardado } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/legal`;
   // Held per vehicle: what was known of another vehicle says nothing about this one.
@@ -99,12 +99,8 @@ export function useLegal(id: string) {
 
   const cargar = useCallback(
     (recibir: (form: FormLegal) => void) =>
-      ejecutar(async (signal) => {
-        const r = await pedir<unknown>(
-          toast,
-          { ruta, signal },
-          { fallo: 'No se pudieron cargar los datos legales' },
-        );
+      ejecutar(async (signal, avisos) => {
+        const r = await pedir<unknown>(avisos, { ruta, signal }, { fallo: 'No se pudieron cargar los datos legales' });
         // A replaced or abandoned load leaves everything to whoever replaced it.
         if (signal.aborted) return;
         if (!r) {
@@ -114,7 +110,7 @@ export function useLegal(id: string) {
         recibir(formDesde(r.data));
         setCarga({ ruta, estado: 'listo' });
       }),
-    [ejecutar, ruta, toast],
+    [ejecutar, ruta],
   );
 
   const guardar = useCallback(
@@ -132,5 +128,6 @@ export function useLegal(id: string) {
     [ejecutarGuardado, ruta, toast],
   );
 
-  return { cargar, guardar, loading: cargando, saving: ocupado, estado };
+  /** `fallo`: why the last load failed, shown where the form would be. */
+  return { cargar, guardar, loading: cargando, saving: ocupado, estado, fallo };
 }

@@ -10,10 +10,11 @@ import { manana } from '../ui/fecha';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { Recordatorio } from '../ui/legal/Recordatorio';
 import { Sanciones } from '../ui/legal/Sanciones';
-import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
 import { useVolver } from '../ui/volver';
 import { CampoFecha } from '../ui/widgets/CampoFecha';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 // Read when the picker opens, so a screen left open past midnight still offers tomorrow.
 const DESDE_MANANA = () => ({ minimo: manana() });
@@ -25,7 +26,7 @@ export default function Legal() {
   const toast = useToast();
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [form, setForm] = useState<FormLegal>(FORM_VACIO);
-  const { cargar, guardar, loading, saving, estado } = useLegal(id);
+  const { cargar, guardar, loading, saving, estado, fallo } = useLegal(id);
 
   const recargar = useCallback(() => void cargar(setForm), [cargar]);
   useEffect(recargar, [recargar]);
@@ -56,10 +57,7 @@ export default function Legal() {
 
         {estado === 'fallido' ? (
           // What is stored could not be read: a save from here would overwrite it with blanks.
-          <View style={styles.fallo}>
-            <Text style={styles.falloTexto}>No se pudo cargar la información legal.</Text>
-            <BotonPrimario texto="Reintentar" onPress={recargar} />
-          </View>
+          <FalloCarga titulo="No se pudo cargar la información legal." motivo={fallo} onReintentar={recargar} />
         ) : (
           <>
             <Recordatorio />
@@ -157,13 +155,4 @@ const styles = StyleSheet.create({
     fontSize: FontSize.lg,
     marginBottom: Spacing.md,
   },
-  fallo: {
-    gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.dangerBorder,
-    backgroundColor: Colors.dangerMuted,
-  },
-  falloTexto: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base, textAlign: 'center' },
 });

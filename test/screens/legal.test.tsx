@@ -232,8 +232,10 @@ describe('a load that fails never leads to a save', () => {
   ])('when the load %s, a retry stands where the form and its save were', async (_caso, fallo, intentos, mensaje) => {
     await abrir(...Array<FakeAnswer>(intentos).fill(fallo), ok({ soat_numero: 'S-1', soat_vence: '2026-09-01' }));
     await avanzar(3000);
-    expect(errores()).toEqual([mensaje]);
-    expect(screen.getByText('No se pudo cargar la información legal.')).toBeOnTheScreen();
+    // What failed and why, where the form would be; no toast that goes away.
+    expect(errores()).toEqual([]);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent('No se pudo cargar la información legal.', { exact: false });
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(mensaje, { exact: false });
     expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
     expect(screen.queryByLabelText('Número SOAT')).toBeNull();
 
