@@ -11,6 +11,8 @@ import { esLista, exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRes
 export type Alerta = {
   alerta_id?: number | string | null;
   vehiculo_id?: number | string | null;
+  /** The vehicle's type, which its icon shows. */
+  tipo_id?: number | string | null;
   tipo_alerta?: string | null;
   prioridad?: string | null;
   titulo?: string | null;

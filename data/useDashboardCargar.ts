@@ -10,7 +10,12 @@ import { cuentaActual, escribirCache, leerCache } from './cache';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeFallo, textoDeRespuesta, useAccion, useCarga, type Respuesta } from './peticion';
 import { listaDeAlertas, vacio, type Alerta } from './useAlertas';
 
-export type ResumenDashboard = { totalVehiculos: number; alertas: Alerta[] };
+export type ResumenDashboard = {
+  totalVehiculos: number;
+  alertas: Alerta[];
+  /** The service gave the vehicle list (`success` true): only then does 0 mean the account has none. */
+  vehiculosLeidos: boolean;
+};
 
 // ---------------------------------------------------------------------------
 // Figures drawn from the alert list.
@@ -61,9 +66,9 @@ export const VIDA_DASHBOARD_MS = 30000;
 export async function getCachedDashboard(): Promise<ResumenDashboard | null> {
   const data = await leerCache<unknown>(CLAVE_DASHBOARD, VIDA_DASHBOARD_MS, await cuentaActual());
   if (typeof data !== 'object' || data === null) return null;
-  const { totalVehiculos, alertas } = data as Partial<Record<keyof ResumenDashboard, unknown>>;
+  const { totalVehiculos, alertas, vehiculosLeidos } = data as Partial<Record<keyof ResumenDashboard, unknown>>;
   if (typeof totalVehiculos !== 'number' || !Array.isArray(alertas)) return null;
-  return { totalVehiculos, alertas: listaDeAlertas(alertas) };
+  return { totalVehiculos, alertas: listaDeAlertas(alertas), vehiculosLeidos: vehiculosLeidos === true };
 }
 
 export async function setCachedDashboard(resumen: ResumenDashboard): Promise<void> {
@@ -124,6 +129,7 @@ export function useDashboardCargar(receptor: (resumen: ResumenDashboard) => void
           const resumen: ResumenDashboard = {
             totalVehiculos: listaDe(vehiculos).length,
             alertas: listaDeAlertas(listaDe(alertas)),
+            vehiculosLeidos: exitosa(vehiculos) && Array.isArray(vehiculos.data),
           };
           await setCachedDashboard(resumen);
           if (signal.aborted) return;

@@ -72,8 +72,6 @@ export function useCatalogosRegistro() {
   return { paises, tiposDocumento };
 }
 
-const REGISTRADO = 'Usuario registrado. Revisa tu correo para verificar tu cuenta';
-
 /** The first check the form fails, or null; blanks count as content. */
 export function revisarRegistro(f: FormRegistro): string | null {
   const obligatorios = [f.nombre, f.apellido, f.correo, f.cedula, f.contrasena, f.confirmarContrasena, f.pais_id, f.tipo_doc_id];
@@ -84,19 +82,23 @@ export function revisarRegistro(f: FormRegistro): string | null {
   return null;
 }
 
-/** The "Crear cuenta" action. The form stays as it is whatever the outcome. */
+/**
+ * The "Crear cuenta" action. Answers true once the service has taken the request (the
+ * screen then says to check the mail); the form stays as it is on any other outcome.
+ */
 export function useRegistrarUsuario() {
   const toast = useToast();
   const { ocupado, ejecutar } = useAccion();
 
   const registrarUsuario = useCallback(
-    (f: FormRegistro) => {
+    async (f: FormRegistro): Promise<boolean> => {
       const problema = revisarRegistro(f);
       if (problema) {
         toast.warning(problema);
-        return;
+        return false;
       }
-      return ejecutar(async () => {
+      // Undefined while a first press is still running: that one reports.
+      const hecho = await ejecutar(async () => {
         const r = await pedir<unknown>(
           toast,
           {
@@ -116,8 +118,9 @@ export function useRegistrarUsuario() {
           },
           { fallo: 'No se pudo registrar' },
         );
-        if (r) toast.success(REGISTRADO);
+        return r !== null;
       });
+      return hecho === true;
     },
     [ejecutar, toast],
   );

@@ -8,15 +8,24 @@ import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
 import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
-/** The record kinds, in the order the form offers them, with their marks. */
+/**
+ * The record kinds, in the order the form offers them, with their marks and the words
+ * shown for them: the service's values are plain ASCII ("reparacion"), what the owner
+ * reads is written properly.
+ */
 export const TIPOS_REGISTRO = [
-  { tipo: 'mantenimiento', icono: '🔧' },
-  { tipo: 'reparacion', icono: '🛠️' },
-  { tipo: 'accesorio', icono: '✨' },
+  { tipo: 'mantenimiento', icono: '🔧', nombre: 'mantenimiento' },
+  { tipo: 'reparacion', icono: '🛠️', nombre: 'reparación' },
+  { tipo: 'accesorio', icono: '✨', nombre: 'accesorio' },
 ] as const;
 
 export function iconoTipo(tipo: unknown): string | null {
   return TIPOS_REGISTRO.find((t) => t.tipo === tipo)?.icono ?? null;
+}
+
+/** The word shown for a kind; a kind we do not know shows as the service sent it. */
+export function nombreTipo(tipo: unknown): string {
+  return TIPOS_REGISTRO.find((t) => t.tipo === tipo)?.nombre ?? (typeof tipo === 'string' ? tipo : '');
 }
 
 /** One record as `GET /vehiculos/{id}/tecnico` lists it; every field may be missing. */

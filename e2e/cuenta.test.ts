@@ -83,7 +83,11 @@ describe('account', () => {
     await page.getByRole('button', { name: /^Tipo documento: / }).click();
     await page.getByRole('radio', { name: 'Cédula de ciudadanía' }).click();
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
-    await aviso(page, 'Usuario registrado. Revisa tu correo para verificar tu cuenta');
+    // The form gives way to what to do next, with the way to sign-in.
+    await page.getByRole('heading', { name: 'Revisa tu correo' }).waitFor();
+    await page.getByText(`Enviamos un correo a ${correo}.`, { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Ir a iniciar sesión' }).click();
+    await page.waitForURL(/\/login$/);
 
     // Not verified yet: sign-in is refused.
     await iniciarSesion(page, `${servicio.url}/login`, correo, 'Segura2024');
@@ -95,6 +99,11 @@ describe('account', () => {
     await iniciarSesion(page, `${servicio.url}/login`, correo, 'Segura2024');
     await page.waitForURL(/\/dashboard$/);
     await page.getByText('Bienvenido, Carla').waitFor();
+    // A brand-new account has no vehicle: the dashboard says so, and scores nothing.
+    await page.getByText('Aún no tienes vehículos activos').waitFor();
+    assert.equal(await page.getByText('SALUD DE LOS VEHICULOS').count(), 0);
+    await page.getByRole('button', { name: 'Registrar un vehículo' }).click();
+    await page.waitForURL(/\/newvehiculo$/);
     await context.close();
   });
 

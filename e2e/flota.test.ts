@@ -17,6 +17,7 @@ type Vehiculo = {
   kilometraje_actual: number;
   unidad_medida: string;
   es_enchufable: number;
+  tipo_id: number;
   combustibles: { nombre: string; principal: number }[];
 };
 
@@ -105,6 +106,17 @@ describe('the fleet', () => {
     await tarjeta.getByText('Chevrolet Onix 2021').waitFor();
     const activos = await api<Vehiculo[]>('/vehiculos');
     assert.equal(await page.getByTestId('vehiculo').count(), activos.length);
+
+    // Each card draws its vehicle as its type: the demo's motorcycle as a motorcycle.
+    const moto = activos.find((v) => v.tipo_id === 3);
+    assert.ok(moto?.placa, 'the demo account has a motorcycle with a plate');
+    const glifo = async (placa: string) => {
+      const t = page.getByTestId('vehiculo').filter({ hasText: placa });
+      await t.waitFor();
+      return t.locator('[aria-hidden="true"]').first().textContent();
+    };
+    assert.equal(await glifo(moto.placa), String.fromCodePoint(0xf037c));
+    assert.notEqual(await glifo('TLV-987'), String.fromCodePoint(0xf037c));
 
     // Deactivated, it leaves "Activos"…
     await tarjeta.getByRole('button', { name: 'Activo, desactivar vehículo TLV-987', exact: true }).click();

@@ -83,7 +83,7 @@ describe('dashboard and alerts on the demo account', () => {
     // Switching off a document alert removes it too.
     const documento = trasResolver.find((a) => a.tipo_alerta === 'documento')!;
     const tarjetaDoc = tarjetas.filter({ has: page.getByText(documento.titulo, { exact: true }) }).first();
-    await tarjetaDoc.getByRole('button', { name: `Marcar como resuelta: ${documento.titulo}, ${documento.placa}`, exact: true }).click();
+    await tarjetaDoc.getByRole('button', { name: `Desactivar: ${documento.titulo}, ${documento.placa}`, exact: true }).click();
     await page.getByRole('alertdialog').getByText('¿Desactivar esta alerta?').waitFor();
     await page.getByRole('button', { name: 'Desactivar', exact: true }).click();
     await page.getByText('Alerta desactivada').waitFor();

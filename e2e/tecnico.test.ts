@@ -47,8 +47,8 @@ describe('technical records', () => {
 
     await page.getByRole('button', { name: '+ Agregar Registro' }).click();
     await page.getByRole('radio', { name: '🔧 mantenimiento', checked: true }).waitFor();
-    await page.getByRole('radio', { name: '🛠️ reparacion' }).click();
-    await page.getByRole('radio', { name: '🛠️ reparacion', checked: true }).waitFor();
+    await page.getByRole('radio', { name: '🛠️ reparación' }).click();
+    await page.getByRole('radio', { name: '🛠️ reparación', checked: true }).waitFor();
     await page.getByLabel('Descripción *').fill('Cambio de amortiguadores');
     // The job date goes up to today: tomorrow is not taken, a day last month is.
     const fecha = page.getByLabel('Fecha', { exact: true });

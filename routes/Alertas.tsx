@@ -18,7 +18,7 @@ import {
   type Prioridad,
 } from '../data/useAlertas';
 import { Encabezado, Enlace } from '../ui/form';
-import { Icono } from '../ui/icons';
+import { Icono, rolDeVehiculo } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
@@ -174,19 +174,24 @@ function numero(v: unknown): number | null {
 
 function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; procesando: boolean; onCerrar: () => void }) {
   const colores = coloresDe(alerta);
+  const resoluble = esResoluble(alerta);
   const prioridad = prioridadDe(alerta);
   const marcaTipo =
     typeof alerta.tipo_alerta === 'string' && Object.prototype.hasOwnProperty.call(MARCA_TIPO, alerta.tipo_alerta)
       ? MARCA_TIPO[alerta.tipo_alerta]
       : null;
   const mensaje = texto(alerta.mensaje);
-  const consejo = texto(alerta.sugerencia) || texto(alerta.notas_usuario);
+  // The service's advice, or, when it has none, what the owner noted on the item: each under its own name.
+  const sugerencia = texto(alerta.sugerencia);
+  const consejo = sugerencia || texto(alerta.notas_usuario);
+  const etiquetaConsejo = sugerencia !== '' ? '💡 Sugerencia' : '📝 Tus notas';
   const dias = numero(alerta.dias_restantes);
   const km = numero(alerta.km_restantes);
   const fecha = texto(alerta.fecha_limite);
   // The button names its alert, so a screen reader tells one card's from the next.
   const nombre = [texto(alerta.titulo).trim(), texto(alerta.placa).trim()].filter((t) => t !== '').join(', ');
-  const accion = procesando ? 'Procesando...' : 'Marcar como resuelta';
+  // Only a maintenance item's alert records a job; any other is switched off, and says so.
+  const accion = procesando ? 'Procesando...' : resoluble ? 'Marcar como resuelta' : 'Desactivar';
 
   return (
     <View testID="alerta" style={[styles.tarjeta, { backgroundColor: colores.bg, borderColor: colores.border }]}>
@@ -197,7 +202,7 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
             {texto(alerta.titulo)}
           </Text>
           <View style={styles.placa}>
-            <Icono rol="car" size={12} color={Colors.textMuted} />
+            <Icono rol={rolDeVehiculo(alerta.tipo_id)} size={12} color={Colors.textMuted} />
             <Text style={styles.placaTexto}>{texto(alerta.placa)}</Text>
           </View>
         </View>
@@ -208,7 +213,7 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
 
       {consejo !== '' ? (
         <View style={styles.consejo}>
-          <Text style={styles.consejoEtiqueta}>💡 Sugerencia del usuario</Text>
+          <Text style={styles.consejoEtiqueta}>{etiquetaConsejo}</Text>
           <Text style={styles.consejoTexto}>{consejo}</Text>
         </View>
       ) : null}
@@ -232,9 +237,14 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
         aria-busy={procesando}
         disabled={procesando}
         onPress={onCerrar}
-        style={({ pressed }) => [styles.boton, procesando && styles.botonProcesando, pressed && styles.pulsado]}
+        style={({ pressed }) => [
+          styles.boton,
+          !resoluble && styles.botonDesactivar,
+          procesando && styles.botonProcesando,
+          pressed && styles.pulsado,
+        ]}
       >
-        <Text style={styles.botonTexto}>{accion}</Text>
+        <Text style={[styles.botonTexto, !resoluble && styles.botonTextoDesactivar]}>{accion}</Text>
       </Pressable>
     </View>
   );
@@ -344,6 +354,9 @@ const styles = StyleSheet.create({
     borderColor: OK.border,
     backgroundColor: OK.bg,
   },
+  // Switching off settles nothing: it is not drawn in the colours of a job done.
+  botonDesactivar: { borderColor: Colors.border, backgroundColor: Colors.surface },
   botonProcesando: { opacity: 0.5 },
   botonTexto: { color: OK.color, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
+  botonTextoDesactivar: { color: Colors.text },
 });

@@ -17,6 +17,7 @@ import {
 } from '../data/useDashboardCargar';
 import type { Alerta } from '../data/useAlertas';
 import { AnilloSalud } from '../ui/dashboard/AnilloSalud';
+import { SinVehiculos } from '../ui/dashboard/SinVehiculos';
 import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
@@ -33,10 +34,13 @@ export default function Dashboard() {
   const { usuario, cerrarSesion } = useSesionDashboard();
   const [totalVehiculos, setTotalVehiculos] = useState(0);
   const [alertas, setAlertas] = useState<Alerta[]>([]);
+  // Until the service has given the vehicle list, a count of 0 says nothing.
+  const [vehiculosLeidos, setVehiculosLeidos] = useState(false);
 
   const recibir = useCallback((r: ResumenDashboard) => {
     setTotalVehiculos(r.totalVehiculos);
     setAlertas(r.alertas);
+    setVehiculosLeidos(r.vehiculosLeidos);
   }, []);
   const { cargarDatos, loading, refreshing, setRefreshing, fallo, respondida } = useDashboardCargar(recibir);
 
@@ -78,6 +82,8 @@ export default function Dashboard() {
         {/* No figures before the service has given them: a failed load is no fleet in full health. */}
         <TarjetaPrincipal
           cargando={loading || !respondida}
+          sinVehiculos={vehiculosLeidos && totalVehiculos === 0}
+          onRegistrar={ir('/newvehiculo')}
           salud={cifras.salud}
           totalVehiculos={totalVehiculos}
           totalAlertas={alertas.length}
@@ -141,6 +147,8 @@ function Cabecera({ nombre, onSalir }: { nombre: string; onSalir: () => void }) 
 
 function TarjetaPrincipal({
   cargando,
+  sinVehiculos,
+  onRegistrar,
   salud,
   totalVehiculos,
   totalAlertas,
@@ -148,6 +156,9 @@ function TarjetaPrincipal({
   onAlertas,
 }: {
   cargando: boolean;
+  /** The service answered that the account has no active vehicle: there is nothing to score. */
+  sinVehiculos: boolean;
+  onRegistrar: () => void;
   salud: number;
   totalVehiculos: number;
   totalAlertas: number;
@@ -165,6 +176,13 @@ function TarjetaPrincipal({
             <SkeletonBlock key={i} height={52} radius={Radius.md} style={styles.celda} />
           ))}
         </View>
+      </View>
+    );
+  }
+  if (sinVehiculos) {
+    return (
+      <View style={[styles.tarjeta, styles.principal]}>
+        <SinVehiculos onRegistrar={onRegistrar} />
       </View>
     );
   }

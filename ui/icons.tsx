@@ -16,6 +16,11 @@ const PUNTOS_MCI = {
   motorbike: 0xf037c,
   truck: 0xf053d,
   tractor: 0xf0892,
+  'car-pickup': 0xf07aa,
+  'van-passenger': 0xf07fa,
+  'truck-trailer': 0xf0727,
+  'dump-truck': 0xf0c67,
+  'car-electric': 0xf0b6c,
   hammer: 0xf08ea,
   'scale-balance': 0xf05d1,
   'car-wrench': 0xf1814,
@@ -52,9 +57,14 @@ const GLIFOS = {
   car: io('car'),
   'car-sport': io('car-sport'),
   motorcycle: mci('motorbike'),
+  pickup: mci('car-pickup'),
+  van: mci('van-passenger'),
   truck: mci('truck'),
+  'truck-trailer': mci('truck-trailer'),
+  'dump-truck': mci('dump-truck'),
   bus: io('bus'),
   tractor: mci('tractor'),
+  'car-electric': mci('car-electric'),
   // Records and places
   bell: io('notifications'),
   wrench: io('build'),
@@ -111,6 +121,26 @@ const GLIFOS = {
 } as const satisfies Record<string, Glifo>;
 
 export type IconoRol = keyof typeof GLIFOS;
+
+// The vehicle types of the catalogue (`tipo_id`), each drawn as what it is.
+const ROL_POR_TIPO: Readonly<Record<string, IconoRol>> = {
+  1: 'car',
+  2: 'pickup',
+  3: 'motorcycle',
+  4: 'truck',
+  5: 'bus',
+  6: 'van',
+  7: 'truck-trailer',
+  8: 'dump-truck',
+  9: 'tractor',
+  10: 'car-electric',
+};
+
+/** The icon of a vehicle of type `tipoId` (a number, or its text); a car for a type we do not know. */
+export function rolDeVehiculo(tipoId: unknown): IconoRol {
+  const clave = typeof tipoId === 'number' ? String(tipoId) : typeof tipoId === 'string' ? tipoId.trim() : '';
+  return Object.prototype.hasOwnProperty.call(ROL_POR_TIPO, clave) ? ROL_POR_TIPO[clave] : 'car';
+}
 
 /** The code points of the second set's glyphs, for the check against its map. */
 export { PUNTOS_MCI };

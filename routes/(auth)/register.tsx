@@ -1,8 +1,11 @@
-// Registration: the form, checked by `registrarUsuario`; the service mails the verification link.
+// Registration: the form, checked by `registrarUsuario`; the service mails the verification
+// link, and the screen then says so in place of the form.
+import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FORM_VACIO, useCatalogosRegistro, useRegistrarUsuario, type FormRegistro } from '../../data/useRegistro';
+import { Aviso, Destacado } from '../../ui/cuenta/Aviso';
 import { PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
 import { Icono } from '../../ui/icons';
@@ -17,11 +20,42 @@ const PROPIETARIOS = [
 ];
 
 export default function Register() {
+  const router = useRouter();
   const volver = useVolver('/(auth)/login');
   const { paises, tiposDocumento } = useCatalogosRegistro();
   const { registrarUsuario, ocupado } = useRegistrarUsuario();
   const [form, setForm] = useState<FormRegistro>(FORM_VACIO);
+  // The address the link went to, once the service has taken the registration.
+  const [enviadoA, setEnviadoA] = useState<string | null>(null);
   const campo = <K extends keyof FormRegistro>(k: K) => (v: FormRegistro[K]) => setForm((f) => ({ ...f, [k]: v }));
+
+  const crear = async () => {
+    const correo = form.correo;
+    if (!(await registrarUsuario(form))) return;
+    // Nothing typed, the password least of all, outlives the request.
+    setForm(FORM_VACIO);
+    setEnviadoA(correo);
+  };
+
+  if (enviadoA !== null) {
+    return (
+      <PantallaCuenta>
+        <Aviso
+          icono="📬"
+          titulo="Revisa tu correo"
+          texto={
+            <>
+              Enviamos un correo a <Destacado>{enviadoA}</Destacado>. Abre el enlace que trae para verificar tu cuenta y
+              luego inicia sesión.{'\n\n'}El enlace dura <Destacado>24 horas</Destacado>.
+            </>
+          }
+          nota="¿No lo ves? Revisa tu carpeta de spam."
+          boton="Ir a iniciar sesión"
+          onBoton={() => router.replace('/(auth)/login')}
+        />
+      </PantallaCuenta>
+    );
+  }
 
   // Hints only: they follow the typing and never block the button.
   const avisoCorreo = form.correo !== '' && !validarCorreo(form.correo) ? 'Correo inválido' : null;
@@ -124,7 +158,7 @@ export default function Register() {
           texto="Crear cuenta"
           textoOcupado="Registrando..."
           ocupado={ocupado}
-          onPress={() => registrarUsuario(form)}
+          onPress={() => void crear()}
         />
       </View>
     </PantallaCuenta>

@@ -20,6 +20,8 @@ import {
   type ItemAlertas,
   type VehiculoAlertas,
 } from '../src/alertas/reglas';
+import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
+import * as etapas from '../src/db/migrations/111_alertas_etapas';
 import { fechaBogota, transcurrido, type UnidadTiempo } from '../src/operativo/reglas';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
@@ -90,7 +92,7 @@ describe('document alerts', () => {
         assert.equal(a.prioridad, prioridad, hoy);
         assert.equal(a.dias_restantes, restantes, hoy);
         assert.equal(a.fecha_limite, fecha);
-        assert.equal(a.alerta_id, `doc-7-soat-${fecha}`);
+        assert.equal(a.alerta_id, restantes <= 0 ? `doc-7-soat-${fecha}-vencido` : `doc-7-soat-${fecha}`);
         assert.equal(a.titulo, restantes <= 0 ? 'SOAT vencido' : 'SOAT por vencer');
         assert.equal(a.parametro_operativo_id, null);
       }
@@ -105,7 +107,7 @@ describe('document alerts', () => {
     assert.deepEqual(
       alertas.map((a) => [a.alerta_id.replace(/[0-9a-f]{8}$/, 'marca'), a.prioridad, a.dias_restantes, a.fecha_limite, a.titulo]),
       [
-        ['doc-7-rtm-2025-02-20', 'alta', -13, '2025-02-20', 'Revisión Tecno-Mecánica vencida'],
+        ['doc-7-rtm-2025-02-20-vencido', 'alta', -13, '2025-02-20', 'Revisión Tecno-Mecánica vencida'],
         ['doc-7-impuesto-2025-03-25', 'baja', 20, '2025-03-25', 'Impuesto vehicular por vencer'],
         ['doc-7-sanciones-marca', 'media', null, '', 'Sanciones de tránsito pendientes'],
       ],
@@ -226,7 +228,7 @@ test('the list: by priority, what is due now first, then the nearest; switched-o
   assert.deepEqual(
     todas.map((t) => t.replace(/[0-9a-f]{8}$/, 'marca')),
     [
-      'alta doc-7-rtm-2025-02-20',
+      'alta doc-7-rtm-2025-02-20-vencido',
       'alta mant-1-47000',
       'alta doc-7-soat-2025-03-09',
       'media doc-7-sanciones-marca',
@@ -237,7 +239,9 @@ test('the list: by priority, what is due now first, then the nearest; switched-o
       'baja doc-7-impuesto-2025-03-28',
     ],
   );
-  assert.deepEqual(ids(['doc-7-rtm-2025-02-20', 'mant-2-48200']), todas.filter((t) => !t.endsWith('doc-7-rtm-2025-02-20') && !t.endsWith('mant-2-48200')));
+  assert.deepEqual(ids(['doc-7-rtm-2025-02-20-vencido', 'mant-2-48200']), todas.filter((t) => !t.endsWith('doc-7-rtm-2025-02-20-vencido') && !t.endsWith('mant-2-48200')));
+  // The lapsed RTM's warning was switched off: the lapse is another stage, and shows.
+  assert.deepEqual(ids(['doc-7-rtm-2025-02-20']), todas);
   // The comparison is a total order: the same list in any order sorts alike.
   const lista = derivarAlertas({ vehiculos: [v1, v2], items, desactivadas: new Set() }, hoy);
   assert.deepEqual([...lista].reverse().sort(compararAlertas), lista);
@@ -247,6 +251,9 @@ test('alert ids: what they are about, or nothing for a malformed one', () => {
   const casos: [string, unknown][] = [
     ['doc-12-soat-2025-03-09', { tipo: 'documento', vehiculoId: 12, sujeto: 'doc-12-soat' }],
     ['doc-12-impuesto-2025-03-09', { tipo: 'documento', vehiculoId: 12, sujeto: 'doc-12-impuesto' }],
+    ['doc-12-soat-2025-03-09-vencido', { tipo: 'documento', vehiculoId: 12, sujeto: 'doc-12-soat' }],
+    ['doc-12-soat-2025-03-09-por-vencer', null],
+    ['doc-12-sanciones-0a1b2c3d-vencido', null],
     ['doc-12-sanciones-0a1b2c3d', { tipo: 'documento', vehiculoId: 12, sujeto: 'doc-12-sanciones' }],
     ['mant-5-48000', { tipo: 'mantenimiento', itemId: 5, sujeto: 'mant-5' }],
     ['mant-5-1450.5', { tipo: 'mantenimiento', itemId: 5, sujeto: 'mant-5' }],
@@ -326,8 +333,9 @@ describe('the alert routes', () => {
     const mant = lista[1]!;
     assert.deepEqual(Object.keys(mant).sort(), [
       'alerta_id', 'dias_restantes', 'fecha_limite', 'km_restantes', 'mensaje', 'notas_usuario', 'parametro_operativo_id',
-      'placa', 'prioridad', 'sugerencia', 'tipo_alerta', 'titulo', 'vehiculo_id',
+      'placa', 'prioridad', 'sugerencia', 'tipo_alerta', 'tipo_id', 'titulo', 'vehiculo_id',
     ]);
+    assert.deepEqual(lista.map((a) => (a as AlertaDeVehiculo).tipo_id), [1, 1], 'the type of its vehicle');
     assert.deepEqual(
       [mant.titulo, mant.km_restantes, mant.dias_restantes, mant.fecha_limite, mant.parametro_operativo_id, mant.notas_usuario],
       ['Cambio de aceite de motor', 200, null, '', aceite, 'Sintético'],
@@ -447,6 +455,84 @@ describe('the alert routes', () => {
     await pedir(u, 'PUT', `/vehiculos/${v}/operativo/${item}`, { nombre: 'Ítem', tipo: 'sistema', tipo_mant_id: null, valor_actual: 5, unidad: 'meses', proximo_cambio_en: 7, notas: null });
     s.reloj.avanzar(40 * DIA);
     assert.equal((await alertas(u)).some((a) => a.parametro_operativo_id === item), true);
+  });
+
+  test('a switched-off warning hides only its stage: once the date passes, the lapse shows, and is switched off on its own', async () => {
+    const u = await crearUsuarioPrueba(s);
+    const v = await crearVehiculo(s.app, u);
+    const fecha = sumarDias(hoy(), 7);
+    await conLegal(u, v, { soat_numero: '123', soat_vence: fecha, rtm_numero: 'R1', rtm_vence: fecha });
+    const ahead = await alertas(u);
+    assert.deepEqual(ahead.map((a) => `${a.alerta_id} ${a.titulo}`).sort(), [
+      `doc-${v}-rtm-${fecha} Revisión Tecno-Mecánica por vencer`,
+      `doc-${v}-soat-${fecha} SOAT por vencer`,
+    ]);
+    for (const a of ahead) assert.equal((await pedir(u, 'PUT', `/alertas/${a.alerta_id}/desactivar`)).json().success, true);
+    assert.deepEqual(await alertas(u), []);
+
+    // The day itself and after: the lapse of each is a new alert, whatever was dismissed before.
+    s.reloj.avanzar(7 * DIA);
+    const vencidas = await alertas(u);
+    assert.deepEqual(vencidas.map((a) => a.alerta_id).sort(), [`doc-${v}-rtm-${fecha}-vencido`, `doc-${v}-soat-${fecha}-vencido`]);
+    assert.deepEqual(vencidas.map((a) => a.titulo).sort(), ['Revisión Tecno-Mecánica vencida', 'SOAT vencido']);
+    // A stale list switching the warning off again does not hide the lapse.
+    assert.equal((await pedir(u, 'PUT', `/alertas/doc-${v}-soat-${fecha}/desactivar`)).json().success, true);
+    assert.equal((await alertas(u)).length, 2);
+
+    const soat = vencidas.find((a) => a.alerta_id.includes('-soat-'))!;
+    assert.equal((await pedir(u, 'PUT', `/alertas/${soat.alerta_id}/desactivar`)).json().success, true);
+    s.reloj.avanzar(3 * DIA);
+    assert.deepEqual((await alertas(u)).map((a) => a.alerta_id), [`doc-${v}-rtm-${fecha}-vencido`]);
+    // Once the lapse is off, the warning's id names nothing; switching the lapse off again is harmless.
+    assert.equal((await pedir(u, 'PUT', `/alertas/doc-${v}-soat-${fecha}/desactivar`)).statusCode, 404);
+    assert.equal((await pedir(u, 'PUT', `/alertas/${soat.alerta_id}/desactivar`)).json().success, true);
+    // A renewed SOAT starts over with its own warning.
+    const nueva = sumarDias(hoy(), 20);
+    await conLegal(u, v, { soat_numero: '124', soat_vence: nueva, rtm_numero: 'R1', rtm_vence: fecha });
+    assert.deepEqual((await alertas(u)).map((a) => a.alerta_id).sort(), [`doc-${v}-rtm-${fecha}-vencido`, `doc-${v}-soat-${nueva}`]);
+  });
+
+  test('the switch-offs and reminders kept before stages existed keep naming the stage they were about', async () => {
+    const u = await crearUsuarioPrueba(s);
+    const v = await crearVehiculo(s.app, u);
+    const fecha = sumarDias(hoy(), -2);
+    const { db } = s.app;
+    // Instants of the Bogotá day before the date (late evening) and of the date itself (its first minute).
+    const vispera = `${fecha}T04:59:00.000Z`;
+    const elDia = `${fecha}T05:01:00.000Z`;
+    await db
+      .insertInto('alertas_desactivadas')
+      .values([
+        { usuario_id: u.id, vehiculo_id: v, sujeto: `doc-${v}-soat`, alerta_id: `doc-${v}-soat-${fecha}`, desactivada_en: vispera },
+        { usuario_id: u.id, vehiculo_id: v, sujeto: `doc-${v}-rtm`, alerta_id: `doc-${v}-rtm-${fecha}`, desactivada_en: elDia },
+        { usuario_id: u.id, vehiculo_id: v, sujeto: `mant-99`, alerta_id: `mant-99-${fecha}`, desactivada_en: elDia },
+      ])
+      .execute();
+    const { id: digesto } = await db
+      .insertInto('recordatorios_digestos')
+      .values({ usuario_id: u.id, dia: fecha, contenido: '{}', creado_en: elDia, actualizado_en: elDia })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('recordatorios_enviados')
+      .values([
+        { usuario_id: u.id, alerta_id: `doc-${v}-soat-${fecha}`, punto: 'd1', digesto_id: digesto },
+        { usuario_id: u.id, alerta_id: `doc-${v}-soat-${fecha}`, punto: 'vencido', digesto_id: digesto },
+        { usuario_id: u.id, alerta_id: `doc-${v}-sanciones-0123abcd`, punto: 'sanciones', digesto_id: digesto },
+      ])
+      .execute();
+
+    await etapas.up(db);
+    await etapas.up(db); // a second pass finds nothing left to move
+
+    const desactivadas = await db.selectFrom('alertas_desactivadas').select('alerta_id').where('usuario_id', '=', u.id).orderBy('alerta_id').execute();
+    assert.deepEqual(desactivadas.map((d) => d.alerta_id), [`doc-${v}-rtm-${fecha}-vencido`, `doc-${v}-soat-${fecha}`, `mant-99-${fecha}`]);
+    const enviados = await db.selectFrom('recordatorios_enviados').select(['alerta_id', 'punto']).where('usuario_id', '=', u.id).orderBy('punto').execute();
+    assert.deepEqual(enviados.map((e) => `${e.punto} ${e.alerta_id}`), [
+      `d1 doc-${v}-soat-${fecha}`,
+      `sanciones doc-${v}-sanciones-0123abcd`,
+      `vencido doc-${v}-soat-${fecha}-vencido`,
+    ]);
   });
 
   // Days on which a month passes in its fewest days: 31 January → 28 February, 1 February → 1 March, in a leap year too.

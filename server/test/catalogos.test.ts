@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { getCamposVisiblesTarjeta } from '../../ui/camposTarjeta';
 import { FILTRO_TIPO } from '../src/catalogos/filtroTipo';
+import { migrar } from '../src/db';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 
@@ -103,18 +104,19 @@ describe('brands and lines', () => {
   });
 });
 
-// The app's type filter table, row by row: classes, bodies, engines, brands.
+// The type filter table (shared by the app and the service), row by row: classes,
+// bodies, engines, brands. Written out here so that a change to it is a deliberate one.
 const TABLA_APP: Record<number, [number[], number[], number[], number[]]> = {
-  1: [[1, 2, 3, 4], [1, 2, 6, 7, 8, 9], [1, 2, 3, 4, 5, 8, 9, 10, 30], [14, 12, 15, 2, 9, 6, 8, 5, 3, 13, 7, 4, 11, 16, 1, 10, 78, 49]],
-  2: [[1, 2, 3, 4, 6], [3, 4, 5, 9, 13], [1, 2, 3, 4, 8, 9, 30], [14, 12, 15, 2, 9, 6, 8, 5, 3, 13, 7, 4, 11, 16, 1, 10, 78]],
-  3: [[1, 2, 3], [10, 11, 12, 13, 17], [6, 7, 8, 5, 11, 12, 13, 14, 15, 16, 17, 18, 19, 30], [53, 61, 51, 57, 62, 56, 59, 54, 8, 50, 55, 58, 11, 60, 52, 49]],
+  1: [[1, 2, 3, 4], [1, 2, 6, 7, 8, 9], [1, 2, 3, 4, 5, 8, 9, 10, 30], [14, 12, 15, 2, 9, 6, 8, 5, 3, 13, 7, 4, 11, 16, 1, 10, 78, 17, 18, 19, 20, 21, 79, 89, 49]],
+  2: [[1, 2, 3, 4, 6], [3, 4, 5, 9, 13], [1, 2, 3, 4, 8, 9, 30], [14, 12, 15, 2, 9, 6, 8, 5, 3, 13, 7, 4, 11, 16, 1, 10, 78, 17, 18, 19, 20, 21, 79, 89]],
+  3: [[1, 2, 3], [10, 11, 12, 13, 17], [6, 7, 8, 11, 12, 13, 14, 15, 16, 17, 18, 19, 30], [53, 61, 51, 57, 62, 56, 59, 54, 8, 50, 55, 58, 11, 60, 52, 49]],
   4: [[2, 3, 6], [14, 15], [2, 3, 4, 8, 30], [89, 91, 80, 87, 86, 82, 85, 90, 81, 83, 88, 84, 13, 78, 79]],
   5: [[2, 3, 5], [16], [1, 2, 3, 8, 30], [89, 80, 87, 86, 82, 85, 90, 88, 13, 78, 79, 2, 10]],
-  6: [[2, 3, 5], [5, 16], [1, 2, 8, 30], [13, 78, 2, 10, 7, 6, 8, 86, 85]],
+  6: [[2, 3, 5], [5, 16], [1, 2, 8, 30], [13, 78, 2, 10, 7, 6, 8, 86, 85, 18, 21]],
   7: [[3, 6], [14], [2, 3, 4, 30], [80, 81, 83, 84, 88, 79, 78, 89, 90]],
   8: [[3, 6], [15], [2, 3, 4, 30], [80, 81, 83, 84, 88, 79, 78, 89, 90, 86, 85]],
   9: [[3, 5, 6], [13], [1, 2, 3, 4, 8, 30], [1, 9, 13, 78, 86, 85]],
-  10: [[1, 2, 3, 4], [1, 2, 3, 9], [8], [15, 16, 14, 12, 6, 5, 1, 2, 10, 7]],
+  10: [[1, 2, 3, 4], [1, 2, 3, 9], [8], [15, 16, 14, 12, 6, 5, 1, 2, 10, 7, 19, 79, 89]],
 };
 
 describe('the catalogues fit the type filter table', () => {
@@ -130,7 +132,7 @@ describe('the catalogues fit the type filter table', () => {
   });
   const nombre = (lista: Item[], id: number) => lista.find((x) => x.id === id)?.nombre;
 
-  test("the service holds new vehicles to the app's table", () => {
+  test('the shared table is the one written out here', () => {
     for (const [tipo, [cl, ca, mo, ma]] of Object.entries(TABLA_APP)) {
       assert.deepEqual(FILTRO_TIPO[Number(tipo)], { clases: cl, carrocerias: ca, motores: mo, marcas: ma }, `tipo ${tipo}`);
     }
@@ -163,6 +165,24 @@ describe('the catalogues fit the type filter table', () => {
       [nombre(marcas, 50), nombre(marcas, 81), nombre(marcas, 2)],
       ['Yamaha', 'Kenworth', 'Chevrolet'],
     );
+  });
+
+  test('the common brands are there with lines of their own, offered with the cars; the motorcycle engines are motorcycle engines', async () => {
+    const porNombre = new Map(marcas.map((m) => [m.nombre, m.id]));
+    for (const nombreMarca of ['Jeep', 'Fiat', 'Audi', 'Volvo', 'Chery', 'JAC', 'Citroën']) {
+      const id = porNombre.get(nombreMarca);
+      assert.ok(id, nombreMarca);
+      assert.ok(TABLA_APP[1]![3].includes(id) && TABLA_APP[2]![3].includes(id), `${nombreMarca} with cars and SUVs`);
+      assert.ok((await catalogo(`lineas?marca_id=${id}`)).length >= 5, nombreMarca);
+    }
+    const lineas = (await catalogo(`lineas?marca_id=${porNombre.get('Volvo')}`)).map((l) => l.nombre);
+    for (const l of ['FH', 'XC40', 'EX30']) assert.ok(lineas.includes(l), l);
+    // Brands keep sorting by name, with "Otra marca" last.
+    assert.equal(marcas.at(-1)!.nombre, 'Otra marca');
+
+    const deMoto = motores.filter((m) => TABLA_APP[3]![2].includes(m.id)).map((m) => m.nombre);
+    assert.equal(deMoto.some((n) => /híbrido/i.test(n)), false);
+    assert.match(deMoto[0]!, /^Monocilíndrico/);
   });
 
   test('one vehicle per row, from the first id of each list, is accepted', async () => {
@@ -246,4 +266,23 @@ describe('maintenance catalogues', () => {
       assert.match(r.json().message, /tipo_id/);
     }
   });
+});
+
+test('a database that took a higher-numbered migration first still takes the brands of migration 110', async () => {
+  const otro = await buildTestServer();
+  try {
+    const { db } = otro.app;
+    // As a database migrated before 110 landed: without its rows, with the later ones applied.
+    await db.deleteFrom('lineas').where('marca_id', 'in', [17, 18, 19, 20, 21]).execute();
+    await db.deleteFrom('lineas').where('id', 'in', [7906, 7907, 7908, 7909, 7910, 8906, 8907, 8908, 8909, 8910]).execute();
+    await db.deleteFrom('marcas').where('id', 'in', [17, 18, 19, 20, 21]).execute();
+    await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '110_marcas_faltantes' as never).execute();
+
+    await migrar(db);
+    const marcas = await db.selectFrom('marcas').select('nombre').where('id', 'in', [17, 18, 19, 20, 21]).orderBy('id').execute();
+    assert.deepEqual(marcas.map((m) => m.nombre), ['Jeep', 'Fiat', 'Audi', 'Chery', 'Citroën']);
+    assert.equal((await db.selectFrom('lineas').select('id').where('marca_id', '=', 79).execute()).length, 10);
+  } finally {
+    await otro.app.close();
+  }
 });

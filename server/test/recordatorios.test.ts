@@ -165,6 +165,19 @@ describe('the daily digest', () => {
     assert.match(correo!.texto, /El SOAT vence en 4 días/);
   });
 
+  test('a switched-off warning is not mailed again, but the lapse is: it is a stage of its own', async () => {
+    await soat(3);
+    const [alerta] = (await pedir('GET', '/alertas')).json().data as Alerta[];
+    assert.equal((await pedir('PUT', `/alertas/${alerta!.alerta_id}/desactivar`)).json().success, true);
+    for (let d = 0; d < 5; d++) {
+      await pasada();
+      s.reloj.avanzar(DIA);
+    }
+    const textos = (await correos()).map((c) => c.texto);
+    assert.equal(textos.length, 1, 'no 1-day reminder, one on the lapse');
+    assert.match(textos[0]!, /SOAT vencido: /);
+  });
+
   test('a pass stopped after queueing sends the digest once on the next; one stopped mid-send does not send it again', async () => {
     await soat(3);
     assert.equal(await encolarDigesto(s.app.db, u.id, s.reloj.ahora()), true);

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, RefreshControl, Text } from 'react-native';
 
 import Alertas from '../../routes/Alertas';
+import { PUNTOS_MCI } from '../../ui/icons';
 import { Colors } from '../../ui/theme';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import {
@@ -42,6 +43,7 @@ const SOAT = {
   prioridad: 'alta',
   titulo: 'SOAT',
   placa: 'XYZ789',
+  tipo_id: 3,
   mensaje: '',
   sugerencia: '',
   notas_usuario: 'Renovar en línea',
@@ -114,16 +116,23 @@ describe('the list', () => {
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT', 'Rotación de llantas', 'Aviso sin prioridad']);
 
     const [aceite, soat, , rara] = tarjetas();
-    for (const texto of ['🔧', '🔴', 'ABC123', 'Faltan pocos kilómetros', '💡 Sugerencia del usuario', 'Usar 5W-30']) {
+    for (const texto of ['🔧', '🔴', 'ABC123', 'Faltan pocos kilómetros', '💡 Sugerencia', 'Usar 5W-30']) {
       expect(within(aceite).getByText(texto)).toBeOnTheScreen();
     }
     expect(aceite).toHaveStyle({ backgroundColor: Colors.dangerMuted, borderColor: Colors.dangerBorder });
-    // Notes stand in for an empty suggestion; an empty message is not shown.
+    // Notes stand in for an empty suggestion, under their own name; an empty message is not shown.
     expect(within(soat).getByText('📄')).toBeOnTheScreen();
     expect(within(soat).getByText('Renovar en línea')).toBeOnTheScreen();
+    expect(within(soat).getByText('📝 Tus notas')).toBeOnTheScreen();
+    expect(within(soat).queryByText(/Sugerencia/)).toBeNull();
     // An unknown priority: neutral colours, no marks.
     expect(rara).toHaveStyle({ backgroundColor: Colors.surface, borderColor: Colors.border });
     expect(within(rara).queryByText(/🔴|🟡|🟢|📄|🔧|📊/)).toBeNull();
+
+    // The vehicle beside the plate is drawn as its type.
+    const moto = { includeHiddenElements: true };
+    expect(within(soat).getByText(String.fromCodePoint(PUNTOS_MCI.motorbike), moto)).toBeOnTheScreen();
+    expect(within(aceite).queryByText(String.fromCodePoint(PUNTOS_MCI.motorbike), moto)).toBeNull();
 
     expect(screen.getByLabelText('Alta: 2')).toBeOnTheScreen();
     expect(screen.getByLabelText('Media: 0')).toBeOnTheScreen();
@@ -320,11 +329,12 @@ describe('closing an alert', () => {
   it.each([
     ['a maintenance alert without its item', LLANTAS, 3],
     ['a document alert', SOAT, 2],
-  ])('%s is switched off, with the destructive question', async (_, alerta, id) => {
+  ])('%s offers "Desactivar", with the destructive question', async (_, alerta, id) => {
     await abrir(lista(alerta), lista());
     net.on(`PUT /alertas/${id}/desactivar`, { body: { success: true, data: null, message: 'Alerta desactivada' } });
 
-    fireEvent.press(screen.getByRole('button', { name: `Marcar como resuelta: ${alerta.titulo}, ${alerta.placa}` }));
+    expect(screen.queryByRole('button', { name: /^Marcar como resuelta/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: `Desactivar: ${alerta.titulo}, ${alerta.placa}` }));
     expect(ultimaPregunta()).toMatchObject({ titulo: 'Confirmar', mensaje: '¿Desactivar esta alerta?' });
     expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
       ['Cancelar', 'cancel'],
@@ -340,13 +350,13 @@ describe('closing an alert', () => {
   });
 
   it.each([
-    ['resolve', ACEITE, 'POST /alertas/1/resolver', 'Resolver', 'No se pudo registrar el mantenimiento'],
-    ['switch-off', SOAT, 'PUT /alertas/2/desactivar', 'Desactivar', 'No se pudo realizar la acción'],
-  ])('a %s answered with success false: its fallback text, the cache dropped, the list asked again', async (_, alerta, ruta, boton, texto) => {
+    ['resolve', ACEITE, 'POST /alertas/1/resolver', 'Marcar como resuelta', 'Resolver', 'No se pudo registrar el mantenimiento'],
+    ['switch-off', SOAT, 'PUT /alertas/2/desactivar', 'Desactivar', 'Desactivar', 'No se pudo realizar la acción'],
+  ])('a %s answered with success false: its fallback text, the cache dropped, the list asked again', async (_, alerta, ruta, accion, boton, texto) => {
     await abrir(lista(alerta), lista(alerta));
     net.on(ruta, { status: 200, body: { success: false } });
 
-    fireEvent.press(screen.getByRole('button', { name: `Marcar como resuelta: ${alerta.titulo}, ${alerta.placa}` }));
+    fireEvent.press(screen.getByRole('button', { name: `${accion}: ${alerta.titulo}, ${alerta.placa}` }));
     await responder(boton);
 
     expect(toasts).toEqual([['error', texto]]);
@@ -358,7 +368,7 @@ describe('closing an alert', () => {
     await cachear([ACEITE, SOAT], 60_000);
     await abrir(lista(ACEITE, SOAT), lista(ACEITE));
     net.on('PUT /alertas/2/desactivar', { status: 404, body: { success: false, data: null, message: 'Alerta no encontrada' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta: SOAT, XYZ789' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Desactivar: SOAT, XYZ789' }));
     await responder('Desactivar');
     await avanzar();
     expect(toasts).toEqual([['error', 'Alerta no encontrada']]);
@@ -372,7 +382,7 @@ describe('closing an alert', () => {
   ])('a switch-off answered %s shows it, and the alert comes back with the list', async (_, respuesta, texto) => {
     await abrir(lista(SOAT), lista(SOAT));
     net.on('PUT /alertas/2/desactivar', respuesta);
-    fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta: SOAT, XYZ789' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Desactivar: SOAT, XYZ789' }));
     await responder('Desactivar');
     await avanzar(3000);
     expect(toasts).toEqual([['error', texto]]);
@@ -382,21 +392,21 @@ describe('closing an alert', () => {
   it('each card’s button names its alert, so a screen reader tells the cards apart', async () => {
     await abrir(lista(ACEITE, SOAT, { ...RARA, titulo: ' ', placa: '' }));
     expect(screen.getByRole('button', { name: 'Marcar como resuelta: Cambio de aceite, ABC123' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Marcar como resuelta: SOAT, XYZ789' })).toBeOnTheScreen();
-    expect(within(tarjetas()[2]).getByRole('button')).toHaveAccessibleName('Marcar como resuelta');
+    expect(screen.getByRole('button', { name: 'Desactivar: SOAT, XYZ789' })).toBeOnTheScreen();
+    expect(within(tarjetas()[2]).getByRole('button')).toHaveAccessibleName('Desactivar');
   });
 
   it('"Cancelar" leaves the list and the service untouched and gives the button back', async () => {
     await abrir(lista(ACEITE, SOAT));
     for (const alerta of [0, 1]) {
-      fireEvent.press(within(tarjetas()[alerta]).getByRole('button', { name: /^Marcar como resuelta: / }));
+      fireEvent.press(within(tarjetas()[alerta]).getByRole('button', { name: /^(Marcar como resuelta|Desactivar): / }));
       await responder('Cancelar');
     }
     expect(preguntas()).toBe(2);
     expect(net.requests).toHaveLength(1);
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
     for (const t of tarjetas()) {
-      expect(within(t).getByRole('button', { name: /^Marcar como resuelta: / })).toBeEnabled();
+      expect(within(t).getByRole('button', { name: /^(Marcar como resuelta|Desactivar): / })).toBeEnabled();
     }
   });
 

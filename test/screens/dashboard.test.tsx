@@ -165,6 +165,24 @@ describe('the screen', () => {
     expect(screen.getByRole('button', { name: 'Legal' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['an empty list', { body: { success: true, data: [] } }, true],
+    ['a list without data', { body: { success: true } }, false],
+    ['a failed request', NETWORK_FAILURE, false],
+  ] as [string, FakeAnswer, boolean][])('no vehicle count from %s: the empty state, never a score, only when the service gave an empty list', async (_, respuesta, vacia) => {
+    net.on('GET /vehiculos', respuesta);
+    net.on('GET /alertas', alertas());
+    await abrir();
+    await avanzar(3000);
+    expect(screen.queryByText('Aún no tienes vehículos activos') !== null).toBe(vacia);
+    if (!vacia) return;
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('SALUD DE LOS VEHICULOS')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Registrar un vehículo' }));
+    await avanzar();
+    expect(screen).toHavePathname('/newvehiculo');
+  });
+
   it('shows placeholders until the first load ends; a failed one shows what failed, never figures, and "Reintentar" loads again', async () => {
     net.on('GET /vehiculos', vehiculos(1));
     net.on('GET /alertas', NETWORK_FAILURE);
@@ -195,6 +213,8 @@ describe('the screen', () => {
     expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
     expect(screen.queryByLabelText('0 Vehículos')).toBeNull();
     expect(await leerCache('dashboard_cache')).toBeNull();
+    // A list the service did not give is no proof that there are no vehicles.
+    expect(screen.queryByText('Aún no tienes vehículos activos')).toBeNull();
   });
 
   it('a pull whose alert request fails: what failed over the figures, which stay as they were, and the indicator goes away', async () => {
@@ -236,7 +256,7 @@ describe('the screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '2 Alertas' }));
     await avanzar();
     expect(screen).toHavePathname('/Alertas');
-    fireEvent.press(screen.getAllByRole('button', { name: /^Marcar como resuelta: / })[1]);
+    fireEvent.press(screen.getByRole('button', { name: /^Marcar como resuelta: / }));
     await responder('Resolver');
 
     // On the return the old figures stay, without placeholders, until the answers arrive.
@@ -270,7 +290,7 @@ describe('the screen', () => {
 });
 
 describe('the cache of a plain load', () => {
-  const RESUMEN: ResumenDashboard = { totalVehiculos: 4, alertas: [ALTA_DOC] };
+  const RESUMEN: ResumenDashboard = { totalVehiculos: 4, alertas: [ALTA_DOC], vehiculosLeidos: true };
 
   it.each([
     [30_000, true],
@@ -287,7 +307,7 @@ describe('the cache of a plain load', () => {
       expect(recibidos).toEqual([RESUMEN]);
       expect(net.requests).toHaveLength(0);
     } else {
-      expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [] }]);
+      expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [], vehiculosLeidos: true }]);
       expect(net.requests.map((r) => r.path).sort()).toEqual(['/alertas', '/vehiculos']);
     }
     expect(result.current.loading).toBe(false);
@@ -300,7 +320,7 @@ describe('the cache of a plain load', () => {
     const recibidos: ResumenDashboard[] = [];
     const { result } = renderHook(() => useDashboardCargar((r) => recibidos.push(r)));
     await act(() => result.current.cargarDatos());
-    expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [] }]);
+    expect(recibidos).toEqual([{ totalVehiculos: 1, alertas: [], vehiculosLeidos: true }]);
     expect(await leerCache('dashboard_cache')).toMatchObject({ usuario: '7' });
   });
 
@@ -313,7 +333,7 @@ describe('the cache of a plain load', () => {
     await act(() => result.current.cargarDatos());
     expect(recibidos).toEqual([RESUMEN]);
     await act(() => result.current.cargarDatos(true));
-    expect(recibidos[1]).toEqual({ totalVehiculos: 1, alertas: [] });
+    expect(recibidos[1]).toEqual({ totalVehiculos: 1, alertas: [], vehiculosLeidos: true });
   });
 });
 

@@ -68,7 +68,7 @@ test('loads the countries, then the document types, without a session', async ()
   expect(screen.getByRole('radio', { name: 'Ecuador' })).toBeOnTheScreen();
 });
 
-test('creates the account with numeric ids and the untouched owner type, and leaves the form filled', async () => {
+test('creates the account with numeric ids and the untouched owner type, then says to check the mail', async () => {
   net.on('GET /catalogos/paises', PAISES);
   net.on('GET /catalogos/tipos-documento', TIPOS);
   net.on('POST /auth/register', { body: { success: true, data: null, message: 'otro texto' } });
@@ -86,11 +86,17 @@ test('creates the account with numeric ids and the untouched owner type, and lea
     tipo_doc_id: 3,
     tipo_propietario: 'persona',
   });
-  expect(toasts).toEqual([['success', 'Usuario registrado. Revisa tu correo para verificar tu cuenta']]);
-  expect(screen.getByLabelText('Nombre').props.value).toBe('Carla');
-  expect(screen.getByText('Ecuador')).toBeOnTheScreen();
+  // The form gives way to what happens next, with the address the link went to.
+  expect(toasts).toEqual([]);
+  expect(screen.getByRole('header', { name: 'Revisa tu correo' })).toBeOnTheScreen();
+  expect(screen.getByText(/Enviamos un correo a/)).toHaveTextContent(/carla@correo\.co/);
+  expect(screen.queryByLabelText('Contraseña')).toBeNull();
   expect(screen).toHavePathname('/register');
   expect(secureStore.size).toBe(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Ir a iniciar sesión' }));
+  await avanzar();
+  expect(screen).toHavePathname('/login');
 });
 
 test('the owner type "Empresa" is sent as empresa', async () => {
@@ -178,7 +184,7 @@ test.each([
   ['the fallback', { body: { success: false } }, 'No se pudo registrar'],
   ['a refusal with an error status', { status: 400, body: { success: false, message: 'Datos inválidos' } }, 'Datos inválidos'],
   ['no network', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
-])('a refused or failed registration shows %s as an error', async (_caso, respuesta, texto) => {
+])('a refused or failed registration shows %s as an error, and keeps the form as typed', async (_caso, respuesta, texto) => {
   net.on('GET /catalogos/paises', PAISES);
   net.on('GET /catalogos/tipos-documento', TIPOS);
   net.on('POST /auth/register', respuesta);
@@ -188,6 +194,8 @@ test.each([
   expect(toasts).toEqual([['error', texto]]);
   expect(net.sentTo('POST /auth/register')).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Crear cuenta' })).toBeEnabled();
+  expect(screen.getByLabelText('Nombre').props.value).toBe('Carla');
+  expect(screen.queryByText('Revisa tu correo')).toBeNull();
 });
 
 test('while busy the button reads "Registrando..." and a second tap sends nothing', async () => {

@@ -97,6 +97,7 @@ describe('the list', () => {
     expect(within(camara).getByText('41000')).toBeOnTheScreen();
     for (const fila of ['Costo:', 'Taller:', 'Garantía hasta:']) expect(within(camara).queryByText(fila)).toBeNull();
     expect(within(revision).getByText('🛠️')).toBeOnTheScreen();
+    expect(within(revision).getByText('reparación')).toBeOnTheScreen();
     expect(within(revision).getByText('Costo:')).toBeOnTheScreen();
     expect(within(revision).getByText('$0')).toBeOnTheScreen();
     expect(within(revision).queryByText('Taller:')).toBeNull();
@@ -137,7 +138,7 @@ describe('the form', () => {
     agregar();
     expect(screen.getByRole('header', { name: 'Nuevo Registro' })).toBeOnTheScreen();
     const chips = screen.getAllByRole('radio');
-    expect(chips.map((c) => within(c).getByText(/ /).props.children)).toEqual(['🔧 mantenimiento', '🛠️ reparacion', '✨ accesorio']);
+    expect(chips.map((c) => within(c).getByText(/ /).props.children)).toEqual(['🔧 mantenimiento', '🛠️ reparación', '✨ accesorio']);
     expect(chips[0]).toBeChecked();
     fireEvent.press(chips[1]);
     expect(screen.getAllByRole('radio')[1]).toBeChecked();
@@ -183,7 +184,7 @@ describe('the form', () => {
     await abrir(lista(), lista(ACEITE));
     net.on(CREAR, { body: { success: true, data: { id: 20 }, message: 'Registro guardado' } });
     agregar();
-    fireEvent.press(screen.getByRole('radio', { name: '🛠️ reparacion' }));
+    fireEvent.press(screen.getByRole('radio', { name: '🛠️ reparación' }));
     escribir('Descripción *', '   ');
     await elegirFecha('Fecha', new Date(2026, 4, 1));
     await elegirFecha('Garantía hasta', new Date(2026, 10, 30));

@@ -5,6 +5,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { Vehiculo } from '../../data/useCargarVehiculos';
 import Vehiculos from '../../routes/vehiculos';
+import { PUNTOS_MCI } from '../../ui/icons';
 import { lecturaLocal } from '../../ui/vehiculos/VehiculoCard';
 import { Colors } from '../../ui/theme';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
@@ -111,6 +112,15 @@ describe('the list', () => {
     const s = tarjeta('Sin placa');
     expect(s.getByText('Renault Logan 2015')).toBeOnTheScreen();
     expect(s.getByText('0 mll')).toBeOnTheScreen();
+  });
+
+  it('draws each vehicle as its type: the motorcycle as a motorcycle', async () => {
+    net.on('GET /vehiculos', lista(MAZDA, { ...MAZDA, vehiculo_id: 13, placa: 'XYZ12A', tipo_id: '3' }));
+    await abrir();
+    const glifo = (punto: number) => ({ text: String.fromCodePoint(punto), opciones: { includeHiddenElements: true } });
+    const moto = glifo(PUNTOS_MCI.motorbike);
+    expect(tarjeta('XYZ12A').getByText(moto.text, moto.opciones)).toBeOnTheScreen();
+    expect(tarjeta('ABC123').queryByText(moto.text, moto.opciones)).toBeNull();
   });
 
   it('names each card’s controls after its vehicle, so a screen reader tells the cards apart', async () => {

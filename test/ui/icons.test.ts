@@ -1,6 +1,6 @@
 import glifos from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import { PUNTOS_MCI } from '../../ui/icons';
+import { PUNTOS_MCI, rolDeVehiculo } from '../../ui/icons';
 
 test('the code points written for the second icon set are the set’s own', () => {
   const esperados = Object.fromEntries(Object.keys(PUNTOS_MCI).map((n) => [n, (glifos as Record<string, number>)[n]]));
@@ -21,4 +21,20 @@ test('the icon sets are drawn through ui/icons.tsx alone', () => {
     .flatMap(fuentes)
     .filter((f) => f !== join('ui', 'icons.tsx') && readFileSync(join(raiz, f), 'utf8').includes('@expo/vector-icons'));
   expect(directos).toEqual([]);
+});
+
+test.each([
+  [1, 'car'],
+  ['3', 'motorcycle'],
+  [3, 'motorcycle'],
+  [2, 'pickup'],
+  [4, 'truck'],
+  [5, 'bus'],
+  [9, 'tractor'],
+  [10, 'car-electric'],
+  [99, 'car'],
+  [null, 'car'],
+  ['toString', 'car'],
+])('a vehicle of type %p is drawn as %p', (tipo, rol) => {
+  expect(rolDeVehiculo(tipo)).toBe(rol);
 });

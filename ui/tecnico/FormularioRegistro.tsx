@@ -9,7 +9,7 @@ import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { CampoFecha } from '../widgets/CampoFecha';
 import { ChipsUnaOpcion } from '../widgets/Chips';
 
-const OPCIONES_TIPO = TIPOS_REGISTRO.map(({ tipo, icono }) => ({ valor: tipo, texto: `${icono} ${tipo}` }));
+const OPCIONES_TIPO = TIPOS_REGISTRO.map(({ tipo, icono, nombre }) => ({ valor: tipo, texto: `${icono} ${nombre}` }));
 
 const hastaHoy = () => ({ maximo: hoy() });
 const desdeManana = () => ({ minimo: manana() });

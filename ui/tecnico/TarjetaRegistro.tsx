@@ -2,7 +2,7 @@
 // cost, workshop and warranty rows; the notes.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconoTipo, type RegistroTecnico } from '../../data/useTecnico';
+import { iconoTipo, nombreTipo, type RegistroTecnico } from '../../data/useTecnico';
 import { Icono } from '../icons';
 import { numeroLocal, numeroRecibido } from '../lectura';
 import { superficieTarjeta } from '../superficie';
@@ -31,7 +31,7 @@ export function TarjetaRegistro({ registro, onEliminar }: { registro: RegistroTe
         {icono ? <Text style={styles.icono}>{icono}</Text> : null}
         <View style={styles.titulos}>
           <Text style={styles.descripcion}>{texto(registro.descripcion)}</Text>
-          <Insignia texto={texto(registro.tipo)} />
+          <Insignia texto={nombreTipo(registro.tipo)} />
         </View>
         <Pressable
           accessibilityRole="button"

@@ -16,7 +16,7 @@ import {
 } from '../../data/useCargarVehiculos';
 import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
-import { Icono, type IconoRol } from '../icons';
+import { Icono, rolDeVehiculo, type IconoRol } from '../icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
 
 const OK = estadoColors('ok');
@@ -114,7 +114,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
           hitSlop={6}
           style={({ pressed }) => [styles.placa, pressed && styles.pulsado]}
         >
-          <Icono rol="car" size={20} color={Colors.accent} />
+          <Icono rol={rolDeVehiculo(vehiculo.tipo_id)} size={20} color={Colors.accent} />
           <Text style={styles.placaTexto} numberOfLines={1}>
             {placa || 'Sin placa'}
           </Text>

@@ -15,7 +15,8 @@ import { ID_MAXIMO } from '../operativo/validacion';
 // legal documents, the maintenance items and the readings of the user's
 // active vehicles. Nothing about an alert is kept but the ids the user
 // switched off. An id names what the alert is about and its due point, so a
-// new due point (a renewed SOAT, an item marked done) is a new alert.
+// new due point (a renewed SOAT, an item marked done) is a new alert; a dated
+// document's id also names its stage, so the lapse is a new alert as well.
 //
 // Every function here takes "today" as a Bogotá calendar date (YYYY-MM-DD).
 
@@ -178,6 +179,26 @@ export interface VehiculoAlertas {
 
 type ClaveDocumento = 'soat' | 'rtm' | 'impuesto';
 
+/**
+ * The stage of a dated document's alert: ahead of its date, then from the day
+ * itself on. Each stage is switched off on its own, so an owner who dismissed
+ * the warning is still told when the document lapses.
+ */
+export type EtapaDocumento = 'por_vencer' | 'vencido';
+
+export function etapaDocumento(diasRestantes: number): EtapaDocumento {
+  return diasRestantes <= 0 ? 'vencido' : 'por_vencer';
+}
+
+/**
+ * `doc-{vehicle}-{document}-{date}` while ahead, with `-vencido` once lapsed.
+ * The warning keeps the id it has always had, so what was switched off
+ * before stages existed still names the same alert.
+ */
+export function idAlertaDocumento(vehiculoId: number, clave: ClaveDocumento, fecha: string, etapa: EtapaDocumento): string {
+  return `doc-${vehiculoId}-${clave}-${fecha}${etapa === 'vencido' ? '-vencido' : ''}`;
+}
+
 const DOCUMENTOS: { clave: ClaveDocumento; campo: 'soat_vence' | 'rtm_vence' | 'impuesto_vence'; nombre: string; vencido: string; porVencer: string; sugerencia: string }[] = [
   {
     clave: 'soat',
@@ -220,12 +241,13 @@ export function alertasDocumentos(v: VehiculoAlertas, hoy: string): Alerta[] {
     const restantes = diasEntre(hoy, fecha);
     const prioridad = prioridadDocumento(restantes);
     if (!prioridad) continue;
+    const etapa = etapaDocumento(restantes);
     alertas.push({
       ...base(v),
-      alerta_id: `doc-${v.id}-${doc.clave}-${fecha}`,
+      alerta_id: idAlertaDocumento(v.id, doc.clave, fecha, etapa),
       tipo_alerta: 'documento',
       prioridad,
-      titulo: restantes <= 0 ? doc.vencido : doc.porVencer,
+      titulo: etapa === 'vencido' ? doc.vencido : doc.porVencer,
       mensaje: `${doc.nombre} ${plazo(restantes)} (${fechaLarga(fecha)}).`,
       sugerencia: doc.sugerencia,
       dias_restantes: restantes,
@@ -455,19 +477,21 @@ export function derivarAlertas({ vehiculos, items, desactivadas }: DatosAlertas,
 // ---------------------------------------------------------------- ids
 
 /**
- * Shape of an alert id: `doc-{vehicle}-{soat|rtm|impuesto}-{date}`,
- * `doc-{vehicle}-sanciones-{mark}`, `mant-{item}-{due date or due reading}`,
- * `uso-{vehicle}-{date of the latest reading}`.
+ * Shape of an alert id: `doc-{vehicle}-{soat|rtm|impuesto}-{date}`, with
+ * `-vencido` for the lapsed stage; `doc-{vehicle}-sanciones-{mark}`;
+ * `mant-{item}-{due date or due reading}`; `uso-{vehicle}-{date of the latest reading}`.
  */
 export const PATRON_ALERTA_ID =
-  '^(doc-[1-9][0-9]{0,9}-(soat|rtm|impuesto)-[0-9]{4}-[0-9]{2}-[0-9]{2}|doc-[1-9][0-9]{0,9}-sanciones-[0-9a-f]{8}|mant-[1-9][0-9]{0,9}-([0-9]{4}-[0-9]{2}-[0-9]{2}|[0-9][0-9.e+-]{0,30})|uso-[1-9][0-9]{0,9}-[0-9]{4}-[0-9]{2}-[0-9]{2})$';
+  '^(doc-[1-9][0-9]{0,9}-(soat|rtm|impuesto)-[0-9]{4}-[0-9]{2}-[0-9]{2}(-vencido)?|doc-[1-9][0-9]{0,9}-sanciones-[0-9a-f]{8}|mant-[1-9][0-9]{0,9}-([0-9]{4}-[0-9]{2}-[0-9]{2}|[0-9][0-9.e+-]{0,30})|uso-[1-9][0-9]{0,9}-[0-9]{4}-[0-9]{2}-[0-9]{2})$';
 
 const EXPRESION_ID = new RegExp(PATRON_ALERTA_ID);
 
 /**
  * What an id is about: the vehicle of a document or usage alert, the item of
- * a maintenance alert. `sujeto` is the id without its due point: one thing
- * the user can switch off, whatever its due point. Null when the id is
+ * a maintenance alert. `sujeto` is the id without its due point and stage:
+ * one thing the user can switch off, whatever its due point. One row per
+ * `sujeto` suffices: a document's warning cannot come back once it has
+ * lapsed, so switching the lapse off may replace it. Null when the id is
  * malformed or its number cannot be a stored id.
  */
 export type SujetoAlerta =

@@ -57,6 +57,7 @@ function consultaItems(db: Db) {
       'r.referencia_completa',
       'r.marca_sugerida',
       'v.placa',
+      'v.tipo_id',
       'v.activo',
       'v.kilometraje_actual',
     ]);
@@ -123,6 +124,7 @@ function vehiculosPosibles(db: Db, usuarioId: number, hoy: string) {
     .select((eb) => [
       'v.id',
       'v.placa',
+      'v.tipo_id',
       'v.unidad_medida',
       'l.vehiculo_id as con_legal',
       'l.soat_vence',
@@ -177,18 +179,22 @@ function itemDeVehiculo(f: FilaItem): ItemDeVehiculo {
   return { item: itemAlertas(f), placa: f.placa ?? '', kmActual: f.kilometraje_actual };
 }
 
+/** An alert as the list serves it: with the type of its vehicle, so the app can draw the vehicle as what it is. */
+export type AlertaDeVehiculo = Alerta & { tipo_id: number | null };
+
 /**
  * Every alert of the user's active vehicles as of `ahora`, switched-off ones
  * left out. A record whose alert cannot be computed raises none and is told
  * to `avisar`; the rest of the list stands.
  */
-export async function alertasDelUsuario(db: Db, usuarioId: number, ahora: Date, avisar?: AvisoIncalculable): Promise<Alerta[]> {
+export async function alertasDelUsuario(db: Db, usuarioId: number, ahora: Date, avisar?: AvisoIncalculable): Promise<AlertaDeVehiculo[]> {
   const hoy = fechaBogota(ahora);
   const [vehiculos, items, desactivadas] = await Promise.all([
     vehiculosPosibles(db, usuarioId, hoy).execute(),
     consultaItems(db).where('v.usuario_id', '=', usuarioId).where('v.activo', '=', 1).where(posiblesItems(db, hoy)).execute(),
     db.selectFrom('alertas_desactivadas').select('alerta_id').where('usuario_id', '=', usuarioId).execute(),
   ]);
+  const tipos = new Map<number, number>([...vehiculos.map((v) => [v.id, v.tipo_id] as const), ...items.map((f) => [f.vehiculo_id, f.tipo_id] as const)]);
   return derivarAlertas(
     {
       vehiculos: vehiculos.map(vehiculoAlertas),
@@ -197,7 +203,7 @@ export async function alertasDelUsuario(db: Db, usuarioId: number, ahora: Date, 
     },
     hoy,
     avisar,
-  );
+  ).map((a) => ({ ...a, tipo_id: tipos.get(a.vehiculo_id) ?? null }));
 }
 
 /**

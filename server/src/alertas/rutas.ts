@@ -16,6 +16,7 @@ export const esquemaAlerta = {
     prioridad: { type: 'string', enum: ['alta', 'media', 'baja'] },
     titulo: { type: 'string' },
     vehiculo_id: { type: 'integer' },
+    tipo_id: { type: 'integer', nullable: true, description: 'Tipo del vehículo (catálogo tipos-vehiculo)' },
     placa: { type: 'string' },
     mensaje: texto,
     sugerencia: texto,
@@ -128,7 +129,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
       schema: {
         operationId: 'desactivarAlerta',
         tags: ['alertas'],
-        summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento',
+        summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento; la de un documento, solo en su etapa (por vencer o vencido)',
         params: alertaParams,
         response: sobre(),
       },

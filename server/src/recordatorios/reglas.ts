@@ -1,4 +1,4 @@
-import type { Alerta } from '../alertas/reglas';
+import { etapaDocumento, type Alerta } from '../alertas/reglas';
 import { escaparHtml } from '../auth/correos';
 import type { Correo } from '../mail';
 
@@ -14,7 +14,8 @@ export function horaBogota(instante: Date): number {
 
 /**
  * The reminder point an alert has reached, or null when it is not one to
- * mail: documents 30, 7 and 1 days before their date and once lapsed;
+ * mail: documents 30, 7 and 1 days before their date and once lapsed (the
+ * alert's own stages: the warning's points, then the lapse's, each its own id);
  * maintenance when it turns `warning` (media) and when it turns `danger`
  * (alta); sanctions once. A day missed (the service was down) still lands on
  * the point that covers it: 5 days left is the 7-day point.
@@ -24,7 +25,7 @@ export function puntoRecordatorio(a: Alerta): string | null {
   if (a.tipo_alerta !== 'documento') return null;
   if (a.dias_restantes === null) return a.alerta_id.includes('-sanciones-') ? 'sanciones' : null;
   const d = a.dias_restantes;
-  if (d <= 0) return 'vencido';
+  if (etapaDocumento(d) === 'vencido') return 'vencido';
   if (d === 1) return 'd1';
   if (d <= 7) return 'd7';
   if (d <= 30) return 'd30';

@@ -15,6 +15,8 @@ import * as m081 from './081_cambio_correo';
 import * as m090 from './090_recordatorios';
 import * as m100 from './100_pico_placa_archivo';
 import * as m101 from './101_pico_placa_permiso';
+import * as m110 from './110_marcas_faltantes';
+import * as m111 from './111_alertas_etapas';
 import * as m140 from './140_reclamo_digestos';
 import * as m170 from './170_hoja_version';
 
@@ -38,6 +40,8 @@ export const migraciones: Record<string, Migration> = {
   '090_recordatorios': m090,
   '100_pico_placa_archivo': m100,
   '101_pico_placa_permiso': m101,
+  '110_marcas_faltantes': m110,
+  '111_alertas_etapas': m111,
   '140_reclamo_digestos': m140,
   '170_hoja_version': m170,
 };
