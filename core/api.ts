@@ -219,7 +219,8 @@ async function intentar(url: string, method: string, options: RequestOptions): P
 
   const envio = (async () => {
     const { headers, body } = options;
-    const respuesta = await fetch(url, { method, headers, body, signal: control.signal });
+    // `include`: the web's session cookie travels also when the API is on another origin.
+    const respuesta = await fetch(url, { method, headers, body, signal: control.signal, credentials: 'include' });
     return { status: respuesta.status, texto: await respuesta.text() };
   })();
   // Once the race is lost the transport may still fail later; that failure is nobody's.
@@ -293,6 +294,7 @@ export async function fetchWithLogging<T = unknown>(
     headers: options.headers,
     body: options.body,
     signal: options.signal ?? undefined,
+    credentials: 'include',
   });
   const texto = await respuesta.text();
   return { data: leerCuerpo(texto).valor as T | null, status: respuesta.status };

@@ -1,6 +1,9 @@
 // The session's store on phones: the keychain (iOS) and the keystore (Android).
 import * as SecureStore from 'expo-secure-store';
 
+/** Phones hold the session's bearer token here; only the web keeps it in a cookie. */
+export const SESION_POR_COOKIE = false;
+
 // Readable only while the device is unlocked, and never carried to another device by a
 // backup or restore: a session belongs to this phone.
 const ESCRITURA: SecureStore.SecureStoreOptions = {

@@ -1,7 +1,9 @@
 // The signed-in session: the bearer token and the session user in the secure store.
 // Nothing here keeps them in memory; every request reads the token afresh, so a
-// sign-out or a new sign-in takes effect at the next request of any screen.
-import { API, fetchWithLogging, getAuthHeaders } from './api';
+// sign-out or a new sign-in takes effect at the next request of any screen. On the
+// web the session is the service's HttpOnly cookie instead, which the browser sends
+// by itself: there is no token to read, and only the user record is kept.
+import { API, fetchWithLogging, getAuthHeaders, secureFetch } from './api';
 import * as plainStore from './plainStore';
 import * as secureStore from './secureStore';
 
@@ -22,8 +24,12 @@ export async function getToken(): Promise<string> {
   }
 }
 
-export function setToken(token: string): Promise<void> {
-  return secureStore.setItem(TOKEN, token);
+/** Whether the session travels in the service's cookie (the web) rather than as a bearer token. */
+export const sesionPorCookie = secureStore.SESION_POR_COOKIE;
+
+export async function setToken(token: string): Promise<void> {
+  if (sesionPorCookie) return;
+  await secureStore.setItem(TOKEN, token);
 }
 
 /** The session user, or null when none is stored or the stored text is not a JSON object. */
@@ -36,6 +42,15 @@ export async function getUsuario(): Promise<UsuarioSesion | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether this device holds a session: its token, or on the web (where the token is
+ * the service's unreadable cookie) the signed-in user kept beside it.
+ */
+export async function haySesion(): Promise<boolean> {
+  if (sesionPorCookie) return (await getUsuario()) !== null;
+  return (await getToken()) !== '';
 }
 
 export function setUsuario(usuario: UsuarioSesion): Promise<void> {
@@ -56,7 +71,8 @@ export async function clearAuth(): Promise<void> {
  */
 export async function verifyUserExists(): Promise<boolean> {
   const token = await getToken();
-  if (!token) return false;
+  // The web's cookie is invisible here: only the service can tell whether it holds.
+  if (!token && !sesionPorCookie) return false;
 
   let status: number;
   try {
@@ -69,4 +85,28 @@ export async function verifyUserExists(): Promise<boolean> {
   // The answer is false whatever the store does; a failed delete is retried by the next check.
   await clearAuth().catch(() => undefined);
   return false;
+}
+
+/** How long a sign-out waits for the service before it forgets the session anyway. */
+const ESPERA_SALIDA_MS = 3000;
+
+/**
+ * Signs out: the service ends the session (and clears the web's cookie), then this
+ * device forgets it. The device forgets it whatever the service answers, offline
+ * included, so a sign-out always leaves the app signed out.
+ */
+export async function cerrarSesion(): Promise<void> {
+  const control = new AbortController();
+  const corte = setTimeout(() => control.abort(), ESPERA_SALIDA_MS);
+  try {
+    const token = await getToken();
+    if (token || sesionPorCookie) {
+      await secureFetch(`${API}/auth/logout`, { method: 'POST', headers: getAuthHeaders(token), signal: control.signal });
+    }
+  } catch {
+    // Offline, timed out or refused: the session is forgotten below all the same.
+  } finally {
+    clearTimeout(corte);
+  }
+  await clearAuth().catch(() => undefined);
 }

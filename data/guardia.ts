@@ -1,7 +1,6 @@
 // Where a signed-in route opened without a session goes, and where sign-in then returns:
 // the route asked for, query included, so a link from a mail (the reminders' `/Alertas`)
 // lands where it points once the owner has signed in.
-import { getUsuario } from '../core/session';
 
 const LOGIN = '/(auth)/login';
 
@@ -41,9 +40,4 @@ export function destinoSeguro(volver: unknown): string | null {
 export function ingresoConVuelta(volver: string | null) {
   const destino = destinoSeguro(volver);
   return destino ? { pathname: LOGIN, params: { volver: destino } } : LOGIN;
-}
-
-/** Whether a session user is stored: without one no signed-in screen has anything to show. */
-export async function haySesion(): Promise<boolean> {
-  return (await getUsuario()) !== null;
 }

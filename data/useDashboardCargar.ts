@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { isAbortError } from '../core/api';
 import * as secureStore from '../core/secureStore';
-import { getUsuario, verifyUserExists } from '../core/session';
+import { cerrarSesion as terminarSesion, getUsuario, verifyUserExists } from '../core/session';
 import { cuentaActual, escribirCache, leerCache } from './cache';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeFallo, textoDeRespuesta, useAccion, useCarga, type Respuesta } from './peticion';
 import { listaDeAlertas, vacio, type Alerta } from './useAlertas';
@@ -221,17 +221,14 @@ export function useSesionDashboard() {
     }, []),
   );
 
-  /** Forgets the token, then the user, and goes to sign-in; the plain-store caches stay. */
+  /**
+   * Ends the session at the service, forgets the token and the user (also when the
+   * service cannot be reached), and goes to sign-in; the plain-store caches stay.
+   */
   const cerrarSesion = useCallback(
     () =>
       ejecutarSalida(async () => {
-        for (const clave of ['token', 'usuario']) {
-          try {
-            await secureStore.deleteItem(clave);
-          } catch {
-            // Sign-in overwrites both, and every start lands on sign-in anyway.
-          }
-        }
+        await terminarSesion();
         router.replace(LOGIN);
       }),
     [ejecutarSalida, router],

@@ -1,19 +1,23 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { setToken, setUsuario } from '../core/session';
+import { sesionPorCookie, setToken, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
 import { destinoSeguro } from './guardia';
 import { pedir, useAccion } from './peticion';
 
-type Sesion = { token: string; usuario: { id: number | string; nombre: string } & Record<string, unknown> };
+// On the web the answer carries no token: the service sets its cookie instead.
+type Sesion = { token?: string; usuario: { id: number | string; nombre: string } & Record<string, unknown> };
 
 const objeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A sign-in answer the session can be built from: a token and a user with its id. */
+/**
+ * A sign-in answer the session can be built from: a user with its id, and on phones its
+ * token (the web's session is the service's cookie).
+ */
 function esSesion(data: unknown): boolean {
   if (!objeto(data) || !objeto(data.usuario)) return false;
-  if (typeof data.token !== 'string' || data.token === '') return false;
+  if (!sesionPorCookie && (typeof data.token !== 'string' || data.token === '')) return false;
   const id = data.usuario.id;
   return typeof id === 'number' || (typeof id === 'string' && id !== '');
 }
@@ -36,12 +40,17 @@ export function useLogin() {
       return ejecutar(async () => {
         const r = await pedir<Sesion>(
           toast,
-          { ruta: '/auth/login', metodo: 'POST', publica: true, cuerpo: { correo: correo.trim(), contrasena } },
+          {
+            ruta: '/auth/login',
+            metodo: 'POST',
+            publica: true,
+            cuerpo: { correo: correo.trim(), contrasena, ...(sesionPorCookie ? { sesion: 'cookie' } : {}) },
+          },
           { fallo: 'Error al iniciar sesión', forma: esSesion },
         );
         if (!r) return;
         const { token, usuario } = r.data;
-        await setToken(token);
+        if (token) await setToken(token);
         await setUsuario({ nombre: usuario.nombre, id: usuario.id });
         toast.success(`Bienvenido, ${usuario.nombre}`);
         router.replace(destinoSeguro(volver) ?? '/dashboard');

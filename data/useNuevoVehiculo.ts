@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
-import { getToken } from '../core/session';
+import { haySesion } from '../core/session';
 import { useToast } from '../ui/toast';
 import { exitosa, llamar, pedir, useAccion, type RequestFailure, type Respuesta } from './peticion';
 
@@ -192,7 +192,7 @@ export function useCatalogosVehiculo() {
   const cargarCatalogos = useCallback(async (): Promise<boolean> => {
     setError('');
     try {
-      if (!(await getToken())) {
+      if (!(await haySesion())) {
         if (montado.current) setError('Sin sesión. Inicia sesión nuevamente.');
         return false;
       }

@@ -1,13 +1,15 @@
-// The profile screen's data unit: the signed-in user's record, its save, and the
-// password change. A 401 or 404 in any of them ends the session here.
+// The profile screen's data unit: the signed-in user's record, its save, the
+// password change, and the account's open sessions. A 401 or 404 in any of them
+// ends the session here.
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { isAbortError } from '../core/api';
 import { clearAuth, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
 import { validarCorreo } from '../ui/validacion';
-import { exitosa, llamar, textoDeFallo, useAccion, useCarga, type RequestFailure, type Respuesta } from './peticion';
+import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
 
 /** The user record of `GET /auth/perfil`; members beyond these travel unchanged. */
 export type PerfilUsuario = {
@@ -30,6 +32,16 @@ export type FormPerfil = {
 };
 
 export type FormContrasena = { actual: string; nueva: string; confirmar: string };
+
+/** One open session of the account, as `GET /auth/sesiones` lists it. */
+export type SesionAbierta = { id: number; dispositivo: string; creada_en: string; ultimo_uso_en: string; actual: boolean };
+
+const mismoCorreo = (a: string, b: unknown) => a.trim().toLowerCase() === texto(b).trim().toLowerCase();
+
+/** Whether the form's address is another than the record's: then the save asks for the current password. */
+export function cambiaCorreo(form: Pick<FormPerfil, 'correo'>, registro: PerfilUsuario | null): boolean {
+  return registro !== null && !mismoCorreo(form.correo, registro.correo);
+}
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -55,6 +67,14 @@ export function diasDeUso(createUsu: unknown, ahora = Date.now()): number {
 
 const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
+/** "05 de marzo de 2024, 14:05": a day and its local time. */
+export function momentoLargo(valor: unknown): string {
+  const dia = fechaLarga(valor);
+  if (dia === '-') return dia;
+  const t = new Date(valor as string);
+  return `${dia}, ${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+}
+
 /**
  * The local calendar day of a date-time as "es-CO" writes it in full: "05 de marzo de 2024".
  * Written out here because not every platform ships the locale's month names.
@@ -68,7 +88,7 @@ export function fechaLarga(valor: unknown): string {
 /** The first check the password form fails, or null. */
 export function revisarCambioContrasena({ actual, nueva, confirmar }: FormContrasena): string | null {
   if (actual === '' || nueva === '' || confirmar === '') return 'Completa todos los campos';
-  if (nueva.length < 6) return 'La nueva contraseña debe tener mínimo 6 caracteres';
+  if (!validarContrasena(nueva)) return REGLA_CONTRASENA;
   if (nueva !== confirmar) return 'Las contraseñas no coinciden';
   if (nueva === actual) return 'La nueva contraseña debe ser diferente a la actual';
   return null;
@@ -121,26 +141,31 @@ export function usePerfil() {
     [cargarUna, salir, toast],
   );
 
-  /** Sends one change; true when the service took it. Refusals and failures have shown their toast. */
+  /** Sends one change; the envelope when the service took it. Refusals and failures have shown their toast. */
   const enviar = useCallback(
-    async (ruta: string, metodo: 'PUT' | 'POST', cuerpo: object, fallo: string) => {
-      let r: Respuesta<unknown>;
+    async <T = unknown>(ruta: string, metodo: 'PUT' | 'POST' | 'DELETE', cuerpo: object | undefined, fallo: string): Promise<Envelope<T> | null> => {
+      let r: Respuesta<T>;
       try {
-        r = await llamar<unknown>({ ruta, metodo, cuerpo });
+        r = await llamar<T>({ ruta, metodo, cuerpo });
       } catch (e) {
         if (sesionTerminada(e)) await salir();
         else toast.error(textoDeFallo(e, fallo));
-        return false;
+        return null;
       }
-      if (exitosa(r)) return true;
+      if (exitosa(r)) return r;
       toast.error(mensajeDe(r, fallo));
-      return false;
+      return null;
     },
     [salir, toast],
   );
 
+  /**
+   * Saves the form. A new address needs the current password and is only asked for:
+   * the service mails it a link and the account keeps its address until then, so the
+   * answer's record, not the form, says which address the account has.
+   */
   const guardarDatos = useCallback(
-    async (form: FormPerfil, registro: PerfilUsuario | null): Promise<boolean | undefined> => {
+    async (form: FormPerfil, registro: PerfilUsuario | null, contrasenaActual = ''): Promise<PerfilUsuario | undefined> => {
       if (form.nombre === '' || form.apellido === '' || form.correo === '') {
         toast.error('Nombre, apellido y correo son obligatorios');
         return undefined;
@@ -149,12 +174,22 @@ export function usePerfil() {
         toast.error('El correo no tiene un formato válido');
         return undefined;
       }
+      const nuevo = cambiaCorreo(form, registro);
+      if (nuevo && contrasenaActual === '') {
+        toast.error('Para cambiar el correo, escribe tu contraseña actual');
+        return undefined;
+      }
       return guardarUna(async () => {
-        if (!(await enviar('/auth/perfil', 'PUT', form, 'No se pudieron guardar los cambios'))) return false;
+        const cuerpo = nuevo ? { ...form, contrasena_actual: contrasenaActual } : form;
+        const r = await enviar<PerfilUsuario>('/auth/perfil', 'PUT', cuerpo, 'No se pudieron guardar los cambios');
+        if (!r) return undefined;
+        const guardado = typeof r.data === 'object' && r.data !== null ? r.data : {};
+        const correo = texto(guardado.correo) || (nuevo ? texto(registro?.correo) : form.correo);
+        const usuario = { ...(registro ?? {}), ...form, correo };
         // The dashboard reads the name and address from the session user.
-        await setUsuario({ ...(registro ?? {}), ...form }).catch(() => undefined);
-        toast.success('Perfil actualizado correctamente');
-        return true;
+        await setUsuario(usuario).catch(() => undefined);
+        toast.success(nuevo ? mensajeDe(r, 'Revisa tu correo nuevo para confirmar el cambio') : 'Perfil actualizado correctamente');
+        return usuario;
       });
     },
     [enviar, guardarUna, toast],
@@ -178,5 +213,46 @@ export function usePerfil() {
     [enviar, guardarUna, toast],
   );
 
-  return { cargar, guardarDatos, cambiarContrasena, loading: cargando, saving: ocupado, falloCarga };
+  const [sesiones, setSesiones] = useState<SesionAbierta[] | null>(null);
+
+  /** The open sessions; on a failure the list stays as it was (a toast says why). */
+  const cargarSesiones = useCallback(async () => {
+    const r = await pedir<SesionAbierta[]>(toast, { ruta: '/auth/sesiones' }, { fallo: 'No se pudieron cargar las sesiones' });
+    if (r && Array.isArray(r.data)) setSesiones(r.data);
+  }, [toast]);
+
+  /** Ends one session of another device. */
+  const cerrarOtraSesion = useCallback(
+    (id: number) =>
+      guardarUna(async () => {
+        if (!(await enviar(`/auth/sesiones/${id}`, 'DELETE', undefined, 'No se pudo cerrar la sesión'))) return;
+        toast.success('Sesión cerrada');
+        await cargarSesiones();
+      }),
+    [cargarSesiones, enviar, guardarUna, toast],
+  );
+
+  /** Ends every session of the account, this one too, and goes to sign-in. */
+  const cerrarTodas = useCallback(
+    () =>
+      guardarUna(async () => {
+        if (!(await enviar('/auth/sesiones', 'DELETE', undefined, 'No se pudieron cerrar las sesiones'))) return;
+        toast.success('Se cerró la sesión en todos los dispositivos');
+        await salir();
+      }),
+    [enviar, guardarUna, salir, toast],
+  );
+
+  return {
+    cargar,
+    guardarDatos,
+    cambiarContrasena,
+    loading: cargando,
+    saving: ocupado,
+    falloCarga,
+    sesiones,
+    cargarSesiones,
+    cerrarOtraSesion,
+    cerrarTodas,
+  };
 }

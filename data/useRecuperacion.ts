@@ -2,6 +2,7 @@
 // the new password with the link's token. Neither touches the stored session.
 import { useCallback } from 'react';
 
+import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { useToast } from '../ui/toast';
 import { validarCorreo } from '../ui/validacion';
 import { pedir, useAccion } from './peticion';
@@ -38,12 +39,10 @@ export function useSolicitarReset() {
   return { solicitarReset, ocupado };
 }
 
-export const MIN_NUEVA_CONTRASENA = 6;
-
-/** The first check the new-password form fails, or null. */
+/** The first check the new-password form fails, or null. A reset sets a password by the registration rule. */
 export function revisarNuevaContrasena(nueva: string, confirmar: string, token: string | null): string | null {
   if (nueva === '' || confirmar === '') return 'Completa todos los campos';
-  if (nueva.length < MIN_NUEVA_CONTRASENA) return 'La contraseña debe tener al menos 6 caracteres';
+  if (!validarContrasena(nueva)) return REGLA_CONTRASENA;
   if (nueva !== confirmar) return 'Las contraseñas no coinciden';
   if (!token) return 'Token inválido. Solicita un nuevo enlace.';
   return null;

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useToast } from '../ui/toast';
+import { REGLA_CONTRASENA } from '../contrato/reglas/contrasena';
 import { validarContrasena, validarCorreo } from '../ui/validacion';
 import { llamar, pedir, useAccion, useCarga, type Respuesta } from './peticion';
 
@@ -77,7 +78,7 @@ export function revisarRegistro(f: FormRegistro): string | null {
   const obligatorios = [f.nombre, f.apellido, f.correo, f.cedula, f.contrasena, f.confirmarContrasena, f.pais_id, f.tipo_doc_id];
   if (obligatorios.some((v) => v === '')) return 'Completa todos los campos obligatorios';
   if (!validarCorreo(f.correo)) return 'Ingresa un correo válido';
-  if (!validarContrasena(f.contrasena)) return 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número';
+  if (!validarContrasena(f.contrasena)) return REGLA_CONTRASENA;
   if (f.contrasena !== f.confirmarContrasena) return 'Las contraseñas no coinciden';
   return null;
 }

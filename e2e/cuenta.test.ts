@@ -93,7 +93,9 @@ describe('account', () => {
     await iniciarSesion(page, `${servicio.url}/login`, correo, 'Segura2024');
     await aviso(page, /Debes verificar tu correo/);
 
+    // The link opens a page; only its button verifies, so a mail scanner that follows links cannot.
     await page.goto(await enlaceDelBuzon(correo, '/auth/verificar?token='));
+    await page.getByRole('button', { name: 'Verificar mi correo' }).click();
     await page.getByRole('heading', { name: 'Correo verificado' }).waitFor();
 
     await iniciarSesion(page, `${servicio.url}/login`, correo, 'Segura2024');
@@ -139,6 +141,69 @@ describe('account', () => {
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await aviso(page, 'Este enlace ya fue usado. Solicita un nuevo enlace.');
     await context.close();
+  });
+
+  it('changes the address with the current password; it takes effect once the new mailbox confirms it', async () => {
+    const u = await cuenta();
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+    await page.goto(`${servicio.url}/perfil`);
+    const nuevo = `nuevo.${Date.now().toString(36)}@ejemplo.co`;
+    await campo(page, 'Correo *').fill(nuevo);
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await aviso(page, 'Para cambiar el correo, escribe tu contraseña actual');
+    await campo(page, 'Contraseña actual para cambiar el correo *').fill(u.contrasena);
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await aviso(page, /Te enviamos un enlace a .* para confirmar el cambio/);
+    assert.equal(await campo(page, 'Correo *').inputValue(), u.correo);
+
+    await page.goto(await enlaceDelBuzon(nuevo, '/auth/confirmar-correo?token='));
+    await page.getByRole('button', { name: 'Confirmar mi correo' }).click();
+    await page.getByRole('heading', { name: 'Correo confirmado' }).waitFor();
+    await iniciarSesion(page, `${servicio.url}/login`, nuevo, u.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+    await context.close();
+  });
+
+  it('lists the open sessions in the profile; one closed there ends another browser, and "all devices" ends them all', async () => {
+    const u = await cuenta();
+    const otro = await nuevaPagina();
+    await iniciarSesion(otro.page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await otro.page.waitForURL(/\/dashboard$/);
+    const tercero = await nuevaPagina();
+    await iniciarSesion(tercero.page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await tercero.page.waitForURL(/\/dashboard$/);
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, `${servicio.url}/login`, u.correo, u.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+
+    await page.goto(`${servicio.url}/perfil`);
+    await page.getByText('Esta sesión').waitFor();
+    const cerrar = page.getByRole('button', { name: /^Cerrar la sesión en / });
+    assert.equal(await cerrar.count(), 2);
+    await cerrar.first().click();
+    await aviso(page, 'Sesión cerrada');
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Cerrar la sesión en "]').length === 1);
+    // Exactly one of the two other browsers has been signed out.
+    const fuera = async (p: Page) => {
+      await p.goto(`${servicio.url}/dashboard`);
+      return Promise.race([
+        p.waitForURL(/\/login$/).then(() => true),
+        p.getByRole('button', { name: 'Ver perfil' }).waitFor().then(() => false),
+      ]);
+    };
+    assert.deepEqual((await Promise.all([fuera(otro.page), fuera(tercero.page)])).sort(), [false, true]);
+
+    await page.getByRole('button', { name: 'Cerrar sesión en todos los dispositivos' }).click();
+    await page.getByRole('alertdialog').getByText('Cerrar todas las sesiones').waitFor();
+    await page.getByRole('button', { name: 'Cerrar todas', exact: true }).click();
+    await page.waitForURL(/\/login$/);
+    for (const p of [otro.page, tercero.page]) {
+      await p.goto(`${servicio.url}/dashboard`);
+      await p.waitForURL(/\/login$/);
+    }
+    await Promise.all([context.close(), otro.context.close(), tercero.context.close()]);
   });
 
   it('saves the profile, which the dashboard then shows, with the reminder switch kept', async () => {

@@ -63,7 +63,7 @@ export async function cerrarNavegador(): Promise<void> {
   browser = null;
 }
 
-/** A fresh browser context (its own sessionStorage and localStorage) on a phone-sized page. */
+/** A fresh browser context (its own cookies, the web session among them, and storage) on a phone-sized page. */
 export async function nuevaPagina(): Promise<{ context: BrowserContext; page: Page }> {
   const b = await abrirNavegador();
   const context = await b.newContext({ viewport: { width: 400, height: 860 }, locale: 'es-CO' });

@@ -28,6 +28,34 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('keeps the web session in a cookie no script reads: a second tab is signed in, and sign-out clears it', async () => {
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+
+    const sesion = (await context.cookies()).find((c) => c.name === 'tolvane_sesion');
+    assert.ok(sesion, 'the sign-in set the session cookie');
+    assert.equal(sesion.httpOnly, true);
+    assert.equal(sesion.sameSite, 'Lax');
+    assert.equal(sesion.path, '/tolvane/api');
+    const legible = await page.evaluate(() => JSON.stringify([document.cookie, { ...localStorage }, { ...sessionStorage }]));
+    assert.ok(!legible.includes(sesion.value), 'no script of the page can read the session');
+
+    const otra = await context.newPage();
+    await otra.goto(`${servicio.url}/perfil`);
+    await otra.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
+    await otra.getByText('Esta sesión').waitFor();
+    await otra.goto(`${servicio.url}/dashboard`);
+    await otra.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await otra.waitForURL(/\/login$/);
+    assert.equal((await context.cookies()).find((c) => c.name === 'tolvane_sesion'), undefined);
+
+    // The first tab's next request finds no session: it lands on sign-in.
+    await page.goto(`${servicio.url}/dashboard`);
+    await page.waitForURL(/\/login$/);
+    await context.close();
+  });
+
   it("shows the service's message for a wrong password", async () => {
     const { context, page } = await nuevaPagina();
     await iniciarSesion(page, servicio.url, DEMO.correo, 'no-es-la-clave');

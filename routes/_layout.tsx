@@ -14,7 +14,8 @@ import { View } from 'react-native';
 // Settles the configuration at start-up, so its one warning (if any) appears now
 // rather than at the first request.
 import '../core/env';
-import { direccionActual, esRutaPublica, haySesion, ingresoConVuelta } from '../data/guardia';
+import { haySesion } from '../core/session';
+import { direccionActual, esRutaPublica, ingresoConVuelta } from '../data/guardia';
 import { alTerminarSesion } from '../data/peticion';
 import { DialogHost } from '../ui/dialog';
 import { useFuentes } from '../ui/fuentes';

@@ -1,12 +1,15 @@
-// The profile: the signed-in user's record with its editable fields, and the password change.
+// The profile: the signed-in user's record with its editable fields, the password
+// change, and the account's open sessions.
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
+  cambiaCorreo,
   diasDeUso,
   fechaLarga,
   formDesde,
+  momentoLargo,
   usePerfil,
   type FormContrasena,
   type FormPerfil,
@@ -15,6 +18,8 @@ import {
 import { EvitaTeclado } from '../ui/cuenta/EvitaTeclado';
 import { Interruptor } from '../ui/cuenta/Interruptor';
 import { Avatar, CampoClave, FilaDato, Pestanas, Seccion } from '../ui/cuenta/perfil';
+import { Sesiones } from '../ui/cuenta/Sesiones';
+import { confirmar } from '../ui/dialog';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
@@ -31,11 +36,19 @@ const CLAVES_VACIAS: FormContrasena = { actual: '', nueva: '', confirmar: '' };
 
 export default function Perfil() {
   const volver = useVolver('/dashboard');
-  const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga } = usePerfil();
+  const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga, sesiones, cargarSesiones, cerrarOtraSesion, cerrarTodas } =
+    usePerfil();
   const [registro, setRegistro] = useState<PerfilUsuario | null>(null);
   const [pestana, setPestana] = useState<Pestana>('datos');
   const [form, setForm] = useState<FormPerfil>(FORM_VACIO);
   const [claves, setClaves] = useState<FormContrasena>(CLAVES_VACIAS);
+  // Asked for only while the form holds another address than the account's.
+  const [claveCorreo, setClaveCorreo] = useState('');
+  // After the record: a profile that cannot be read has no sessions list to show.
+  const hayRegistro = registro !== null;
+  useEffect(() => {
+    if (hayRegistro) void cargarSesiones();
+  }, [hayRegistro, cargarSesiones]);
 
   const recibir = useCallback((r: PerfilUsuario) => {
     setRegistro(r);
@@ -58,6 +71,26 @@ export default function Perfil() {
   }
 
   const dias = diasDeUso(registro?.create_usu);
+  const correoNuevo = cambiaCorreo(form, registro);
+
+  const guardar = async () => {
+    const guardado = await guardarDatos(form, registro, claveCorreo);
+    if (!guardado) return;
+    // The account keeps its address until the new one is confirmed from its mailbox.
+    setRegistro(guardado);
+    setForm((f) => ({ ...f, correo: String(guardado.correo ?? f.correo) }));
+    setClaveCorreo('');
+  };
+
+  const pedirCerrarTodas = async () => {
+    const si = await confirmar({
+      titulo: 'Cerrar todas las sesiones',
+      mensaje: 'Se cerrará la sesión en todos los dispositivos, también en este. Tendrás que iniciar sesión de nuevo.',
+      textoConfirmar: 'Cerrar todas',
+      destructivo: true,
+    });
+    if (si) await cerrarTodas();
+  };
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top']}>
@@ -95,6 +128,14 @@ export default function Perfil() {
                     value={form.correo}
                     onChangeText={campo('correo')}
                   />
+                  {correoNuevo ? (
+                    <>
+                      <CampoClave etiqueta="Contraseña actual para cambiar el correo *" value={claveCorreo} onChangeText={setClaveCorreo} />
+                      <Text style={styles.nota}>
+                        Te enviaremos un enlace al correo nuevo: el cambio se hace cuando lo abras. Hasta entonces sigues con tu correo actual.
+                      </Text>
+                    </>
+                  ) : null}
                   <CampoTexto
                     etiqueta="Cédula"
                     placeholder="Número de documento"
@@ -120,7 +161,7 @@ export default function Perfil() {
                   texto="Guardar cambios"
                   textoOcupado="Guardando..."
                   ocupado={saving}
-                  onPress={() => void guardarDatos(form, registro)}
+                  onPress={() => void guardar()}
                 />
               </View>
 
@@ -137,6 +178,23 @@ export default function Perfil() {
                   onPress={() => void cambiarContrasena(claves)}
                 />
               </View>
+
+              <Seccion titulo="Sesiones abiertas">
+                <Sesiones
+                  filas={
+                    sesiones?.map((x) => ({
+                      id: x.id,
+                      dispositivo: x.dispositivo,
+                      inicio: momentoLargo(x.creada_en),
+                      uso: momentoLargo(x.ultimo_uso_en),
+                      actual: x.actual,
+                    })) ?? null
+                  }
+                  ocupado={saving}
+                  onCerrar={(id) => void cerrarOtraSesion(id)}
+                  onCerrarTodas={() => void pedirCerrarTodas()}
+                />
+              </Seccion>
             </>
           )}
 
@@ -166,6 +224,7 @@ const styles = StyleSheet.create({
   },
   insigniaTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.sm },
   oculta: { display: 'none' },
+  nota: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm, marginBottom: Spacing.lg, marginTop: -Spacing.sm },
   fallo: {
     backgroundColor: Colors.surface,
     borderColor: Colors.dangerBorder,

@@ -64,6 +64,8 @@ test('a successful sign-in stores the token, then only {nombre, id}, greets and 
     body: { correo: 'ana@x.co', contrasena: ' clave con espacios ' },
   });
   expect(net.requests[0].headers.Authorization).toBeUndefined();
+  // A phone keeps its bearer token; only the web asks for the cookie session.
+  expect(net.requests[0].body).not.toHaveProperty('sesion');
   expect(almacen.get('token')).toBe('tok-1');
   expect(JSON.parse(almacen.get('usuario')!)).toEqual({ nombre: 'Ana', id: 7 });
   const escrituras = (SecureStore.setItemAsync as jest.Mock).mock.calls.map((c) => c[0]);

@@ -37,7 +37,7 @@ export default function NewPassword() {
       ) : (
         <Formulario onEnviar={enviar}>
           <Encabezado titulo="Nueva contraseña" />
-          <Explicacion>Ingresa tu nueva contraseña. Debe tener al menos 6 caracteres.</Explicacion>
+          <Explicacion>Ingresa tu nueva contraseña. Debe tener mínimo 8 caracteres, una mayúscula y un número.</Explicacion>
           <CampoTexto
             etiqueta="Nueva contraseña"
             placeholder="********"

@@ -11,6 +11,7 @@ import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
 import { Icono } from '../../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
 import { useVolver } from '../../ui/volver';
+import { PISTA_CONTRASENA } from '../../contrato/reglas/contrasena';
 import { validarContrasena, validarCorreo } from '../../ui/validacion';
 import { Select } from '../../ui/widgets/Select';
 
@@ -60,7 +61,7 @@ export default function Register() {
   // Hints only: they follow the typing and never block the button.
   const avisoCorreo = form.correo !== '' && !validarCorreo(form.correo) ? 'Correo inválido' : null;
   const avisoContrasena =
-    form.contrasena !== '' && !validarContrasena(form.contrasena) ? '8 caracteres, mayúscula y número' : null;
+    form.contrasena !== '' && !validarContrasena(form.contrasena) ? PISTA_CONTRASENA : null;
   const avisoConfirmar =
     form.confirmarContrasena !== '' && form.confirmarContrasena !== form.contrasena ? 'No coinciden' : null;
 

@@ -30,6 +30,10 @@ export interface Configuracion {
    * The client address that the per-client limits count is read through them.
    */
   trustProxy: false | number | string[];
+  /** Longest a session lives, however active (SESION_DIAS). */
+  sesionDuracionMs: number;
+  /** A session unused this long ends (SESION_INACTIVA_DIAS). */
+  sesionInactividadMs: number;
   /** Seconds that start-up waits for the database to answer before it gives up (DB_ESPERA_INICIO_S). */
   dbEsperaInicioS: number;
   /** Seconds that a stopping service gives the requests in flight before it closes their connections (CIERRE_MAX_S). */
@@ -191,6 +195,39 @@ export function leerTrustProxy(valor: string | undefined): false | number | stri
   return direcciones;
 }
 
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+function leerDias(nombre: string, valor: string | undefined, porDefecto: number): number {
+  const t = texto(valor);
+  const dias = t === undefined ? porDefecto : Number(t);
+  if (!Number.isInteger(dias) || dias < 1 || dias > 365) {
+    throw new Error(`${nombre} debe ser un número entero de días entre 1 y 365: ${valor}`);
+  }
+  return dias * DIA_MS;
+}
+
+/**
+ * What production needs that development does without, checked before the service
+ * listens: mailed links that lead to the service over https. Answers the problem
+ * in words that say how to proceed, or null.
+ */
+export function problemaProduccion(config: Pick<Configuracion, 'dev' | 'appUrl'>, appUrlDada: string | undefined): string | null {
+  if (config.dev) return null;
+  if (texto(appUrlDada) === undefined) {
+    return 'APP_URL no está configurado: en producción los enlaces de los correos deben llevar a la dirección pública del servicio. Define APP_URL=https://… (o TOLVANE_ENV=development para desarrollar).';
+  }
+  let protocolo = '';
+  try {
+    protocolo = new URL(config.appUrl).protocol;
+  } catch {
+    // Reported below as not https.
+  }
+  if (protocolo !== 'https:') {
+    return `APP_URL debe empezar por https:// en producción (es "${config.appUrl}"): los enlaces de los correos llevan tokens y la sesión web va en una cookie segura.`;
+  }
+  return null;
+}
+
 /** A whole number of seconds from 0 to an hour. */
 function segundos(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): number {
   const valor = Number(texto(env[nombre]) ?? porDefecto);
@@ -221,7 +258,8 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     port,
     host,
     // Beside the app's sources but outside them, so a running database never looks like a changed source.
-    db: texto(env.TOLVANE_DB) ?? resolve('.tolvane', 'tolvane.sqlite'),
+    // Development keeps a file of its own, so a production start never meets the demo account.
+    db: texto(env.TOLVANE_DB) ?? resolve('.tolvane', dev ? 'desarrollo.sqlite' : 'tolvane.sqlite'),
     databaseUrl: texto(env.DATABASE_URL),
     smtpUrl: texto(env.SMTP_URL),
     smtpFrom: texto(env.SMTP_FROM) ?? 'Tolvane <no-responder@tolvane.co>',
@@ -237,6 +275,8 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     webRoot: resolve(texto(env.TOLVANE_WEB_ROOT) ?? resolve(raiz, 'dist')),
     recordatoriosCadaMin,
     trustProxy: leerTrustProxy(env.TRUST_PROXY),
+    sesionDuracionMs: leerDias('SESION_DIAS', env.SESION_DIAS, 30),
+    sesionInactividadMs: leerDias('SESION_INACTIVA_DIAS', env.SESION_INACTIVA_DIAS, 14),
     dbEsperaInicioS,
     cierreMaxS,
     cupos: {

@@ -12,6 +12,20 @@ export interface Correo {
   cabeceras?: Record<string, string>;
 }
 
+/**
+ * "carla.gomez@ejemplo.co" → "ca***@e***.co": enough for the owner to recognise an
+ * address (and for the log to tell mails apart), not enough to write to it. The
+ * top-level domain stays.
+ */
+export function enmascararCorreo(direccion: string): string {
+  const [local = '', dominio = ''] = direccion.trim().split('@');
+  const punto = dominio.lastIndexOf('.');
+  const nombreDominio = punto > 0 ? dominio.slice(0, punto) : dominio;
+  const tld = punto > 0 ? dominio.slice(punto) : '';
+  const inicio = Array.from(local).slice(0, local.length > 3 ? 2 : 1).join('');
+  return `${inicio}***@${Array.from(nombreDominio)[0] ?? ''}***${tld}`;
+}
+
 /** Sends one mail; answers false (and logs why) when it could not be handed over. */
 export type EnviarCorreo = (correo: Correo) => Promise<boolean>;
 
@@ -46,7 +60,8 @@ export function crearCorreo(opciones: OpcionesCorreo): { enviar: EnviarCorreo; c
       async enviar({ para, asunto, texto, html, cabeceras }) {
         try {
           await transporte.sendMail({ from: smtpFrom, to: para, subject: asunto, text: texto, html, headers: cabeceras });
-          log.info({ para, asunto }, 'Correo enviado');
+          // The log keeps who only masked: it outlives the mail and reaches more people.
+          log.info({ para: enmascararCorreo(para), asunto }, 'Correo enviado');
           return true;
         } catch (err) {
           // Without the address: a refusal's own text often quotes it too, so only its codes are kept.
@@ -73,11 +88,12 @@ export function crearCorreo(opciones: OpcionesCorreo): { enviar: EnviarCorreo; c
           })
           .execute();
       } catch (err) {
-        log.error({ err, para, asunto }, 'No se pudo guardar el correo en la bandeja de salida');
+        log.error({ err, para: enmascararCorreo(para), asunto }, 'No se pudo guardar el correo en la bandeja de salida');
         return false;
       }
+      // The development mailbox is the developer's own: its log shows everything.
       if (dev) log.info({ para, asunto, texto }, `Correo (bandeja de desarrollo) para ${para}: ${asunto}`);
-      else log.warn({ para, asunto }, 'Correo sin enviar: SMTP_URL no está configurado');
+      else log.warn({ para: enmascararCorreo(para), asunto }, 'Correo sin enviar: SMTP_URL no está configurado');
       return true;
     },
     cerrar: () => undefined,

@@ -1,12 +1,21 @@
 import { buildServer, opcionesLogger } from './app';
 import { cerrarAlRecibirSenal } from './cierre';
-import { leerConfiguracion } from './config';
+import { leerConfiguracion, problemaProduccion } from './config';
+import { problemaBaseProduccion } from './dev/produccion';
 import { API_PREFIJO } from './http';
 import { DEMO_CORREO } from './seed/demo';
 
 async function main(): Promise<void> {
   const config = leerConfiguracion();
+  const ajustes = problemaProduccion(config, process.env.APP_URL);
+  if (ajustes) throw new Error(ajustes);
   const app = await buildServer({ ...config, logger: opcionesLogger(), programarRecordatorios: true });
+  // Before listening: production must never serve a development database.
+  const base = config.dev ? null : await problemaBaseProduccion(app.db);
+  if (base) {
+    await app.close();
+    throw new Error(base);
+  }
   const direccion = await app.listen({ port: config.port, host: config.host });
 
   const lineas = [

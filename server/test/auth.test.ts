@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DURACION_SESION_MS } from '../src/auth/sesiones';
+import { VIDA_SESION } from '../src/auth/sesiones';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
 
-const MIN = 60_000;
+const DIA = 24 * 60 * 60 * 1000;
 
 let s: ServidorPrueba;
 before(async () => {
@@ -53,47 +53,84 @@ describe('POST /auth/login', () => {
   });
 });
 
-describe('sign-in lockout', () => {
-  test('5 wrong passwords in 15 minutes lock the account for 15 minutes, the right password included', async () => {
+describe('sign-in throttling', () => {
+  const desde = (app: ServidorPrueba['app'], correo: string, contrasena: string, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: { correo, contrasena }, remoteAddress });
+
+  test('wrong passwords make the next attempt wait, longer each time, instead of locking the account', async () => {
     const u = await crearUsuarioPrueba(s);
-    for (let i = 1; i <= 4; i++) {
-      assert.equal((await login(s.app, u.correo, `Mala${i}`)).statusCode, 401, `intento ${i}`);
-      s.reloj.avanzar(MIN);
+    for (let i = 1; i <= 3; i++) assert.equal((await desde(s.app, u.correo, `Mala${i}`, '10.0.0.1')).statusCode, 401, `intento ${i}`);
+    // Three typos are free; the fourth failure asks for 1 s, the fifth for 2 s, the sixth for 4 s.
+    const esperas: number[] = [];
+    for (const espera of [1000, 2000, 4000]) {
+      assert.equal((await desde(s.app, u.correo, 'Mala', '10.0.0.1')).statusCode, 401);
+      const pronto = await desde(s.app, u.correo, u.contrasena, '10.0.0.1');
+      assert.equal(pronto.statusCode, 429);
+      assert.equal(pronto.json().success, false);
+      esperas.push(Number(/Espera (\d+) segundos?/.exec(pronto.json().message)?.[1]));
+      s.reloj.avanzar(espera);
     }
-    const quinto = await login(s.app, u.correo, 'Mala5');
-    assert.equal(quinto.statusCode, 423);
-    assert.equal(quinto.json().success, false);
-    assert.match(quinto.json().message, /bloqueada temporalmente.*15 minutos/);
-
-    s.reloj.avanzar(14 * MIN);
-    const bloqueada = await login(s.app, u.correo, u.contrasena);
-    assert.equal(bloqueada.statusCode, 423);
-    assert.match(bloqueada.json().message, /1 minuto\./);
-
-    s.reloj.avanzar(MIN);
-    assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 200);
+    assert.deepEqual(esperas, [1, 2, 4]);
+    assert.equal((await desde(s.app, u.correo, u.contrasena, '10.0.0.1')).statusCode, 200);
   });
 
-  test('failures spread over more than 15 minutes do not lock', async () => {
+  test("someone else's guesses never hold back the owner's right password from a clean client", async () => {
     const u = await crearUsuarioPrueba(s);
-    for (let i = 0; i < 4; i++) assert.equal((await login(s.app, u.correo, 'Mala')).statusCode, 401);
-    s.reloj.avanzar(16 * MIN);
-    for (let i = 0; i < 4; i++) assert.equal((await login(s.app, u.correo, 'Mala')).statusCode, 401);
-    assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 200);
+    for (let i = 0; i < 30; i++) await desde(s.app, u.correo, 'Mala1234', '10.0.0.66');
+    assert.equal((await desde(s.app, u.correo, u.contrasena, '10.0.0.66')).statusCode, 429);
+    assert.equal((await desde(s.app, u.correo, u.contrasena, '10.0.0.7')).statusCode, 200);
   });
 
-  test('a successful sign-in clears the count', async () => {
-    const u = await crearUsuarioPrueba(s);
-    for (let i = 0; i < 4; i++) await login(s.app, u.correo, 'Mala');
-    assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 200);
-    for (let i = 0; i < 4; i++) assert.equal((await login(s.app, u.correo, 'Mala')).statusCode, 401);
+  test('one client trying many addresses is slowed down across them', async () => {
+    for (let i = 0; i <= 20; i++) await desde(s.app, `rociado${i}@ejemplo.co`, 'Mala1234', '10.0.0.99');
+    const r = await desde(s.app, 'otro-mas@ejemplo.co', 'Mala1234', '10.0.0.99');
+    assert.equal(r.statusCode, 429);
   });
 
-  test('the count is kept in the database, shared by every instance', async () => {
+  test('an unknown address and a known one answer the same, throttled or not, and both run a hash check', async () => {
     const u = await crearUsuarioPrueba(s);
-    for (let i = 0; i < 3; i++) await login(s.app, u.correo, 'Mala');
-    const fila = await s.app.db.selectFrom('usuarios').select('intentos_fallidos').where('id', '=', u.id).executeTakeFirstOrThrow();
-    assert.equal(fila.intentos_fallidos, 3);
+    const respuestas = async (correo: string, cliente: string) => {
+      const r: { status: number; cuerpo: unknown }[] = [];
+      for (let i = 0; i < 5; i++) {
+        const x = await desde(s.app, correo, 'Mala1234', cliente);
+        r.push({ status: x.statusCode, cuerpo: x.json() });
+      }
+      return r;
+    };
+    assert.deepEqual(await respuestas(u.correo, '10.0.1.1'), await respuestas('no-existe@ejemplo.co', '10.0.1.2'));
+    // Timing: the unknown address pays for a hash as the known one does (scrypt at the production cost here).
+    const caro = await buildTestServer({ costoScrypt: { N: 2 ** 14, r: 8, p: 1 } });
+    try {
+      const conocido = await crearUsuarioPrueba(caro, {});
+      const medir = async (correo: string, cliente: string) => {
+        const t = performance.now();
+        await desde(caro.app, correo, 'Mala1234', cliente);
+        return performance.now() - t;
+      };
+      const tiempos = { conocido: [] as number[], desconocido: [] as number[] };
+      for (let i = 0; i < 3; i++) {
+        tiempos.conocido.push(await medir(conocido.correo, `10.0.2.${i}`));
+        tiempos.desconocido.push(await medir('nadie-mas@ejemplo.co', `10.0.3.${i}`));
+      }
+      const mediana = (xs: number[]) => xs.sort((a, b) => a - b)[1];
+      assert.ok(mediana(tiempos.desconocido) > mediana(tiempos.conocido) / 3, JSON.stringify(tiempos));
+    } finally {
+      await caro.app.close();
+    }
+  });
+
+  test('a right password forgets the failures of that address from that client', async () => {
+    const u = await crearUsuarioPrueba(s);
+    for (let i = 0; i < 3; i++) await desde(s.app, u.correo, 'Mala', '10.0.4.1');
+    assert.equal((await desde(s.app, u.correo, u.contrasena, '10.0.4.1')).statusCode, 200);
+    for (let i = 0; i < 3; i++) assert.equal((await desde(s.app, u.correo, 'Mala', '10.0.4.1')).statusCode, 401);
+  });
+
+  test('the counts are kept in the database, shared by every instance', async () => {
+    const u = await crearUsuarioPrueba(s);
+    for (let i = 0; i < 3; i++) await desde(s.app, u.correo, 'Mala', '10.0.5.1');
+    const filas = await s.app.db.selectFrom('contadores_acceso').select(['clave', 'cuenta']).where('clave', 'like', 'fallo-login:%').execute();
+    assert.ok(filas.some((f) => f.cuenta === 3));
   });
 });
 
@@ -122,16 +159,26 @@ describe('GET /auth/perfil', () => {
     }
   });
 
-  test('a session ends 30 days after sign-in', async () => {
+  test('a session in daily use ends 30 days after sign-in; one left unused ends after 14 days', async () => {
     const u = await crearUsuarioPrueba(s);
     const token = (await login(s.app, u.correo, u.contrasena)).json().data.token;
-    const perfil = () => s.app.inject({ url: '/tolvane/api/auth/perfil', headers: { authorization: `Bearer ${token}` } });
-    s.reloj.avanzar(DURACION_SESION_MS - 1);
-    assert.equal((await perfil()).statusCode, 200);
-    s.reloj.avanzar(1);
-    const r = await perfil();
-    assert.equal(r.statusCode, 401);
-    assert.match(r.json().message, /expiró/);
+    const perfil = (t = token) => s.app.inject({ url: '/tolvane/api/auth/perfil', headers: { authorization: `Bearer ${t}` } });
+    for (let dia = 1; dia < 30; dia++) {
+      s.reloj.avanzar(DIA);
+      assert.equal((await perfil()).statusCode, 200, `día ${dia}`);
+    }
+    s.reloj.avanzar(VIDA_SESION.duracionMs - 29 * DIA);
+    const vencida = await perfil();
+    assert.equal(vencida.statusCode, 401);
+    assert.match(vencida.json().message, /expiró/);
+
+    const otro = (await login(s.app, u.correo, u.contrasena)).json().data.token;
+    s.reloj.avanzar(VIDA_SESION.inactividadMs - 1);
+    assert.equal((await perfil(otro)).statusCode, 200);
+    s.reloj.avanzar(VIDA_SESION.inactividadMs);
+    const inactiva = await perfil(otro);
+    assert.equal(inactiva.statusCode, 401);
+    assert.match(inactiva.json().message, /inactividad/);
   });
 
   test('the token is stored only as its hash', async () => {

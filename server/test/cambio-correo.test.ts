@@ -4,7 +4,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { enmascararCorreo, LIMITE_CAMBIO_CORREO } from '../src/auth/cambioCorreo';
 import { correosEnCamino } from '../src/auth/correos';
 import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
 const APP_URL = 'https://app.tolvane.test';
@@ -40,9 +39,29 @@ function pedir(token: string, method: 'GET' | 'PUT' | 'POST', url: string, paylo
 const perfil = (ses: Sesion, cambios: object = {}) =>
   pedir(ses.token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: ses.u.correo, cedula: '1020', ...cambios });
 
-async function cambiarCorreo(ses: Sesion, correo: string): Promise<void> {
-  const r = await perfil(ses, { correo });
+async function cambiarCorreo(ses: Sesion, correo: string): Promise<{ data: { correo: string }; message: string }> {
+  const r = await perfil(ses, { correo, contrasena_actual: ses.u.contrasena });
   assert.equal(r.json().success, true, r.body);
+  return r.json();
+}
+
+function enviarFormulario(ruta: string, token: string): Promise<LightMyRequestResponse> {
+  return s.app.inject({
+    method: 'POST',
+    url: `${API}${ruta}`,
+    payload: `token=${encodeURIComponent(token)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+async function registrar(correo: string): Promise<LightMyRequestResponse> {
+  const pais = (await s.app.db.selectFrom('paises').select('id').executeTakeFirstOrThrow()).id;
+  const tipo = (await s.app.db.selectFrom('tipos_documento').select('id').executeTakeFirstOrThrow()).id;
+  return s.app.inject({
+    method: 'POST',
+    url: `${API}/auth/register`,
+    payload: { nombre: 'Eva', apellido: 'Paz', cedula: '1', correo, contrasena: 'Segura2024', pais_id: pais, tipo_doc_id: tipo, tipo_propietario: 'persona' },
+  });
 }
 
 interface Mail {
@@ -82,7 +101,6 @@ async function olvide(correo: string): Promise<void> {
   assert.equal(r.json().success, true, r.body);
 }
 
-const cuentaReset = async (para: string) => (await correosPara(para)).filter((c) => c.texto.includes(RESET)).length;
 
 test('a masked address keeps a hint of its start, domain and top-level domain', () => {
   const casos: [string, string][] = [
@@ -94,18 +112,38 @@ test('a masked address keeps a hint of its start, domain and top-level domain', 
 });
 
 describe('changing the address', () => {
-  test('signs in with the new address at once; the old one hears of it, the new one gets a confirmation link', async () => {
+  test('asks for the current password; without it or with a wrong one nothing changes and the session stays', async () => {
+    const ses = await conSesion();
+    const casos: [object, string][] = [
+      [{}, 'Para cambiar el correo, escribe tu contraseña actual'],
+      [{ contrasena_actual: 'NoEsLaMia1' }, 'La contraseña actual no es correcta'],
+    ];
+    for (const [extra, mensaje] of casos) {
+      const destino = nuevoCorreo();
+      const r = await perfil(ses, { correo: destino, ...extra });
+      assert.equal(r.statusCode, 200);
+      assert.deepEqual(r.json(), { success: false, data: null, message: mensaje });
+      assert.deepEqual(await correosPara(destino), []);
+    }
+    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
+    // Name and reminders need no password.
+    assert.equal((await perfil(ses, { nombre: 'Anita' })).json().success, true);
+  });
+
+  test('the account keeps its address until the new one confirms; the current one hears of it, with the undo link', async () => {
     const ses = await conSesion();
     const viejo = ses.u.correo;
     const nuevo = nuevoCorreo('carla.gomez');
-    await cambiarCorreo(ses, nuevo);
+    const r = await cambiarCorreo(ses, nuevo);
+    assert.equal(r.data.correo, viejo);
+    assert.match(r.message, /Te enviamos un enlace a .* para confirmar el cambio/);
 
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, nuevo);
-    assert.equal((await login(s.app, nuevo, ses.u.contrasena)).statusCode, 200);
-    assert.equal((await login(s.app, viejo, ses.u.contrasena)).statusCode, 401);
+    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, viejo);
+    assert.equal((await login(s.app, viejo, ses.u.contrasena)).statusCode, 200);
+    assert.equal((await login(s.app, nuevo, ses.u.contrasena)).statusCode, 401);
 
     const [aviso] = await correosPara(viejo);
-    assert.equal(aviso?.asunto, 'El correo de tu cuenta de Tolvane cambió');
+    assert.equal(aviso?.asunto, 'Se pidió cambiar el correo de tu cuenta de Tolvane');
     assert.ok(aviso!.texto.includes(enmascararCorreo(nuevo)));
     assert.ok(!aviso!.texto.includes(nuevo), 'the notice must not carry the new address in full');
     assert.ok(aviso!.texto.includes(DESHACER));
@@ -114,113 +152,103 @@ describe('changing the address', () => {
     assert.ok(confirmacion!.texto.includes(CONFIRMAR));
   });
 
-  test('until the new address is confirmed, reset links and reveal codes go to the confirmed one', async () => {
+  test('the link opens a page whose button confirms; then the new address signs in and the other sessions end', async () => {
     const ses = await conSesion();
-    const viejo = ses.u.correo;
+    const otraSesion = (await login(s.app, ses.u.correo, ses.u.contrasena)).json().data.token as string;
     const nuevo = nuevoCorreo();
-    const vehiculo = await crearVehiculo(s.app, ses.token, { placa: `CC${String(ses.u.id).padStart(4, '0')}` });
-    const pais = (await s.app.db.selectFrom('paises').select('id').executeTakeFirstOrThrow()).id;
-    const tarjeta = await pedir(ses.token, 'POST', `/vehiculos/${vehiculo}/tarjeta-propiedad`, {
-      numero_licencia: 'LT-1', vin: '9BWZZZ377VT004251', numero_motor: 'M-1', numero_chasis: 'C-1',
-      propietario_nombre: 'Ana Rojas', propietario_numero_doc: '1020', pais_id: pais, servicio: 'particular',
-      fecha_expedicion: '2021-04-15',
-    });
-    assert.equal(tarjeta.json().success, true, tarjeta.body);
     await cambiarCorreo(ses, nuevo);
-
-    await olvide(nuevo);
-    assert.equal(await cuentaReset(nuevo), 0);
-    assert.equal(await cuentaReset(viejo), 1);
-    const codigo = await pedir(ses.token, 'POST', `/vehiculos/${vehiculo}/tarjeta-propiedad/solicitar-revelacion`);
-    assert.equal(codigo.json().success, true, codigo.body);
-    assert.equal((await correosPara(viejo)).filter((c) => /código/.test(c.asunto)).length, 1);
-    assert.equal((await correosPara(nuevo)).filter((c) => /código/.test(c.asunto)).length, 0);
-
-    // The link confirms the new address once; from then on it gets them.
     const url = await enlace(nuevo, CONFIRMAR);
+
     const pagina = await abrir(url);
     assert.equal(pagina.statusCode, 200);
-    assert.match(pagina.body, /Correo confirmado/);
-    assert.equal(pagina.headers['cache-control'], 'no-store');
-    assert.match((await abrir(url)).body, /ya fue usado/);
-    await olvide(nuevo);
-    assert.equal(await cuentaReset(nuevo), 1);
-    assert.equal(await cuentaReset(viejo), 1);
+    assert.match(pagina.body, /<form method="post" action="\/tolvane\/api\/auth\/confirmar-correo">/);
+    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo, 'opening the link changes nothing');
+
+    const hecho = await enviarFormulario('/auth/confirmar-correo', tokenDe(url));
+    assert.equal(hecho.statusCode, 200);
+    assert.match(hecho.body, /Correo confirmado/);
+    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, nuevo);
+    assert.equal((await pedir(otraSesion, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await login(s.app, nuevo, ses.u.contrasena)).statusCode, 200);
+    assert.equal((await login(s.app, ses.u.correo, ses.u.contrasena)).statusCode, 401);
+    assert.equal((await enviarFormulario('/auth/confirmar-correo', tokenDe(url))).statusCode, 400, 'single use');
   });
 
-  test('a second change before confirming: the earlier link stops working, the first address stays the confirmed one', async () => {
+  test('a second change before confirming: the earlier link stops working', async () => {
     const ses = await conSesion();
-    const viejo = ses.u.correo;
-    const b = nuevoCorreo();
-    const c = nuevoCorreo();
-    await cambiarCorreo(ses, b);
-    const enlaceB = await enlace(b, CONFIRMAR);
-    await cambiarCorreo(ses, c);
-
-    const pagina = await abrir(enlaceB);
-    assert.equal(pagina.statusCode, 400);
-    await olvide(c);
-    assert.equal(await cuentaReset(viejo), 1);
-    assert.equal(await cuentaReset(b), 0);
-    assert.equal((await correosPara(viejo)).filter((m) => m.asunto.includes('cambió')).length, 2);
-    assert.equal((await correosPara(b)).filter((m) => m.asunto.includes('cambió')).length, 0);
+    const primero = nuevoCorreo();
+    await cambiarCorreo(ses, primero);
+    const url = await enlace(primero, CONFIRMAR);
+    await cambiarCorreo(ses, nuevoCorreo());
+    assert.equal((await enviarFormulario('/auth/confirmar-correo', tokenDe(url))).statusCode, 400);
+    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
   });
 
-  test('going back to the confirmed address needs no link and sends no mail', async () => {
+  test('a pending address reserves nothing: its owner can register it, and the pending link then finds it taken', async () => {
     const ses = await conSesion();
-    const viejo = ses.u.correo;
     const nuevo = nuevoCorreo();
     await cambiarCorreo(ses, nuevo);
-    const antes = (await correosPara(viejo)).length;
-    const pendiente = await enlace(nuevo, CONFIRMAR);
-    await cambiarCorreo(ses, viejo.toUpperCase());
-
-    assert.equal((await correosPara(viejo)).length, antes);
-    assert.equal((await abrir(pendiente)).statusCode, 400);
-    await olvide(viejo);
-    assert.equal(await cuentaReset(viejo), 1);
-  });
-
-  test('a name-only save or a change of case mails nothing', async () => {
-    const ses = await conSesion();
-    await perfil(ses, { nombre: 'Anita' });
-    await perfil(ses, { correo: ses.u.correo.toUpperCase() });
-    assert.deepEqual(await correosPara(ses.u.correo), []);
-  });
-
-  test('the confirmed address stays reserved: no other account can take it meanwhile', async () => {
-    const ses = await conSesion();
-    const viejo = ses.u.correo;
-    await cambiarCorreo(ses, nuevoCorreo());
-
-    const otra = await conSesion();
-    const r = await perfil(otra, { correo: viejo });
-    assert.deepEqual(r.json(), { success: false, data: null, message: 'Ese correo ya está registrado en otra cuenta. Usa otro correo.' });
-
-    const pais = (await s.app.db.selectFrom('paises').select('id').executeTakeFirstOrThrow()).id;
-    const tipo = (await s.app.db.selectFrom('tipos_documento').select('id').executeTakeFirstOrThrow()).id;
-    const registro = await s.app.inject({
-      method: 'POST',
-      url: `${API}/auth/register`,
-      payload: { nombre: 'Eva', apellido: 'Paz', cedula: '1', correo: viejo, contrasena: 'Segura2024', pais_id: pais, tipo_doc_id: tipo, tipo_propietario: 'persona' },
-    });
+    const registro = await registrar(nuevo);
     assert.equal(registro.json().success, true);
-    const cuentas = await s.app.db.selectFrom('usuarios').select('id').where((eb) => eb(eb.fn('lower', ['correo']), '=', viejo.toLowerCase())).execute();
-    assert.deepEqual(cuentas, []);
-    assert.ok((await correosPara(viejo)).some((m) => m.asunto === 'Ya tienes una cuenta en Tolvane'));
+    const cuentas = await s.app.db.selectFrom('usuarios').select('id').where((eb) => eb(eb.fn('lower', ['correo']), '=', nuevo.toLowerCase())).execute();
+    assert.equal(cuentas.length, 1);
+    assert.ok((await correosPara(nuevo)).some((m) => m.asunto === 'Verifica tu correo en Tolvane'));
+
+    const r = await enviarFormulario('/auth/confirmar-correo', tokenDe(await enlace(nuevo, CONFIRMAR)));
+    assert.equal(r.statusCode, 409);
+    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
   });
 
-  test(`more than ${LIMITE_CAMBIO_CORREO.max} new addresses in an hour are refused with 200 and success false`, async () => {
+  test("an address of another account answers as a free one would, and its owner hears of it instead of getting a link", async () => {
+    const duena = await conSesion();
+    const ses = await conSesion();
+    const libre = nuevoCorreo();
+    const tomada = await perfil(ses, { correo: duena.u.correo, contrasena_actual: ses.u.contrasena });
+    const otraVez = await conSesion();
+    const disponible = await perfil(otraVez, { correo: libre, contrasena_actual: otraVez.u.contrasena });
+    const forma = (r: LightMyRequestResponse, correo: string) => ({
+      status: r.statusCode,
+      success: r.json().success,
+      message: r.json().message.replace(correo, '<nuevo>').replace(/ sigue siendo .*$/, ''),
+    });
+    assert.deepEqual(forma(tomada, duena.u.correo), forma(disponible, libre));
+
+    const recibidos = await correosPara(duena.u.correo);
+    assert.ok(recibidos.some((m) => m.asunto === 'Alguien intentó usar tu correo en Tolvane'));
+    assert.ok(!recibidos.some((m) => m.texto.includes(CONFIRMAR)), 'no confirmation link reaches the owner');
+    assert.equal((await login(s.app, duena.u.correo, duena.u.contrasena)).json().data.usuario.id, duena.u.id);
+  });
+
+  test(`more than ${LIMITE_CAMBIO_CORREO.max} changes in a day are refused with 200 and success false`, async () => {
     const ses = await conSesion();
     for (let i = 0; i < LIMITE_CAMBIO_CORREO.max; i++) await cambiarCorreo(ses, nuevoCorreo());
-    const r = await perfil(ses, { correo: nuevoCorreo() });
+    const destino = nuevoCorreo();
+    const r = await perfil(ses, { correo: destino, contrasena_actual: ses.u.contrasena });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, false);
-    assert.match(r.json().message, /demasiadas veces/);
-    // Going back to the confirmed address is always allowed.
-    await cambiarCorreo(ses, ses.u.correo);
-    s.reloj.avanzar(HORA + 1);
+    assert.match(r.json().message, /varias veces hoy/);
+    assert.deepEqual(await correosPara(destino), []);
+    s.reloj.avanzar(24 * HORA + 1);
     await cambiarCorreo(ses, nuevoCorreo());
+  });
+
+  test('the profile save has the per-client limit', async () => {
+    const limitado = await buildTestServer({ limiteAcceso: { max: 2, timeWindow: 60_000 } });
+    try {
+      const u = await crearUsuarioPrueba(limitado);
+      const token = (await login(limitado.app, u.correo, u.contrasena)).json().data.token;
+      const guardar = () =>
+        limitado.app.inject({
+          method: 'PUT',
+          url: `${API}/auth/perfil`,
+          headers: { authorization: `Bearer ${token}` },
+          payload: { nombre: 'Ana', apellido: 'Rojas', correo: nuevoCorreo(), cedula: '1', contrasena_actual: u.contrasena },
+        });
+      for (let i = 0; i < 2; i++) assert.equal((await guardar()).statusCode, 200);
+      assert.equal((await guardar()).statusCode, 429);
+    } finally {
+      await limitado.app.close();
+    }
   });
 });
 
@@ -232,55 +260,57 @@ describe('undoing the change from the notice', () => {
     return { ses, nuevo, url: await enlace(ses.u.correo, DESHACER) };
   }
 
-  function enviar(token: string): Promise<LightMyRequestResponse> {
-    return s.app.inject({
-      method: 'POST',
-      url: `${API}/auth/deshacer-correo`,
-      payload: `token=${encodeURIComponent(token)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-  }
+  const enviar = (token: string) => enviarFormulario('/auth/deshacer-correo', token);
+  const correoDe = async (id: number) => (await s.app.db.selectFrom('usuarios').select('correo').where('id', '=', id).executeTakeFirstOrThrow()).correo;
 
   test('opening the link only shows the button; nothing changes until it is pressed', async () => {
-    const { ses, nuevo, url } = await cambiada();
+    const { ses, url } = await cambiada();
     const pagina = await abrir(url);
     assert.equal(pagina.statusCode, 200);
     assert.match(pagina.body, /<form method="post" action="\/tolvane\/api\/auth\/deshacer-correo">/);
     assert.match(pagina.body, /Recuperar mi cuenta/);
     assert.match(String(pagina.headers['content-security-policy']), /form-action 'self'/);
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, nuevo);
+    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).statusCode, 200);
   });
 
-  test('brings the address back, ends every session, voids the password and leads to choosing a new one', async () => {
+  test('brings the address back, ends every session and reset link, and leads to choosing a new password', async () => {
     const { ses, nuevo, url } = await cambiada();
+    await enviarFormulario('/auth/confirmar-correo', tokenDe(await enlace(nuevo, CONFIRMAR)));
+    await olvide(nuevo);
+    const resetViejo = await enlace(nuevo, RESET);
+
     const r = await enviar(tokenDe(url));
     assert.equal(r.statusCode, 303);
     const destino = String(r.headers.location);
     assert.ok(destino.startsWith(RESET), destino);
+    assert.equal(await correoDe(ses.u.id), ses.u.correo);
 
     assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).statusCode, 401);
     assert.equal((await login(s.app, ses.u.correo, ses.u.contrasena)).statusCode, 401);
-    assert.equal((await login(s.app, nuevo, ses.u.contrasena)).statusCode, 401);
-
-    const reset = await s.app.inject({
-      method: 'POST',
-      url: `${API}/auth/reset-password`,
-      payload: { token: tokenDe(destino), nueva_contrasena: 'MiCuenta1' },
-    });
-    assert.equal(reset.json().success, true, reset.body);
+    const resetear = (token: string) =>
+      s.app.inject({ method: 'POST', url: `${API}/auth/reset-password`, payload: { token, nueva_contrasena: 'MiCuenta1' } });
+    assert.equal((await resetear(tokenDe(resetViejo))).json().success, false, 'a reset link mailed before the undo is void');
+    assert.equal((await resetear(tokenDe(destino))).json().success, true);
     assert.equal((await login(s.app, ses.u.correo, 'MiCuenta1')).statusCode, 200);
-
-    // Single use, and the new address's confirmation link died with the change.
-    assert.equal((await enviar(tokenDe(url))).statusCode, 400);
-    assert.equal((await abrir(await enlace(nuevo, CONFIRMAR))).statusCode, 400);
+    assert.equal((await enviar(tokenDe(url))).statusCode, 400, 'single use');
   });
 
-  test('still works after the new address was confirmed, within 7 days but not after', async () => {
-    const { ses, nuevo, url } = await cambiada();
-    assert.equal((await abrir(await enlace(nuevo, CONFIRMAR))).statusCode, 200);
+  test("stays valid 7 days through later changes; the undo of a later change never voids it", async () => {
+    // The takeover: whoever holds session and password moves the account to an address
+    // of theirs, confirms it, moves it on, and undoes that second change from their own mailbox.
+    const ses = await conSesion();
+    const suyo = nuevoCorreo('intruso');
+    await cambiarCorreo(ses, suyo);
+    const deshacerDuena = await enlace(ses.u.correo, DESHACER);
+    await enviarFormulario('/auth/confirmar-correo', tokenDe(await enlace(suyo, CONFIRMAR)));
+    await cambiarCorreo(ses, nuevoCorreo());
+    const deshacerIntruso = await enlace(suyo, DESHACER);
+    assert.equal((await enviar(tokenDe(deshacerIntruso))).statusCode, 303);
+    assert.equal(await correoDe(ses.u.id), suyo);
+
     s.reloj.avanzar(6 * 24 * HORA);
-    assert.equal((await enviar(tokenDe(url))).statusCode, 303);
-    assert.equal((await s.app.db.selectFrom('usuarios').select('correo').where('id', '=', ses.u.id).executeTakeFirstOrThrow()).correo, ses.u.correo);
+    assert.equal((await enviar(tokenDe(deshacerDuena))).statusCode, 303);
+    assert.equal(await correoDe(ses.u.id), ses.u.correo);
 
     const tarde = await cambiada();
     s.reloj.avanzar(7 * 24 * HORA + 1);
@@ -289,7 +319,31 @@ describe('undoing the change from the notice', () => {
     assert.match(r.body, /expiró/);
   });
 
-  test('an unknown or missing token answers a page, and only this route reads form bodies', async () => {
+  test('an undo also ends the undo links of the later changes it rolls back', async () => {
+    const ses = await conSesion();
+    const segundo = nuevoCorreo();
+    await cambiarCorreo(ses, segundo);
+    const primero = await enlace(ses.u.correo, DESHACER);
+    await enviarFormulario('/auth/confirmar-correo', tokenDe(await enlace(segundo, CONFIRMAR)));
+    await cambiarCorreo(ses, nuevoCorreo());
+    const posterior = await enlace(segundo, DESHACER);
+    assert.equal((await enviar(tokenDe(primero))).statusCode, 303);
+    assert.equal((await enviar(tokenDe(posterior))).statusCode, 400);
+    assert.equal(await correoDe(ses.u.id), ses.u.correo);
+  });
+
+  test('an unverified account registered meanwhile with the address does not keep it from its owner', async () => {
+    const ses = await conSesion();
+    const nuevo = nuevoCorreo();
+    await cambiarCorreo(ses, nuevo);
+    const url = await enlace(ses.u.correo, DESHACER);
+    await enviarFormulario('/auth/confirmar-correo', tokenDe(await enlace(nuevo, CONFIRMAR)));
+    assert.equal((await registrar(ses.u.correo)).json().success, true);
+    assert.equal((await enviar(tokenDe(url))).statusCode, 303);
+    assert.equal(await correoDe(ses.u.id), ses.u.correo);
+  });
+
+  test('an unknown or missing token answers a page, and only the link routes read form bodies', async () => {
     assert.equal((await enviar('no-existe')).statusCode, 400);
     assert.equal((await abrir(`${DESHACER}`)).statusCode, 400);
     const formularioEnLogin = await s.app.inject({

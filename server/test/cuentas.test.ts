@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { correosEnCamino, momentoColombia } from '../src/auth/correos';
-import { LIMITE_LOGIN_CORREO, LIMITE_RESET_CORREO } from '../src/auth/limites';
-import { validarContrasena, validarCorreo } from '../src/auth/reglas';
+import { LIMITE_RESET_CORREO } from '../src/auth/limites';
+import { CONTRASENA_COMUN, esContrasenaComun, validarContrasena, validarCorreo } from '../src/auth/reglas';
 import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
 
 const API = '/tolvane/api';
@@ -101,6 +101,18 @@ function abrir(url: string): Promise<LightMyRequestResponse> {
 
 const tokenDelEnlace = (url: string) => new URL(url).searchParams.get('token') ?? '';
 
+/** The button of the verification page: it posts the link's token. */
+function verificar(url: string): Promise<LightMyRequestResponse> {
+  return s.app.inject({
+    method: 'POST',
+    url: `${API}/auth/verificar`,
+    payload: `token=${encodeURIComponent(tokenDelEnlace(url))}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+const REGLA = 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número';
+
 async function usuarioPorCorreo(correo: string) {
   return s.app.db
     .selectFrom('usuarios')
@@ -133,8 +145,22 @@ describe('field rules shared with the app', () => {
       ['Ábcdefg1', false], // accented capital does not count
       ['Ñandu123', false],
       ['Abcd\nefg1', false], // a line break is not one of the characters
+      ['Abcdefg1\u0000', false], // nor any other control character
+      ['A1' + 'x'.repeat(1022), true],
+      ['A1' + 'x'.repeat(1023), false], // beyond what is worth hashing
     ];
     for (const [contrasena, esperado] of casos) assert.equal(validarContrasena(contrasena), esperado, JSON.stringify(contrasena));
+  });
+
+  test('the most common passwords are known whatever their case', () => {
+    const casos: [string, boolean][] = [
+      ['Password1', true],
+      ['PASSWORD1', true],
+      ['Qwerty123', true],
+      ['Segura2024', false],
+      ['Tolvane-Mia-77', false],
+    ];
+    for (const [contrasena, esperado] of casos) assert.equal(esContrasenaComun(contrasena), esperado, contrasena);
   });
 });
 
@@ -162,14 +188,20 @@ describe('POST /auth/register', () => {
     assert.equal(guardados.length, 1);
     assert.notEqual(guardados[0].token_hash, tokenDelEnlace(url));
 
+    // Opening the link (as a mail scanner does) only shows the button.
     const pagina = await abrir(url);
     assert.equal(pagina.statusCode, 200);
     assert.match(pagina.headers['content-type'] as string, /^text\/html/);
     assert.equal(pagina.headers['cache-control'], 'no-store');
-    assert.match(pagina.body, /<html lang="es">[\s\S]*Correo verificado/);
+    assert.match(pagina.body, /<form method="post" action="\/tolvane\/api\/auth\/verificar">[\s\S]*Verificar mi correo/);
+    assert.equal((await login(s.app, datos.correo, datos.contrasena)).statusCode, 403);
+
+    const hecho = await verificar(url);
+    assert.equal(hecho.statusCode, 200);
+    assert.match(hecho.body, /<html lang="es">[\s\S]*Correo verificado/);
     assert.equal((await login(s.app, datos.correo, datos.contrasena)).statusCode, 200);
 
-    const otraVez = await abrir(url);
+    const otraVez = await verificar(url);
     assert.equal(otraVez.statusCode, 400);
     assert.match(otraVez.body, /Este enlace ya fue usado/);
   });
@@ -205,6 +237,7 @@ describe('POST /auth/register', () => {
       ['a password without a capital', { contrasena: 'segura2024' }, /mínimo 8 caracteres, una mayúscula y un número/],
       ['a password without a digit', { contrasena: 'SeguraSegura' }, /mínimo 8 caracteres, una mayúscula y un número/],
       ['a password of 7 characters', { contrasena: 'Segur24' }, /mínimo 8 caracteres, una mayúscula y un número/],
+      ['one of the most common passwords', { contrasena: 'Password1' }, /^Esa contraseña es de las más usadas/],
       ['no country', { pais_id: null }, /^Selecciona un país$/],
       ['an unknown country', { pais_id: 987654 }, /país seleccionado no existe/],
       ['a country id beyond any column', { pais_id: 2 ** 53 }, /país seleccionado no existe/],
@@ -292,8 +325,8 @@ test('signing in unverified is refused with 403 and sends a new link at most onc
   // The newest link verifies; the older one is of no further use.
   const correos = await correosPara(datos.correo);
   const urls = correos.map((c) => c.texto.match(/https:\S+verificar\?token=\S+/)![0]);
-  assert.equal((await abrir(urls[1])).statusCode, 200);
-  assert.equal((await abrir(urls[0])).statusCode, 400);
+  assert.equal((await verificar(urls[1])).statusCode, 200);
+  assert.equal((await verificar(urls[0])).statusCode, 400);
   assert.equal((await login(s.app, datos.correo, datos.contrasena)).statusCode, 200);
 });
 
@@ -327,27 +360,31 @@ describe('password recovery', () => {
     }
   });
 
-  test('reset-password sets the password once, ends every session and clears a lock', async () => {
+  test('reset-password sets the password once and ends every session', async () => {
     const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
     const sesion = await tokenDe(u);
-    for (let i = 0; i < 5; i++) await login(s.app, u.correo, 'Mala1234');
-    assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 423);
 
     await post('/auth/forgot-password', { correo: u.correo });
     const token = tokenDelEnlace(await enlaceReset(u.correo));
-    const corta = await post('/auth/reset-password', { token, nueva_contrasena: 'abc12' });
-    assert.deepEqual(corta.json(), { success: false, data: null, message: 'La contraseña debe tener al menos 6 caracteres' });
+    for (const [nueva, mensaje] of [
+      ['abcdef', REGLA],
+      ['Abcdef1', REGLA],
+      ['Password1', CONTRASENA_COMUN],
+    ]) {
+      const mala = await post('/auth/reset-password', { token, nueva_contrasena: nueva });
+      assert.deepEqual(mala.json(), { success: false, data: null, message: mensaje }, nueva);
+    }
 
-    const r = await post('/auth/reset-password', { token, nueva_contrasena: 'nueva6' });
+    const r = await post('/auth/reset-password', { token, nueva_contrasena: 'Nueva1234' });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, true);
     assert.equal((await conToken(sesion, 'GET', '/auth/perfil')).statusCode, 401);
     assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 401);
-    assert.equal((await login(s.app, u.correo, 'nueva6')).statusCode, 200);
+    assert.equal((await login(s.app, u.correo, 'Nueva1234')).statusCode, 200);
 
-    const otraVez = await post('/auth/reset-password', { token, nueva_contrasena: 'otra66' });
+    const otraVez = await post('/auth/reset-password', { token, nueva_contrasena: 'Otra12345' });
     assert.deepEqual(otraVez.json(), { success: false, data: null, message: 'Este enlace ya fue usado. Solicita un nuevo enlace.' });
-    assert.equal((await login(s.app, u.correo, 'nueva6')).statusCode, 200);
+    assert.equal((await login(s.app, u.correo, 'Nueva1234')).statusCode, 200);
   });
 
   test('reset-password refuses an expired, an unknown or a missing token with a message', async () => {
@@ -356,9 +393,9 @@ describe('password recovery', () => {
     const token = tokenDelEnlace(await enlaceReset(u.correo));
     s.reloj.avanzar(HORA);
     const casos: [object, string][] = [
-      [{ token, nueva_contrasena: 'nueva6' }, 'El enlace expiró. Solicita un nuevo enlace.'],
-      [{ token: 'x'.repeat(43), nueva_contrasena: 'nueva6' }, 'El enlace no es válido. Solicita un nuevo enlace.'],
-      [{ nueva_contrasena: 'nueva6' }, 'El enlace no es válido. Solicita un nuevo enlace.'],
+      [{ token, nueva_contrasena: 'Nueva1234' }, 'El enlace expiró. Solicita un nuevo enlace.'],
+      [{ token: 'x'.repeat(43), nueva_contrasena: 'Nueva1234' }, 'El enlace no es válido. Solicita un nuevo enlace.'],
+      [{ nueva_contrasena: 'Nueva1234' }, 'El enlace no es válido. Solicita un nuevo enlace.'],
     ];
     for (const [cuerpo, mensaje] of casos) {
       const r = await post('/auth/reset-password', cuerpo);
@@ -373,41 +410,33 @@ describe('password recovery', () => {
     await post('/auth/register', datos);
     await post('/auth/forgot-password', { correo: datos.correo });
     const token = tokenDelEnlace(await enlaceReset(datos.correo));
-    assert.equal((await post('/auth/reset-password', { token, nueva_contrasena: 'nueva6' })).json().success, true);
-    assert.equal((await login(s.app, datos.correo, 'nueva6')).statusCode, 200);
+    assert.equal((await post('/auth/reset-password', { token, nueva_contrasena: 'Nueva1234' })).json().success, true);
+    assert.equal((await login(s.app, datos.correo, 'Nueva1234')).statusCode, 200);
   });
 });
 
 describe('profile', () => {
-  test('PUT /auth/perfil saves the four fields and answers the record', async () => {
+  test('PUT /auth/perfil saves the fields and answers the record', async () => {
     const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
     const token = await tokenDe(u);
-    const nuevoCorreo = correoNuevo();
-    const r = await conToken(token, 'PUT', '/auth/perfil', { nombre: 'Marta ', apellido: 'Díaz', correo: nuevoCorreo, cedula: '' });
+    const r = await conToken(token, 'PUT', '/auth/perfil', { nombre: 'Marta ', apellido: 'Díaz', correo: u.correo, cedula: '' });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, true);
     assert.equal(r.json().message, 'Perfil actualizado correctamente');
     const perfil = (await conToken(token, 'GET', '/auth/perfil')).json().data;
     assert.deepEqual(
       { nombre: perfil.nombre, apellido: perfil.apellido, correo: perfil.correo, cedula: perfil.cedula },
-      { nombre: 'Marta', apellido: 'Díaz', correo: nuevoCorreo, cedula: '' },
+      { nombre: 'Marta', apellido: 'Díaz', correo: u.correo, cedula: '' },
     );
     assert.deepEqual(r.json().data, perfil);
   });
 
-  test('an address of another account is refused with 200; the own one in another case is not', async () => {
-    const otra = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+  test('the own address in another case is no change and needs no password', async () => {
     const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
     const token = await tokenDe(u);
-    const cuerpo = (correo: string) => ({ nombre: 'Ana', apellido: 'Rojas', correo, cedula: '1020' });
-
-    const tomada = await conToken(token, 'PUT', '/auth/perfil', cuerpo(otra.correo.toUpperCase()));
-    assert.equal(tomada.statusCode, 200);
-    assert.deepEqual(tomada.json(), { success: false, data: null, message: 'Ese correo ya está registrado en otra cuenta. Usa otro correo.' });
-    assert.equal((await conToken(token, 'GET', '/auth/perfil')).json().data.correo, u.correo);
-
-    const propia = await conToken(token, 'PUT', '/auth/perfil', cuerpo(u.correo.toUpperCase()));
+    const propia = await conToken(token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: u.correo.toUpperCase(), cedula: '1020' });
     assert.equal(propia.json().success, true);
+    assert.equal(propia.json().message, 'Perfil actualizado correctamente');
   });
 
   test('fields the user can fix are refused with 200 and success false', async () => {
@@ -449,10 +478,11 @@ describe('POST /auth/cambiar-contrasena', () => {
     const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
     const token = await tokenDe(u);
     const casos: [object, string][] = [
-      [{ contrasena_actual: 'Incorrecta1', nueva_contrasena: 'nueva6' }, 'La contraseña actual no es correcta'],
-      [{ contrasena_actual: u.contrasena, nueva_contrasena: 'corta' }, 'La nueva contraseña debe tener mínimo 6 caracteres'],
+      [{ contrasena_actual: 'Incorrecta1', nueva_contrasena: 'Nueva1234' }, 'La contraseña actual no es correcta'],
+      [{ contrasena_actual: u.contrasena, nueva_contrasena: 'abcdef' }, REGLA],
+      [{ contrasena_actual: u.contrasena, nueva_contrasena: 'Password1' }, CONTRASENA_COMUN],
       [{ contrasena_actual: u.contrasena, nueva_contrasena: u.contrasena }, 'La nueva contraseña debe ser diferente a la actual'],
-      [{ nueva_contrasena: 'nueva6' }, 'Ingresa tu contraseña actual'],
+      [{ nueva_contrasena: 'Nueva1234' }, 'Ingresa tu contraseña actual'],
     ];
     for (const [cuerpo, mensaje] of casos) {
       const r = await conToken(token, 'POST', '/auth/cambiar-contrasena', cuerpo);
@@ -461,6 +491,24 @@ describe('POST /auth/cambiar-contrasena', () => {
     }
     assert.equal((await conToken(token, 'GET', '/auth/perfil')).statusCode, 200);
     assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 200);
+  });
+
+  test('a change voids the reset links in the mailbox; a new reset link voids the older ones', async () => {
+    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const esta = await tokenDe(u);
+    const pedirEnlace = async () => {
+      await post('/auth/forgot-password', { correo: u.correo });
+      return tokenDelEnlace(await enlaceReset(u.correo));
+    };
+    const resetear = (token: string) => post('/auth/reset-password', { token, nueva_contrasena: 'Distinta987' });
+    const primero = await pedirEnlace();
+    const segundo = await pedirEnlace();
+    assert.equal((await resetear(primero)).json().success, false, 'an older link');
+    const tercero = await pedirEnlace();
+    const r = await conToken(esta, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva1234' });
+    assert.equal(r.json().success, true);
+    for (const token of [segundo, tercero]) assert.equal((await resetear(token)).json().success, false);
+    assert.equal((await login(s.app, u.correo, 'Nueva1234')).statusCode, 200);
   });
 
   test('changes the password and ends the other sessions only', async () => {
@@ -516,10 +564,10 @@ describe('a new password is told to the owner', () => {
     const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
     await post('/auth/forgot-password', { correo: u.correo });
     const token = tokenDelEnlace(await enlaceReset(u.correo));
-    assert.equal((await post('/auth/reset-password', { token: 'desconocido', nueva_contrasena: 'nueva6' })).json().success, false);
+    assert.equal((await post('/auth/reset-password', { token: 'desconocido', nueva_contrasena: 'Nueva1234' })).json().success, false);
     s.reloj.avanzar(MIN);
     const cuando = s.reloj.ahora();
-    assert.equal((await post('/auth/reset-password', { token, nueva_contrasena: 'nueva6' })).json().success, true);
+    assert.equal((await post('/auth/reset-password', { token, nueva_contrasena: 'Nueva1234' })).json().success, true);
     const [aviso, enlace] = await buzon(u.correo);
     assert.equal(enlace?.asunto, 'Restablece tu contraseña de Tolvane');
     assertAviso(aviso, /se restableció con el enlace enviado a este correo .* Todas las sesiones abiertas se cerraron\./, cuando);
@@ -563,26 +611,17 @@ describe('rate limits answer 429 with the envelope', () => {
     assert.equal((await post('/auth/forgot-password', { correo: u.correo })).json().success, true);
   });
 
-  test('sign-in attempts per address, counted in the database; a success starts the count again', async () => {
+  test('sign-in failures are counted under hashes, never under the address', async () => {
     const nadie = correoNuevo();
-    for (let i = 0; i < LIMITE_LOGIN_CORREO.max; i++) assert.equal((await login(s.app, nadie, 'Mala1234')).statusCode, 401);
-    assert429(await login(s.app, nadie, 'Mala1234'), /Demasiados intentos de inicio de sesión/);
+    for (let i = 0; i < 3; i++) assert.equal((await login(s.app, nadie, 'Mala1234')).statusCode, 401);
     const filas = await s.app.db.selectFrom('contadores_acceso').select('clave').execute();
     assert.ok(filas.every((f) => !f.clave.includes(nadie)), 'the address is kept only as a hash');
-    s.reloj.avanzar(LIMITE_LOGIN_CORREO.ventanaMs);
-    assert.equal((await login(s.app, nadie, 'Mala1234')).statusCode, 401);
-
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) assert.equal((await login(s.app, u.correo, 'Mala1234')).statusCode, 401);
-      assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 200);
-    }
   });
 
   test('password changes per account, so a session cannot try passwords without end', async () => {
     const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
     const token = await tokenDe(u);
-    const intento = () => conToken(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Adivina1', nueva_contrasena: 'nueva6' });
+    const intento = () => conToken(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Adivina1', nueva_contrasena: 'Nueva1234' });
     for (let i = 0; i < 5; i++) assert.equal((await intento()).json().success, false);
     assert429(await intento(), /Demasiados intentos de cambiar la contraseña/);
   });

@@ -369,13 +369,20 @@ describe('the session', () => {
     expect(screen.queryByRole('button', { name: 'Ver perfil' }) !== null).toBe(tarjeta);
   });
 
-  it('signing out deletes the token, then the user, keeps the caches, and lands on sign-in', async () => {
+  it.each([
+    ['the service answers', { body: { success: true, data: null, message: 'Sesión cerrada' } }],
+    ['the phone is offline', NETWORK_FAILURE],
+  ] as const)('signing out ends the session at the service, then forgets it even when %s', async (_, salida) => {
     net.on('GET /vehiculos', vehiculos(1));
     net.on('GET /alertas', alertas());
+    net.on('POST /auth/logout', salida);
     await abrir();
+    const token = secureStore.get('token');
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await avanzar();
 
+    const logout = net.requests.find((r) => r.path === '/auth/logout');
+    expect(logout).toMatchObject({ method: 'POST', headers: { Authorization: `Bearer ${token}` } });
     expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.map(([k]) => k)).toEqual(['token', 'usuario']);
     expect(secureStore.size).toBe(0);
     expect(await AsyncStorage.getItem('dashboard_cache')).not.toBeNull();

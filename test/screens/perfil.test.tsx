@@ -6,7 +6,7 @@ import { diasDeUso, fechaLarga, revisarCambioContrasena, type FormContrasena } f
 import Dashboard from '../../routes/dashboard';
 import Perfil from '../../routes/perfil';
 import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, secureStore, toasts } from '../test-utils';
+import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, secureStore, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -33,6 +33,7 @@ beforeEach(async () => {
   await limpiar();
   conSesion({ nombre: 'marta', id: 7 });
   net = installFetch();
+  net.on('GET /auth/sesiones', { body: { success: true, data: [] } });
 });
 afterEach(() => net.restore());
 
@@ -123,11 +124,11 @@ describe('the loaded profile', () => {
     escribir('Nombre *', 'Luisa');
     await pestana('🔑 Contraseña');
     expect(screen.queryByLabelText('Nombre *')).toBeNull();
-    escribir('Contraseña actual *', 'vieja1');
+    escribir('Contraseña actual *', 'Vieja1234');
     await pestana('👤 Datos');
     expect(screen.getByLabelText('Nombre *').props.value).toBe('Luisa');
     await pestana('🔑 Contraseña');
-    expect(screen.getByLabelText('Contraseña actual *').props.value).toBe('vieja1');
+    expect(screen.getByLabelText('Contraseña actual *').props.value).toBe('Vieja1234');
   });
 
   test('each eye shows and hides its own field', async () => {
@@ -197,23 +198,45 @@ describe('saving the profile', () => {
     net.on('PUT /auth/perfil', { body: { success: true, data: {} } });
     await abrir();
     escribir('Nombre *', 'Luisa ');
-    escribir('Correo *', 'luisa@correo.co');
+    escribir('Correo *', 'MARTA@correo.co');
     fireEvent(screen.getByLabelText('Recordatorios por correo'), 'valueChange', true);
+    // The same address, whatever its case: no password asked for.
+    expect(screen.queryByLabelText('Contraseña actual para cambiar el correo *')).toBeNull();
     await pulsar('Guardar cambios');
 
     expect(net.sentTo('PUT /auth/perfil')[0]).toMatchObject({
       headers: { Authorization: 'Bearer tok-1' },
-      body: { nombre: 'Luisa ', apellido: 'díaz', correo: 'luisa@correo.co', cedula: '52123456', recordatorios_correo: true },
+      body: { nombre: 'Luisa ', apellido: 'díaz', correo: 'MARTA@correo.co', cedula: '52123456', recordatorios_correo: true },
     });
+    expect(net.sentTo('PUT /auth/perfil')[0].body).not.toHaveProperty('contrasena_actual');
     expect(toasts).toEqual([['success', 'Perfil actualizado correctamente']]);
     expect(JSON.parse(secureStore.get('usuario')!)).toEqual({
       ...REGISTRO,
       nombre: 'Luisa ',
-      correo: 'luisa@correo.co',
+      correo: 'MARTA@correo.co',
       cedula: '52123456',
       recordatorios_correo: true,
     });
     expect(screen.getByText('Luisa  díaz')).toBeOnTheScreen();
+  });
+
+  test('a new address asks for the current password, and the account keeps its address until it is confirmed', async () => {
+    const mensaje = 'Te enviamos un enlace a luisa@correo.co para confirmar el cambio. Hasta que lo abras, tu correo sigue siendo marta@correo.co.';
+    net.on('GET /auth/perfil', perfil());
+    net.on('PUT /auth/perfil', { body: { success: true, data: { ...REGISTRO, cedula: '52123456' }, message: mensaje } });
+    await abrir();
+    escribir('Correo *', 'luisa@correo.co');
+    await pulsar('Guardar cambios');
+    expect(toasts).toEqual([['error', 'Para cambiar el correo, escribe tu contraseña actual']]);
+    expect(net.sentTo('PUT /auth/perfil')).toHaveLength(0);
+
+    escribir('Contraseña actual para cambiar el correo *', 'Vieja1234');
+    await pulsar('Guardar cambios');
+    expect(net.sentTo('PUT /auth/perfil')[0].body).toMatchObject({ correo: 'luisa@correo.co', contrasena_actual: 'Vieja1234' });
+    expect(toasts[1]).toEqual(['success', mensaje]);
+    expect(JSON.parse(secureStore.get('usuario')!).correo).toBe('marta@correo.co');
+    expect(screen.getByLabelText('Correo *').props.value).toBe('marta@correo.co');
+    expect(screen.queryByLabelText('Contraseña actual para cambiar el correo *')).toBeNull();
   });
 
   test('the dashboard shows the saved name and address on the return', async () => {
@@ -224,13 +247,12 @@ describe('saving the profile', () => {
     await abrir('/dashboard');
     await pulsar('Ver perfil');
     escribir('Nombre *', 'Luisa');
-    escribir('Correo *', 'luisa@correo.co');
     await pulsar('Guardar cambios');
     fireEvent.press(screen.getByText('← Volver'));
     await avanzar();
     expect(screen).toHavePathname('/dashboard');
     expect(screen.getAllByText('Luisa').length).toBeGreaterThan(0);
-    expect(screen.getByText('luisa@correo.co')).toBeOnTheScreen();
+    expect(screen.getByText('marta@correo.co')).toBeOnTheScreen();
   });
 
   test.each([
@@ -285,12 +307,13 @@ describe('saving the profile', () => {
 });
 
 describe('changing the password', () => {
-  const LLENO: FormContrasena = { actual: 'vieja1', nueva: 'nueva1', confirmar: 'nueva1' };
+  const LLENO: FormContrasena = { actual: 'Vieja1234', nueva: 'Nueva1234', confirmar: 'Nueva1234' };
   test.each([
     ['an empty field', { actual: '' }, 'Completa todos los campos'],
-    ['a short and mismatched new one', { nueva: 'corta', confirmar: 'otra' }, 'La nueva contraseña debe tener mínimo 6 caracteres'],
-    ['a mismatch', { confirmar: 'nueva2' }, 'Las contraseñas no coinciden'],
-    ['six characters equal to the current one', { actual: 'nueva1' }, 'La nueva contraseña debe ser diferente a la actual'],
+    ['a short and mismatched new one', { nueva: 'Corta12', confirmar: 'otra' }, 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número'],
+    ['six characters, as the old rule allowed', { nueva: 'abcdef', confirmar: 'abcdef' }, 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número'],
+    ['a mismatch', { confirmar: 'Nueva2345' }, 'Las contraseñas no coinciden'],
+    ['a new one equal to the current one', { actual: 'Nueva1234' }, 'La nueva contraseña debe ser diferente a la actual'],
     ['nothing wrong', {}, null],
   ] as [string, Partial<FormContrasena>, string | null][])('check order: %s', (_caso, cambios, mensaje) => {
     expect(revisarCambioContrasena({ ...LLENO, ...cambios })).toBe(mensaje);
@@ -308,16 +331,16 @@ describe('changing the password', () => {
     net.on('GET /auth/perfil', perfil());
     net.on('POST /auth/cambiar-contrasena', { body: { success: true } });
     await abrir();
-    await cambiar('vieja1', 'nueva1');
-    expect(net.sentTo('POST /auth/cambiar-contrasena')[0].body).toEqual({ contrasena_actual: 'vieja1', nueva_contrasena: 'nueva1' });
+    await cambiar('Vieja1234', 'Nueva1234');
+    expect(net.sentTo('POST /auth/cambiar-contrasena')[0].body).toEqual({ contrasena_actual: 'Vieja1234', nueva_contrasena: 'Nueva1234' });
     expect(toasts).toEqual([['success', 'Contraseña cambiada correctamente']]);
-    expect(screen.getByLabelText('Nueva contraseña *').props.value).toBe('nueva1');
+    expect(screen.getByLabelText('Nueva contraseña *').props.value).toBe('Nueva1234');
   });
 
   test('a failing check is an error toast and sends nothing', async () => {
     net.on('GET /auth/perfil', perfil());
     await abrir();
-    await cambiar('nueva1', 'nueva1');
+    await cambiar('Nueva1234', 'Nueva1234');
     expect(toasts).toEqual([['error', 'La nueva contraseña debe ser diferente a la actual']]);
     expect(net.sentTo('POST /auth/cambiar-contrasena')).toHaveLength(0);
   });
@@ -326,7 +349,7 @@ describe('changing the password', () => {
     net.on('GET /auth/perfil', perfil());
     net.on('POST /auth/cambiar-contrasena', { body: { success: false, data: null, message: 'La contraseña actual no es correcta' } });
     await abrir();
-    await cambiar('equivocada', 'nueva1');
+    await cambiar('equivocada', 'Nueva1234');
     expect(toasts).toEqual([['error', 'La contraseña actual no es correcta']]);
     expect(secureStore.get('token')).toBe('tok-1');
     expect(screen).toHavePathname('/perfil');
@@ -340,7 +363,7 @@ describe('changing the password', () => {
     net.on('GET /auth/perfil', perfil());
     net.on('POST /auth/cambiar-contrasena', { status, body: { success: false, message: 'Demasiados intentos. Espera un minuto.' } });
     await abrir();
-    await cambiar('vieja1', 'nueva1');
+    await cambiar('Vieja1234', 'Nueva1234');
     if (sale) {
       expect(screen.getByText('pantalla login')).toBeOnTheScreen();
       expect(secureStore.has('token')).toBe(false);
@@ -352,3 +375,44 @@ describe('changing the password', () => {
   });
 });
 
+
+describe('the open sessions', () => {
+  const SESIONES = [
+    { id: 3, dispositivo: 'Chrome en Windows', creada_en: new Date(2025, 5, 1, 8, 5).toISOString(), ultimo_uso_en: new Date(2025, 5, 10, 15, 0).toISOString(), actual: true },
+    { id: 2, dispositivo: 'App en Android', creada_en: new Date(2025, 4, 20, 19, 30).toISOString(), ultimo_uso_en: new Date(2025, 5, 9, 7, 45).toISOString(), actual: false },
+  ];
+
+  test('lists each device with its start and last use; another one can be ended', async () => {
+    net.on('GET /auth/perfil', perfil());
+    net.on('GET /auth/sesiones', { body: { success: true, data: SESIONES } }, { body: { success: true, data: SESIONES.slice(0, 1) } });
+    net.on('DELETE /auth/sesiones/2', { body: { success: true, data: null, message: 'Sesión cerrada' } });
+    await abrir();
+    expect(screen.getByText('App en Android')).toBeOnTheScreen();
+    expect(screen.getByText('Inició: 20 de mayo de 2025, 19:30')).toBeOnTheScreen();
+    expect(screen.getByText('Último uso: 09 de junio de 2025, 07:45')).toBeOnTheScreen();
+    expect(screen.getByText('Esta sesión')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cerrar la sesión en Chrome en Windows' })).toBeNull();
+
+    await pulsar('Cerrar la sesión en App en Android');
+    expect(net.sentTo('DELETE /auth/sesiones/2')).toHaveLength(1);
+    expect(toasts).toEqual([['success', 'Sesión cerrada']]);
+    expect(screen.queryByText('App en Android')).toBeNull();
+  });
+
+  test('"Cerrar sesión en todos los dispositivos" asks first, then ends every session and signs out here', async () => {
+    net.on('GET /auth/perfil', perfil());
+    net.on('DELETE /auth/sesiones', { body: { success: true, data: null, message: 'Se cerró la sesión en todos los dispositivos' } });
+    await abrir();
+    await pulsar('Cerrar sesión en todos los dispositivos');
+    expect(ultimaPregunta().titulo).toBe('Cerrar todas las sesiones');
+    await responder('Cancelar');
+    expect(net.sentTo('DELETE /auth/sesiones')).toHaveLength(0);
+
+    await pulsar('Cerrar sesión en todos los dispositivos');
+    await responder('Cerrar todas');
+    expect(net.sentTo('DELETE /auth/sesiones')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(toasts).toEqual([['success', 'Se cerró la sesión en todos los dispositivos']]);
+    expect(secureStore.has('token')).toBe(false);
+    expect(screen.getByText('pantalla login')).toBeOnTheScreen();
+  });
+});

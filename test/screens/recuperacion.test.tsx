@@ -61,7 +61,7 @@ describe('ResetPassword', () => {
       net = installFetch();
       net.on(ruta, { body: { success: true, data: null } });
       await abrir(url);
-      for (const c of campos) fireEvent.changeText(screen.getByLabelText(c), c === 'Correo' ? 'ana@correo.co' : 'seis66');
+      for (const c of campos) fireEvent.changeText(screen.getByLabelText(c), c === 'Correo' ? 'ana@correo.co' : 'Nueva1234');
       fireEvent(screen.getByLabelText(campo), 'submitEditing');
       await avanzar();
       expect(net.sentTo(ruta)).toHaveLength(1);
@@ -137,24 +137,25 @@ describe('NewPassword', () => {
   };
 
   test.each([
-    ['', 'abcdef', 'tk', 'Completa todos los campos'],
-    ['abcdef', '', null, 'Completa todos los campos'],
-    ['abcde', 'abcdx', null, 'La contraseña debe tener al menos 6 caracteres'],
-    ['abcdef', 'abcdeg', null, 'Las contraseñas no coinciden'],
-    ['abcdef', 'abcdef', null, 'Token inválido. Solicita un nuevo enlace.'],
-    ['abcdef', 'abcdef', 'tk', null],
+    ['', 'Nueva1234', 'tk', 'Completa todos los campos'],
+    ['Nueva1234', '', null, 'Completa todos los campos'],
+    ['Nueva12', 'Nueva1x', null, 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número'],
+    ['abcdef', 'abcdef', 'tk', 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número'],
+    ['Nueva1234', 'Nueva1235', null, 'Las contraseñas no coinciden'],
+    ['Nueva1234', 'Nueva1234', null, 'Token inválido. Solicita un nuevo enlace.'],
+    ['Nueva1234', 'Nueva1234', 'tk', null],
   ])('check order: %j / %j with token %j → %p', (nueva, confirmar, token, mensaje) => {
     expect(revisarNuevaContrasena(nueva, confirmar, token)).toBe(mensaje);
   });
 
-  test('sends the token of the address with a password of exactly 6 characters, then shows the success view', async () => {
+  test('sends the token of the address with a password of the one rule, then shows the success view', async () => {
     net.on('POST /auth/reset-password', { body: { success: true } });
     await abrir('/npassword?token=abc-123');
-    expect(screen.getByText('Ingresa tu nueva contraseña. Debe tener al menos 6 caracteres.')).toBeOnTheScreen();
-    escribir('seis66', 'seis66');
+    expect(screen.getByText('Ingresa tu nueva contraseña. Debe tener mínimo 8 caracteres, una mayúscula y un número.')).toBeOnTheScreen();
+    escribir('Ocho1234', 'Ocho1234');
     await pulsar('Cambiar contraseña');
     expect(net.requests).toHaveLength(1);
-    expect(net.requests[0]).toMatchObject({ method: 'POST', path: '/auth/reset-password', body: { token: 'abc-123', nueva_contrasena: 'seis66' } });
+    expect(net.requests[0]).toMatchObject({ method: 'POST', path: '/auth/reset-password', body: { token: 'abc-123', nueva_contrasena: 'Ocho1234' } });
     expect(net.requests[0].headers.Authorization).toBeUndefined();
     expect(screen.getByText('¡Contraseña actualizada!')).toBeOnTheScreen();
     expect(screen.getByText('Tu contraseña fue cambiada correctamente.\nYa puedes iniciar sesión.')).toBeOnTheScreen();
@@ -164,17 +165,17 @@ describe('NewPassword', () => {
 
   test('opened without a token: the toast and no request', async () => {
     await abrir('/npassword');
-    escribir('abcdef', 'abcdef');
+    escribir('Nueva1234', 'Nueva1234');
     await pulsar('Cambiar contraseña');
     expect(toasts).toEqual([['error', 'Token inválido. Solicita un nuevo enlace.']]);
     expect(net.requests).toHaveLength(0);
   });
 
-  test('five characters are refused before anything else is looked at', async () => {
+  test('six characters, as the old rule allowed, are refused before anything else is looked at', async () => {
     await abrir('/npassword?token=x');
-    escribir('cinco', 'cinco');
+    escribir('abcdef', 'abcdef');
     await pulsar('Cambiar contraseña');
-    expect(toasts).toEqual([['error', 'La contraseña debe tener al menos 6 caracteres']]);
+    expect(toasts).toEqual([['error', 'La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número']]);
     expect(net.requests).toHaveLength(0);
   });
 
@@ -185,7 +186,7 @@ describe('NewPassword', () => {
   ] as [string, FakeAnswer, unknown][])('a refused reset shows %s and keeps the form', async (_caso, respuesta, texto) => {
     net.on('POST /auth/reset-password', respuesta);
     await abrir('/npassword?token=viejo');
-    escribir('abcdef', 'abcdef');
+    escribir('Nueva1234', 'Nueva1234');
     await pulsar('Cambiar contraseña');
     expect(toasts).toEqual([['error', texto]]);
     expect(screen.getByRole('button', { name: 'Cambiar contraseña' })).toBeEnabled();
@@ -194,7 +195,7 @@ describe('NewPassword', () => {
   test('"Guardando..." while busy, and one request for a double tap', async () => {
     net.on('POST /auth/reset-password', NEVER);
     await abrir('/npassword?token=x');
-    escribir('abcdef', 'abcdef');
+    escribir('Nueva1234', 'Nueva1234');
     const boton = screen.getByRole('button', { name: 'Cambiar contraseña' });
     fireEvent.press(boton);
     fireEvent.press(boton);

@@ -1,25 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql } from 'kysely';
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
-import { API_PREFIJO, fallo, noEncontrado } from '../http';
-import type { Correo } from '../mail';
-import { hashContrasena } from './contrasenas';
-import { correo, escaparHtml, paginaVerificacion, type PaginaVerificacion } from './correos';
-import { claveUsuario, contarIntento, type Limite } from './limites';
+import { API_PREFIJO, demasiadasSolicitudes, fallo, noEncontrado } from '../http';
+import { enmascararCorreo, type Correo } from '../mail';
+import { hashContrasena, verificarContrasena } from './contrasenas';
+import { conFormulario, correo, formularioToken, paginaVerificacion, type PaginaVerificacion } from './correos';
+import { claveCorreo, claveUsuario, contarIntento, LIMITE_CAMBIO_CONTRASENA, LIMITE_CORREO_AVISO, olvidarIntentos, type Limite } from './limites';
 import { hashToken, revocarSesiones } from './sesiones';
 import type { EnlacesCorreoTabla } from './tablas';
 import { anularTokens, consumirToken, crearTokenCuenta } from './tokens';
-import { actualizarPerfil, buscarUsuarioPorId, correoConfirmado, type CambiosPerfil, type FilaUsuario } from './usuarios';
+import { actualizarPerfil, buscarUsuarioPorId, cuentaConCorreo, mismoCorreo, type CambiosPerfil, type FilaUsuario } from './usuarios';
 import { paginaHtml } from '../plugins/documentacion';
 
-// A changed e-mail address. The new address is the sign-in name at once, but it
-// has proved nothing yet: whoever holds a session (a phone left unlocked) could
-// type an address of theirs and then take the account over with a reset link.
-// So until the new address opens its confirmation link, everything that hands
-// the account over (reset links, reveal codes) keeps going to the last confirmed
-// address, which also hears of the change and gets a link to undo it.
+// A changed e-mail address. Whoever holds a session (a phone left unlocked) must not
+// be able to hand the account to an address of theirs, so a change asks for the
+// current password, and the account keeps its address until the new one opens its
+// confirmation link: a pending address reserves nothing. The address the account
+// has hears of every change and gets a link that undoes it for a week, through any
+// later change: it brings the account back to that address, ends every session and
+// reset link, and asks for a new password.
 
 type Despacho = (correo: Correo) => void;
 type TipoEnlace = EnlacesCorreoTabla['tipo'];
@@ -29,23 +29,12 @@ const HORA = 60 * 60 * 1000;
 /** The confirmation link lives as long as a verification link; the undo link a week, for a notice read late. */
 export const DURACION_ENLACE_MS: Record<TipoEnlace, number> = { confirmar: 24 * HORA, deshacer: 7 * 24 * HORA };
 
-/** Changes to a new address per account: each one mails a stranger's mailbox, so a session cannot flood it. */
-export const LIMITE_CAMBIO_CORREO: Limite = { max: 5, ventanaMs: HORA };
+/** Changes to a new address per account and day: each one mails a stranger's mailbox, so a session cannot flood it. */
+export const LIMITE_CAMBIO_CORREO: Limite = { max: 5, ventanaMs: 24 * HORA };
 
 const igual = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-/**
- * "carla.gomez@ejemplo.co" → "ca***@e***.co": enough for the owner to recognise an
- * address, not enough to write to it. The top-level domain stays.
- */
-export function enmascararCorreo(direccion: string): string {
-  const [local = '', dominio = ''] = direccion.trim().split('@');
-  const punto = dominio.lastIndexOf('.');
-  const nombreDominio = punto > 0 ? dominio.slice(0, punto) : dominio;
-  const tld = punto > 0 ? dominio.slice(punto) : '';
-  const inicio = Array.from(local).slice(0, local.length > 3 ? 2 : 1).join('');
-  return `${inicio}***@${Array.from(nombreDominio)[0] ?? ''}***${tld}`;
-}
+export { enmascararCorreo };
 
 // ---------------------------------------------------------------------------
 // Mails and pages.
@@ -57,12 +46,12 @@ function urlEnlace(app: FastifyInstance, ruta: string, token: string): string {
 export function correoAvisoCambio(para: string, nombre: string, nuevo: string, urlDeshacer: string): Correo {
   return correo(
     para,
-    'El correo de tu cuenta de Tolvane cambió',
+    'Se pidió cambiar el correo de tu cuenta de Tolvane',
     [
       `Hola, ${nombre}:`,
-      `El correo de tu cuenta de Tolvane se cambió a ${enmascararCorreo(nuevo)}. Desde ahora es el correo con el que se inicia sesión.`,
-      'Mientras ese correo no se confirme, los enlaces para restablecer la contraseña y los códigos de la tarjeta de propiedad seguirán llegando a este correo.',
-      'Si fuiste tú, no tienes que hacer nada. Si no fuiste tú, abre el enlace de abajo en los próximos 7 días: la cuenta vuelve a este correo, se cierran todas las sesiones y eliges una contraseña nueva.',
+      `Desde la app se pidió cambiar el correo de tu cuenta de Tolvane a ${enmascararCorreo(nuevo)}, con tu contraseña. El cambio se hace cuando se confirme desde ese correo; hasta entonces tu cuenta sigue con este.`,
+      'Si fuiste tú, no tienes que hacer nada.',
+      'Si no fuiste tú, alguien conoce tu contraseña: abre el enlace de abajo en los próximos 7 días, aunque el cambio ya se haya confirmado. La cuenta vuelve a este correo, se cierran todas las sesiones y eliges una contraseña nueva.',
     ],
     { texto: 'No fui yo: recuperar mi cuenta', url: urlDeshacer },
   );
@@ -74,33 +63,49 @@ export function correoConfirmarCambio(para: string, nombre: string, url: string)
     'Confirma tu nuevo correo en Tolvane',
     [
       `Hola, ${nombre}:`,
-      'Este correo ahora es el de tu cuenta de Tolvane. Confírmalo con el enlace de abajo: hasta entonces, los enlaces para restablecer la contraseña siguen llegando al correo anterior.',
+      'Pediste que este sea el correo de tu cuenta de Tolvane. Confírmalo con el enlace de abajo: hasta entonces la cuenta sigue con el correo anterior.',
       'El enlace expira en 24 horas y solo se puede usar una vez. Si no pediste este cambio, ignora este correo.',
     ],
     { texto: 'Confirmar mi correo', url },
   );
 }
 
-type Invalido = 'desconocido' | 'usado' | 'expirado';
-type Estado = 'valido' | Invalido | 'reemplazado';
+/** To the owner of an address that another account tried to take: nothing changed, and nothing was sent to confirm. */
+export function correoDireccionEnUso(para: string, nombre: string): Correo {
+  return correo(para, 'Alguien intentó usar tu correo en Tolvane', [
+    `Hola, ${nombre}:`,
+    'Desde otra cuenta de Tolvane se intentó cambiar su correo a este, que ya es el de tu cuenta. No se cambió nada y tu cuenta sigue igual.',
+    'Si no sabes de qué se trata, puedes ignorar este correo.',
+  ]);
+}
 
-const PAGINAS_CONFIRMAR: Record<Estado, PaginaVerificacion> = {
-  valido: { titulo: 'Correo confirmado', texto: 'Desde ahora los enlaces y avisos de tu cuenta llegan a este correo.' },
+type Invalido = 'desconocido' | 'usado' | 'expirado';
+type Estado = 'valido' | Invalido;
+
+const PAGINAS_CONFIRMAR: Record<Estado | 'ocupado', PaginaVerificacion> = {
+  valido: { titulo: 'Correo confirmado', texto: 'Desde ahora este es el correo de tu cuenta: con él inicias sesión. Se cerraron las demás sesiones.' },
   desconocido: { titulo: 'Enlace no válido', texto: 'Revisa que hayas abierto el enlace completo del correo.' },
-  usado: { titulo: 'Este enlace ya fue usado', texto: 'Si ya confirmaste tu correo, no tienes que hacer nada más.' },
+  // A link is spent once used, and also when a later change or an undo replaced it.
+  usado: {
+    titulo: 'Este enlace ya no sirve',
+    texto: 'Ya se usó, o después se pidió otro cambio de correo o se deshizo este. Si ya confirmaste tu correo, no tienes que hacer nada más; si no, usa el enlace del correo más reciente.',
+  },
   expirado: {
     titulo: 'El enlace expiró',
-    texto: 'Los enlaces de confirmación duran 24 horas. Guarda de nuevo tu correo en el perfil de la app y te enviaremos uno nuevo.',
+    texto: 'Los enlaces de confirmación duran 24 horas. Pide de nuevo el cambio en el perfil de la app y te enviaremos uno nuevo.',
   },
-  reemplazado: {
-    titulo: 'Este enlace ya no sirve',
-    texto: 'El correo de la cuenta cambió después de enviarte este enlace. Usa el enlace del correo más reciente.',
+  ocupado: {
+    titulo: 'No se pudo confirmar el correo',
+    texto: 'Ese correo ya es el de otra cuenta de Tolvane. Elige otro correo en el perfil de la app.',
   },
 };
 
 const PAGINAS_DESHACER: Record<Invalido | 'ocupado', PaginaVerificacion> = {
   desconocido: { titulo: 'Enlace no válido', texto: 'Revisa que hayas abierto el enlace completo del correo.' },
-  usado: { titulo: 'Este enlace ya fue usado', texto: 'Tu cuenta ya volvió a este correo. Inicia sesión en la app.' },
+  usado: {
+    titulo: 'Este enlace ya no sirve',
+    texto: 'Ya se usó, o la cuenta ya se recuperó con el enlace de un aviso anterior. Inicia sesión en la app o usa «¿Olvidaste tu contraseña?».',
+  },
   expirado: { titulo: 'El enlace expiró', texto: 'Los enlaces para recuperar la cuenta duran 7 días.' },
   ocupado: {
     titulo: 'No se pudo recuperar la cuenta',
@@ -108,8 +113,13 @@ const PAGINAS_DESHACER: Record<Invalido | 'ocupado', PaginaVerificacion> = {
   },
 };
 
-function responderPagina(reply: FastifyReply, app: FastifyInstance, estado: number, pagina: PaginaVerificacion, extra = '') {
-  const html = paginaVerificacion(pagina, app.config.appUrl);
+const PAGINA_CONFIRMAR_BOTON: PaginaVerificacion = {
+  titulo: 'Confirma tu nuevo correo',
+  texto: 'Toca el botón para que este sea el correo de tu cuenta de Tolvane. Se cerrarán las demás sesiones de la cuenta.',
+};
+
+export function responderPagina(reply: FastifyReply, app: FastifyInstance, estado: number, pagina: PaginaVerificacion, extra = '') {
+  const html = paginaVerificacion(pagina, app.config.appUrl, extra);
   return reply
     .code(estado)
     .type('text/html; charset=utf-8')
@@ -117,13 +127,13 @@ function responderPagina(reply: FastifyReply, app: FastifyInstance, estado: numb
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(extra ? html.replace('</main>', `${extra}\n</main>`) : html);
+    .send(html);
 }
 
 // ---------------------------------------------------------------------------
 // Links.
 
-async function crearEnlace(db: Db, usuarioId: number, tipo: TipoEnlace, direccion: string, ahora: Date): Promise<string> {
+async function crearEnlace(db: Db, usuarioId: number, tipo: TipoEnlace, direccion: string, ahora: Date, sesionId: number | null = null): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.deleteFrom('enlaces_correo').where('usuario_id', '=', usuarioId).where('expira_en', '<=', ahora.toISOString()).execute();
   await db
@@ -136,6 +146,7 @@ async function crearEnlace(db: Db, usuarioId: number, tipo: TipoEnlace, direccio
       creado_en: ahora.toISOString(),
       expira_en: new Date(ahora.getTime() + DURACION_ENLACE_MS[tipo]).toISOString(),
       usado_en: null,
+      sesion_id: sesionId,
     })
     .execute();
   return token;
@@ -152,13 +163,15 @@ async function anularEnlaces(db: Db, usuarioId: number, ahora: Date, tipo?: Tipo
   await q.execute();
 }
 
-type Enlace = { estado: 'valido'; id: number; usuario: FilaUsuario; correo: string } | { estado: Invalido };
+type Enlace =
+  | { estado: 'valido'; id: number; usuario: FilaUsuario; correo: string; sesion_id: number | null }
+  | { estado: Invalido };
 
 async function buscarEnlace(db: Db, token: string, tipo: TipoEnlace, ahora: Date): Promise<Enlace> {
   if (!token) return { estado: 'desconocido' };
   const fila = await db
     .selectFrom('enlaces_correo')
-    .select(['id', 'usuario_id', 'correo', 'expira_en', 'usado_en'])
+    .select(['id', 'usuario_id', 'correo', 'expira_en', 'usado_en', 'sesion_id'])
     .where('token_hash', '=', hashToken(token))
     .where('tipo', '=', tipo)
     .executeTakeFirst();
@@ -167,7 +180,7 @@ async function buscarEnlace(db: Db, token: string, tipo: TipoEnlace, ahora: Date
   if (fila.expira_en <= ahora.toISOString()) return { estado: 'expirado' };
   const usuario = await buscarUsuarioPorId(db, fila.usuario_id);
   if (!usuario) return { estado: 'desconocido' };
-  return { estado: 'valido', id: fila.id, usuario, correo: fila.correo };
+  return { estado: 'valido', id: fila.id, usuario, correo: fila.correo, sesion_id: fila.sesion_id };
 }
 
 // ---------------------------------------------------------------------------
@@ -179,117 +192,135 @@ export interface DatosGuardados {
   correo: string;
   cedula: string;
   recordatorios_correo?: boolean;
+  contrasena_actual?: string;
 }
 
+type Guardado = { fila: FilaUsuario; mensaje: string } | { rechazo: ReturnType<typeof fallo> };
+
 /**
- * Saves the profile. A new address becomes the sign-in name at once; the confirmed one
- * is kept aside, hears of the change (with an undo link), and the new one gets its
- * confirmation link. Going back to the confirmed address needs no link. Answers the
- * saved row, or the refusal to answer with 200.
+ * Saves the profile. Name, surname, identity number and reminders are saved at once;
+ * a new address, once the current password is checked, only gets its confirmation
+ * link, and the current one a notice with the undo link. An address of another
+ * account answers the same, and its owner hears of the attempt instead: the answer
+ * must not tell which addresses have accounts.
  */
 export async function guardarPerfil(
   app: FastifyInstance,
   despachar: Despacho,
   usuarioId: number,
+  sesionId: number,
   datos: DatosGuardados,
-): Promise<{ fila: FilaUsuario } | { rechazo: ReturnType<typeof fallo> }> {
+): Promise<Guardado> {
   const ahora = app.ahora();
   const actual = await buscarUsuarioPorId(app.db, usuarioId);
   if (!actual) throw noEncontrado('Usuario no encontrado');
 
-  const confirmado = correoConfirmado(actual);
-  const cambia = !igual(datos.correo, actual.correo);
-  const nuevo = cambia && !igual(datos.correo, confirmado);
-  if (nuevo && !(await contarIntento(app.db, claveUsuario('cambio-correo', usuarioId), LIMITE_CAMBIO_CORREO, ahora))) {
-    return { rechazo: fallo('Cambiaste el correo demasiadas veces en poco tiempo. Espera una hora e intenta de nuevo.') };
+  const nuevo = !igual(datos.correo, actual.correo);
+  if (nuevo) {
+    const rechazo = await revisarClave(app, actual, datos.contrasena_actual ?? '', ahora);
+    if (rechazo) return { rechazo };
+    if (!(await contarIntento(app.db, claveUsuario('cambio-correo', usuarioId), LIMITE_CAMBIO_CORREO, ahora))) {
+      return { rechazo: fallo('Ya pediste cambiar el correo varias veces hoy. Intenta de nuevo mañana.') };
+    }
   }
 
   const cambios: CambiosPerfil = {
     nombre: datos.nombre,
     apellido: datos.apellido,
-    correo: datos.correo,
+    correo: actual.correo,
     cedula: datos.cedula,
     ...(datos.recordatorios_correo === undefined ? {} : { recordatorios_correo: datos.recordatorios_correo ? 1 : 0 }),
-    // Back at the confirmed address nothing waits any more.
-    ...(cambia ? { correo_confirmado: nuevo ? confirmado : null } : {}),
   };
-
+  const otra = nuevo ? await cuentaConCorreo(app.db, datos.correo) : undefined;
   const resultado = await app.db.transaction().execute(async (trx) => {
     const fila = await actualizarPerfil(trx, usuarioId, cambios);
-    if (!fila || !cambia) return { fila, enlaces: null };
-    // A confirmation link for an address the account no longer has must not work.
+    if (!fila || !nuevo) return { fila, enlaces: null };
+    // One change waits at a time: the link of an earlier one must not work any more.
     await anularEnlaces(trx, usuarioId, ahora, 'confirmar');
-    if (!nuevo) return { fila, enlaces: null };
     return {
       fila,
       enlaces: {
-        confirmar: await crearEnlace(trx, usuarioId, 'confirmar', fila.correo, ahora),
-        deshacer: await crearEnlace(trx, usuarioId, 'deshacer', confirmado, ahora),
+        confirmar: otra ? null : await crearEnlace(trx, usuarioId, 'confirmar', datos.correo, ahora, sesionId),
+        deshacer: await crearEnlace(trx, usuarioId, 'deshacer', actual.correo, ahora),
       },
     };
   });
   if (!resultado.fila) throw noEncontrado('Usuario no encontrado');
   const { fila, enlaces } = resultado;
-  if (enlaces) {
-    despachar(correoAvisoCambio(confirmado, fila.nombre, fila.correo, urlEnlace(app, 'deshacer-correo', enlaces.deshacer)));
-    despachar(correoConfirmarCambio(fila.correo, fila.nombre, urlEnlace(app, 'confirmar-correo', enlaces.confirmar)));
+  if (!enlaces) return { fila, mensaje: 'Perfil actualizado correctamente' };
+
+  despachar(correoAvisoCambio(actual.correo, fila.nombre, datos.correo, urlEnlace(app, 'deshacer-correo', enlaces.deshacer)));
+  if (enlaces.confirmar) {
+    despachar(correoConfirmarCambio(datos.correo, fila.nombre, urlEnlace(app, 'confirmar-correo', enlaces.confirmar)));
+  } else if (otra && (await contarIntento(app.db, claveCorreo('aviso-correo-en-uso', datos.correo), LIMITE_CORREO_AVISO, ahora))) {
+    despachar(correoDireccionEnUso(datos.correo, otra.nombre));
   }
-  return { fila };
+  return {
+    fila,
+    mensaje: `Te enviamos un enlace a ${datos.correo} para confirmar el cambio. Hasta que lo abras, tu correo sigue siendo ${actual.correo}.`,
+  };
+}
+
+/** The current password that an address change asks for, with the password change's limit. */
+async function revisarClave(app: FastifyInstance, usuario: FilaUsuario, clave: string, ahora: Date) {
+  if (!clave) return fallo('Para cambiar el correo, escribe tu contraseña actual');
+  if (!(await contarIntento(app.db, claveUsuario('clave-perfil', usuario.id), LIMITE_CAMBIO_CONTRASENA, ahora))) {
+    throw demasiadasSolicitudes('Demasiados intentos con la contraseña. Espera unos minutos e intenta de nuevo.');
+  }
+  // A refusal with 200: a 401 here would make the app end the session.
+  if (clave.length > 1024 || !(await verificarContrasena(clave, usuario))) return fallo('La contraseña actual no es correcta');
+  await olvidarIntentos(app.db, claveUsuario('clave-perfil', usuario.id));
+  return null;
 }
 
 // ---------------------------------------------------------------------------
-// The two links' routes.
+// The two links' routes. Opening a link only shows a page whose button does what
+// it says: mail scanners open links by themselves.
 
 const consultaToken = {
   type: 'object',
   properties: { token: { type: 'string', maxLength: 512 } },
 } as const;
 
+type Confirmado = Estado | 'ocupado';
+
 export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { token?: string } }>(
     '/auth/confirmar-correo',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { operationId: 'confirmarCambioCorreo', tags: ['auth'], summary: 'Enlace que confirma un correo nuevo; responde una página HTML', querystring: consultaToken, response: paginaHtml({ 200: 'Página de correo confirmado', 400: 'Página de enlace no válido, usado o expirado' }) },
+      schema: {
+        operationId: 'mostrarConfirmarCambioCorreo',
+        tags: ['auth'],
+        summary: 'Enlace que confirma un correo nuevo; responde una página HTML con el botón',
+        querystring: consultaToken,
+        response: paginaHtml({ 200: 'Página con el botón que confirma el correo', 400: 'Página de enlace no válido, usado o expirado' }),
+      },
     },
     async (request, reply) => {
-      const ahora = app.ahora();
-      const enlace = await buscarEnlace(app.db, request.query.token ?? '', 'confirmar', ahora);
-      let estado: Estado = enlace.estado;
-      if (enlace.estado === 'valido') {
-        estado = await app.db.transaction().execute(async (trx) => {
-          if (!(await consumirToken(trx, enlace.id, ahora, 'enlaces_correo'))) return 'usado';
-          // Only while the account still has the address the link was sent to.
-          const fila = await trx
-            .updateTable('usuarios')
-            .set({ correo_confirmado: null })
-            .where('id', '=', enlace.usuario.id)
-            .where(sql<boolean>`lower(correo) = lower(${enlace.correo})`)
-            .returning('id')
-            .executeTakeFirst();
-          return fila ? 'valido' : 'reemplazado';
-        });
-      }
-      return responderPagina(reply, app, estado === 'valido' ? 200 : 400, PAGINAS_CONFIRMAR[estado]);
+      const token = request.query.token ?? '';
+      const enlace = await buscarEnlace(app.db, token, 'confirmar', app.ahora());
+      if (enlace.estado !== 'valido') return responderPagina(reply, app, 400, PAGINAS_CONFIRMAR[enlace.estado]);
+      return responderPagina(reply, app, 200, PAGINA_CONFIRMAR_BOTON, formularioToken('/auth/confirmar-correo', token, 'Confirmar mi correo'));
     },
   );
 
-  // Opening the link only shows what the button will do: mail scanners open links
-  // by themselves, and this one ends every session.
   app.get<{ Querystring: { token?: string } }>(
     '/auth/deshacer-correo',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { operationId: 'mostrarDeshacerCambioCorreo', tags: ['auth'], summary: 'Enlace del aviso de cambio de correo; responde una página HTML', querystring: consultaToken, response: paginaHtml({ 200: 'Página con el botón que recupera la cuenta', 400: 'Página de enlace no válido, usado o expirado' }) },
+      schema: {
+        operationId: 'mostrarDeshacerCambioCorreo',
+        tags: ['auth'],
+        summary: 'Enlace del aviso de cambio de correo; responde una página HTML con el botón',
+        querystring: consultaToken,
+        response: paginaHtml({ 200: 'Página con el botón que recupera la cuenta', 400: 'Página de enlace no válido, usado o expirado' }),
+      },
     },
     async (request, reply) => {
       const token = request.query.token ?? '';
       const enlace = await buscarEnlace(app.db, token, 'deshacer', app.ahora());
       if (enlace.estado !== 'valido') return responderPagina(reply, app, 400, PAGINAS_DESHACER[enlace.estado]);
-      const formulario =
-        `<form method="post" action="${escaparHtml(`${API_PREFIJO}/auth/deshacer-correo`)}">` +
-        `<input type="hidden" name="token" value="${escaparHtml(token)}">` +
-        '<button type="submit">Recuperar mi cuenta</button></form>';
       return responderPagina(
         reply,
         app,
@@ -298,16 +329,52 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
           titulo: '¿No cambiaste tu correo?',
           texto: `La cuenta volverá a ${enlace.correo}, se cerrarán todas sus sesiones y elegirás una contraseña nueva.`,
         },
-        formulario,
+        formularioToken('/auth/deshacer-correo', token, 'Recuperar mi cuenta'),
       );
     },
   );
 
-  // The form of the page above: only this route reads form bodies.
-  await app.register(async (formulario) => {
-    formulario.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 2048 }, (_req, cuerpo, listo) => {
-      listo(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
-    });
+  await conFormulario(app, async (formulario) => {
+    formulario.post<{ Body: { token?: string } }>(
+      '/auth/confirmar-correo',
+      {
+        config: { rateLimit: app.limiteAcceso },
+        schema: {
+          operationId: 'confirmarCambioCorreo',
+          tags: ['auth'],
+          summary: 'Hace del correo nuevo el de la cuenta y cierra las demás sesiones (el botón de la página del enlace)',
+          consumes: ['application/x-www-form-urlencoded'],
+          body: consultaToken,
+          response: paginaHtml({
+            200: 'Página de correo confirmado',
+            400: 'Página de enlace no válido, usado o expirado',
+            409: 'Página: el correo ya es el de otra cuenta',
+          }),
+        },
+      },
+      async (request, reply) => {
+        const ahora = app.ahora();
+        const enlace = await buscarEnlace(app.db, request.body?.token ?? '', 'confirmar', ahora);
+        if (enlace.estado !== 'valido') return responderPagina(reply, app, 400, PAGINAS_CONFIRMAR[enlace.estado]);
+        let estado: Confirmado;
+        try {
+          estado = await app.db.transaction().execute(async (trx): Promise<Confirmado> => {
+            if (!(await consumirToken(trx, enlace.id, ahora, 'enlaces_correo'))) return 'usado';
+            await trx.updateTable('usuarios').set({ correo: enlace.correo, correo_confirmado: null }).where('id', '=', enlace.usuario.id).execute();
+            // Whoever else was signed in saw the old address; the session that asked stays.
+            await revocarSesiones(trx, enlace.usuario.id, enlace.sesion_id ?? undefined);
+            await anularTokens(trx, enlace.usuario.id, 'restablecer', ahora);
+            return 'valido';
+          });
+        } catch (error) {
+          // Another account took the address since the change was asked for; nothing changed.
+          if (!esViolacionUnica(error)) throw error;
+          estado = 'ocupado';
+        }
+        return responderPagina(reply, app, estado === 'valido' ? 200 : estado === 'ocupado' ? 409 : 400, PAGINAS_CONFIRMAR[estado]);
+      },
+    );
+
     formulario.post<{ Body: { token?: string } }>(
       '/auth/deshacer-correo',
       {
@@ -315,7 +382,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
         schema: {
           operationId: 'deshacerCambioCorreo',
           tags: ['auth'],
-          summary: 'Devuelve la cuenta al correo confirmado, cierra sus sesiones y lleva a elegir una contraseña nueva',
+          summary: 'Devuelve la cuenta al correo del aviso, cierra sus sesiones y lleva a elegir una contraseña nueva',
           response: {
             303: { description: 'Lleva a elegir la contraseña nueva (`Location`: la página de contraseña nueva con su enlace)', type: 'null' },
             ...paginaHtml({ 400: 'Página de enlace no válido, usado o expirado', 409: 'Página: el correo ya es el de otra cuenta' }),
@@ -328,26 +395,44 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
         const ahora = app.ahora();
         const enlace = await buscarEnlace(app.db, request.body?.token ?? '', 'deshacer', ahora);
         if (enlace.estado !== 'valido') return responderPagina(reply, app, 400, PAGINAS_DESHACER[enlace.estado]);
-        // Whoever made the change may know the password too (or have reset it through
-        // a confirmed new address): it is replaced by one nobody knows, and the owner
-        // picks the next one through a reset link that only this answer carries.
+        // Whoever made the change knew the password: it is replaced by one nobody knows,
+        // and the owner picks the next one through a reset link that only this answer carries.
         const inservible = await hashContrasena(randomBytes(32).toString('base64url'), app.costoScrypt);
         let token: string | null;
         try {
           token = await app.db.transaction().execute(async (trx) => {
             if (!(await consumirToken(trx, enlace.id, ahora, 'enlaces_correo'))) return null;
+            // An account registered meanwhile with this address, never verified, proves
+            // nothing: this link does, so the address comes back to its owner.
+            await trx
+              .deleteFrom('usuarios')
+              .where(mismoCorreo(enlace.correo))
+              .where('id', '!=', enlace.usuario.id)
+              .where('verificado', '=', 0)
+              .execute();
             await trx
               .updateTable('usuarios')
               .set({ ...inservible, correo: enlace.correo, correo_confirmado: null, intentos_fallidos: 0, primer_fallo_en: null, bloqueado_hasta: null })
               .where('id', '=', enlace.usuario.id)
               .execute();
-            await anularEnlaces(trx, enlace.usuario.id, ahora);
+            // Pending changes end, and so do the undo links of the changes made after this
+            // one, which this undo rolls back too; an older undo link stays valid.
+            await anularEnlaces(trx, enlace.usuario.id, ahora, 'confirmar');
+            await trx
+              .updateTable('enlaces_correo')
+              .set({ usado_en: ahora.toISOString() })
+              .where('usuario_id', '=', enlace.usuario.id)
+              .where('tipo', '=', 'deshacer')
+              .where('usado_en', 'is', null)
+              // Ids grow with time, and tell apart links made within one clock tick.
+              .where('id', '>', enlace.id)
+              .execute();
             await anularTokens(trx, enlace.usuario.id, 'restablecer', ahora);
             await revocarSesiones(trx, enlace.usuario.id);
             return crearTokenCuenta(trx, enlace.usuario.id, 'restablecer', ahora);
           });
         } catch (error) {
-          // Another account took the address meanwhile; nothing changed.
+          // A verified account has the address; nothing changed.
           if (!esViolacionUnica(error)) throw error;
           return responderPagina(reply, app, 409, PAGINAS_DESHACER.ocupado);
         }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { API_PREFIJO } from '../http';
 import type { Correo } from '../mail';
 
 // The account mails and the verification page. Names come from users, so
@@ -133,9 +134,32 @@ export interface PaginaVerificacion {
   boton?: string;
 }
 
-/** The small page that a verification link opens in the browser. */
-export function paginaVerificacion({ titulo, texto, boton }: PaginaVerificacion, urlApp: string): string {
-  const formulario = boton ? `\n<form method="post"><button type="submit">${escaparHtml(boton)}</button></form>` : '';
+/**
+ * The button of a link's page: it posts the token to the API route, so that only a
+ * person's tap, never a mail scanner opening the link, does what the link is for.
+ */
+export function formularioToken(ruta: string, token: string, boton: string): string {
+  return (
+    `<form method="post" action="${escaparHtml(`${API_PREFIJO}${ruta}`)}">` +
+    `<input type="hidden" name="token" value="${escaparHtml(token)}">` +
+    `<button type="submit">${escaparHtml(boton)}</button></form>`
+  );
+}
+
+/** Registers routes that read the small form bodies of those buttons; no other route reads forms. */
+export async function conFormulario(app: FastifyInstance, rutas: (formulario: FastifyInstance) => Promise<void>): Promise<void> {
+  await app.register(async (formulario) => {
+    formulario.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 2048 }, (_req, cuerpo, listo) => {
+      listo(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
+    });
+    await rutas(formulario);
+  });
+}
+
+/** The small page that a mailed link opens in the browser; `extra` goes under the text (a button). */
+export function paginaVerificacion({ titulo, texto, boton }: PaginaVerificacion, urlApp: string, extra = ''): string {
+  const propio = boton ? `<form method="post"><button type="submit">${escaparHtml(boton)}</button></form>` : '';
+  const formulario = extra || propio ? `\n${extra || propio}` : '';
   return `<!doctype html>
 <html lang="es">
 <head>

@@ -13,8 +13,6 @@ export interface Limite {
 
 const MIN = 60_000;
 
-/** Sign-in attempts per address; the lockout of an account still applies within it. */
-export const LIMITE_LOGIN_CORREO: Limite = { max: 10, ventanaMs: 15 * MIN };
 /** Reset-link requests per address, known or not. */
 export const LIMITE_RESET_CORREO: Limite = { max: 5, ventanaMs: 60 * MIN };
 /** Password-change attempts per account: a stolen session must not become a password oracle. */

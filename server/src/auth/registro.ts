@@ -5,12 +5,14 @@ import { textoAcotado } from '../esquemas';
 import { API_PREFIJO, demasiadasSolicitudes, fallo, ok, sobre } from '../http';
 import type { Correo } from '../mail';
 import { hashContrasena } from './contrasenas';
+import { responderPagina } from './cambioCorreo';
 import {
+  conFormulario,
   correoAvisoContrasena,
   correoCuentaExistente,
   correoRestablecer,
   correoVerificacion,
-  paginaVerificacion,
+  formularioToken,
   type PaginaVerificacion,
 } from './correos';
 import {
@@ -109,6 +111,13 @@ const nombre = textoAcotado(200);
 const correo = textoAcotado(512);
 const contrasena = textoAcotado(2048);
 
+const consultaToken = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
+
+const PAGINA_BOTON: PaginaVerificacion = {
+  titulo: 'Verifica tu correo',
+  texto: 'Toca el botón para activar tu cuenta de Tolvane.',
+};
+
 export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): Promise<void> {
   // The owner of an address that someone tries to register again hears of it,
   // at most once per 10 minutes so that the form cannot flood a mailbox.
@@ -185,6 +194,8 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     },
   );
 
+  // Opening the link shows a page whose button verifies: a mail scanner that follows
+  // links must not verify an account that its owner never saw.
   app.get<{ Querystring: { token?: string } }>(
     '/auth/verificar',
     {
@@ -192,39 +203,54 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
       schema: {
         operationId: 'verificarCorreo',
         tags: ['auth'],
-        summary: 'Enlace de verificación del correo; responde una página HTML',
-        response: paginaHtml({ 200: 'Página de correo verificado', 400: 'Página de enlace no válido, usado o expirado' }),
-        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
+        summary: 'Enlace de verificación del correo; responde una página HTML con el botón que verifica',
+        response: paginaHtml({ 200: 'Página con el botón que verifica el correo', 400: 'Página de enlace no válido, usado o expirado' }),
+        querystring: consultaToken,
       },
     },
     async (request, reply) => {
-      const ahora = app.ahora();
       const token = request.query.token ?? '';
-      let estado: ResultadoToken['estado'] = 'desconocido';
-      if (token) {
-        const encontrado = await buscarTokenCuenta(app.db, token, 'verificacion', ahora);
-        estado = encontrado.estado;
-        if (encontrado.estado === 'valido') {
-          const usado = await app.db.transaction().execute(async (trx) => {
-            if (!(await consumirToken(trx, encontrado.id, ahora))) return false;
-            await trx.updateTable('usuarios').set({ verificado: 1 }).where('id', '=', encontrado.usuarioId).execute();
-            await anularTokens(trx, encontrado.usuarioId, 'verificacion', ahora);
-            return true;
-          });
-          if (!usado) estado = 'usado';
-        }
-      }
-      return reply
-        .code(estado === 'valido' ? 200 : 400)
-        .type('text/html; charset=utf-8')
-        // The address carries the token: keep it out of caches and of the
-        // Referer that the page's link would send.
-        .header('cache-control', 'no-store')
-        .header('referrer-policy', 'no-referrer')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(paginaVerificacion(PAGINAS[estado], app.config.appUrl));
+      const encontrado: ResultadoToken = token ? await buscarTokenCuenta(app.db, token, 'verificacion', app.ahora()) : { estado: 'desconocido' };
+      if (encontrado.estado !== 'valido') return responderPagina(reply, app, 400, PAGINAS[encontrado.estado]);
+      return responderPagina(reply, app, 200, PAGINA_BOTON, formularioToken('/auth/verificar', token, 'Verificar mi correo'));
     },
   );
+
+  await conFormulario(app, async (formulario) => {
+    formulario.post<{ Body: { token?: string } }>(
+      '/auth/verificar',
+      {
+        config: { rateLimit: app.limiteAcceso },
+        schema: {
+          operationId: 'verificarCorreoConBoton',
+          tags: ['auth'],
+          summary: 'Verifica el correo de la cuenta (el botón de la página del enlace); responde una página HTML',
+          consumes: ['application/x-www-form-urlencoded'],
+          body: consultaToken,
+          response: paginaHtml({ 200: 'Página de correo verificado', 400: 'Página de enlace no válido, usado o expirado' }),
+        },
+      },
+      async (request, reply) => {
+        const ahora = app.ahora();
+        const token = request.body?.token ?? '';
+        let estado: ResultadoToken['estado'] = 'desconocido';
+        if (token) {
+          const encontrado = await buscarTokenCuenta(app.db, token, 'verificacion', ahora);
+          estado = encontrado.estado;
+          if (encontrado.estado === 'valido') {
+            const usado = await app.db.transaction().execute(async (trx) => {
+              if (!(await consumirToken(trx, encontrado.id, ahora))) return false;
+              await trx.updateTable('usuarios').set({ verificado: 1 }).where('id', '=', encontrado.usuarioId).execute();
+              await anularTokens(trx, encontrado.usuarioId, 'verificacion', ahora);
+              return true;
+            });
+            if (!usado) estado = 'usado';
+          }
+        }
+        return responderPagina(reply, app, estado === 'valido' ? 200 : 400, PAGINAS[estado]);
+      },
+    );
+  });
 
   app.post<{ Body: CuerpoOlvido }>(
     '/auth/forgot-password',
@@ -248,7 +274,11 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
       }
       const usuario = await buscarUsuarioPorCorreo(app.db, correo.valor);
       if (usuario) {
-        const token = await crearTokenCuenta(app.db, usuario.id, 'restablecer', ahora);
+        // Only the newest link works: an older mail left in a mailbox opens nothing.
+        const token = await app.db.transaction().execute(async (trx) => {
+          await anularTokens(trx, usuario.id, 'restablecer', ahora);
+          return crearTokenCuenta(trx, usuario.id, 'restablecer', ahora);
+        });
         // While a new address waits for its confirmation, the link goes to the one
         // the account last proved it receives.
         despachar(correoRestablecer(correoConfirmado(usuario), usuario.nombre, urlRestablecer(app, token), urlRestablecerApp(token)));

@@ -1,22 +1,43 @@
 // Field rules of the account forms, as plain functions: each answers the
 // cleaned values or the Spanish message of the first field that fails. The
 // routes answer that message with `success: false`, so the user can fix it.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { MAX_CONTRASENA, REGLA_CONTRASENA, validarContrasena } from '../../../contrato/reglas/contrasena';
+
+export { MAX_CONTRASENA, validarContrasena };
 
 /** The same e-mail rule as the app's forms. */
 export function validarCorreo(correo: string): boolean {
   return /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(correo);
 }
 
-/** The registration password rule: 8 characters or more, a capital A–Z and a digit. */
-export function validarContrasena(contrasena: string): boolean {
-  return /^(?=.*[A-Z])(?=.*\d).{8,}$/.test(contrasena);
+// The 10 000 most common passwords, lower-cased (scripts/contrasenas-comunes.mjs writes the file).
+const COMUNES = new Set(
+  readFileSync(resolve(__dirname, 'contrasenas-comunes.txt'), 'utf8')
+    .split('\n')
+    .filter((l) => l !== '' && !l.startsWith('#')),
+);
+
+/** Whether the password is one of the most common ones, whatever its case. */
+export function esContrasenaComun(contrasena: string): boolean {
+  return COMUNES.has(contrasena.toLowerCase());
 }
 
-/** The rule of a new password set by a reset or a change. */
-export const MIN_NUEVA_CONTRASENA = 6;
+export const CONTRASENA_COMUN = 'Esa contraseña es de las más usadas y fácil de adivinar. Elige otra.';
 
-// Longer passwords only cost hashing time; every real one fits.
-export const MAX_CONTRASENA = 1024;
+/**
+ * A password being set (registration, change, reset): the one rule of the forms, and
+ * none of the most common passwords.
+ */
+export function revisarContrasenaNueva(contrasena: string | undefined, falta = 'Ingresa una contraseña'): Revision<string> {
+  const t = contrasena ?? '';
+  if (!t) return error(falta);
+  if (t.length > MAX_CONTRASENA) return error(`La contraseña no puede tener más de ${MAX_CONTRASENA} caracteres`);
+  if (!validarContrasena(t)) return error(REGLA_CONTRASENA);
+  if (esContrasenaComun(t)) return error(CONTRASENA_COMUN);
+  return { ok: true, valor: t };
+}
 
 const MAX_NOMBRE = 100;
 const MAX_CORREO = 254;
@@ -97,10 +118,9 @@ export function revisarRegistro(cuerpo: CuerpoRegistro): Revision<DatosRegistro>
   const correo = revisarCorreo(cuerpo.correo);
   if (!correo.ok) return correo;
 
-  const contrasena = cuerpo.contrasena ?? '';
-  if (!contrasena) return error('Ingresa una contraseña');
-  if (contrasena.length > MAX_CONTRASENA) return error(`La contraseña no puede tener más de ${MAX_CONTRASENA} caracteres`);
-  if (!validarContrasena(contrasena)) return error('La contraseña debe tener mínimo 8 caracteres, una mayúscula y un número');
+  const clave = revisarContrasenaNueva(cuerpo.contrasena);
+  if (!clave.ok) return clave;
+  const contrasena = clave.valor;
 
   if (cuerpo.pais_id == null) return error('Selecciona un país');
   if (!esIdCatalogo(cuerpo.pais_id)) return error('El país seleccionado no existe. Selecciona uno de la lista.');
@@ -133,6 +153,8 @@ export interface CuerpoPerfil {
   cedula?: string;
   /** Absent leaves the setting as it is. */
   recordatorios_correo?: boolean;
+  /** Needed when the address changes. */
+  contrasena_actual?: string;
 }
 
 export interface DatosPerfil {
@@ -153,19 +175,14 @@ export function revisarPerfil(cuerpo: CuerpoPerfil): Revision<DatosPerfil> {
   const cedula = (cuerpo.cedula ?? '').trim();
   if (cedula.length > MAX_CEDULA) return error(`La cédula no puede tener más de ${MAX_CEDULA} caracteres`);
   if (CONTROL.test(cedula)) return error('La cédula tiene caracteres no permitidos. Escríbela de nuevo.');
+  // No password has control characters (the password rule refuses them).
+  if (CONTROL.test(cuerpo.contrasena_actual ?? '')) return error('La contraseña actual no es correcta');
   return { ok: true, valor: { nombre: nombre.valor, apellido: apellido.valor, correo: correo.valor, cedula } };
 }
 
-/** A new password of a reset or a change: 6 characters or more, nothing else. */
-export function revisarNuevaContrasena(
-  nueva: string | undefined,
-  corta = 'La contraseña debe tener al menos 6 caracteres',
-): Revision<string> {
-  const t = nueva ?? '';
-  if (!t) return error('Ingresa la nueva contraseña');
-  if (t.length < MIN_NUEVA_CONTRASENA) return error(corta);
-  if (t.length > MAX_CONTRASENA) return error(`La contraseña no puede tener más de ${MAX_CONTRASENA} caracteres`);
-  return { ok: true, valor: t };
+/** A new password of a reset or a change: the same rule as registration. */
+export function revisarNuevaContrasena(nueva: string | undefined): Revision<string> {
+  return revisarContrasenaNueva(nueva, 'Ingresa la nueva contraseña');
 }
 
 export interface CuerpoCambioContrasena {
@@ -180,7 +197,7 @@ export function revisarCambioContrasena(
   const actual = cuerpo.contrasena_actual ?? '';
   if (!actual) return error('Ingresa tu contraseña actual');
   if (actual.length > MAX_CONTRASENA) return error('La contraseña actual no es correcta');
-  const nueva = revisarNuevaContrasena(cuerpo.nueva_contrasena, 'La nueva contraseña debe tener mínimo 6 caracteres');
+  const nueva = revisarNuevaContrasena(cuerpo.nueva_contrasena);
   if (!nueva.ok) return nueva;
   if (nueva.valor === actual) return error('La nueva contraseña debe ser diferente a la actual');
   return { ok: true, valor: { actual, nueva: nueva.valor } };

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { esViolacionUnica } from '../db/esquema';
 import { textoAcotado } from '../esquemas';
-import { bloqueado, demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
-import { limpiarFallos, registrarFallo, restanteBloqueo, BLOQUEO_MS } from './bloqueo';
+import { demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
+import { credencialDe } from '../plugins/sesion';
+import { clavesAcceso, esperaAcceso, limpiarFallosAcceso, mensajeEspera, registrarFalloAcceso } from './bloqueo';
 import { guardarPerfil, rutasCambioCorreo } from './cambioCorreo';
 import { hashContrasena, verificarContrasena, verificarSenuelo } from './contrasenas';
 import { correoAvisoContrasena, crearDespacho } from './correos';
-import {
-  claveCorreo,
-  claveUsuario,
-  contarIntento,
-  LIMITE_CAMBIO_CONTRASENA,
-  LIMITE_LOGIN_CORREO,
-  olvidarIntentos,
-} from './limites';
+import { claveUsuario, contarIntento, LIMITE_CAMBIO_CONTRASENA, olvidarIntentos } from './limites';
+import { anularTokens } from './tokens';
 import { reenviarVerificacion, rutasRegistro } from './registro';
 import {
   revisarCambioContrasena,
@@ -23,12 +17,11 @@ import {
   type CuerpoCambioContrasena,
   type CuerpoPerfil,
 } from './reglas';
-import { crearSesion, revocarSesiones } from './sesiones';
+import { crearSesion, listarSesiones, nombreDispositivo, revocarSesion, revocarSesiones, revocarToken } from './sesiones';
 import { rechazos } from '../plugins/documentacion';
 import {
   buscarUsuarioPorCorreo,
   buscarUsuarioPorId,
-  correoDeOtraCuenta,
   esquemaUsuario,
   guardarContrasena,
   guardarModo,
@@ -38,17 +31,24 @@ import {
 // One message for an unknown address and a wrong password, so the answer
 // does not tell which accounts exist.
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos';
-const CORREO_EN_USO = 'Ese correo ya está registrado en otra cuenta. Usa otro correo.';
-
-function mensajeBloqueo(restanteMs: number): string {
-  const minutos = Math.max(1, Math.ceil(restanteMs / 60000));
-  return `Cuenta bloqueada temporalmente por demasiados intentos fallidos. Intenta de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.`;
-}
 
 interface CuerpoLogin {
   correo: string;
   contrasena: string;
+  /** `cookie`: the web app's sign-in; the session goes in an HttpOnly cookie and the answer carries no token. */
+  sesion?: 'token' | 'cookie';
 }
+
+const esquemaSesion = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    dispositivo: { type: 'string' },
+    creada_en: { type: 'string', format: 'date-time' },
+    ultimo_uso_en: { type: 'string', format: 'date-time' },
+    actual: { type: 'boolean' },
+  },
+} as const;
 
 // Bounds of the schema, above those of the account rules, which answer the
 // messages the forms show (and refuse control characters themselves).
@@ -76,6 +76,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
           properties: {
             correo: { type: 'string', minLength: 1, maxLength: 254 },
             contrasena: { type: 'string', minLength: 1, maxLength: 1024 },
+            sesion: { type: 'string', enum: ['token', 'cookie'] },
           },
         },
         response: {
@@ -83,30 +84,25 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
             type: 'object',
             properties: { token: { type: 'string' }, usuario: esquemaUsuario },
           }),
-          ...rechazos(423),
+          ...rechazos(401, 403),
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { correo, contrasena } = request.body;
       const ahora = app.ahora();
-      // Counted before anything else, unknown addresses included: guesses
-      // spread over many clients still meet this limit.
-      const claveLogin = claveCorreo('login', correo);
-      if (!(await contarIntento(app.db, claveLogin, LIMITE_LOGIN_CORREO, ahora))) {
-        throw demasiadasSolicitudes('Demasiados intentos de inicio de sesión con este correo. Espera unos minutos e intenta de nuevo.');
-      }
+      // Wrong passwords slow down this address from this client, and this client;
+      // never the account as such, whose owner may be signing in from elsewhere. The
+      // same road for an unknown address, so the answer tells nothing about it.
+      const claves = clavesAcceso(correo, request.ip);
+      const espera = await esperaAcceso(app.db, claves, ahora);
+      if (espera > 0) throw demasiadasSolicitudes(mensajeEspera(espera));
+
       // No account has control characters in its address (and PostgreSQL would refuse the lookup).
       const usuario = tieneControl(correo) ? undefined : await buscarUsuarioPorCorreo(app.db, correo);
-      if (!usuario) {
-        await verificarSenuelo(contrasena, app.costoScrypt);
-        throw noAutorizado(CREDENCIALES_INCORRECTAS);
-      }
-      const restante = restanteBloqueo(usuario, ahora);
-      if (restante > 0) throw bloqueado(mensajeBloqueo(restante));
-
-      if (!(await verificarContrasena(contrasena, usuario))) {
-        if (await registrarFallo(app.db, usuario.id, ahora)) throw bloqueado(mensajeBloqueo(BLOQUEO_MS));
+      const correcta = usuario ? await verificarContrasena(contrasena, usuario) : await verificarSenuelo(contrasena, app.costoScrypt);
+      if (!usuario || !correcta) {
+        await registrarFalloAcceso(app.db, claves, ahora);
         throw noAutorizado(CREDENCIALES_INCORRECTAS);
       }
       if (usuario.verificado !== 1) {
@@ -117,10 +113,97 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
             : 'Debes verificar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada (y la carpeta de spam): ya te enviamos el enlace.',
         );
       }
-      await limpiarFallos(app.db, usuario.id);
-      await olvidarIntentos(app.db, claveLogin);
-      const token = await crearSesion(app.db, usuario.id, ahora);
-      return ok({ token, usuario: usuarioPublico(usuario) }, `Bienvenido, ${usuario.nombre}`);
+      await limpiarFallosAcceso(app.db, claves);
+      const token = await crearSesion(app.db, usuario.id, ahora, {
+        vida: app.vidaSesion,
+        dispositivo: nombreDispositivo(request.headers['user-agent']),
+      });
+      const bienvenida = `Bienvenido, ${usuario.nombre}`;
+      if (request.body.sesion === 'cookie') {
+        // No script of the page ever sees this token.
+        app.ponerCookieSesion(reply, token);
+        return ok({ usuario: usuarioPublico(usuario) }, bienvenida);
+      }
+      return ok({ token, usuario: usuarioPublico(usuario) }, bienvenida);
+    },
+  );
+
+  // Public: a sign-out must work with a session that has already ended, and it clears
+  // the web's cookie whatever the session's state.
+  app.post(
+    '/auth/logout',
+    {
+      config: { rateLimit: app.limiteAcceso },
+      schema: {
+        operationId: 'cerrarSesion',
+        tags: ['auth'],
+        summary: 'Cierra la sesión de este dispositivo (el token o la cookie de la web) y borra la cookie',
+        response: { ...sobre(), ...rechazos(403) },
+      },
+    },
+    async (request, reply) => {
+      const credencial = credencialDe(request);
+      if (credencial) {
+        app.revisarOrigen(request, credencial);
+        await revocarToken(app.db, credencial.token);
+      }
+      app.quitarCookieSesion(reply);
+      return ok(null, 'Sesión cerrada');
+    },
+  );
+
+  app.get(
+    '/auth/sesiones',
+    {
+      onRequest: app.autenticar,
+      schema: {
+        operationId: 'listarSesiones',
+        tags: ['auth'],
+        summary: 'Sesiones abiertas de la cuenta: dispositivo, inicio y último uso',
+        response: sobre({ type: 'array', items: esquemaSesion }),
+      },
+    },
+    async (request) => ok(await listarSesiones(app.db, request.usuarioId, request.sesionId, app.ahora(), app.vidaSesion)),
+  );
+
+  app.delete(
+    '/auth/sesiones',
+    {
+      onRequest: app.autenticar,
+      // Ending sessions must go through whatever the user did before (someone else may be in the account).
+      config: { presupuestoEscrituras: false },
+      schema: {
+        operationId: 'cerrarTodasLasSesiones',
+        tags: ['auth'],
+        summary: 'Cierra todas las sesiones de la cuenta, esta incluida',
+        response: { ...sobre(), ...rechazos(403) },
+      },
+    },
+    async (request, reply) => {
+      await revocarSesiones(app.db, request.usuarioId);
+      app.quitarCookieSesion(reply);
+      return ok(null, 'Se cerró la sesión en todos los dispositivos');
+    },
+  );
+
+  app.delete<{ Params: { sesion_id: number } }>(
+    '/auth/sesiones/:sesion_id',
+    {
+      onRequest: app.autenticar,
+      config: { presupuestoEscrituras: false },
+      schema: {
+        operationId: 'cerrarUnaSesion',
+        tags: ['auth'],
+        summary: 'Cierra una de las sesiones de la cuenta',
+        params: { type: 'object', required: ['sesion_id'], properties: { sesion_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } },
+        response: { ...sobre(), ...rechazos(403) },
+      },
+    },
+    async (request, reply) => {
+      // Someone else's session answers as an unknown one.
+      if (!(await revocarSesion(app.db, request.usuarioId, request.params.sesion_id))) throw noEncontrado('Esa sesión ya no está abierta');
+      if (request.params.sesion_id === request.sesionId) app.quitarCookieSesion(reply);
+      return ok(null, 'Sesión cerrada');
     },
   );
 
@@ -141,13 +224,15 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/perfil',
     {
       onRequest: app.autenticar,
+      // A new address mails strangers and asks for the password: both worth a per-client limit.
+      config: { rateLimit: app.limiteAcceso },
       schema: {
         operationId: 'actualizarPerfil',
         tags: ['auth'],
-        summary: 'Actualiza nombre, apellido, correo, cédula y recordatorios; un correo nuevo se confirma por enlace',
+        summary: 'Actualiza nombre, apellido, cédula y recordatorios; un correo nuevo pide la contraseña actual y se confirma por enlace',
         body: {
           type: 'object',
-          properties: { nombre, apellido: nombre, correo, cedula, recordatorios_correo: { type: 'boolean' } },
+          properties: { nombre, apellido: nombre, correo, cedula, recordatorios_correo: { type: 'boolean' }, contrasena_actual: contrasena },
         },
         response: sobre(esquemaUsuario),
       },
@@ -155,20 +240,13 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     async (request) => {
       const revision = revisarPerfil(request.body);
       if (!revision.ok) return fallo(revision.mensaje);
-      if (await correoDeOtraCuenta(app.db, revision.valor.correo, request.usuarioId)) return fallo(CORREO_EN_USO);
-      let guardado;
-      try {
-        guardado = await guardarPerfil(app, despachar, request.usuarioId, {
-          ...revision.valor,
-          recordatorios_correo: request.body.recordatorios_correo,
-        });
-      } catch (error) {
-        // Another account took the address between the check and the write.
-        if (esViolacionUnica(error)) return fallo(CORREO_EN_USO);
-        throw error;
-      }
+      const guardado = await guardarPerfil(app, despachar, request.usuarioId, request.sesionId, {
+        ...revision.valor,
+        recordatorios_correo: request.body.recordatorios_correo,
+        contrasena_actual: request.body.contrasena_actual,
+      });
       if ('rechazo' in guardado) return guardado.rechazo;
-      return ok(usuarioPublico(guardado.fila), 'Perfil actualizado correctamente');
+      return ok(usuarioPublico(guardado.fila), guardado.mensaje);
     },
   );
 
@@ -201,8 +279,10 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
       const clave = await hashContrasena(revision.valor.nueva, app.costoScrypt);
       await app.db.transaction().execute(async (trx) => {
         await guardarContrasena(trx, usuario.id, clave);
-        // The session that made the change stays; every other one ends.
+        // The session that made the change stays; every other one ends, and so does
+        // every reset link still in a mailbox.
         await revocarSesiones(trx, usuario.id, request.sesionId);
+        await anularTokens(trx, usuario.id, 'restablecer', ahora);
       });
       await olvidarIntentos(app.db, claveCambio);
       despachar(correoAvisoContrasena(usuario.correo, usuario.nombre, 'cambio', ahora));

@@ -24,6 +24,8 @@ export interface EnlacesCorreoTabla {
   creado_en: string;
   expira_en: string;
   usado_en: string | null;
+  /** The session that asked for the change (confirmation links). */
+  sesion_id: number | null;
 }
 
 export interface ContadoresAccesoTabla {
@@ -37,5 +39,13 @@ declare module '../db/tipos' {
     tokens_cuenta: TokensCuentaTabla;
     contadores_acceso: ContadoresAccesoTabla;
     enlaces_correo: EnlacesCorreoTabla;
+  }
+}
+
+// Columns that later migrations added to the core tables.
+declare module '../db/tipos' {
+  interface SesionesTabla {
+    ultimo_uso_en: string | null;
+    dispositivo: string | null;
   }
 }

@@ -144,12 +144,6 @@ export async function cuentaConCorreo(db: Db, correo: string): Promise<FilaUsuar
   return (await buscarUsuarioPorCorreo(db, correo)) ?? db.selectFrom('usuarios').selectAll().where(tieneCorreo(correo)).executeTakeFirst();
 }
 
-/** Whether an account other than `usuarioId` holds the address (see `tieneCorreo`). */
-export async function correoDeOtraCuenta(db: Db, correo: string, usuarioId: number): Promise<boolean> {
-  const fila = await db.selectFrom('usuarios').select('id').where(tieneCorreo(correo)).where('id', '!=', usuarioId).executeTakeFirst();
-  return fila !== undefined;
-}
-
 export interface CambiosPerfil {
   nombre: string;
   apellido: string;

@@ -17,6 +17,7 @@ import * as m100 from './100_pico_placa_archivo';
 import * as m101 from './101_pico_placa_permiso';
 import * as m110 from './110_marcas_faltantes';
 import * as m111 from './111_alertas_etapas';
+import * as m120 from './120_sesiones_cierre';
 import * as m140 from './140_reclamo_digestos';
 import * as m170 from './170_hoja_version';
 
@@ -42,6 +43,7 @@ export const migraciones: Record<string, Migration> = {
   '101_pico_placa_permiso': m101,
   '110_marcas_faltantes': m110,
   '111_alertas_etapas': m111,
+  '120_sesiones_cierre': m120,
   '140_reclamo_digestos': m140,
   '170_hoja_version': m170,
 };
