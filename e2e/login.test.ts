@@ -50,9 +50,9 @@ describe('sign-in', () => {
     await otra.waitForURL(/\/login$/);
     assert.equal((await context.cookies()).find((c) => c.name === 'tolvane_sesion'), undefined);
 
-    // The first tab's next request finds no session: it lands on sign-in.
+    // The first tab's next request finds no session: it lands on sign-in, which would return to the dashboard.
     await page.goto(`${servicio.url}/dashboard`);
-    await page.waitForURL(/\/login$/);
+    await page.waitForURL(/\/login(\?volver=%2Fdashboard)?$/);
     await context.close();
   });
 
