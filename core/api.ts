@@ -22,9 +22,15 @@ const IDEMPOTENTES = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
 /**
  * What `secureFetch` fails with: a Spanish message ready to show, the HTTP `status`
  * when the failure is an answer outside 200–299, and `name` 'AbortError' when the
- * caller cancelled (never shown to the user).
+ * caller cancelled (never shown to the user). `delServicio` marks a message that the
+ * service wrote itself in its envelope; `sinRespuesta`, a request that never reached it.
  */
-export type RequestError = Error & { status?: number; name: 'Error' | 'AbortError' };
+export type RequestError = Error & {
+  status?: number;
+  name: 'Error' | 'AbortError';
+  delServicio?: boolean;
+  sinRespuesta?: boolean;
+};
 
 export type RequestOptions = {
   /** Default GET; compared upper-cased. */
@@ -74,18 +80,32 @@ type Fallo =
   | { tipo: 'noJson'; url: string; status: number }
   | { tipo: 'http'; status: number; cuerpo: unknown };
 
-function crearError(message: string, extra: { status?: number; name?: 'AbortError' } = {}): RequestError {
+type Extra = { status?: number; name?: 'AbortError'; delServicio?: boolean; sinRespuesta?: boolean };
+
+function crearError(message: string, extra: Extra = {}): RequestError {
   const error = new Error(message) as RequestError;
   if (extra.name) error.name = extra.name;
   if (extra.status !== undefined) error.status = extra.status;
+  if (extra.delServicio) error.delServicio = true;
+  if (extra.sinRespuesta) error.sinRespuesta = true;
   return error;
 }
 
-/** The connection error: says which API was tried and how to fix a wrong base address. */
+/** What an owner reads when the service could not be reached: their side is what they can act on. */
+export const SIN_CONEXION = 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.';
+
+/**
+ * The developer's account of a failed connection: which API was tried and how to fix a
+ * wrong base address. It goes to the developer console, never to the screen.
+ */
+export function detalleDeConexion(url: string, detail: string): string {
+  return `No se pudo conectar con la API (${API}). ${detail} Revisa API_URL: debe incluir el path de despliegue (por ejemplo http://<host>:80/tolvane/api). URL intentada: ${url}`;
+}
+
+/** The connection error: the owner's text, with the developer's details logged to the console. */
 export function buildConnectionError(url: string, detail: string): RequestError {
-  return crearError(
-    `No se pudo conectar con la API (${API}). ${detail} Revisa API_URL: debe incluir el path de despliegue (por ejemplo http://<host>:80/tolvane/api). URL intentada: ${url}`,
-  );
+  console.warn(`[api] ${detalleDeConexion(url, detail)}`);
+  return crearError(SIN_CONEXION, { sinRespuesta: true });
 }
 
 function mensajeHttp(status: number): string {
@@ -97,7 +117,7 @@ function mensajeHttp(status: number): string {
     case 403:
       return 'No autorizado';
     case 404:
-      return `Recurso no encontrado en ${API}`;
+      return 'Recurso no encontrado';
     case 405:
       return 'Método no permitido para este recurso';
     case 423:
@@ -105,7 +125,7 @@ function mensajeHttp(status: number): string {
     case 429:
       return 'Demasiadas solicitudes. Intenta de nuevo.';
   }
-  return status >= 500 ? `Error interno del servidor (${status}) en ${API}` : `Error HTTP ${status}`;
+  return status >= 500 ? `Error interno del servidor (${status})` : `Error HTTP ${status}`;
 }
 
 /** The service's own explanation, when the body is an envelope with a usable `message`. */
@@ -122,7 +142,7 @@ function errorDe(fallo: Fallo): RequestError {
     case 'cancelada':
       return crearError('La petición fue cancelada.', { name: 'AbortError' });
     case 'tiempo':
-      return crearError('Tiempo de espera agotado. Verifica tu conexión.');
+      return crearError('Tiempo de espera agotado. Verifica tu conexión.', { sinRespuesta: true });
     case 'red':
       return buildConnectionError(fallo.url, 'La petición falló a nivel de red.');
     case 'sinDescripcion':
@@ -135,8 +155,14 @@ function errorDe(fallo: Fallo): RequestError {
       error.status = fallo.status;
       return error;
     }
-    case 'http':
-      return crearError(mensajeDelCuerpo(fallo.cuerpo) ?? mensajeHttp(fallo.status), { status: fallo.status });
+    case 'http': {
+      const delServicio = mensajeDelCuerpo(fallo.cuerpo);
+      // Which API answered is the developer's to know, not the owner's.
+      if (delServicio === null && (fallo.status === 404 || fallo.status >= 500)) {
+        console.warn(`[api] ${API} respondió ${fallo.status} sin mensaje.`);
+      }
+      return crearError(delServicio ?? mensajeHttp(fallo.status), { status: fallo.status, delServicio: delServicio !== null });
+    }
   }
 }
 

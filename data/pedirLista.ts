@@ -1,8 +1,7 @@
-// The list load of the record screens (readings, technical records): a refusal
-// (`success` false) leaves the list on screen as it was, without a word; only a
-// request that fails is reported, and a cancellation never is.
-import { isAbortError } from '../core/api';
-import { exitosa, llamar, type Avisos } from './peticion';
+// The list load of the record screens (readings, technical records): only a list that
+// the service gave replaces the one on screen. A refusal, a failure, or an answer
+// without its list is reported (the screen's "what failed"), and a cancellation never is.
+import { esLista, pedir, type Avisos } from './peticion';
 
 /** Only objects count as records: a stray null or number in the list would break every card. */
 export function soloRegistros<T extends object>(valor: unknown): T[] {
@@ -15,14 +14,8 @@ export async function pedirLista<T extends object>(
   avisos: Avisos,
   ruta: string,
   signal: AbortSignal,
-  falloRed: string,
+  fallo: string,
 ): Promise<T[] | null> {
-  try {
-    const r = await llamar<unknown>({ ruta, signal });
-    if (signal.aborted || !exitosa(r)) return null;
-    return soloRegistros<T>(r.data);
-  } catch (e) {
-    if (!isAbortError(e) && !signal.aborted) avisos.error(falloRed);
-    return null;
-  }
+  const r = await pedir<unknown>(avisos, { ruta, signal }, { fallo, forma: esLista });
+  return r ? soloRegistros<T>(r.data) : null;
 }

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
-import { useToast, type ToastService } from '../ui/toast';
+import { useToast } from '../ui/toast';
 import { borrarCache, cuentaActual, escribirCache, leerCache } from './cache';
-import { exitosa, llamar, pedir, useCarga } from './peticion';
+import { esLista, exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useCarga, type RequestFailure } from './peticion';
 
 /** One alert as `GET /alertas` lists it; every field may be missing. */
 export type Alerta = {
@@ -71,25 +71,21 @@ export async function setCachedAlertas(alertas: Alerta[]): Promise<void> {
 // ---------------------------------------------------------------------------
 // The list.
 
-const FALLO_CARGA = 'No se pudieron cargar las alertas';
-
-// A forced load fails silently: the user already sees a list, and the pull indicator
-// going away is answer enough.
-const silencio: Pick<ToastService, 'error'> = { error: () => {} };
+export const FALLO_CARGA = 'No se pudieron cargar las alertas';
 
 /**
  * Loads the alerts and hands them to `receptor`. A cached list is handed over at once,
  * so the screen never flashes empty, and the service is asked every time all the
  * same: the records the alerts come from change on other screens, and a list of five
- * minutes ago says nothing about what is due now. Only a plain load reports failures;
- * whatever was handed over stays.
+ * minutes ago says nothing about what is due now. A failure is the screen's `fallo`
+ * (what failed, with "Reintentar"); whatever was handed over stays.
  *
  * `loading` is set until there is a list to show: the whole load without a cached
- * list, only the read of the cache with one.
+ * list, only the read of the cache with one. `respondida` tells that the service has
+ * answered with the list: only then may the screen say that there are no alerts.
  */
 export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
-  const toast = useToast();
-  const { ejecutar } = useCarga();
+  const { ejecutar, fallo, respondida, cargando } = useCarga();
   const [loading, setLoading] = useState(false);
   // The newest receiver, without making the load a new function each render.
   const entregar = useRef(receptor);
@@ -98,8 +94,8 @@ export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
   });
 
   const cargar = useCallback(
-    (forzado = false) =>
-      ejecutar(async (signal) => {
+    () =>
+      ejecutar(async (signal, avisos) => {
         setLoading(true);
         try {
           const enCache = await getCachedAlertas();
@@ -109,12 +105,7 @@ export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
             entregar.current(enCache);
             setLoading(false);
           }
-          const r = await pedir<unknown>(
-            forzado ? silencio : toast,
-            { ruta: '/alertas', signal },
-            // The failure's own wording (addresses, statuses) means nothing on this screen.
-            { fallo: FALLO_CARGA, error: FALLO_CARGA },
-          );
+          const r = await pedir<unknown>(avisos, { ruta: '/alertas', signal }, { fallo: FALLO_CARGA, forma: esLista });
           if (!r) return;
           const alertas = listaDeAlertas(r.data);
           entregar.current(alertas);
@@ -124,10 +115,10 @@ export function useCargarAlertas(receptor: (alertas: Alerta[]) => void) {
           if (!signal.aborted) setLoading(false);
         }
       }),
-    [ejecutar, toast],
+    [ejecutar],
   );
 
-  return { cargar, loading };
+  return { cargar, loading, fallo, respondida, cargando };
 }
 
 // ---------------------------------------------------------------------------
@@ -146,15 +137,18 @@ type Accion = {
   ruta: (alertaId: string) => string;
   /** `success` false without a message. */
   fallo: string;
-  /** The request failed: no answer, a time-out, an error status. */
-  sinConexion: string;
+  /** Shown when the service says nothing of its own. */
+  exito: string;
 };
 
 /**
- * The road both actions walk: mark the alert as being handled (from the moment the
- * question opens), ask, drop it from the list, send, forget the cached list once the
- * service has answered, report, and let the screen reload. Action requests are not
+ * The road both actions walk: ask, mark the alert as being handled, drop it from the
+ * list, send, forget the cached list once the service has answered, report, and let
+ * the screen reload. Action requests are not
  * cancelled: the service may already have acted on them.
+ *
+ * An alert that the service no longer knows (404: resolved in another tab, its record
+ * deleted) stays dropped: the service's message says why, and the reload shows what is left.
  */
 function useAccionSobreAlerta(accion: Accion, { quitar, alExito, alFallo }: AccionesAlerta) {
   const toast = useToast();
@@ -173,9 +167,10 @@ function useAccionSobreAlerta(accion: Accion, { quitar, alExito, alFallo }: Acci
     async (alertaId: Alerta['alerta_id']) => {
       if (ocupado.current || vacio(alertaId)) return;
       ocupado.current = true;
-      setEnCurso(alertaId);
       try {
         if (!(await confirmar(accion.pregunta))) return;
+        // Busy only once the request is on its way, never while the question is open.
+        if (montado.current) setEnCurso(alertaId);
         quitar(alertaId);
         let respuesta;
         try {
@@ -183,20 +178,21 @@ function useAccionSobreAlerta(accion: Accion, { quitar, alExito, alFallo }: Acci
             ruta: accion.ruta(encodeURIComponent(String(alertaId))),
             metodo: accion.metodo,
           });
-        } catch {
-          // The cached list stays, so the reload brings the alert back while it is fresh.
-          toast.error(accion.sinConexion);
+        } catch (e) {
+          // Without an answer the cached list stays, so the reload brings the alert back
+          // while it is fresh; an answer, whatever it said, may have changed the list.
+          if ((e as RequestFailure | null)?.status !== undefined) await borrarCache(CLAVE_ALERTAS);
+          toast.error(textoDeFallo(e, accion.fallo));
           alFallo();
           return;
         }
-        // The service has answered, whatever it said: the cached list may no longer hold.
         await borrarCache(CLAVE_ALERTAS);
         if (exitosa(respuesta)) {
+          toast.success(textoDeExito(respuesta, accion.exito));
           alExito();
           return;
         }
-        const mensaje = respuesta && typeof respuesta.message === 'string' ? respuesta.message.trim() : '';
-        toast.error(mensaje || accion.fallo);
+        toast.error(textoDeRespuesta(respuesta, accion.fallo));
         alFallo();
       } finally {
         ocupado.current = false;
@@ -218,7 +214,7 @@ const RESOLVER: Accion = {
   metodo: 'POST',
   ruta: (id) => `/alertas/${id}/resolver`,
   fallo: 'No se pudo registrar el mantenimiento',
-  sinConexion: 'No se pudo conectar al servidor',
+  exito: 'Mantenimiento registrado. Se programó el siguiente.',
 };
 
 const DESACTIVAR: Accion = {
@@ -231,7 +227,7 @@ const DESACTIVAR: Accion = {
   metodo: 'PUT',
   ruta: (id) => `/alertas/${id}/desactivar`,
   fallo: 'No se pudo realizar la acción',
-  sinConexion: 'No se pudo desactivar la alerta',
+  exito: 'Alerta desactivada',
 };
 
 /** Records that the alert's maintenance was done; the service schedules the next one. */

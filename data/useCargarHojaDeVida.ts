@@ -4,8 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { isAbortError } from '../core/api';
 import type { ParametroOperativo } from '../ui/semaforo';
-import { useToast } from '../ui/toast';
-import { exitosa, llamar, useCarga } from './peticion';
+import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeFallo, textoDeRespuesta, useCarga } from './peticion';
 
 type Texto = string | null;
 type Numero = number | string | null;
@@ -85,7 +84,7 @@ export function leerHoja(data: unknown): HojaDeVida | null {
   };
 }
 
-const FALLO = 'No se pudo cargar la hoja de vida';
+export const FALLO_HOJA = 'No se pudo cargar la hoja de vida';
 
 /**
  * Loads the sheet of vehicle `id` and hands it to `receptor`. `loading` is true only
@@ -93,8 +92,7 @@ const FALLO = 'No se pudo cargar la hoja de vida';
  * and one that fails leaves it as it was.
  */
 export function useCargarHojaDeVida(id: string, receptor: (hoja: HojaDeVida) => void) {
-  const toast = useToast();
-  const { ejecutar } = useCarga();
+  const { ejecutar, fallo } = useCarga();
   const [loading, setLoading] = useState(true);
   const entregar = useRef(receptor);
   useLayoutEffect(() => {
@@ -103,21 +101,22 @@ export function useCargarHojaDeVida(id: string, receptor: (hoja: HojaDeVida) => 
 
   const cargar = useCallback(
     () =>
-      ejecutar(async (signal) => {
+      ejecutar(async (signal, avisos) => {
         try {
           const r = await llamar<unknown>({ ruta: `/vehiculos/${encodeURIComponent(id)}/hoja-de-vida`, signal });
           if (signal.aborted) return;
-          // A refused load shows no toast: with no earlier sheet the screen says so itself.
           const hoja = exitosa(r) ? leerHoja(r.data) : null;
           if (hoja) entregar.current(hoja);
+          // What the screen says in place of a sheet, or over the one it keeps.
+          else avisos.error(exitosa(r) ? RESPUESTA_INESPERADA : textoDeRespuesta(r, FALLO_HOJA));
         } catch (e) {
-          if (!isAbortError(e) && !signal.aborted) toast.error(FALLO);
+          if (!isAbortError(e) && !signal.aborted) avisos.error(textoDeFallo(e, FALLO_HOJA));
         } finally {
           if (!signal.aborted) setLoading(false);
         }
       }),
-    [ejecutar, id, toast],
+    [ejecutar, id],
   );
 
-  return { cargar, loading };
+  return { cargar, loading, fallo };
 }

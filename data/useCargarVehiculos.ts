@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useToast } from '../ui/toast';
-import { pedir, useAccion, useCarga } from './peticion';
+import { esLista, pedir, textoDeExito, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /** One vehicle as `GET /vehiculos` lists it; every field but the key may be missing. */
 export type Vehiculo = {
@@ -22,7 +22,6 @@ export type Vehiculo = {
   pico_placa_exento?: boolean | number | null;
 };
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
 
 /**
  * Only objects with a usable key count as vehicles: the key names the vehicle in every
@@ -47,14 +46,16 @@ export function nombreVehiculo(v: Vehiculo): string {
   return placa !== '' ? placa : `${texto(v.marca)} ${texto(v.linea)}`;
 }
 
+export const FALLO_CARGA = 'No se pudieron cargar los vehículos';
+
 /**
  * Loads the vehicles of one scope (`todos`: deactivated ones too) and hands them to
  * `receptor`. A new load cancels the one in flight, so only the last one started is
- * shown; a failed load leaves the screen's list as it was.
+ * shown; a failed load leaves the screen's list as it was, and is the screen's `fallo`.
+ * `respondida`: the service has given a list, so an empty one truly is empty.
  */
 export function useCargarVehiculos(receptor: (vehiculos: Vehiculo[]) => void, todos = false) {
-  const toast = useToast();
-  const { cargando, ejecutar } = useCarga();
+  const { cargando, ejecutar, fallo, respondida } = useCarga();
   // The newest receiver, without making the load a new function each render.
   const entregar = useRef(receptor);
   useLayoutEffect(() => {
@@ -63,19 +64,18 @@ export function useCargarVehiculos(receptor: (vehiculos: Vehiculo[]) => void, to
 
   const cargar = useCallback(
     () =>
-      ejecutar(async (signal) => {
+      ejecutar(async (signal, avisos) => {
         const r = await pedir<unknown>(
-          toast,
+          avisos,
           { ruta: todos ? '/vehiculos?todos=1' : '/vehiculos', signal },
-          // The failure's own wording (addresses, statuses) means nothing on this screen.
-          { fallo: 'No se pudieron cargar los vehículos', error: SIN_CONEXION },
+          { fallo: FALLO_CARGA, forma: esLista },
         );
         if (r) entregar.current(listaDeVehiculos(r.data));
       }),
-    [ejecutar, toast, todos],
+    [ejecutar, todos],
   );
 
-  return { cargar, loading: cargando };
+  return { cargar, loading: cargando, fallo, respondida };
 }
 
 // ---------------------------------------------------------------------------
@@ -102,10 +102,11 @@ function useAccionVehiculo(accion: Accion, recargar: () => unknown) {
         const r = await pedir<unknown>(
           toast,
           { ruta: accion.ruta(encodeURIComponent(String(vehiculoId))), metodo: accion.metodo },
-          { fallo: accion.fallo, error: SIN_CONEXION },
+          // A vehicle that is gone (removed in another tab) is stale on screen: the reload drops it.
+          { fallo: accion.fallo, alFallar: (e) => void (yaNoExiste(e) && recargar()) },
         );
         if (!r) return false;
-        toast.success(accion.exito);
+        toast.success(textoDeExito(r, accion.exito));
         void recargar();
         return true;
       }),

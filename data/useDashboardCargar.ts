@@ -6,9 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { isAbortError } from '../core/api';
 import * as secureStore from '../core/secureStore';
 import { cerrarSesion as terminarSesion, getUsuario, verifyUserExists } from '../core/session';
-import { useToast } from '../ui/toast';
 import { cuentaActual, escribirCache, leerCache } from './cache';
-import { exitosa, llamar, useAccion, useCarga, type Respuesta } from './peticion';
+import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeFallo, textoDeRespuesta, useAccion, useCarga, type Respuesta } from './peticion';
 import { listaDeAlertas, vacio, type Alerta } from './useAlertas';
 
 export type ResumenDashboard = {
@@ -79,27 +78,29 @@ export async function setCachedDashboard(resumen: ResumenDashboard): Promise<voi
 // ---------------------------------------------------------------------------
 // The summary load.
 
-const FALLO_CARGA = 'No se pudieron cargar los datos del dashboard';
+export const FALLO_CARGA = 'No se pudieron cargar los datos del dashboard';
 
 /**
- * `success` false is a list the service chose not to give: it counts as empty. An answer
- * that is not an envelope at all (an empty or non-JSON 2xx) cannot be read and fails the load.
+ * The list of an answer. A refusal, or an answer without its list, fails the load with
+ * what it says: counted as empty, it would show a fleet of none, in full health.
  */
 function listaDe(respuesta: Respuesta<unknown>): unknown[] {
-  if (typeof respuesta !== 'object' || respuesta === null || Array.isArray(respuesta)) {
-    throw new Error('respuesta ilegible');
-  }
-  return exitosa(respuesta) && Array.isArray(respuesta.data) ? respuesta.data : [];
+  if (exitosa(respuesta) && Array.isArray(respuesta.data)) return respuesta.data;
+  throw new Error(
+    typeof respuesta === 'object' && respuesta !== null && !Array.isArray(respuesta)
+      ? textoDeRespuesta(respuesta, FALLO_CARGA)
+      : RESPUESTA_INESPERADA,
+  );
 }
 
 /**
  * Loads the fleet summary and hands it to `receptor`. A plain load shows the loading
  * state and serves a fresh cache entry; a forced one keeps the screen as it is and
- * always asks the service. Either way a successful load refreshes the cache.
+ * always asks the service. Either way a successful load refreshes the cache. A failure
+ * is `fallo`; `respondida` tells that figures have come in, so they may be shown.
  */
 export function useDashboardCargar(receptor: (resumen: ResumenDashboard) => void) {
-  const toast = useToast();
-  const { ejecutar } = useCarga();
+  const { ejecutar, fallo, respondida } = useCarga();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // The newest receiver, without making the load a new function each render.
@@ -110,7 +111,7 @@ export function useDashboardCargar(receptor: (resumen: ResumenDashboard) => void
 
   const cargarDatos = useCallback(
     (forzado = false) =>
-      ejecutar(async (signal) => {
+      ejecutar(async (signal, avisos) => {
         if (!forzado) setLoading(true);
         try {
           const enCache = await getCachedDashboard();
@@ -134,7 +135,7 @@ export function useDashboardCargar(receptor: (resumen: ResumenDashboard) => void
           if (signal.aborted) return;
           entregar.current(resumen);
         } catch (e) {
-          if (!isAbortError(e) && !signal.aborted) toast.error(FALLO_CARGA);
+          if (!isAbortError(e) && !signal.aborted) avisos.error(textoDeFallo(e, FALLO_CARGA));
         } finally {
           // A replaced load leaves the flags to the load that replaced it.
           if (!signal.aborted) {
@@ -143,10 +144,10 @@ export function useDashboardCargar(receptor: (resumen: ResumenDashboard) => void
           }
         }
       }),
-    [ejecutar, toast],
+    [ejecutar],
   );
 
-  return { cargarDatos, loading, refreshing, setRefreshing };
+  return { cargarDatos, loading, refreshing, setRefreshing, fallo, respondida };
 }
 
 // ---------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import { confirmar } from '../ui/dialog';
 import { cantidadMostrada, leerCampoNumerico, numeroRecibido } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
-import { pedir, useAccion, useCarga } from './peticion';
+import { pedir, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /** One reading as `GET /vehiculos/{id}/kilometraje` lists it, newest first; every field may be missing. */
 export type RegistroKilometraje = {
@@ -25,9 +25,7 @@ export type RegistroKilometraje = {
 /** The header: what the service holds of the vehicle now, not what the link carried. */
 export type VehiculoLectura = { placa: string; unidad: string; actual: number | null };
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
-export const NO_ES_EL_ULTIMO = 'Solo se puede eliminar el registro más reciente';
-export const ES_LA_INICIAL = 'La lectura con la que se registró el vehículo no se puede eliminar';
+export const FALLO_HISTORIAL = 'No se pudo cargar el historial';
 
 /** A reading this far above the last one is asked about before it is sent: one digit too many is an easy slip. */
 export const SALTO_GRANDE = 50_000;
@@ -42,7 +40,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
   const toast = useToast();
   const [vehiculo, setVehiculo] = useState<VehiculoLectura | null>(null);
   const [historial, setHistorial] = useState<RegistroKilometraje[]>([]);
-  const { ejecutar: cargarUna, cargando } = useCarga();
+  const { ejecutar: cargarUna, cargando, fallo, respondida } = useCarga();
   const { ejecutar: guardarUno, ocupado: saving } = useAccion();
   const { ejecutar: borrarUno, ocupado: eliminando } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/kilometraje`;
@@ -52,14 +50,14 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
   /** The header and the history, together: both change with every reading. */
   const cargarHistorial = useCallback(
     () =>
-      cargarUna(async (signal) => {
+      cargarUna(async (signal, avisos) => {
         const [cabecera, lista] = await Promise.all([
           pedir<{ placa?: unknown; unidad_medida?: unknown; kilometraje_actual?: unknown }>(
-            toast,
+            avisos,
             { ruta: `${ruta}/actual`, signal },
-            { fallo: 'No se pudo cargar el kilometraje actual', error: SIN_CONEXION },
+            { fallo: 'No se pudo cargar el kilometraje actual' },
           ),
-          pedirLista<RegistroKilometraje>(toast, ruta, signal, 'No se pudo cargar el historial'),
+          pedirLista<RegistroKilometraje>(avisos, ruta, signal, FALLO_HISTORIAL),
         ]);
         if (signal.aborted) return;
         const d = cabecera?.data;
@@ -68,7 +66,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
         }
         if (lista) setHistorial(lista);
       }),
-    [cargarUna, ruta, toast],
+    [cargarUna, ruta],
   );
 
   /** Checks the entered texts, sends the reading, and gives true once it is saved. */
@@ -101,7 +99,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
         pedir<unknown>(
           toast,
           { ruta, metodo: 'POST', cuerpo: { valor, unidad: unidad || undefined, observaciones: notas === '' ? null : notas } },
-          { fallo: 'No se pudo actualizar el kilometraje', error: SIN_CONEXION },
+          { fallo: 'No se pudo actualizar el kilometraje' },
         ),
       );
       if (!r) return false;
@@ -114,31 +112,28 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
   /**
    * Undoes the newest reading, after asking. The service moves the vehicle back to the
    * highest reading left and answers that new current one, which the check then goes by.
-   * The history is reloaded after a success, and after a refusal because the reading
-   * was no longer the newest.
+   * The history is reloaded after a success, after a 404 (the reading is gone, or no
+   * longer the newest) and after a 409 (it is the one the vehicle was registered with,
+   * which stays). "Eliminando..." shows only once the question is answered.
    */
   const eliminar = useCallback(
-    (registro: RegistroKilometraje) =>
-      borrarUno(async () => {
-        const ok = await confirmar({
+    async (registro: RegistroKilometraje) => {
+      const pregunta = () =>
+        confirmar({
           titulo: 'Eliminar registro',
           mensaje: `¿Eliminar el registro de ${cantidadMostrada(registro.valor, registro.unidad || unidad)}? El kilometraje actual volverá al registro anterior.`,
           textoConfirmar: 'Eliminar',
           destructivo: true,
         });
-        if (!ok) return false;
-        let yaNoEsElUltimo = false;
+      const hecho = await borrarUno(async () => {
+        // A reading that is gone, no longer the newest, or the registration one is
+        // stale on screen: the service's answer says which, and the reloaded history
+        // shows what is left.
+        let obsoleto = false;
         const r = await pedir<{ kilometraje_actual?: unknown } | null>(
           toast,
           { ruta: `${ruta}/${encodeURIComponent(String(registro.id))}`, metodo: 'DELETE' },
-          {
-            fallo: 'No se pudo eliminar el registro',
-            error: (e) => {
-              yaNoEsElUltimo = e.status === 404 || e.status === 409;
-              if (e.status === 409) return ES_LA_INICIAL;
-              return yaNoEsElUltimo ? NO_ES_EL_ULTIMO : SIN_CONEXION;
-            },
-          },
+          { fallo: 'No se pudo eliminar el registro', alFallar: (e) => (obsoleto = yaNoExiste(e) || e.status === 409) },
         );
         if (r) {
           const nuevo = numeroRecibido(r.data?.kilometraje_actual);
@@ -146,9 +141,11 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
           const mensaje = typeof r.message === 'string' ? r.message.trim() : '';
           toast.success(mensaje || 'Registro eliminado');
         }
-        if (r || yaNoEsElUltimo) void cargarHistorial();
+        if (r || obsoleto) void cargarHistorial();
         return r !== null;
-      }),
+      }, pregunta);
+      return hecho === true;
+    },
     [borrarUno, cargarHistorial, ruta, toast, unidad],
   );
 
@@ -163,6 +160,9 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
     actual,
     unidad,
     loading: cargando,
+    /** What the last load of the history could not do; `respondida`: a history came in. */
+    fallo,
+    respondida,
     saving,
     eliminando,
   };

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { errorVencimiento } from '../contrato/reglas/fechasDocumentos';
 import { isoDesdeFecha } from '../ui/fecha';
 import { useToast } from '../ui/toast';
-import { pedir, useAccion, useCarga } from './peticion';
+import { pedir, textoDeExito, useAccion, useCarga } from './peticion';
 
 /** The screen's form; the same seven fields the service stores. */
 export type FormLegal = {
@@ -98,7 +98,7 @@ export type EstadoCarga = 'pendiente' | 'listo' | 'fallido';
 /** Loads and saves the legal documents of vehicle `id`. */
 export function useLegal(id: string) {
   const toast = useToast();
-  const { cargando, ejecutar } = useCarga();
+  const { cargando, ejecutar, fallo } = useCarga();
   const { ocupado, ejecutar: ejecutarGuardado } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/legal`;
   // Held per vehicle: what was known of another vehicle says nothing about this one.
@@ -107,12 +107,8 @@ export function useLegal(id: string) {
 
   const cargar = useCallback(
     (recibir: (form: FormLegal) => void) =>
-      ejecutar(async (signal) => {
-        const r = await pedir<unknown>(
-          toast,
-          { ruta, signal },
-          { fallo: 'No se pudieron cargar los datos legales', error: 'No se pudo cargar la información legal' },
-        );
+      ejecutar(async (signal, avisos) => {
+        const r = await pedir<unknown>(avisos, { ruta, signal }, { fallo: 'No se pudieron cargar los datos legales' });
         // A replaced or abandoned load leaves everything to whoever replaced it.
         if (signal.aborted) return;
         if (!r) {
@@ -122,7 +118,7 @@ export function useLegal(id: string) {
         recibir(formDesde(r.data));
         setCarga({ ruta, estado: 'listo' });
       }),
-    [ejecutar, ruta, toast],
+    [ejecutar, ruta],
   );
 
   const guardar = useCallback(
@@ -131,14 +127,15 @@ export function useLegal(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta, metodo: 'POST', cuerpo: buildPayload(form) },
-          { fallo: 'No se pudo guardar la información legal', error: (e) => e?.message || 'No se pudo conectar al servidor' },
+          { fallo: 'No se pudo guardar la información legal' },
         );
         if (!r) return false;
-        toast.success('Parámetros legales guardados correctamente.');
+        toast.success(textoDeExito(r, 'Parámetros legales guardados correctamente.'));
         return true;
       })) ?? false,
     [ejecutarGuardado, ruta, toast],
   );
 
-  return { cargar, guardar, loading: cargando, saving: ocupado, estado };
+  /** `fallo`: why the last load failed, shown where the form would be. */
+  return { cargar, guardar, loading: cargando, saving: ocupado, estado, fallo };
 }

@@ -1,17 +1,33 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { sesionPorCookie, setToken, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
+import { destinoSeguro } from './guardia';
 import { pedir, useAccion } from './peticion';
 
 // On the web the answer carries no token: the service sets its cookie instead.
 type Sesion = { token?: string; usuario: { id: number | string; nombre: string } & Record<string, unknown> };
 
+const objeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * A sign-in answer the session can be built from: a user with its id, and on phones its
+ * token (the web's session is the service's cookie).
+ */
+function esSesion(data: unknown): boolean {
+  if (!objeto(data) || !objeto(data.usuario)) return false;
+  if (!sesionPorCookie && (typeof data.token !== 'string' || data.token === '')) return false;
+  const id = data.usuario.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '');
+}
+
 /** The sign-in action of the login screen. */
 export function useLogin() {
   const toast = useToast();
   const router = useRouter();
+  // Where the owner was going when sign-in was asked for (a mail's link, a lapsed session).
+  const { volver } = useLocalSearchParams<{ volver?: string }>();
   const { ocupado, ejecutar } = useAccion();
 
   const iniciarSesion = useCallback(
@@ -30,17 +46,17 @@ export function useLogin() {
             publica: true,
             cuerpo: { correo: correo.trim(), contrasena, ...(sesionPorCookie ? { sesion: 'cookie' } : {}) },
           },
-          { fallo: 'Error al iniciar sesión', error: (e) => e.message || 'Servidor no disponible' },
+          { fallo: 'Error al iniciar sesión', forma: esSesion },
         );
         if (!r) return;
         const { token, usuario } = r.data;
         if (token) await setToken(token);
         await setUsuario({ nombre: usuario.nombre, id: usuario.id });
         toast.success(`Bienvenido, ${usuario.nombre}`);
-        router.replace('/dashboard');
+        router.replace(destinoSeguro(volver) ?? '/dashboard');
       });
     },
-    [ejecutar, router, toast],
+    [ejecutar, router, toast, volver],
   );
 
   return { iniciarSesion, ocupado };

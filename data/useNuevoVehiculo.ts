@@ -298,7 +298,7 @@ export function useGuardarVehiculo() {
         const r = await pedir<{ vehiculo_id?: unknown } | null>(
           toast,
           { ruta: '/vehiculos', metodo: 'POST', cuerpo: cuerpoVehiculo(form) },
-          { fallo: 'No se pudo registrar el vehículo', error: (e) => e?.message || 'No se pudo conectar al servidor' },
+          { fallo: 'No se pudo registrar el vehículo' },
         );
         if (!r) return;
         hecho.current = true;

@@ -14,7 +14,7 @@ import {
 } from '../ui/operativo/formulario';
 import type { ParametroOperativo } from '../ui/semaforo';
 import { useToast } from '../ui/toast';
-import { exitosa, llamar, useAccion, useCarga, type Respuesta } from './peticion';
+import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
 export type CargaOperativo = {
   items: ParametroOperativo[];
@@ -34,39 +34,46 @@ function registros<T>(valor: unknown): T[] {
 }
 
 /**
- * The list an answer holds: `success` false is a list the service chose not to give,
- * and counts as empty; an answer that is no envelope at all cannot be read and fails
- * the load.
+ * The data an answer holds. An answer that is no envelope at all cannot be read and
+ * fails the load. A refused catalogue counts as empty (the schedule is still worth
+ * showing); a refused schedule fails the load with what it says: counted as empty, it
+ * would tell of a vehicle without one.
  */
-function datosDe(respuesta: Respuesta<unknown>): unknown {
+function datosDe(respuesta: Respuesta<unknown>, esPrograma = false): unknown {
   if (typeof respuesta !== 'object' || respuesta === null || Array.isArray(respuesta)) {
-    throw new Error('respuesta ilegible');
+    throw new Error(RESPUESTA_INESPERADA);
   }
+  if (esPrograma && !exitosa(respuesta)) throw new Error(textoDeRespuesta(respuesta, FALLO_CARGA));
   return exitosa(respuesta) ? respuesta.data : undefined;
 }
+
+export const FALLO_CARGA = 'No se pudo cargar el plan de mantenimiento';
 
 const objeto = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 export function useOperativo(id: string, tipo_id?: string) {
   const toast = useToast();
-  const { cargando, ejecutar } = useCarga();
+  const { cargando, ejecutar, fallo, respondida } = useCarga();
   const { ocupado, ejecutar: ejecutarAccion } = useAccion();
 
   const base = `/vehiculos/${encodeURIComponent(id)}`;
   const conTipo = typeof tipo_id === 'string' && tipo_id.trim() !== '';
 
-  /** The schedule and its catalogues, all or nothing: a load that fails replaces nothing. */
+  /**
+   * The schedule and its catalogues, all or nothing: a load that fails replaces nothing,
+   * and is `fallo`; `respondida` tells that a schedule came in.
+   */
   const cargar = useCallback(
     (recibir: (carga: CargaOperativo) => void) =>
-      ejecutar(async (signal) => {
+      ejecutar(async (signal, avisos) => {
         try {
           const [programa, categorias, tipos] = await Promise.all([
             llamar<unknown>({ ruta: `${base}/operativo`, signal }),
             llamar<unknown>({ ruta: '/catalogos/categorias-mantenimiento', signal }),
             llamar<unknown>({ ruta: '/catalogos/tipos-mantenimiento', signal }),
           ]);
-          const datos = objeto(datosDe(programa));
+          const datos = objeto(datosDe(programa, true));
           const vehiculo = objeto(datos.vehiculo);
           const carga: CargaOperativo = {
             items: registros<ParametroOperativo>(datos.items),
@@ -83,16 +90,15 @@ export function useOperativo(id: string, tipo_id?: string) {
           if (signal.aborted) return;
           recibir(carga);
         } catch (e) {
-          if (!isAbortError(e) && !signal.aborted) toast.error('No se pudo cargar');
+          if (!isAbortError(e) && !signal.aborted) avisos.error(textoDeFallo(e, FALLO_CARGA));
         }
       }),
-    [ejecutar, base, conTipo, tipo_id, toast],
+    [ejecutar, base, conTipo, tipo_id],
   );
 
   /**
    * A create or an update: the success action first (the form goes away), then the
-   * reload. Every request failure reads the same: the client fails on every status
-   * outside 2xx, so only a 2xx refusal carries the service's own words.
+   * reload. An item that is gone (404) is stale on screen: the reload drops it.
    */
   const enviar = useCallback(
     (metodo: 'POST' | 'PUT', ruta: string, form: FormularioParametro, recargar: () => void, alExito: () => void) =>
@@ -105,17 +111,18 @@ export function useOperativo(id: string, tipo_id?: string) {
         let respuesta: Respuesta<unknown>;
         try {
           respuesta = await llamar<unknown>({ ruta, metodo, cuerpo: leido.cuerpo });
-        } catch {
-          toast.error('No se pudo conectar al servidor');
+        } catch (e) {
+          toast.error(textoDeFallo(e, 'No se pudo guardar el parámetro'));
+          if (yaNoExiste(e)) recargar();
           return false;
         }
         if (exitosa(respuesta)) {
+          toast.success(textoDeExito(respuesta, 'Parámetro guardado'));
           alExito();
           recargar();
           return true;
         }
-        const mensaje = respuesta && typeof respuesta.message === 'string' ? respuesta.message.trim() : '';
-        toast.error(mensaje || 'No se pudo guardar el parámetro');
+        toast.error(textoDeRespuesta(respuesta, 'No se pudo guardar el parámetro'));
         return false;
       }),
     [ejecutarAccion, toast],
@@ -143,12 +150,17 @@ export function useOperativo(id: string, tipo_id?: string) {
         destructivo: true,
       });
       if (!si) return;
+      let respuesta: Respuesta<unknown>;
       try {
-        await llamar<unknown>({ ruta: `${base}/operativo/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
-      } catch {
-        toast.error('No se pudo eliminar');
+        respuesta = await llamar<unknown>({ ruta: `${base}/operativo/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
+      } catch (e) {
+        toast.error(textoDeFallo(e, 'No se pudo eliminar'));
+        // Gone already: the reload drops it from the list.
+        if (yaNoExiste(e)) recargar();
         return;
       }
+      if (exitosa(respuesta)) toast.success(textoDeExito(respuesta, 'Parámetro eliminado'));
+      else toast.error(textoDeRespuesta(respuesta, 'No se pudo eliminar'));
       recargar();
     },
     [base, toast],
@@ -168,6 +180,7 @@ export function useOperativo(id: string, tipo_id?: string) {
         return;
       }
       llamar<unknown>({ ruta: '/auth/modo-visualizacion', metodo: 'PUT', cuerpo: { modo_visualizacion: modo } }).catch(() =>
+        // What failed matters more here than why: the switch on screen has already moved.
         toast.error('No se pudo sincronizar la preferencia de visualización'),
       );
     },
@@ -183,5 +196,5 @@ export function useOperativo(id: string, tipo_id?: string) {
     }
   }, []);
 
-  return { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading: cargando, saving: ocupado };
+  return { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading: cargando, fallo, respondida, saving: ocupado };
 }

@@ -9,7 +9,7 @@ import { isAbortError } from '../core/api';
 import { clearAuth, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
 import { validarCorreo } from '../ui/validacion';
-import { exitosa, llamar, pedir, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
+import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
 
 /** The user record of `GET /auth/perfil`; members beyond these travel unchanged. */
 export type PerfilUsuario = {
@@ -94,7 +94,6 @@ export function revisarCambioContrasena({ actual, nueva, confirmar }: FormContra
   return null;
 }
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
 const FALLO_CARGA = 'No se pudo cargar el perfil';
 const LOGIN = '/(auth)/login';
 
@@ -150,8 +149,7 @@ export function usePerfil() {
         r = await llamar<T>({ ruta, metodo, cuerpo });
       } catch (e) {
         if (sesionTerminada(e)) await salir();
-        // Whatever the error's own wording: on this screen a failed save is a connection problem.
-        else toast.error(SIN_CONEXION);
+        else toast.error(textoDeFallo(e, fallo));
         return null;
       }
       if (exitosa(r)) return r;

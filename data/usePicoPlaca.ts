@@ -7,7 +7,6 @@ import { useToast } from '../ui/toast';
 import { soloRegistros } from './pedirLista';
 import { pedir, useCarga, type Avisos } from './peticion';
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
 
 /** May drive, restricted, or the service does not know (never shown as leave to drive). */
 export type EstadoPicoPlaca = 'puede_circular' | 'restringido' | 'sin_informacion';
@@ -108,7 +107,7 @@ export function usePicoPlaca() {
     (vehiculoId: number) =>
       ejecutar(async (signal) => {
         const fallo = 'No se pudo consultar el pico y placa';
-        const r = await pedir<unknown>(toast, { ruta: `/vehiculos/${vehiculoId}/pico-placa`, signal }, { fallo, error: SIN_CONEXION });
+        const r = await pedir<unknown>(toast, { ruta: `/vehiculos/${vehiculoId}/pico-placa`, signal }, { fallo });
         if (!r) return;
         if (esObjeto(r.data)) {
           setResultado(leerResultado(r.data));
@@ -160,7 +159,7 @@ export function useAsignarCiudad() {
         const r = await pedir<unknown>(
           toast,
           { ruta: `/vehiculos/${vehiculoId}`, metodo: 'PUT', cuerpo: { ciudad_id: ciudadId }, signal },
-          { fallo: 'No se pudo asignar la ciudad', error: SIN_CONEXION },
+          { fallo: 'No se pudo asignar la ciudad' },
         );
         hecho = r !== null;
       });
@@ -184,7 +183,7 @@ export function usePermisoPicoPlaca() {
         const r = await pedir<unknown>(
           toast,
           { ruta: `/vehiculos/${vehiculoId}`, metodo: 'PUT', cuerpo: { pico_placa_exento: exento }, signal },
-          { fallo: 'No se pudo guardar el permiso', error: SIN_CONEXION },
+          { fallo: 'No se pudo guardar el permiso' },
         );
         hecho = r !== null;
       });

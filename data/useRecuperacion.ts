@@ -5,10 +5,8 @@ import { useCallback } from 'react';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { useToast } from '../ui/toast';
 import { validarCorreo } from '../ui/validacion';
-import { pedir, useAccion, type RequestFailure } from './peticion';
+import { pedir, useAccion } from './peticion';
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
-const errorOSinConexion = (e: RequestFailure) => e.message || SIN_CONEXION;
 
 /** `solicitarReset` resolves to true once the service has taken the request. */
 export function useSolicitarReset() {
@@ -30,7 +28,7 @@ export function useSolicitarReset() {
         pedir<unknown>(
           toast,
           { ruta: '/auth/forgot-password', metodo: 'POST', publica: true, cuerpo: { correo: limpio } },
-          { fallo: 'Error al procesar solicitud', error: errorOSinConexion },
+          { fallo: 'Error al procesar solicitud' },
         ),
       );
       return !!r;
@@ -66,7 +64,7 @@ export function useNuevaContrasena() {
         pedir<unknown>(
           toast,
           { ruta: '/auth/reset-password', metodo: 'POST', publica: true, cuerpo: { token, nueva_contrasena: nueva } },
-          { fallo: 'Token inválido o expirado', error: errorOSinConexion },
+          { fallo: 'Token inválido o expirado' },
         ),
       );
       return !!r;

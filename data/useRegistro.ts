@@ -117,7 +117,7 @@ export function useRegistrarUsuario() {
               tipo_propietario: f.tipo_propietario,
             },
           },
-          { fallo: 'No se pudo registrar', error: (e) => e.message || 'Servidor no disponible' },
+          { fallo: 'No se pudo registrar' },
         );
         return r !== null;
       });

@@ -5,9 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAbortError } from '../core/api';
 import { useToast } from '../ui/toast';
 import type { FormularioTarjeta, Revelado, Tarjeta } from '../ui/tarjeta/reglas';
-import { exitosa, llamar, pedir, useAccion, useCarga } from './peticion';
+import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, useAccion, useCarga } from './peticion';
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
 
 const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -42,7 +41,7 @@ export function useTarjetaPropiedad(id: string) {
           }
         } catch (e) {
           if (isAbortError(e) || signal.aborted) return;
-          toast.error(SIN_CONEXION);
+          toast.error(textoDeFallo(e, 'No se pudo cargar la tarjeta de propiedad'));
           setFallida(true);
         } finally {
           if (!signal.aborted) setPrimera(false);
@@ -57,7 +56,7 @@ export function useTarjetaPropiedad(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta: rutaTarjeta(id), metodo: 'POST', cuerpo: payload },
-          { fallo: 'No se pudo guardar la tarjeta de propiedad', error: SIN_CONEXION },
+          { fallo: 'No se pudo guardar la tarjeta de propiedad' },
         );
         if (!r) return false;
         if (esRegistro(r.data)) {
@@ -65,7 +64,7 @@ export function useTarjetaPropiedad(id: string) {
           // The answer is the stored card: whatever the last load said, it is known now.
           setFallida(false);
         }
-        toast.success('Tarjeta de propiedad guardada');
+        toast.success(textoDeExito(r, 'Tarjeta de propiedad guardada'));
         alTerminar?.();
         return true;
       })) ?? false,
@@ -78,10 +77,10 @@ export function useTarjetaPropiedad(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta: rutaTarjeta(id), metodo: 'DELETE' },
-          { fallo: 'No se pudo eliminar la tarjeta de propiedad', error: SIN_CONEXION },
+          { fallo: 'No se pudo eliminar la tarjeta de propiedad' },
         );
         if (!r) return;
-        toast.success('Tarjeta de propiedad eliminada');
+        toast.success(textoDeExito(r, 'Tarjeta de propiedad eliminada'));
         alTerminar?.();
         void cargar();
       });
@@ -96,7 +95,7 @@ export function useTarjetaPropiedad(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta: `${rutaTarjeta(id)}/revelar`, metodo: 'POST', cuerpo: { token: codigo } },
-          { fallo: 'Token inválido', error: SIN_CONEXION },
+          { fallo: 'Token inválido' },
         );
         if (!r) return null;
         if (!esRegistro(r.data)) {
@@ -118,7 +117,7 @@ export function useSolicitarCodigo(id: string) {
     const r = await pedir<unknown>(
       toast,
       { ruta: `${rutaTarjeta(id)}/solicitar-revelacion`, metodo: 'POST' },
-      { fallo: 'No se pudo enviar el código', error: SIN_CONEXION },
+      { fallo: 'No se pudo enviar el código' },
     );
     return r !== null;
   }, [id, toast]);

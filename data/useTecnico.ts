@@ -6,7 +6,7 @@ import { confirmar } from '../ui/dialog';
 import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
-import { llamar, pedir, useAccion, useCarga } from './peticion';
+import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
 /**
  * The record kinds, in the order the form offers them, with their marks and the words
@@ -92,26 +92,27 @@ export function cuerpoRegistro(f: FormTecnico): { error: string } | { cuerpo: Cu
   };
 }
 
-const SIN_CONEXION = 'No se pudo conectar al servidor';
+
+export const FALLO_CARGA = 'No se pudieron cargar los registros técnicos';
 
 export function useTecnico(id: string) {
   const toast = useToast();
   const [items, setItems] = useState<RegistroTecnico[]>([]);
-  const { ejecutar: cargarUna, cargando } = useCarga();
+  const { ejecutar: cargarUna, cargando, fallo, respondida } = useCarga();
   const { ejecutar: guardarUno, ocupado: saving } = useAccion();
   const { ejecutar: borrarUno } = useAccion();
   const ruta = `/vehiculos/${encodeURIComponent(id)}/tecnico`;
 
-  /** Loads the records into `items` and hands them to `accion`; a refusal changes nothing. */
+  /** Loads the records into `items` and hands them to `accion`; a refusal or failure changes nothing and is `fallo`. */
   const cargar = useCallback(
     (accion: (lista: RegistroTecnico[]) => void) =>
-      cargarUna(async (signal) => {
-        const lista = await pedirLista<RegistroTecnico>(toast, ruta, signal, 'No se pudo cargar');
+      cargarUna(async (signal, avisos) => {
+        const lista = await pedirLista<RegistroTecnico>(avisos, ruta, signal, FALLO_CARGA);
         if (!lista) return;
         accion(lista);
         setItems(lista);
       }),
-    [cargarUna, ruta, toast],
+    [cargarUna, ruta],
   );
 
   /** Checks the three required fields (blanks count as filled), sends, then `alExito` and `recargar`. */
@@ -130,9 +131,10 @@ export function useTecnico(id: string) {
         const r = await pedir<unknown>(
           toast,
           { ruta, metodo: 'POST', cuerpo: leido.cuerpo },
-          { fallo: 'No se pudo guardar el registro', error: SIN_CONEXION },
+          { fallo: 'No se pudo guardar el registro' },
         );
         if (!r) return;
+        toast.success(textoDeExito(r, 'Registro guardado'));
         alExito();
         recargar();
       });
@@ -151,16 +153,21 @@ export function useTecnico(id: string) {
           destructivo: true,
         });
         if (!ok) return;
+        let r: Respuesta<unknown>;
         try {
-          await llamar<unknown>({ ruta: `${ruta}/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
-        } catch {
-          toast.error('No se pudo eliminar');
+          r = await llamar<unknown>({ ruta: `${ruta}/${encodeURIComponent(String(registro))}`, metodo: 'DELETE' });
+        } catch (e) {
+          toast.error(textoDeFallo(e, 'No se pudo eliminar'));
+          // A record that is gone already is stale on screen: the reload drops it.
+          if (yaNoExiste(e)) recargar();
           return;
         }
+        if (exitosa(r)) toast.success(textoDeExito(r, 'Registro eliminado'));
+        else toast.error(textoDeRespuesta(r, 'No se pudo eliminar'));
         recargar();
       }),
     [borrarUno, ruta, toast],
   );
 
-  return { cargar, guardar, eliminar, items, loading: cargando, saving };
+  return { cargar, guardar, eliminar, items, loading: cargando, fallo, respondida, saving };
 }

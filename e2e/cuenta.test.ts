@@ -189,7 +189,8 @@ describe('account', () => {
     const fuera = async (p: Page) => {
       await p.goto(`${servicio.url}/dashboard`);
       return Promise.race([
-        p.waitForURL(/\/login$/).then(() => true),
+        // Sign-in, told to return to the dashboard (or sent there by the dashboard's own session check).
+        p.waitForURL(/\/login(\?volver=%2Fdashboard)?$/).then(() => true),
         p.getByRole('button', { name: 'Ver perfil' }).waitFor().then(() => false),
       ]);
     };
@@ -201,7 +202,7 @@ describe('account', () => {
     await page.waitForURL(/\/login$/);
     for (const p of [otro.page, tercero.page]) {
       await p.goto(`${servicio.url}/dashboard`);
-      await p.waitForURL(/\/login$/);
+      await p.waitForURL(/\/login(\?volver=%2Fdashboard)?$/);
     }
     await Promise.all([context.close(), otro.context.close(), tercero.context.close()]);
   });

@@ -50,9 +50,9 @@ describe('sign-in', () => {
     await otra.waitForURL(/\/login$/);
     assert.equal((await context.cookies()).find((c) => c.name === 'tolvane_sesion'), undefined);
 
-    // The first tab's next request finds no session: it lands on sign-in.
+    // The first tab's next request finds no session: it lands on sign-in, which would return to the dashboard.
     await page.goto(`${servicio.url}/dashboard`);
-    await page.waitForURL(/\/login$/);
+    await page.waitForURL(/\/login(\?volver=%2Fdashboard)?$/);
     await context.close();
   });
 
@@ -84,8 +84,12 @@ describe('sign-in', () => {
     await propio.cerrar();
     await page.getByLabel('Correo').fill(DEMO.correo);
     await page.getByLabel('Contraseña').fill(DEMO.contrasena);
+    // The owner reads what to do; the API address and the deployment path go to the developer console.
+    const consola: string[] = [];
+    page.on('console', (m) => consola.push(m.text()));
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByText(/No se pudo conectar con la API \(\/tolvane\/api\)\. La petición falló a nivel de red\./).waitFor();
+    await page.getByText('No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.').waitFor();
+    assert.ok(consola.some((t) => t.includes('No se pudo conectar con la API (/tolvane/api). La petición falló a nivel de red.')));
     await context.close();
   });
 });

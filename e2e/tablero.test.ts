@@ -72,9 +72,10 @@ describe('dashboard and alerts on the demo account', () => {
     const tarjeta = tarjetas.filter({ has: page.getByText(mantenimiento.titulo, { exact: true }) }).first();
     await tarjeta.getByRole('button', { name: `Marcar como resuelta: ${mantenimiento.titulo}, ${mantenimiento.placa}`, exact: true }).click();
     await page.getByRole('alertdialog').getByText('Marcar como resuelto').waitFor();
-    // From the question on the button is busy, to a screen reader too.
-    await tarjeta.locator('[aria-busy="true"]').getByText('Procesando...').waitFor();
+    // Nothing is under way while the question is open.
+    assert.equal(await tarjeta.locator('[aria-busy="true"]').count(), 0);
     await page.getByRole('button', { name: 'Resolver', exact: true }).click();
+    await page.getByText('Mantenimiento registrado. Se programó el siguiente.').waitFor();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, alertas.length - 1);
     const trasResolver = await api<Alerta[]>('/alertas');
     assert.ok(!trasResolver.some((a) => a.alerta_id === mantenimiento.alerta_id));
@@ -85,6 +86,7 @@ describe('dashboard and alerts on the demo account', () => {
     await tarjetaDoc.getByRole('button', { name: `Desactivar: ${documento.titulo}, ${documento.placa}`, exact: true }).click();
     await page.getByRole('alertdialog').getByText('¿Desactivar esta alerta?').waitFor();
     await page.getByRole('button', { name: 'Desactivar', exact: true }).click();
+    await page.getByText('Alerta desactivada').waitFor();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="alerta"]').length === n, trasResolver.length - 1);
     const trasDesactivar = await api<Alerta[]>('/alertas');
     assert.ok(!trasDesactivar.some((a) => a.alerta_id === documento.alerta_id));
@@ -100,8 +102,9 @@ describe('dashboard and alerts on the demo account', () => {
     await page.waitForURL(/\/login$/);
     await page.goto(`${servicio.url}/`);
     await page.waitForURL(/\/login$/);
+    // Asked for by its address, the dashboard sends to sign-in too, which will return there.
     await page.goto(`${servicio.url}/dashboard`);
-    await page.waitForURL(/\/login$/);
+    await page.waitForURL(/\/login\?volver=%2Fdashboard$/);
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { esDecimal } from '../contrato/reglas/decimal';
 import {
   esResoluble,
+  FALLO_CARGA,
   prioridadDe,
   PRIORIDADES,
   useCargarAlertas,
@@ -20,6 +21,7 @@ import { Encabezado, Enlace } from '../ui/form';
 import { Icono, rolDeVehiculo } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
 import { useVolver } from '../ui/volver';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { SkeletonCard } from '../ui/widgets/Skeleton';
 
 type Filtro = 'todas' | Prioridad;
@@ -47,12 +49,12 @@ export default function Alertas() {
   const [filtro, setFiltro] = useState<Filtro>('todas');
   const [refrescando, setRefrescando] = useState(false);
 
-  const { cargar, loading } = useCargarAlertas(setAlertas);
+  const { cargar, loading, fallo, respondida, cargando } = useCargarAlertas(setAlertas);
   const quitar = useCallback(
     (id: Alerta['alerta_id']) => setAlertas((lista) => lista.filter((a) => String(a.alerta_id) !== String(id))),
     [],
   );
-  const recargar = useCallback(() => void cargar(true), [cargar]);
+  const recargar = useCallback(() => void cargar(), [cargar]);
   const { resolver, resolving } = useResolverMantenimiento(quitar, recargar, recargar);
   const { desactivar, desactivando } = useDesactivarAlerta(quitar, recargar, recargar);
 
@@ -65,7 +67,7 @@ export default function Alertas() {
 
   const refrescar = useCallback(async () => {
     setRefrescando(true);
-    await cargar(true);
+    await cargar();
     setRefrescando(false);
   }, [cargar]);
 
@@ -100,6 +102,9 @@ export default function Alertas() {
           ))}
         </View>
 
+        {fallo && !cargando ? <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={recargar} /> : null}
+
+        {/* "Nothing" only once the service has said so: never before its answer, nor after a failure. */}
         {loading ? (
           <View style={styles.lista} testID="alertas-cargando">
             <SkeletonCard />
@@ -107,7 +112,7 @@ export default function Alertas() {
             <SkeletonCard />
           </View>
         ) : mostradas.length === 0 ? (
-          <Vacio filtro={filtro} />
+          respondida && !fallo ? <Vacio filtro={filtro} /> : null
         ) : (
           <View style={styles.lista}>
             {mostradas.map((a, i) => (

@@ -5,15 +5,18 @@
 // Only what every screen needs is imported here: in the browser each screen's own
 // code loads when it is first opened, and whatever this file imports loads with
 // the sign-in screen.
-import { Stack } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 // Settles the configuration at start-up, so its one warning (if any) appears now
 // rather than at the first request.
 import '../core/env';
+import { haySesion } from '../core/session';
+import { direccionActual, esRutaPublica, ingresoConVuelta } from '../data/guardia';
+import { alTerminarSesion } from '../data/peticion';
 import { DialogHost } from '../ui/dialog';
 import { useFuentes } from '../ui/fuentes';
 import { Principal } from '../ui/Principal';
@@ -36,6 +39,7 @@ export default function RootLayout() {
 
   return (
     <ToastProvider>
+      <GuardiaDeSesion />
       <StatusBar style="light" />
       <Principal>
         <Stack
@@ -50,4 +54,43 @@ export default function RootLayout() {
       <DialogHost />
     </ToastProvider>
   );
+}
+
+/**
+ * A signed-in route opened without a session, or whose request the service turned away
+ * with 401, goes to sign-in, which returns here afterwards.
+ */
+function GuardiaDeSesion() {
+  const router = useRouter();
+  const segmentos = useSegments();
+  const ruta = usePathname();
+  const params = useGlobalSearchParams();
+  const publica = esRutaPublica(segmentos);
+  const direccion = publica ? null : direccionActual(ruta, params);
+  // The listener outlives renders; it reads where the user is at the moment of the 401.
+  const aqui = useRef(direccion);
+  useEffect(() => {
+    aqui.current = direccion;
+  });
+
+  useEffect(
+    () =>
+      alTerminarSesion(() => {
+        if (aqui.current !== null) router.replace(ingresoConVuelta(aqui.current));
+      }),
+    [router],
+  );
+
+  useEffect(() => {
+    if (direccion === null) return;
+    let vigente = true;
+    void haySesion().then((si) => {
+      if (vigente && !si) router.replace(ingresoConVuelta(direccion));
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [direccion, router]);
+
+  return null;
 }

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   calcularSalud,
   documentosPendientes,
+  FALLO_CARGA,
   mantenimientoPendiente,
   useDashboardCargar,
   useSesionDashboard,
@@ -21,6 +22,7 @@ import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
 import { colorForValue, HealthGauge } from '../ui/widgets/HealthGauge';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { SkeletonBlock } from '../ui/widgets/Skeleton';
 
 const PELIGRO = estadoColors('danger');
@@ -40,7 +42,7 @@ export default function Dashboard() {
     setAlertas(r.alertas);
     setVehiculosLeidos(r.vehiculosLeidos);
   }, []);
-  const { cargarDatos, loading, refreshing, setRefreshing } = useDashboardCargar(recibir);
+  const { cargarDatos, loading, refreshing, setRefreshing, fallo, respondida } = useDashboardCargar(recibir);
 
   // On the first show and on every return: the counts may have changed on another screen.
   useFocusEffect(
@@ -75,8 +77,11 @@ export default function Dashboard() {
       >
         <Cabecera nombre={texto(usuario?.nombre)} onSalir={cerrarSesion} />
 
+        {fallo && !loading ? <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={() => void cargarDatos(true)} /> : null}
+
+        {/* No figures before the service has given them: a failed load is no fleet in full health. */}
         <TarjetaPrincipal
-          cargando={loading}
+          cargando={loading || !respondida}
           sinVehiculos={vehiculosLeidos && totalVehiculos === 0}
           onRegistrar={ir('/newvehiculo')}
           salud={cifras.salud}

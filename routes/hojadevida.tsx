@@ -3,16 +3,17 @@
 // screen that edits it.
 import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarHojaDeVida';
+import { FALLO_HOJA, useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarHojaDeVida';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
 import { useVolver } from '../ui/volver';
 import { Encabezado, Enlace } from '../ui/form';
-import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { Colors, Spacing } from '../ui/theme';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
@@ -20,7 +21,7 @@ export default function HojaDeVida() {
   const router = useRouter();
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [hoja, setHoja] = useState<Hoja | null>(null);
-  const { cargar, loading } = useCargarHojaDeVida(id, setHoja);
+  const { cargar, loading, fallo } = useCargarHojaDeVida(id, setHoja);
 
   // On the first show and on every return: the screens this one leads to change what it
   // shows. Only the first load covers the screen; later ones replace the sheet when they
@@ -45,7 +46,10 @@ export default function HojaDeVida() {
   if (!hoja) {
     return (
       <SafeAreaView style={[styles.fondo, styles.centro]}>
-        <Text style={styles.fallo}>No se pudo cargar la hoja de vida.</Text>
+        <View style={styles.panelFallo}>
+          {/* Without a failure to tell, a retry is on its way. */}
+          <FalloCarga titulo={FALLO_HOJA} motivo={fallo} reintentando={!fallo} onReintentar={() => void cargar()} />
+        </View>
         <Enlace onPress={volver}>← Volver</Enlace>
       </SafeAreaView>
     );
@@ -59,6 +63,9 @@ export default function HojaDeVida() {
     <SafeAreaView style={styles.fondo} edges={['top']}>
       <ScrollView contentContainerStyle={styles.contenido}>
         <Encabezado titulo="Hoja de Vida" />
+
+        {/* A later load that failed: the sheet shown is the last one the service gave. */}
+        {fallo ? <FalloCarga titulo={FALLO_HOJA} motivo={fallo} onReintentar={() => void cargar()} /> : null}
 
         <TarjetaVehiculo
           vehiculo={vehiculo}
@@ -88,5 +95,5 @@ const styles = StyleSheet.create({
   fondo: { flex: 1, backgroundColor: Colors.bg },
   centro: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   contenido: { padding: Spacing.xl, gap: Spacing.lg, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  fallo: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base, textAlign: 'center' },
+  panelFallo: { alignSelf: 'stretch', maxWidth: 640, width: '100%', paddingHorizontal: Spacing.xl },
 });

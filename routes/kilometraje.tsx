@@ -6,12 +6,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useKilometraje } from '../data/useKilometraje';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { FALLO_HISTORIAL, useKilometraje } from '../data/useKilometraje';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { TarjetaLectura } from '../ui/kilometraje/TarjetaLectura';
 import { cantidadMostrada, escribirNumeroCo } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 /** How long the saved reading's toast is seen before the screen goes back by itself. */
 const PAUSA_TRAS_GUARDAR_MS = 1200;
@@ -25,10 +26,8 @@ export default function Kilometraje() {
   const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<Parametros>();
   const id = uno(params.id) ?? '';
-  const { cargarHistorial, guardar, eliminar, historial, vehiculo, actual, unidad, loading, saving, eliminando } = useKilometraje(
-    id,
-    uno(params.unidad_medida),
-  );
+  const { cargarHistorial, guardar, eliminar, historial, vehiculo, actual, unidad, loading, fallo, respondida, saving, eliminando } =
+    useKilometraje(id, uno(params.unidad_medida));
   const [valor, setValor] = useState('');
   const [notas, setNotas] = useState('');
   // From a saved reading until the screen has gone: a second save would go back twice,
@@ -82,13 +81,15 @@ export default function Kilometraje() {
         <Text accessibilityRole="header" style={styles.seccion}>
           Nuevo registro
         </Text>
-        <CampoTexto
-          etiqueta={`Nuevo valor (${unidad}) *`}
-          keyboardType="numeric"
-          placeholder={`Ej: ${escribirNumeroCo((actual ?? 0) + 5000)}`}
-          value={valor}
-          onChangeText={setValor}
-        />
+        <Formulario onEnviar={actualizar}>
+          <CampoTexto
+            etiqueta={`Nuevo valor (${unidad}) *`}
+            keyboardType="numeric"
+            placeholder={`Ej: ${escribirNumeroCo((actual ?? 0) + 5000)}`}
+            value={valor}
+            onChangeText={setValor}
+          />
+        </Formulario>
         <CampoTexto
           etiqueta="Observaciones (opcional)"
           placeholder="Ej: Revisión periódica, viaje largo..."
@@ -103,10 +104,11 @@ export default function Kilometraje() {
         <Text accessibilityRole="header" style={[styles.seccion, styles.seccionHistorial]}>
           Historial de registros
         </Text>
+        {fallo && !loading ? <FalloCarga titulo={FALLO_HISTORIAL} motivo={fallo} onReintentar={() => void cargarHistorial()} /> : null}
         {loading ? (
           <ActivityIndicator testID="historial-cargando" color={Colors.accent} style={styles.spinner} />
         ) : historial.length === 0 ? (
-          <Text style={styles.vacio}>Sin registros anteriores.</Text>
+          respondida && !fallo ? <Text style={styles.vacio}>Sin registros anteriores.</Text> : null
         ) : (
           <View style={styles.lista}>
             {historial.map((r, i) => (

@@ -7,14 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
 import { vencimientoMinimo } from '../ui/fecha';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { EstadoVencimiento } from '../ui/legal/EstadoVencimiento';
 import { Recordatorio } from '../ui/legal/Recordatorio';
 import { Sanciones } from '../ui/legal/Sanciones';
-import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
 import { useVolver } from '../ui/volver';
 import { CampoFecha } from '../ui/widgets/CampoFecha';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 // Read when the picker opens. A lapsed document is recorded too, so that it shows as
 // lapsed and raises its alert: the picker goes back ten years, as the service allows.
@@ -27,7 +28,7 @@ export default function Legal() {
   const toast = useToast();
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [form, setForm] = useState<FormLegal>(FORM_VACIO);
-  const { cargar, guardar, loading, saving, estado } = useLegal(id);
+  const { cargar, guardar, loading, saving, estado, fallo } = useLegal(id);
 
   const recargar = useCallback(() => void cargar(setForm), [cargar]);
   useEffect(recargar, [recargar]);
@@ -58,15 +59,12 @@ export default function Legal() {
 
         {estado === 'fallido' ? (
           // What is stored could not be read: a save from here would overwrite it with blanks.
-          <View style={styles.fallo}>
-            <Text style={styles.falloTexto}>No se pudo cargar la información legal.</Text>
-            <BotonPrimario texto="Reintentar" onPress={recargar} />
-          </View>
+          <FalloCarga titulo="No se pudo cargar la información legal." motivo={fallo} onReintentar={recargar} />
         ) : (
           <>
             <Recordatorio />
 
-            <Seccion titulo="SOAT" testID="legal-soat">
+            <Seccion titulo="SOAT" testID="legal-soat" onEnviar={alGuardar}>
               <CampoTexto
                 etiqueta="Número SOAT"
                 placeholder="Ej: 123456789"
@@ -84,7 +82,7 @@ export default function Legal() {
               <EstadoVencimiento fecha={form.soat_vence} />
             </Seccion>
 
-            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm">
+            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm" onEnviar={alGuardar}>
               <CampoTexto
                 etiqueta="Número RTM"
                 placeholder="Ej: RTM-2024-001"
@@ -139,13 +137,14 @@ export default function Legal() {
   );
 }
 
-function Seccion({ titulo, testID, children }: { titulo: string; testID: string; children: ReactNode }) {
+/** `onEnviar`: Enter in any one-line field of the section sends the form. */
+function Seccion({ titulo, testID, children, onEnviar }: { titulo: string; testID: string; children: ReactNode; onEnviar?: () => void }) {
   return (
     <View style={styles.seccion} testID={testID}>
       <Text accessibilityRole="header" style={styles.tituloSeccion}>
         {titulo}
       </Text>
-      {children}
+      {onEnviar ? <Formulario onEnviar={onEnviar}>{children}</Formulario> : children}
     </View>
   );
 }
@@ -161,13 +160,4 @@ const styles = StyleSheet.create({
     fontSize: FontSize.lg,
     marginBottom: Spacing.md,
   },
-  fallo: {
-    gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.dangerBorder,
-    backgroundColor: Colors.dangerMuted,
-  },
-  falloTexto: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.base, textAlign: 'center' },
 });

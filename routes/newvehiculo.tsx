@@ -17,7 +17,7 @@ import {
   type FormVehiculo,
 } from '../data/useNuevoVehiculo';
 import { PISTA_PLACA } from '../contrato/reglas/placa';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { alEnviarCon, BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, leerNumeroCo } from '../ui/lectura';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
@@ -106,6 +106,9 @@ export default function NuevoVehiculo() {
   const sinTipo = form.tipo_id === null;
   const tipo = sinTipo ? undefined : catalogos.tipos.find((t) => t.id === form.tipo_id);
   const anioActual = new Date().getFullYear();
+  const registrar = () => void guardar(form);
+  // Enter in any of the form's text fields registers, as the button does.
+  const conEnter = alEnviarCon(registrar);
 
   return (
     <SafeAreaView style={styles.fondo} edges={['top', 'bottom']}>
@@ -115,6 +118,7 @@ export default function NuevoVehiculo() {
         <Seccion titulo="Identificación">
           <CampoTexto
             etiqueta="Placa"
+            {...conEnter}
             placeholder="ABC123"
             autoCapitalize="characters"
             autoCorrect={false}
@@ -125,6 +129,7 @@ export default function NuevoVehiculo() {
           <Text style={styles.pistaPlaca}>{PISTA_PLACA}</Text>
           <CampoTexto
             etiqueta="Año del modelo *"
+            {...conEnter}
             placeholder={`Ej: ${anioActual}`}
             keyboardType="numeric"
             maxLength={4}
@@ -198,6 +203,7 @@ export default function NuevoVehiculo() {
           <View style={styles.espacio} />
           <CampoTexto
             etiqueta="Kilometraje / horas actuales"
+            {...conEnter}
             placeholder="Ej: 85.400"
             keyboardType="numeric"
             maxLength={16}
@@ -209,6 +215,7 @@ export default function NuevoVehiculo() {
         <Seccion titulo="Mantenimiento">
           <CampoTexto
             etiqueta="Frecuencia Del Mantenimiento General Del Vehículo"
+            {...conEnter}
             placeholder="Ej: 5.000"
             keyboardType="numeric"
             maxLength={16}
@@ -228,7 +235,7 @@ export default function NuevoVehiculo() {
           ) : null}
         </Seccion>
 
-        <BotonPrimario texto="Registrar vehículo" textoOcupado="Guardando..." ocupado={saving} onPress={() => void guardar(form)} />
+        <BotonPrimario texto="Registrar vehículo" textoOcupado="Guardando..." ocupado={saving} onPress={registrar} />
         <Enlace onPress={volver}>Cancelar</Enlace>
       </ScrollView>
     </SafeAreaView>

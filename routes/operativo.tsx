@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOperativo, type CargaOperativo } from '../data/useOperativo';
+import { FALLO_CARGA, useOperativo, type CargaOperativo } from '../data/useOperativo';
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import {
@@ -24,6 +24,7 @@ import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
 import { calcularSemaforo, type ParametroOperativo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { StatusPill } from '../ui/widgets/StatusPill';
 
 const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
@@ -33,7 +34,7 @@ export default function Operativo() {
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
   const id = primero(params.id) ?? '';
   const tipoId = primero(params.tipo_id);
-  const { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading, saving } = useOperativo(id, tipoId);
+  const { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading, fallo, respondida, saving } = useOperativo(id, tipoId);
 
   const [items, setItems] = useState<ParametroOperativo[]>([]);
   const [categorias, setCategorias] = useState<CategoriaMantenimiento[]>([]);
@@ -168,11 +169,13 @@ export default function Operativo() {
 
         <TarjetaModo experto={experto} onCambiar={cambiarExperto} />
 
+        {fallo && !loading ? <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={recargar} /> : null}
+
         {loading ? (
           <ActivityIndicator testID="operativo-cargando" size="large" color={Colors.accent} style={styles.spinner} />
         ) : (
           <View style={styles.lista}>
-            {items.length === 0 ? (
+            {items.length === 0 && respondida && !fallo ? (
               <View style={styles.vacio}>
                 <Icono rol="wrench" size={40} color={Colors.textFaint} />
                 <Text style={styles.vacioTexto}>Sin parámetros registrados.</Text>

@@ -116,7 +116,7 @@ export default function Perfil() {
 
               {/* Both tabs stay mounted (the other one hidden), so each keeps what was typed. */}
               <View style={pestana === 'datos' ? null : styles.oculta}>
-                <Seccion titulo="Información personal">
+                <Seccion titulo="Información personal" onEnviar={() => void guardarDatos(form, registro)}>
                   <CampoTexto etiqueta="Nombre *" placeholder="Tu nombre" autoCapitalize="words" value={form.nombre} onChangeText={campo('nombre')} />
                   <CampoTexto etiqueta="Apellido *" placeholder="Tu apellido" autoCapitalize="words" value={form.apellido} onChangeText={campo('apellido')} />
                   <CampoTexto
@@ -166,7 +166,7 @@ export default function Perfil() {
               </View>
 
               <View style={pestana === 'contrasena' ? null : styles.oculta}>
-                <Seccion titulo="Cambiar contraseña">
+                <Seccion titulo="Cambiar contraseña" onEnviar={() => void cambiarContrasena(claves)}>
                   <CampoClave etiqueta="Contraseña actual *" value={claves.actual} onChangeText={clave('actual')} />
                   <CampoClave etiqueta="Nueva contraseña *" value={claves.nueva} onChangeText={clave('nueva')} />
                   <CampoClave etiqueta="Confirmar nueva contraseña *" value={claves.confirmar} onChangeText={clave('confirmar')} />

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
+import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
 import { useAsignarCiudad, useCargarCiudades, usePermisoPicoPlaca, usePicoPlaca } from '../data/usePicoPlaca';
 import { confirmar } from '../ui/dialog';
 import { Encabezado, Enlace, estilosCampo } from '../ui/form';
@@ -19,6 +19,7 @@ import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { useToast } from '../ui/toast';
 import { Select } from '../ui/widgets/Select';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const REFRESCO_MS = 60000;
 
@@ -57,7 +58,7 @@ export default function PicoYPlaca() {
     },
     [pedido],
   );
-  const { cargar: cargarVehiculos, loading: cargandoVehiculos } = useCargarVehiculos(recibir);
+  const { cargar: cargarVehiculos, loading: cargandoVehiculos, fallo, respondida } = useCargarVehiculos(recibir);
   const { consultar, limpiar, resultado, loading: consultando } = usePicoPlaca();
   const { cargar: cargarCiudades, ciudades } = useCargarCiudades();
   const { asignar, guardando } = useAsignarCiudad();
@@ -135,8 +136,10 @@ export default function PicoYPlaca() {
 
         {cargandoVehiculos ? (
           <ActivityIndicator testID="vehiculos-cargando" size="large" color={Colors.accent} style={styles.spinner} />
+        ) : fallo ? (
+          <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={() => void cargarVehiculos()} />
         ) : vehiculos.length === 0 ? (
-          <Text style={styles.vacio}>No tienes vehículos registrados.</Text>
+          respondida ? <Text style={styles.vacio}>No tienes vehículos registrados.</Text> : null
         ) : (
           <View style={styles.cuerpo}>
             <View>

@@ -4,12 +4,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FORM_VACIO, useTecnico, type FormTecnico } from '../data/useTecnico';
+import { FALLO_CARGA, FORM_VACIO, useTecnico, type FormTecnico } from '../data/useTecnico';
 import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { FormularioRegistro } from '../ui/tecnico/FormularioRegistro';
 import { TarjetaRegistro } from '../ui/tecnico/TarjetaRegistro';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 const nada = () => {};
@@ -17,7 +18,7 @@ const nada = () => {};
 export default function Tecnico() {
   const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<{ id?: string }>();
-  const { cargar, guardar, eliminar, items, loading, saving } = useTecnico(uno(params.id) ?? '');
+  const { cargar, guardar, eliminar, items, loading, fallo, respondida, saving } = useTecnico(uno(params.id) ?? '');
   const [form, setForm] = useState<FormTecnico>(FORM_VACIO);
   const [mostrarForm, setMostrarForm] = useState(false);
 
@@ -40,11 +41,15 @@ export default function Tecnico() {
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <Encabezado titulo="Registros Técnicos" />
 
+        {fallo && !loading ? <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={recargar} /> : null}
+
         {loading ? (
           <ActivityIndicator testID="tecnico-cargando" size="large" color={Colors.accent} style={styles.spinner} />
         ) : (
           <>
-            {items.length === 0 && !mostrarForm ? <Text style={styles.vacio}>No hay registros técnicos.</Text> : null}
+            {items.length === 0 && !mostrarForm && respondida && !fallo ? (
+              <Text style={styles.vacio}>No hay registros técnicos.</Text>
+            ) : null}
             <View style={styles.lista}>
               {items.map((r, i) => (
                 <TarjetaRegistro

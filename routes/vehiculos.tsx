@@ -4,11 +4,12 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
+import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
 import { Encabezado } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
 import { VehiculoCard } from '../ui/vehiculos/VehiculoCard';
+import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const clave = (v: Vehiculo) => String(v.vehiculo_id);
 
@@ -16,7 +17,7 @@ export default function Vehiculos() {
   const router = useRouter();
   const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
   const [todos, setTodos] = useState(false);
-  const { cargar, loading } = useCargarVehiculos(setVehiculos, todos);
+  const { cargar, loading, fallo, respondida } = useCargarVehiculos(setVehiculos, todos);
 
   // On the first show, on every return (a vehicle may have been added or its reading
   // updated on another screen) and on every change of tab, which makes a new `cargar`.
@@ -59,6 +60,12 @@ export default function Vehiculos() {
         </View>
       </View>
 
+      {fallo && !loading ? (
+        <View style={styles.fallo}>
+          <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={recargar} />
+        </View>
+      ) : null}
+
       {loading ? (
         <View style={styles.cargando}>
           <ActivityIndicator size="large" color={Colors.accent} testID="vehiculos-cargando" />
@@ -70,7 +77,8 @@ export default function Vehiculos() {
           renderItem={renderItem}
           contentContainerStyle={[styles.lista, vehiculos.length === 0 && styles.listaVacia]}
           ItemSeparatorComponent={Separador}
-          ListEmptyComponent={<Vacio todos={todos} />}
+          // "Nothing" only once the service has said so, never after a failed load.
+          ListEmptyComponent={respondida && !fallo ? <Vacio todos={todos} /> : null}
           initialNumToRender={6}
           maxToRenderPerBatch={8}
           windowSize={7}
@@ -153,6 +161,7 @@ const styles = StyleSheet.create({
   pestanaTexto: { color: Colors.textMuted, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
   pestanaTextoElegida: { color: Colors.onAccent },
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: ALTO_PIE },
+  fallo: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
   lista: {
     paddingHorizontal: Spacing.xl,
     paddingBottom: ALTO_PIE + Spacing.xl,

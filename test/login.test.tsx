@@ -18,7 +18,7 @@ afterEach(() => {
   almacen.clear();
 });
 
-function abrir() {
+function abrir(initialUrl = '/login') {
   renderRouter(
     {
       _layout: () => (
@@ -28,10 +28,11 @@ function abrir() {
       ),
       '(auth)/login': Login,
       dashboard: () => <Text>tablero</Text>,
+      Alertas: () => <Text>alertas</Text>,
       '(auth)/register': () => <Text>registro</Text>,
       '(auth)/resetpassword': () => <Text>recuperar</Text>,
     },
-    { initialUrl: '/login' },
+    { initialUrl },
   );
 }
 
@@ -91,7 +92,9 @@ const fallos: [string, FakeAnswer, string][] = [
   ['an empty 2xx answer', { body: '' }, 'Error al iniciar sesión'],
   ['401 with the service message', { status: 401, body: { success: false, message: 'Correo o contraseña incorrectos' } }, 'Correo o contraseña incorrectos'],
   ['423 without a message', { status: 423, body: {} }, 'Cuenta bloqueada temporalmente'],
-  ['no network', NETWORK_FAILURE, 'La petición falló a nivel de red.'],
+  ['no network', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+  ['a success without data', { body: { success: true, message: 'OK' } }, 'Respuesta inesperada del servidor'],
+  ['a success whose data has no session', { body: { success: true, data: { usuario: null } } }, 'Respuesta inesperada del servidor'],
 ];
 
 test.each(fallos)('%s shows its error and stores nothing', async (_caso, respuesta, texto) => {
@@ -103,6 +106,32 @@ test.each(fallos)('%s shows its error and stores nothing', async (_caso, respues
   expect(screen).toHavePathname('/login');
   expect(almacen.has('token')).toBe(false);
   expect(net.requests).toHaveLength(1); // a POST is never retried
+});
+
+const SESION = { body: { success: true, data: { token: 'tok-1', usuario: { id: 7, nombre: 'Ana' } } } };
+
+test.each([
+  ['the route it was asked for, query included', '/login?volver=%2FAlertas%3Ffiltro%3Dalta', '/Alertas', { filtro: 'alta' }],
+  ['the dashboard for another origin', '/login?volver=%2F%2Fotro.example%2FAlertas', '/dashboard', {}],
+  ['the dashboard for a back-slashed origin', '/login?volver=%2F%5Cotro.example', '/dashboard', {}],
+  ['the dashboard for an account screen', '/login?volver=%2Fregister', '/dashboard', {}],
+])('sign-in returns to %s', async (_caso, url, ruta, params) => {
+  net.reply(SESION);
+  abrir(url);
+  escribir('ana@x.co', 'secreta');
+  entrar();
+  expect(await screen.findByText(ruta === '/Alertas' ? 'alertas' : 'tablero')).toBeOnTheScreen();
+  expect(screen).toHavePathname(ruta);
+  expect(screen).toHaveSearchParams(params);
+});
+
+test('Enter in the password field signs in', async () => {
+  net.reply(SESION);
+  abrir();
+  escribir('ana@x.co', 'secreta');
+  fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+  expect(await screen.findByText('tablero')).toBeOnTheScreen();
+  expect(net.requests).toHaveLength(1);
 });
 
 test('while busy the button reads "Ingresando..." and a double tap sends one request', async () => {

@@ -14,3 +14,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The client logs the developer's account of every failed connection; screen tests
+// fail connections on purpose, and those lines would bury the output that matters.
+const avisoReal = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[api] ')) return;
+  avisoReal(...args);
+});

@@ -7,13 +7,16 @@ import { Colors } from './theme';
 
 export type { EntradaCodigoUnicoProps } from './codigoUnico.types';
 
-export function EntradaCodigoUnico({ valor, onCambio, longitud, etiqueta, ref }: EntradaCodigoUnicoProps) {
+export function EntradaCodigoUnico({ valor, onCambio, longitud, etiqueta, onEnviar, onFoco, ref }: EntradaCodigoUnicoProps) {
   return (
     <TextInput
       ref={ref}
       accessibilityLabel={etiqueta}
       value={valor}
       onChangeText={onCambio}
+      onSubmitEditing={onEnviar}
+      onFocus={() => onFoco?.(true)}
+      onBlur={() => onFoco?.(false)}
       maxLength={longitud}
       keyboardType="number-pad"
       textContentType="oneTimeCode"

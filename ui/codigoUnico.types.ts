@@ -10,5 +10,9 @@ export type EntradaCodigoUnicoProps = {
   longitud: number;
   /** What the input is for, for screen readers and browser tests. */
   etiqueta: string;
+  /** Enter sends the code, as the confirming button does. */
+  onEnviar?: () => void;
+  /** The input is invisible: the boxes show where the keyboard is. */
+  onFoco?: (enFoco: boolean) => void;
   ref?: Ref<TextInput>;
 };

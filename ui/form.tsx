@@ -1,6 +1,6 @@
 // Form pieces shared by the account and record screens: the screen heading,
 // a labelled text field with its focus highlight, the main button and text links.
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,26 @@ export function Encabezado({ titulo, mayusculas = false }: { titulo: string; may
   );
 }
 
+// The send of the form a field belongs to: Enter (or the keyboard's "go" key) in any
+// of its one-line fields sends it, as a browser form does.
+const EnvioFormulario = createContext<(() => void) | null>(null);
+
+/** Marks its fields as one form, which Enter in any one-line field sends. */
+export function Formulario({ onEnviar, children }: { onEnviar: () => void; children: ReactNode }) {
+  return <EnvioFormulario.Provider value={onEnviar}>{children}</EnvioFormulario.Provider>;
+}
+
+/** The props by which Enter in a one-line input sends `enviar`, for a field outside `Formulario`. */
+export function alEnviarCon(enviar: () => void) {
+  return { onSubmitEditing: () => enviar(), returnKeyType: 'go' as const };
+}
+
+/** What a one-line input of a form needs to be sent by Enter; nothing outside a form. */
+export function useEnvioConEnter(multiline?: boolean | null) {
+  const enviar = useContext(EnvioFormulario);
+  return !enviar || multiline ? {} : alEnviarCon(enviar);
+}
+
 type CampoProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & {
   etiqueta: string;
   /** A hint under the field in the danger colour; it never blocks anything. */
@@ -39,10 +59,12 @@ type CampoProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & {
 /** A labelled input; the focused one shows an accent border with an accent glow. */
 export function CampoTexto({ etiqueta, aviso, accesorio, enFila = false, ...input }: CampoProps) {
   const [foco, setFoco] = useState(false);
+  const envio = useEnvioConEnter(input.multiline);
   const campo = (
     <TextInput
       accessibilityLabel={etiqueta}
       placeholderTextColor={Colors.textFaint}
+      {...envio}
       {...input}
       onFocus={() => setFoco(true)}
       onBlur={() => setFoco(false)}

@@ -1,7 +1,11 @@
 // Web: a native date input laid invisibly over the field's box, so a click anywhere on
 // the box reaches it and opens the browser's calendar. Its limits are refreshed on each
 // press, which is when the picker opens.
-import { useRef } from 'react';
+//
+// The keyboard reaches the field once, on the box's own button: the input's day, month
+// and year would be three more Tab stops, unseen under the box. Enter or Space on the
+// button opens the same calendar.
+import { useEffect, useRef } from 'react';
 
 import { isoDesdeFecha } from './fecha';
 import type { SelectorFechaProps } from './selectorFecha.types';
@@ -20,7 +24,15 @@ const CAPA = {
   cursor: 'pointer',
 } as const;
 
-export function SelectorFecha({ etiqueta, valor, limites, onRespuesta }: SelectorFechaProps) {
+function abrirCalendario(el: HTMLInputElement) {
+  try {
+    el.showPicker();
+  } catch {
+    // Older browsers open their picker from the input's own indicator.
+  }
+}
+
+export function SelectorFecha({ abierto, etiqueta, valor, limites, onRespuesta }: SelectorFechaProps) {
   const input = useRef<HTMLInputElement>(null);
 
   const fijarLimites = () => {
@@ -31,22 +43,31 @@ export function SelectorFecha({ etiqueta, valor, limites, onRespuesta }: Selecto
     el.max = maximo ? isoDesdeFecha(maximo) : '';
   };
 
+  // The box's button was pressed from the keyboard: open the calendar, and leave the
+  // field ready for the next press; the pick itself arrives as the input's change.
+  useEffect(() => {
+    if (!abierto) return;
+    const el = input.current;
+    if (el) {
+      fijarLimites();
+      abrirCalendario(el);
+    }
+    onRespuesta(null);
+    // Only the opening matters; the limits and answer are read as they are then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [abierto]);
+
   return (
     <input
       ref={input}
       type="date"
+      tabIndex={-1}
       aria-label={etiqueta}
       value={valor}
       style={CAPA}
       onPointerDown={fijarLimites}
       onFocus={fijarLimites}
-      onClick={(e) => {
-        try {
-          e.currentTarget.showPicker();
-        } catch {
-          // Older browsers open their picker from the input's own indicator.
-        }
-      }}
+      onClick={(e) => abrirCalendario(e.currentTarget)}
       onChange={(e) => {
         const iso = e.currentTarget.value;
         // An input emptied by the keyboard is no pick, nor is the year 0002 that typing

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { useLogin } from '../../data/useLogin';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../../ui/form';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../../ui/form';
 import { Colors, Spacing } from '../../ui/theme';
 
 export default function Login() {
@@ -11,31 +11,34 @@ export default function Login() {
   const { iniciarSesion, ocupado } = useLogin();
   const [correo, setCorreo] = useState('');
   const [contrasena, setContrasena] = useState('');
+  const entrar = () => iniciarSesion(correo, contrasena);
 
   return (
     <KeyboardAvoidingView style={styles.fondo} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <Encabezado titulo="Iniciar Sesión" />
 
-        <CampoTexto
-          etiqueta="Correo"
-          value={correo}
-          onChangeText={setCorreo}
-          placeholder="usuario@correo.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="off"
-          autoCorrect={false}
-        />
-        <CampoTexto
-          etiqueta="Contraseña"
-          value={contrasena}
-          onChangeText={setContrasena}
-          placeholder="********"
-          secureTextEntry
-          autoComplete="off"
-          autoCapitalize="none"
-        />
+        <Formulario onEnviar={entrar}>
+          <CampoTexto
+            etiqueta="Correo"
+            value={correo}
+            onChangeText={setCorreo}
+            placeholder="usuario@correo.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="off"
+            autoCorrect={false}
+          />
+          <CampoTexto
+            etiqueta="Contraseña"
+            value={contrasena}
+            onChangeText={setContrasena}
+            placeholder="********"
+            secureTextEntry
+            autoComplete="off"
+            autoCapitalize="none"
+          />
+        </Formulario>
 
         <Enlace alinear="right" onPress={() => router.push('/resetpassword')}>
           ¿Olvidaste tu contraseña?
@@ -45,7 +48,7 @@ export default function Login() {
           texto="Entrar"
           textoOcupado="Ingresando..."
           ocupado={ocupado}
-          onPress={() => iniciarSesion(correo, contrasena)}
+          onPress={entrar}
         />
 
         <Enlace onPress={() => router.push('/register')}>¿No tienes cuenta? Regístrate</Enlace>

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useNuevaContrasena } from '../../data/useRecuperacion';
 import { Explicacion, PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { Aviso } from '../../ui/cuenta/Aviso';
-import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
+import { BotonPrimario, CampoTexto, Encabezado, Formulario } from '../../ui/form';
 
 /** The token of the address; a repeated parameter counts by its first value. */
 function tokenDe(valor: string | string[] | undefined): string | null {
@@ -20,6 +20,9 @@ export default function NewPassword() {
   const [nueva, setNueva] = useState('');
   const [confirmar, setConfirmar] = useState('');
   const [hecho, setHecho] = useState(false);
+  const enviar = async () => {
+    if (await cambiarContrasena(tokenDe(token), nueva, confirmar)) setHecho(true);
+  };
 
   return (
     <PantallaCuenta>
@@ -32,7 +35,7 @@ export default function NewPassword() {
           onBoton={() => router.replace('/(auth)/login')}
         />
       ) : (
-        <>
+        <Formulario onEnviar={enviar}>
           <Encabezado titulo="Nueva contraseña" />
           <Explicacion>Ingresa tu nueva contraseña. Debe tener mínimo 8 caracteres, una mayúscula y un número.</Explicacion>
           <CampoTexto
@@ -55,11 +58,9 @@ export default function NewPassword() {
             texto="Cambiar contraseña"
             textoOcupado="Guardando..."
             ocupado={ocupado}
-            onPress={async () => {
-              if (await cambiarContrasena(tokenDe(token), nueva, confirmar)) setHecho(true);
-            }}
+            onPress={enviar}
           />
-        </>
+        </Formulario>
       )}
     </PantallaCuenta>
   );

@@ -66,7 +66,7 @@ export default function Register() {
     form.confirmarContrasena !== '' && form.confirmarContrasena !== form.contrasena ? 'No coinciden' : null;
 
   return (
-    <PantallaCuenta ancha>
+    <PantallaCuenta ancha onEnviar={() => registrarUsuario(form)}>
       <View style={styles.tarjeta}>
         <Pressable
           accessibilityRole="button"

@@ -5,13 +5,16 @@ import { useState } from 'react';
 import { useSolicitarReset } from '../../data/useRecuperacion';
 import { Explicacion, PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { Aviso, Destacado } from '../../ui/cuenta/Aviso';
-import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../../ui/form';
+import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../../ui/form';
 
 export default function ResetPassword() {
   const router = useRouter();
   const { solicitarReset, ocupado } = useSolicitarReset();
   const [correo, setCorreo] = useState('');
   const [enviado, setEnviado] = useState(false);
+  const enviar = async () => {
+    if (await solicitarReset(correo)) setEnviado(true);
+  };
   const alInicio = () => router.replace('/(auth)/login');
 
   return (
@@ -40,7 +43,7 @@ export default function ResetPassword() {
           </Enlace>
         </Aviso>
       ) : (
-        <>
+        <Formulario onEnviar={enviar}>
           <Encabezado titulo="Recuperar contraseña" />
           <Explicacion>Ingresa tu correo y te enviaremos un enlace para restablecer tu contraseña.</Explicacion>
           <CampoTexto
@@ -56,12 +59,10 @@ export default function ResetPassword() {
             texto="Enviar enlace"
             textoOcupado="Enviando..."
             ocupado={ocupado}
-            onPress={async () => {
-              if (await solicitarReset(correo)) setEnviado(true);
-            }}
+            onPress={enviar}
           />
           <Enlace onPress={alInicio}>← Volver al inicio de sesión</Enlace>
-        </>
+        </Formulario>
       )}
     </PantallaCuenta>
   );

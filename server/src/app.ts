@@ -15,7 +15,7 @@ import { esPostgres } from './db/esquema';
 import { formatosTexto } from './esquemas';
 import { errorDeCliente, erroresDeRuta, formatearErrorEsquema, registrarErrores } from './plugins/errores';
 import { pluginDocumentacion } from './plugins/documentacion';
-import { pluginSesion } from './plugins/sesion';
+import { COOKIE_SESION, pluginSesion } from './plugins/sesion';
 import { registrarCabeceras, registrarRespuestasApi } from './plugins/cabeceras';
 import { registrarWeb } from './plugins/web';
 import { pluginRecordatorios } from './recordatorios/plugin';
@@ -241,8 +241,19 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
         license: { name: 'Propietaria: todos los derechos reservados' },
       },
       servers: [{ url: config.appUrl, description: 'Este servicio' }],
-      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
-      security: [{ bearerAuth: [] }],
+      components: {
+        securitySchemes: {
+          bearerAuth: { type: 'http', scheme: 'bearer', description: 'El token que responde el inicio de sesión (la app del teléfono).' },
+          cookieAuth: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: COOKIE_SESION,
+            description: 'La sesión de la web: una cookie HttpOnly que fija el inicio de sesión con `sesion: "cookie"`; los cambios deben llevar el `Origin` del servicio.',
+          },
+        },
+      },
+      // Either one: the phone sends its bearer token, the web its cookie.
+      security: [{ bearerAuth: [] }, { cookieAuth: [] }],
     },
     // Shared schemas keep their own names in `components`, so a reference reads `#/components/schemas/Error`.
     refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },

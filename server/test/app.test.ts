@@ -185,7 +185,7 @@ test('the OpenAPI document lists the routes and marks the ones that need a sessi
   assert.match(doc.openapi, /^3\./);
   assert.ok(doc.paths['/tolvane/api/auth/login'].post.requestBody);
   // The root asks for the bearer token; an open route says so with an empty list.
-  assert.deepEqual(doc.security, [{ bearerAuth: [] }]);
+  assert.deepEqual(doc.security, [{ bearerAuth: [] }, { cookieAuth: [] }]);
   assert.equal(doc.paths['/tolvane/api/auth/perfil'].get.security, undefined);
   assert.deepEqual(doc.paths['/tolvane/api/auth/login'].post.security, []);
   assert.equal(doc.components.securitySchemes.bearerAuth.scheme, 'bearer');

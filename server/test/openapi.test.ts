@@ -42,7 +42,7 @@ describe('the API document', () => {
     Object.entries(doc.paths).flatMap(([ruta, metodos]) => Object.entries(metodos).map(([metodo, op]) => ({ nombre: `${metodo.toUpperCase()} ${ruta}`, op })));
 
   test('every operation has a stable camelCase id, an answer, its refusals as the error envelope, and says whether it is open', () => {
-    assert.deepEqual(doc.security, [{ bearerAuth: [] }]);
+    assert.deepEqual(doc.security, [{ bearerAuth: [] }, { cookieAuth: [] }]);
     assert.ok(doc.info.license?.name);
     assert.ok(doc.servers?.length);
     const ids = new Set<string>();

@@ -6,6 +6,7 @@ import {
   isAbortError,
   isNetworkError,
   secureFetch,
+  SIN_CONEXION,
   type RequestError,
 } from '../../core/api';
 import { env } from '../../core/env';
@@ -14,8 +15,9 @@ import { installFetch, NETWORK_FAILURE, NEVER, type FetchMock } from '../fetch-m
 const T = env.apiTimeoutMs;
 const URL_VEHICULOS = `${API}/vehiculos`;
 const TIEMPO_AGOTADO = 'Tiempo de espera agotado. Verifica tu conexión.';
-const conexion = (url: string, detail: string) =>
-  `No se pudo conectar con la API (${API}). ${detail} Revisa API_URL: debe incluir el path de despliegue (por ejemplo http://<host>:80/tolvane/api). URL intentada: ${url}`;
+// The owner reads the plain connection text; the developer's details go to the console.
+const detalle = (url: string, detail: string) =>
+  `[api] No se pudo conectar con la API (${API}). ${detail} Revisa API_URL: debe incluir el path de despliegue (por ejemplo http://<host>:80/tolvane/api). URL intentada: ${url}`;
 
 /** Follows a promise without awaiting it, so a test can look at it while fake time runs. */
 function seguir<T>(p: Promise<T>) {
@@ -45,11 +47,14 @@ function senalContada() {
 }
 
 let net: FetchMock;
+let consola: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   net = installFetch();
+  consola = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  consola.mockRestore();
   net.restore();
   jest.useRealTimers();
 });
@@ -94,15 +99,15 @@ describe('answers', () => {
     [401, {}, 'Sesión expirada o credenciales incorrectas'],
     [401, { success: false, message: 'Token inválido' }, 'Token inválido'],
     [403, '', 'No autorizado'],
-    [404, { success: false }, `Recurso no encontrado en ${API}`],
+    [404, { success: false }, 'Recurso no encontrado'],
     [405, {}, 'Método no permitido para este recurso'],
     [409, { success: false, message: 'La placa ya existe' }, 'La placa ya existe'],
     [418, { success: false }, 'Error HTTP 418'],
     [423, {}, 'Cuenta bloqueada temporalmente'],
     [429, {}, 'Demasiadas solicitudes. Intenta de nuevo.'],
-    [500, {}, `Error interno del servidor (500) en ${API}`],
+    [500, {}, 'Error interno del servidor (500)'],
     [503, { success: false, message: 'En mantenimiento' }, 'En mantenimiento'],
-    [504, [1, 2], `Error interno del servidor (504) en ${API}`],
+    [504, [1, 2], 'Error interno del servidor (504)'],
     [400, { message: '  ' }, 'Solicitud inválida'],
     [400, { message: { campo: 'x' } }, 'Solicitud inválida'],
   ])('%i with body %j fails with "%s" and its status', async (status, body, message) => {
@@ -117,10 +122,11 @@ describe('answers', () => {
   it.each(['GET', 'POST'])('a failed %s with a body that is not JSON fails at once with the connection error', async (method) => {
     net.reply({ status: 502, body: '<html><body>Bad Gateway</body></html>' });
     await expect(secureFetch(URL_VEHICULOS, { method })).rejects.toMatchObject({
-      message: conexion(URL_VEHICULOS, 'El servidor respondió 502 con un cuerpo que no es JSON.'),
+      message: SIN_CONEXION,
       status: 502,
     });
     expect(net.requests).toHaveLength(1);
+    expect(consola).toHaveBeenCalledWith(detalle(URL_VEHICULOS, 'El servidor respondió 502 con un cuerpo que no es JSON.'));
   });
 });
 
@@ -165,7 +171,7 @@ describe('retries', () => {
   it('does not retry a POST answered 503', async () => {
     net.reply({ status: 503, body: {} });
     await expect(secureFetch(URL_VEHICULOS, { method: 'POST' })).rejects.toMatchObject({
-      message: `Error interno del servidor (503) en ${API}`,
+      message: 'Error interno del servidor (503)',
       status: 503,
     });
     expect(net.requests).toHaveLength(1);
@@ -219,7 +225,7 @@ describe('time-out', () => {
 });
 
 describe('network failures', () => {
-  const RED = conexion(URL_VEHICULOS, 'La petición falló a nivel de red.');
+  const RED = SIN_CONEXION;
 
   it('fails a GET without network after the two waits with the connection error', async () => {
     net.reply(NETWORK_FAILURE, NETWORK_FAILURE, NETWORK_FAILURE);
@@ -240,7 +246,8 @@ describe('network failures', () => {
 
   it('turns a failure without description into the connection error, and passes others on', async () => {
     net.fn.mockRejectedValueOnce(undefined);
-    await expect(secureFetch(URL_VEHICULOS)).rejects.toThrow(conexion(URL_VEHICULOS, 'Error de conexión.'));
+    await expect(secureFetch(URL_VEHICULOS)).rejects.toThrow(SIN_CONEXION);
+    expect(consola).toHaveBeenCalledWith(detalle(URL_VEHICULOS, 'Error de conexión.'));
     const otro = new RangeError('algo distinto');
     net.fn.mockRejectedValueOnce(otro);
     await expect(secureFetch(URL_VEHICULOS)).rejects.toBe(otro);
@@ -260,9 +267,20 @@ describe('network failures', () => {
     expect(isNetworkError(error)).toBe(esperado);
   });
 
-  it('builds the connection error with the API and the failed address', () => {
+  it('shows the owner the plain connection text, and logs the API and the failed address for the developer', () => {
     const e = buildConnectionError(`${API}/x?y=1`, 'Error de conexión.');
-    expect(e.message).toBe(conexion(`${API}/x?y=1`, 'Error de conexión.'));
+    expect(e.message).toBe('No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.');
+    expect(e).toMatchObject({ sinRespuesta: true });
+    expect(e.message).not.toContain('API_URL');
+    expect(consola).toHaveBeenCalledWith(detalle(`${API}/x?y=1`, 'Error de conexión.'));
+  });
+
+  it('marks which messages are the service\'s own', async () => {
+    net.reply({ status: 429, body: { success: false, message: 'Espera un minuto' } }, { status: 418, body: {} });
+    await expect(secureFetch(URL_VEHICULOS, { method: 'POST' })).rejects.toMatchObject({ delServicio: true, status: 429 });
+    const sinMensaje = await secureFetch(URL_VEHICULOS, { method: 'POST' }).catch((e: RequestError) => e);
+    expect(sinMensaje).toMatchObject({ status: 418 });
+    expect((sinMensaje as RequestError).delServicio).toBeUndefined();
   });
 });
 

@@ -91,6 +91,7 @@ async function abrir(...respuestas: FakeAnswer[]) {
 }
 
 const tarjetas = () => screen.queryAllByTestId('alerta');
+const fallo = () => screen.getByTestId('fallo-carga');
 const titulos = () => tarjetas().map((t) => within(t).getByTestId('alerta-titulo').props.children);
 const cajas = (tarjeta: ReturnType<typeof tarjetas>[number]) =>
   within(tarjeta)
@@ -222,51 +223,65 @@ describe('the cache and the service', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  it('a failed request keeps the cached list: the toast on opening, silence on a pull', async () => {
+  it('a failed request keeps the cached list under what failed, on opening and on a pull', async () => {
     await cachear([SOAT], 60_000);
     await abrir(NETWORK_FAILURE);
     await avanzar(3000);
     expect(titulos()).toEqual(['SOAT']);
-    expect(toasts).toEqual([['error', 'No se pudieron cargar las alertas']]);
+    expect(fallo()).toHaveTextContent(/No se pudieron cargar las alertas.*No se pudo conectar con Tolvane\. Revisa tu conexión e intenta de nuevo\./);
 
     await refrescar();
     await avanzar(3000);
     expect(net.sentTo('GET /alertas')).toHaveLength(6);
     expect(titulos()).toEqual(['SOAT']);
-    expect(toasts).toHaveLength(1);
+    expect(fallo()).toBeOnTheScreen();
+    expect(toasts).toEqual([]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
 
 describe('load failures', () => {
-  it('a failing first load shows one toast with the fixed text, after the retries', async () => {
+  it('a failing first load says what failed, never "no alerts", and "Reintentar" loads again', async () => {
     await abrir({ status: 500, body: { success: false, message: 'Error interno' } });
     await avanzar(3000);
     expect(net.sentTo('GET /alertas')).toHaveLength(3);
-    expect(toasts).toEqual([['error', 'No se pudieron cargar las alertas']]);
+    expect(fallo()).toHaveTextContent(/No se pudieron cargar las alertas.*Error interno/);
+    expect(screen.queryByText('No tienes alertas activas')).toBeNull();
+    expect(toasts).toEqual([]);
+
+    net.on('GET /alertas', lista(ACEITE));
+    fireEvent.press(within(fallo()).getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
+    expect(titulos()).toEqual(['Cambio de aceite']);
   });
 
   it.each([
-    [{ success: false, message: 'Servicio en mantenimiento' }, 'Servicio en mantenimiento'],
-    [{ success: false }, 'No se pudieron cargar las alertas'],
-  ])('an answer %j shows %p', async (cuerpo, texto) => {
-    await abrir({ body: cuerpo });
-    expect(toasts).toEqual([['error', texto]]);
+    ['a refusal with its message', { body: { success: false, message: 'Servicio en mantenimiento' } }, /Servicio en mantenimiento/],
+    ['a refusal without one', { body: { success: false } }, /No se pudieron cargar las alertasReintentar$/],
+    ['429 with the service\'s message', { status: 429, body: { success: false, message: 'Espera un momento' } }, /Espera un momento/],
+    ['a success without data', { body: { success: true } }, /Respuesta inesperada del servidor/],
+  ])('%s: the panel says it, and no empty text', async (_, respuesta, texto) => {
+    await abrir(respuesta as FakeAnswer);
+    await avanzar(3000);
+    expect(fallo()).toHaveTextContent(texto);
+    expect(screen.queryByText('No tienes alertas activas')).toBeNull();
   });
 
-  it('a pull that fails keeps the list and says nothing', async () => {
+  it('a pull that fails keeps the list, with what failed over it', async () => {
     await abrir(lista(ACEITE), NETWORK_FAILURE);
     await avanzar(300_001);
     await refrescar();
     await avanzar(3000);
     expect(net.sentTo('GET /alertas')).toHaveLength(4);
     expect(titulos()).toEqual(['Cambio de aceite']);
+    expect(fallo()).toBeOnTheScreen();
     expect(toasts).toEqual([]);
   });
 });
 
 describe('closing an alert', () => {
-  it('resolving: "Procesando..." from the question on, the alert leaves at once, the cache goes, a fresh list comes', async () => {
+  it('resolving: asked first, the alert leaves at once, the cache goes, the service\'s word, a fresh list comes', async () => {
     await abrir(lista(ACEITE, SOAT), lista(SOAT));
     net.on('POST /alertas/1/resolver', { body: { success: true, data: null } });
 
@@ -279,9 +294,8 @@ describe('closing an alert', () => {
       ['Cancelar', 'cancel'],
       ['Resolver', 'default'],
     ]);
-    const boton = within(tarjetas()[0]).getByRole('button', { name: 'Procesando...: Cambio de aceite, ABC123' });
-    expect(boton).toBeDisabled();
-    expect(boton).toHaveStyle({ opacity: 0.5 });
+    // Nothing is under way while the question is open.
+    expect(screen.queryByText('Procesando...')).toBeNull();
 
     const soltar = retener(net);
     await responder('Resolver');
@@ -293,7 +307,7 @@ describe('closing an alert', () => {
     expect(titulos()).toEqual(['SOAT']);
     // The list came from the service, and was cached anew.
     expect((await leerCache('alertas_cache'))?.data).toEqual([SOAT]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([['success', 'Mantenimiento registrado. Se programó el siguiente.']]);
   });
 
   it('resolving offline: the toast, and the alert comes back from the cache while the service is asked silently', async () => {
@@ -305,7 +319,7 @@ describe('closing an alert', () => {
     await responder('Resolver');
 
     await avanzar(3000);
-    expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
+    expect(toasts).toEqual([['error', 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']]);
     expect(net.sentTo('POST /alertas/1/resolver')).toHaveLength(1);
     expect(net.sentTo('GET /alertas')).toHaveLength(4);
     expect(titulos()).toEqual(['Cambio de aceite', 'SOAT']);
@@ -317,7 +331,7 @@ describe('closing an alert', () => {
     ['a document alert', SOAT, 2],
   ])('%s offers "Desactivar", with the destructive question', async (_, alerta, id) => {
     await abrir(lista(alerta), lista());
-    net.on(`PUT /alertas/${id}/desactivar`, { body: { success: true } });
+    net.on(`PUT /alertas/${id}/desactivar`, { body: { success: true, data: null, message: 'Alerta desactivada' } });
 
     expect(screen.queryByRole('button', { name: /^Marcar como resuelta/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: `Desactivar: ${alerta.titulo}, ${alerta.placa}` }));
@@ -332,6 +346,7 @@ describe('closing an alert', () => {
     expect(net.sentTo('POST /alertas/' + id + '/resolver')).toHaveLength(0);
     expect(await leerCache('alertas_cache')).toMatchObject({ data: [] });
     expect(screen.getByText('No tienes alertas activas')).toBeOnTheScreen();
+    expect(toasts).toEqual([['success', 'Alerta desactivada']]);
   });
 
   it.each([
@@ -349,13 +364,28 @@ describe('closing an alert', () => {
     expect(titulos()).toEqual([alerta.titulo]);
   });
 
-  it('a switch-off that fails to reach the service says so in its own words', async () => {
-    await abrir(lista(SOAT));
-    net.on('PUT /alertas/2/desactivar', { status: 500, body: {} });
+  it('a switch-off of an alert that is gone (404): the service\'s message, and it stays gone from the list and the cache', async () => {
+    await cachear([ACEITE, SOAT], 60_000);
+    await abrir(lista(ACEITE, SOAT), lista(ACEITE));
+    net.on('PUT /alertas/2/desactivar', { status: 404, body: { success: false, data: null, message: 'Alerta no encontrada' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Desactivar: SOAT, XYZ789' }));
+    await responder('Desactivar');
+    await avanzar();
+    expect(toasts).toEqual([['error', 'Alerta no encontrada']]);
+    expect(titulos()).toEqual(['Cambio de aceite']);
+    expect(net.sentTo('GET /alertas')).toHaveLength(2);
+    expect((await leerCache('alertas_cache'))?.data).toEqual([ACEITE]);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['429 with a message', { status: 429, body: { success: false, data: null, message: 'Demasiados intentos. Espera un minuto.' } }, 'Demasiados intentos. Espera un minuto.'],
+  ])('a switch-off answered %s shows it, and the alert comes back with the list', async (_, respuesta, texto) => {
+    await abrir(lista(SOAT), lista(SOAT));
+    net.on('PUT /alertas/2/desactivar', respuesta);
     fireEvent.press(screen.getByRole('button', { name: 'Desactivar: SOAT, XYZ789' }));
     await responder('Desactivar');
     await avanzar(3000);
-    expect(toasts).toEqual([['error', 'No se pudo desactivar la alerta']]);
+    expect(toasts).toEqual([['error', texto]]);
     expect(titulos()).toEqual(['SOAT']);
   });
 
@@ -382,7 +412,7 @@ describe('closing an alert', () => {
 
   it('an action that outlives the screen reloads nothing', async () => {
     await abrir(lista(ACEITE));
-    net.on('POST /alertas/1/resolver', { body: { success: true } });
+    net.on('POST /alertas/1/resolver', { body: { success: true, data: null } });
     fireEvent.press(screen.getByRole('button', { name: 'Marcar como resuelta: Cambio de aceite, ABC123' }));
     const soltar = retener(net);
     await responder('Resolver');

@@ -183,31 +183,41 @@ describe('the screen', () => {
     expect(screen).toHavePathname('/newvehiculo');
   });
 
-  it('shows placeholders until the first load ends', async () => {
+  it('shows placeholders until the first load ends; a failed one shows what failed, never figures, and "Reintentar" loads again', async () => {
     net.on('GET /vehiculos', vehiculos(1));
     net.on('GET /alertas', NETWORK_FAILURE);
     await abrir();
     expect(screen.getByTestId('dashboard-cargando')).toBeOnTheScreen();
     expect(screen.queryByText('Mis Vehículos')).toBeNull();
     await avanzar(3000);
-    expect(screen.queryByTestId('dashboard-cargando')).toBeNull();
-    expect(toasts).toEqual([['error', 'No se pudieron cargar los datos del dashboard']]);
-    expect(salud()).toBe(100);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudieron cargar los datos del dashboard.*No se pudo conectar con Tolvane/);
+    expect(toasts).toEqual([]);
+    // No health of 100 for a fleet nobody has counted.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('dashboard-cargando')).toBeOnTheScreen();
+
+    net.on('GET /alertas', alertas(BAJA_USO));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
+    expect(salud()).toBe(94);
   });
 
-  it('a vehicle answer with success false counts as none, without a toast, and is cached', async () => {
-    net.on('GET /vehiculos', { body: { success: false, message: 'Sin permiso' } });
+  it.each([
+    ['a vehicle answer with success false', { body: { success: false, message: 'Sin permiso' } }, /Sin permiso/],
+    ['a vehicle answer without its list', { body: { success: true } }, /Respuesta inesperada del servidor/],
+  ])('%s fails the load with what it says, and nothing is cached', async (_, respuesta, texto) => {
+    net.on('GET /vehiculos', respuesta);
     net.on('GET /alertas', alertas(ALTA_DOC, BAJA_USO));
     await abrir();
-    expect(screen.getByLabelText('0 Vehículos')).toBeOnTheScreen();
-    expect(screen.getByLabelText('2 Alertas')).toBeOnTheScreen();
-    expect(toasts).toEqual([]);
-    expect((await leerCache('dashboard_cache'))?.data).toEqual({ totalVehiculos: 0, alertas: [ALTA_DOC, BAJA_USO], vehiculosLeidos: false });
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
+    expect(screen.queryByLabelText('0 Vehículos')).toBeNull();
+    expect(await leerCache('dashboard_cache')).toBeNull();
     // A list the service did not give is no proof that there are no vehicles.
     expect(screen.queryByText('Aún no tienes vehículos activos')).toBeNull();
   });
 
-  it('a pull whose alert request fails: one toast, nothing on the screen changes, the indicator goes away', async () => {
+  it('a pull whose alert request fails: what failed over the figures, which stay as they were, and the indicator goes away', async () => {
     net.on('GET /vehiculos', vehiculos(2));
     net.on('GET /alertas', alertas(ALTA_DOC), { status: 500, body: {} });
     await abrir();
@@ -216,7 +226,8 @@ describe('the screen', () => {
     await avanzar(3000);
 
     expect(net.sentTo('GET /alertas')).toHaveLength(4);
-    expect(toasts).toEqual([['error', 'No se pudieron cargar los datos del dashboard']]);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/Error interno del servidor \(500\)/);
+    expect(toasts).toEqual([]);
     expect(screen.getByLabelText('2 Vehículos')).toBeOnTheScreen();
     expect(screen.getByLabelText('1 Alertas')).toBeOnTheScreen();
     expect(salud()).toBe(78);

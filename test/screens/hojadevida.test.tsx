@@ -205,15 +205,21 @@ describe('its links', () => {
 });
 
 describe('loading', () => {
-  it.each<[string, FakeAnswer[], string[]]>([
-    ['fails', [NETWORK_FAILURE, NETWORK_FAILURE, NETWORK_FAILURE], ['No se pudo cargar la hoja de vida']],
-    ['is refused', [{ status: 200, body: { success: false, message: 'No' } }], []],
-  ])('a first load that %s shows the failure and the way back', async (_caso, respuestas, avisos) => {
-    await abrir(...respuestas);
+  it.each<[string, FakeAnswer[], RegExp]>([
+    ['fails', [NETWORK_FAILURE, NETWORK_FAILURE, NETWORK_FAILURE], /No se pudo conectar con Tolvane/],
+    ['is refused', [{ status: 404, body: { success: false, message: 'Vehículo no encontrado' } }], /Vehículo no encontrado/],
+  ])('a first load that %s shows what failed, "Reintentar" and the way back', async (_caso, respuestas, motivo) => {
+    await abrir(...respuestas, ok(HOJA));
     await avanzar(3000);
-    expect(toasts.filter(([k]) => k === 'error').map(([, m]) => m)).toEqual(avisos);
-    expect(screen.getByText('No se pudo cargar la hoja de vida.')).toBeOnTheScreen();
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudo cargar la hoja de vida/);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(motivo);
     expect(screen.getByRole('link', { name: '← Volver' })).toBeOnTheScreen();
+    expect(toasts).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.getByText('ABC123')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
   });
 
   it('reloads on return, keeping the sheet shown until the new one is in', async () => {
@@ -242,8 +248,7 @@ describe('loading', () => {
     await avanzar();
     fireEvent.press(screen.getByRole('button', { name: 'volver al inicio' }));
     await avanzar(3000);
-    expect(toasts).toContainEqual(['error', 'No se pudo cargar la hoja de vida']);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudo cargar la hoja de vida/);
     expect(screen.getByText('ABC123')).toBeOnTheScreen();
-    expect(screen.queryByText('No se pudo cargar la hoja de vida.')).toBeNull();
   });
 });

@@ -3,7 +3,6 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { ES_LA_INICIAL, NO_ES_EL_ULTIMO } from '../../data/useKilometraje';
 import Kilometraje from '../../routes/kilometraje';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { avanzar, conSesion, LayoutDePrueba, limpiar, preguntas, responder, retener, toasts, ultimaPregunta } from '../test-utils';
@@ -115,14 +114,28 @@ describe('opening', () => {
     expect(screen.queryByText(/desde el registro anterior/)).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['a refusal says nothing', { body: { success: false, message: 'No' } }, []],
-    ['a failed load is reported', NETWORK_FAILURE, ['No se pudo cargar el historial']],
-  ])('an empty history: %s', async (_, respuesta, esperados) => {
+  it('an empty history says so once the service has answered', async () => {
+    await abrir(lista());
+    expect(screen.getByText('Sin registros anteriores.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeAnswer, RegExp]>([
+    ['a refusal', { body: { success: false, message: 'Vehículo no encontrado' } }, /Vehículo no encontrado/],
+    ['a failed load', NETWORK_FAILURE, /No se pudo conectar con Tolvane/],
+    ['a success without its list', { body: { success: true } }, /Respuesta inesperada del servidor/],
+  ])('%s shows what failed with "Reintentar", never "no readings"', async (_, respuesta, texto) => {
     await abrir(respuesta);
     await avanzar(3000);
-    expect(screen.getByText('Sin registros anteriores.')).toBeOnTheScreen();
-    expect(errores()).toEqual(esperados);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudo cargar el historial/);
+    expect(screen.queryByText('Sin registros anteriores.')).toBeNull();
+    expect(errores()).toEqual([]);
+
+    net.on('GET /vehiculos/5/kilometraje', lista(L3));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
+    expect(tarjetas()).toHaveLength(1);
   });
 });
 
@@ -236,8 +249,8 @@ describe('a new reading', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its message', { body: { success: false, message: 'Lectura fuera de rango' } }, 'Lectura fuera de rango'],
     ['a refusal without one a fixed text', { body: { success: false } }, 'No se pudo actualizar el kilometraje'],
-    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
-    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+    ['an error status: the service\'s message', { status: 400, body: { success: false, message: 'El kilometraje no puede ser negativo' } }, 'El kilometraje no puede ser negativo'],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save that fails (%s) keeps the inputs and the screen', async (_, respuesta, mensaje) => {
     const app = await abrir(lista());
     net.on('POST /vehiculos/5/kilometraje', respuesta);
@@ -286,6 +299,8 @@ describe('undoing the newest reading', () => {
     cabecera.kilometraje_actual = 53000;
     await abrir(lista(L3, L2));
     await eliminar({ body: { success: true, data: null } });
+    // Nothing is under way while the question is open.
+    expect(screen.queryByText('Eliminando...')).toBeNull();
     expect(ultimaPregunta().titulo).toBe('Eliminar registro');
     expect(ultimaPregunta().mensaje).toBe('¿Eliminar el registro de 53.000 km? El kilometraje actual volverá al registro anterior.');
     expect(ultimaPregunta().botones.map((b) => [b.text, b.style])).toEqual([
@@ -295,6 +310,17 @@ describe('undoing the newest reading', () => {
     await responder('Cancelar');
     expect(net.sentTo(BORRAR)).toHaveLength(0);
     expect(preguntas()).toBe(1);
+    expect(screen.getByRole('button', { name: 'Eliminar' })).toBeEnabled();
+  });
+
+  it('reads "Eliminando..." only while the request runs', async () => {
+    await abrir(lista(L3, L2));
+    await eliminar({ body: { success: true, data: { kilometraje_actual: 48000 }, message: 'Registro eliminado' } });
+    const soltar = retener(net);
+    await responder('Eliminar');
+    expect(screen.getByText('Eliminando...')).toBeOnTheScreen();
+    await soltar();
+    expect(screen.queryByText('Eliminando...')).toBeNull();
   });
 
   it('deletes, reloads, and checks the next reading against the current one the service gives back', async () => {
@@ -316,10 +342,10 @@ describe('undoing the newest reading', () => {
   });
 
   it.each<[string, FakeAnswer, string, number]>([
-    ['a reading that is no longer the newest reloads the list', { status: 404, body: { success: false, message: 'Registro no encontrado' } }, NO_ES_EL_ULTIMO, 2],
+    ['a reading that is no longer the newest shows why and reloads the list', { status: 404, body: { success: false, message: 'Solo se puede eliminar la lectura más reciente' } }, 'Solo se puede eliminar la lectura más reciente', 2],
     ['a refusal shows its message', { body: { success: false, message: 'No se puede' } }, 'No se puede', 1],
-    ['the reading the vehicle was registered with reloads the list', { status: 409, body: { success: false, message: 'x' } }, ES_LA_INICIAL, 2],
-    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor', 1],
+    ['the reading the vehicle was registered with shows why and reloads the list', { status: 409, body: { success: false, message: 'La lectura con la que se registró el vehículo no se puede eliminar' } }, 'La lectura con la que se registró el vehículo no se puede eliminar', 2],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.', 1],
   ])('a delete that fails: %s', async (_, respuesta, mensaje, cargas) => {
     await abrir(lista(L3, L2));
     await eliminar(respuesta);

@@ -19,7 +19,7 @@ beforeEach(async () => {
   await limpiar();
   conSesion();
   net = installFetch();
-  net.on(GUARDAR, { body: { success: true, data: {}, message: 'ok' } });
+  net.on(GUARDAR, { body: { success: true, data: {}, message: 'Parámetros legales guardados correctamente.' } });
 });
 afterEach(() => net.restore());
 
@@ -207,8 +207,7 @@ describe('the screen', () => {
   it.each<[string, FakeAnswer, RegExp]>([
     ['refused with a message', { status: 200, body: { success: false, message: 'Fecha inválida' } }, /^Fecha inválida$/],
     ['refused without one', { body: { success: false } }, /^No se pudo guardar la información legal$/],
-    // The client's own wording, which names the address it tried.
-    ['without an answer', NETWORK_FAILURE, /^No se pudo conectar con la API .*\/vehiculos\/5\/legal$/],
+    ['without an answer', NETWORK_FAILURE, /^No se pudo conectar con Tolvane\. Revisa tu conexión e intenta de nuevo\.$/],
   ])('a save %s reports it and keeps the form for a new try', async (_caso, respuesta, mensaje) => {
     await abrir(ok({}));
     fireEvent.press(screen.getByRole('radio', { name: 'Sí' }));
@@ -240,14 +239,16 @@ describe('the screen', () => {
 describe('a load that fails never leads to a save', () => {
   // A failed request is tried three times; a refusal is an answer, given once.
   it.each<[string, FakeAnswer, number, string]>([
-    ['fails', NETWORK_FAILURE, 3, 'No se pudo cargar la información legal'],
+    ['fails', NETWORK_FAILURE, 3, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
     ['is refused', { status: 200, body: { success: false, message: 'Servicio en mantenimiento' } }, 1, 'Servicio en mantenimiento'],
     ['is refused without a message', { body: { success: false } }, 1, 'No se pudieron cargar los datos legales'],
   ])('when the load %s, a retry stands where the form and its save were', async (_caso, fallo, intentos, mensaje) => {
     await abrir(...Array<FakeAnswer>(intentos).fill(fallo), ok({ soat_numero: 'S-1', soat_vence: '2026-09-01' }));
     await avanzar(3000);
-    expect(errores()).toEqual([mensaje]);
-    expect(screen.getByText('No se pudo cargar la información legal.')).toBeOnTheScreen();
+    // What failed and why, where the form would be; no toast that goes away.
+    expect(errores()).toEqual([]);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent('No se pudo cargar la información legal.', { exact: false });
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(mensaje, { exact: false });
     expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
     expect(screen.queryByLabelText('Número SOAT')).toBeNull();
 

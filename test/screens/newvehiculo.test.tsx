@@ -247,7 +247,7 @@ describe('lines', () => {
     expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     expect(toasts).toHaveLength(1);
     expect(toasts[0][0]).toBe('error');
-    expect(toasts[0][1]).toMatch(/^No se pudieron cargar las líneas de la marca: No se pudo conectar con la API/);
+    expect(toasts[0][1]).toMatch('No se pudieron cargar las líneas de la marca: No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.');
   });
 });
 
@@ -396,6 +396,19 @@ describe('the form', () => {
     expect(net.requests).toHaveLength(antes);
   });
 
+  it.each(['Placa', 'Año del modelo *', 'Kilometraje / horas actuales', 'Frecuencia Del Mantenimiento General Del Vehículo'])(
+    'Enter in "%s" registers as the button does',
+    async (campo) => {
+      catalogos(net);
+      net.on('POST /vehiculos', { body: { success: true, data: { vehiculo_id: 57 }, message: 'Vehículo registrado correctamente' } });
+      await abrir();
+      await completar();
+      fireEvent(screen.getByLabelText(campo), 'submitEditing');
+      await avanzar();
+      expect(net.sentTo('POST /vehiculos')).toHaveLength(1);
+    },
+  );
+
   it('registers the vehicle, keeps the button disabled through the pause, then opens its property card', async () => {
     catalogos(net);
     net.on('POST /vehiculos', { body: { success: true, data: { vehiculo_id: 57 }, message: 'Vehículo registrado correctamente' } });
@@ -490,6 +503,6 @@ describe('the form', () => {
     registrar();
     await avanzar(5000);
     expect(net.sentTo('POST /vehiculos')).toHaveLength(1);
-    expect(toasts[0][1]).toMatch(/^No se pudo conectar con la API/);
+    expect(toasts[0][1]).toMatch('No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.');
   });
 });

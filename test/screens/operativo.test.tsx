@@ -237,14 +237,20 @@ describe('load failures', () => {
     await responder('Eliminar');
     await avanzar(3000);
 
-    expect(toasts).toEqual([['error', 'No se pudo cargar']]);
+    expect(toasts).toEqual([['success', 'Parámetro eliminado']]);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudo cargar el plan de mantenimiento.*Error interno del servidor \(500\)/);
     expect(nombres()).toEqual(['Cambio de aceite', 'Pastillas']);
   });
 
-  it('an answer that is no envelope cannot be read: the toast, and nothing shown', async () => {
-    await abrir({ programa: { body: '' } });
-    expect(toasts).toEqual([['error', 'No se pudo cargar']]);
+  it.each([
+    ['an answer that is no envelope', { body: '' }, /Respuesta inesperada del servidor/],
+    ['a refused schedule', { body: { success: false, message: 'Vehículo no encontrado' } }, /Vehículo no encontrado/],
+  ])('%s cannot be read: what failed, no cards, and never "no items"', async (_, programa, texto) => {
+    await abrir({ programa });
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
     expect(tarjetas()).toHaveLength(0);
+    expect(screen.queryByText('Sin parámetros registrados.')).toBeNull();
+    expect(toasts).toEqual([]);
   });
 
   it('a screen left while loading cancels the load silently', async () => {
@@ -337,7 +343,7 @@ describe('adding from the catalogue', () => {
     expect(screen.queryByTestId('formulario-parametro')).toBeNull();
     expect(net.sentTo('GET /vehiculos/5/operativo')).toHaveLength(2);
     expect(nombres()).toEqual(['Cambio de aceite', 'Pastillas', 'Cambio de aceite de motor']);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([['success', 'Parámetro guardado']]);
   });
 
   it('a time-family pick starts the value at 0 and takes the frequency as the interval; the labels follow the unit', async () => {
@@ -506,8 +512,8 @@ describe('editing and deleting', () => {
 
   test.each([
     ['answered with success false', { body: { success: false, message: 'El próximo cambio debe ser mayor a 0' } }, 'El próximo cambio debe ser mayor a 0'],
-    ['refused with a 400', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
-    ['without a connection', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+    ['refused with a 400', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'Solicitud inválida'],
+    ['without a connection', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save %s: its toast, the form stays with what was typed', async (_, respuesta, texto) => {
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: 'Editar Cambio de aceite' }));
@@ -550,7 +556,7 @@ describe('editing and deleting', () => {
     await responder('Eliminar');
     expect(net.sentTo('DELETE /vehiculos/5/operativo/2')).toHaveLength(1);
     expect(nombres()).toEqual(['Cambio de aceite']);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([['error', 'x']]);
     expect(preguntas()).toBe(2);
   });
 
@@ -577,7 +583,7 @@ describe('editing and deleting', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar Pastillas' }));
     await responder('Eliminar');
     await avanzar(3000);
-    expect(toasts).toEqual([['error', 'No se pudo eliminar']]);
+    expect(toasts).toEqual([['error', 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']]);
     expect(net.sentTo('GET /vehiculos/5/operativo')).toHaveLength(1);
     expect(nombres()).toEqual(['Cambio de aceite', 'Pastillas']);
   });

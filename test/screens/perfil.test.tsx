@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { diasDeUso, fechaLarga, revisarCambioContrasena, type FormContrasena } from '../../data/usePerfil';
 import Dashboard from '../../routes/dashboard';
 import Perfil from '../../routes/perfil';
-import { installFetch, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, secureStore, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -270,8 +270,9 @@ describe('saving the profile', () => {
 
   test.each([
     ['success false', { body: { success: false, message: 'Ese correo ya está registrado en otra cuenta. Usa otro correo.' } }, 'Ese correo ya está registrado en otra cuenta. Usa otro correo.'],
-    ['a server error', { status: 500, body: { message: 'Error interno' } }, 'No se pudo conectar al servidor'],
-    ['a refusal with an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
+    ['a server error', { status: 500, body: { message: 'Error interno' } }, 'Error interno'],
+    ['a refusal with an error status', { status: 400, body: { success: false, message: 'El nombre es demasiado largo' } }, 'El nombre es demasiado largo'],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ] as [string, FakeAnswer, string][])('%s: an error toast, the session user unchanged', async (_caso, respuesta, mensaje) => {
     net.on('GET /auth/perfil', perfil());
     net.on('PUT /auth/perfil', respuesta);
@@ -360,14 +361,15 @@ describe('changing the password', () => {
     ['429', 429, false],
   ])('a %s answer', async (_caso, status, sale) => {
     net.on('GET /auth/perfil', perfil());
-    net.on('POST /auth/cambiar-contrasena', { status, body: { success: false, message: 'x' } });
+    net.on('POST /auth/cambiar-contrasena', { status, body: { success: false, message: 'Demasiados intentos. Espera un minuto.' } });
     await abrir();
     await cambiar('Vieja1234', 'Nueva1234');
     if (sale) {
       expect(screen.getByText('pantalla login')).toBeOnTheScreen();
       expect(secureStore.has('token')).toBe(false);
     } else {
-      expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
+      // The service's own explanation of the refusal, never a connection problem.
+      expect(toasts).toEqual([['error', 'Demasiados intentos. Espera un minuto.']]);
       expect(secureStore.get('token')).toBe('tok-1');
     }
   });

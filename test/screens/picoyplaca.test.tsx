@@ -264,7 +264,7 @@ describe('the verdict', () => {
 
     await elegir('Vehículo', 'Yamaha MT-03 · ABC12D');
     await avanzar(3000);
-    expect(errores()).toEqual(['No se pudo conectar al servidor']);
+    expect(errores()).toEqual(['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(resultado()).toBeNull();
     expect(screen.queryByText('PUEDE CIRCULAR')).toBeNull();
   });
@@ -349,7 +349,7 @@ describe('the city', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its message', { body: { success: false, message: 'La ciudad elegida no existe' } }, 'La ciudad elegida no existe'],
     ['a refusal without one a fixed text', { body: { success: false } }, 'No se pudo asignar la ciudad'],
-    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('an assignment that fails (%s) reloads nothing', async (_, respuesta, mensaje) => {
     net.on('GET /vehiculos/7/pico-placa', ok(SIN_CIUDAD));
     net.on('PUT /vehiculos/7', respuesta);

@@ -52,6 +52,22 @@ describe('ResetPassword', () => {
     expect(secureStore.get('token')).toBe('tok-1');
   });
 
+  test.each([
+    ['the recovery e-mail', '/resetpassword', ['Correo'], 'POST /auth/forgot-password'],
+    ['either new-password field', '/npassword?token=abc-123', ['Nueva contraseña', 'Confirmar contraseña'], 'POST /auth/reset-password'],
+  ])('Enter in %s sends the form', async (_, url, campos, ruta) => {
+    for (const campo of campos) {
+      net.restore();
+      net = installFetch();
+      net.on(ruta, { body: { success: true, data: null } });
+      await abrir(url);
+      for (const c of campos) fireEvent.changeText(screen.getByLabelText(c), c === 'Correo' ? 'ana@correo.co' : 'Nueva1234');
+      fireEvent(screen.getByLabelText(campo), 'submitEditing');
+      await avanzar();
+      expect(net.sentTo(ruta)).toHaveLength(1);
+    }
+  });
+
   test('"Intentar con otro correo" empties the field, and the next request is its own', async () => {
     net.on('POST /auth/forgot-password', { body: { success: true } });
     await abrir('/resetpassword');
@@ -82,7 +98,7 @@ describe('ResetPassword', () => {
     ['the service message', { body: { success: false, message: 'Correo bloqueado' } }, 'Correo bloqueado'],
     ['the fallback', { body: { success: false } }, 'Error al procesar solicitud'],
     ['a 429 message', { status: 429, body: { success: false, message: 'Demasiadas solicitudes para este correo.' } }, 'Demasiadas solicitudes para este correo.'],
-    ['no network', NETWORK_FAILURE, expect.stringContaining('La petición falló a nivel de red.')],
+    ['no network', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ] as [string, FakeAnswer, unknown][])('a refusal shows %s and keeps the form', async (_caso, respuesta, texto) => {
     net.on('POST /auth/forgot-password', respuesta);
     await abrir('/resetpassword');
@@ -166,7 +182,7 @@ describe('NewPassword', () => {
   test.each([
     ['the service message', { body: { success: false, message: 'Este enlace ya fue usado. Solicita un nuevo enlace.' } }, 'Este enlace ya fue usado. Solicita un nuevo enlace.'],
     ['the fallback', { body: { success: false } }, 'Token inválido o expirado'],
-    ['no network', NETWORK_FAILURE, expect.stringContaining('La petición falló a nivel de red.')],
+    ['no network', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ] as [string, FakeAnswer, unknown][])('a refused reset shows %s and keeps the form', async (_caso, respuesta, texto) => {
     net.on('POST /auth/reset-password', respuesta);
     await abrir('/npassword?token=viejo');

@@ -183,7 +183,7 @@ test.each([
   ['the service message', { body: { success: false, message: 'La cédula ya está registrada' } }, 'La cédula ya está registrada'],
   ['the fallback', { body: { success: false } }, 'No se pudo registrar'],
   ['a refusal with an error status', { status: 400, body: { success: false, message: 'Datos inválidos' } }, 'Datos inválidos'],
-  ['no network', NETWORK_FAILURE, expect.stringContaining('La petición falló a nivel de red.')],
+  ['no network', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
 ])('a refused or failed registration shows %s as an error, and keeps the form as typed', async (_caso, respuesta, texto) => {
   net.on('GET /catalogos/paises', PAISES);
   net.on('GET /catalogos/tipos-documento', TIPOS);

@@ -155,7 +155,7 @@ it('a catalogue that fails leaves both chip rows empty', async () => {
 
 describe('a load that fails offers no save', () => {
   it.each([
-    ['fails', NETWORK_FAILURE, ['No se pudo conectar al servidor']],
+    ['fails', NETWORK_FAILURE, ['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']],
     ['is refused', no('Vehículo no encontrado'), []],
   ] as const)('when it %s: "Reintentar" instead of "Registrar", in view and create modes', async (_, carga, avisos) => {
     await abrir(carga);
@@ -197,13 +197,16 @@ describe('the reveal dialog', () => {
     net.on(`POST ${RUTA}/solicitar-revelacion`, no('Ya pediste 3 códigos'), NETWORK_FAILURE);
     await pulsar('Enviar código');
     await pulsar('Enviar código');
-    expect(errores()).toEqual(['Ya pediste 3 códigos', 'No se pudo conectar al servidor']);
+    expect(errores()).toEqual(['Ya pediste 3 códigos', 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(screen.queryByText('Ingresa el código')).toBeNull();
 
     await pedirCodigo();
     expect(exitos()).toContain('Código enviado a tu correo');
     expect(screen.getByText('Ingresa el código')).toBeOnTheScreen();
     expect(net.sentTo(`POST ${RUTA}/solicitar-revelacion`).at(-1)!.body).toBeUndefined();
+    // The input is invisible: the boxes show where the keyboard is.
+    fireEvent(screen.getByLabelText('Código de 6 dígitos'), 'focus');
+    for (const c of cajas()) expect(c).toHaveStyle({ borderColor: Colors.accent });
 
     // Five characters: the inline error and danger borders, no request.
     await escribir('Código de 6 dígitos', '12345');
@@ -223,7 +226,9 @@ describe('the reveal dialog', () => {
 
     await escribir('Código de 6 dígitos', ' 654321');
     await escribir('Código de 6 dígitos', '654321');
-    await pulsar('Confirmar');
+    // Enter confirms as the button does.
+    fireEvent(screen.getByLabelText('Código de 6 dígitos'), 'submitEditing');
+    await avanzar();
     expect(net.sentTo(`POST ${RUTA}/revelar`).at(-1)!.body).toEqual({ token: '654321' });
     expect(exitos()).toContain('Datos sensibles revelados');
     expect(dialogo().props.visible).toBe(false);
@@ -294,8 +299,9 @@ describe('editing a stored card', () => {
     expect(screen.getByLabelText('Cilindraje (cc)').props.value).toBe('');
     expect(screen.getByRole('link', { name: 'Cancelar' })).toBeOnTheScreen();
 
-    // The first save of the visit asks for the VIN check.
-    await pulsar('Guardar tarjeta de propiedad');
+    // The first save of the visit asks for the VIN check; Enter in a field saves as the button does.
+    fireEvent(screen.getByLabelText('Nombre del propietario'), 'submitEditing');
+    await avanzar();
     expect(errores()).toEqual(['Por favor verifica y confirma el VIN antes de guardar.']);
     await escribir('Color', 'Azul');
     await escribir('Cilindraje (cc)', '1,600');

@@ -107,16 +107,28 @@ describe('the list', () => {
     expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['a refusal says nothing', { body: { success: false, message: 'No' } }, []],
-    ['a failed load is reported', NETWORK_FAILURE, ['No se pudo cargar']],
-  ])('an empty list: %s; the empty line goes while the form is open', async (_, respuesta, esperados) => {
-    await abrir(respuesta);
-    await avanzar(3000);
+  it('an empty list says so once the service has answered; the empty line goes while the form is open', async () => {
+    await abrir(lista());
     expect(screen.getByText('No hay registros técnicos.')).toBeOnTheScreen();
-    expect(errores()).toEqual(esperados);
     agregar();
     expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, RegExp]>([
+    ['a refusal', { body: { success: false, message: 'Vehículo no encontrado' } }, /Vehículo no encontrado/],
+    ['a failed load', NETWORK_FAILURE, /No se pudo conectar con Tolvane/],
+  ])('%s shows what failed with "Reintentar", never "no records"', async (_, respuesta, texto) => {
+    await abrir(respuesta);
+    await avanzar(3000);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
+    expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
+    expect(errores()).toEqual([]);
+
+    net.on(LISTA, lista(ACEITE));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
+    expect(tarjetas()).toHaveLength(1);
   });
 });
 
@@ -237,8 +249,8 @@ describe('the form', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a refusal shows its message', { body: { success: false, message: 'El kilometraje debe ser un número' } }, 'El kilometraje debe ser un número'],
-    ['an error status', { status: 400, body: { success: false, message: 'Solicitud inválida' } }, 'No se pudo conectar al servidor'],
-    ['no answer', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
+    ['an error status: the service\'s message', { status: 400, body: { success: false, message: 'El kilometraje no puede ser negativo' } }, 'El kilometraje no puede ser negativo'],
+    ['no answer', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a save that fails (%s) leaves the form open as it was', async (_, respuesta, mensaje) => {
     await abrir(lista());
     net.on(CREAR, respuesta);
@@ -314,7 +326,7 @@ describe('deleting', () => {
     await eliminar();
     await responder('Eliminar');
     await avanzar(3000);
-    expect(errores()).toEqual(['No se pudo eliminar']);
+    expect(errores()).toEqual(['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(net.sentTo(LISTA)).toHaveLength(1);
     expect(tarjetas()).toHaveLength(1);
   });

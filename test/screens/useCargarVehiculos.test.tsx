@@ -58,19 +58,12 @@ describe('useCargarVehiculos', () => {
     expect(avisos).toEqual([]);
   });
 
-  it('a missing data counts as an empty list', async () => {
-    net.on('GET /vehiculos', { body: { success: true } });
-    const recibidos: Vehiculo[][] = [];
-    const { result } = renderHook(() => useCargarVehiculos((v) => recibidos.push(v)), { wrapper });
-    await act(() => result.current.cargar());
-    expect(recibidos).toEqual([[]]);
-  });
-
   it.each([
     ['success false', { status: 200, body: { success: false, message: 'Sesión inválida' } }, 'Sesión inválida'],
-    ['an error status', { status: 500, body: { success: false, message: 'Fallo interno' } }, 'No se pudo conectar al servidor'],
-    ['no connection', NETWORK_FAILURE, 'No se pudo conectar al servidor'],
-  ])('%s shows its toast and hands nothing over', async (_caso, respuesta, mensaje) => {
+    ['an error status', { status: 500, body: { success: false, message: 'Fallo interno' } }, 'Fallo interno'],
+    ['no connection', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['a success without its list', { body: { success: true } }, 'Respuesta inesperada del servidor'],
+  ])('%s is the load\'s failure, hands nothing over, and is no answer that the list is empty', async (_caso, respuesta, mensaje) => {
     net.on('GET /vehiculos', respuesta);
     const recibidos: Vehiculo[][] = [];
     const { result } = renderHook(() => useCargarVehiculos((v) => recibidos.push(v)), { wrapper });
@@ -78,7 +71,9 @@ describe('useCargarVehiculos', () => {
     await avanzar(5000);
     await act(() => carga);
     expect(recibidos).toEqual([]);
-    expect(avisos).toEqual([['error', mensaje]]);
+    expect(result.current.fallo).toBe(mensaje);
+    expect(result.current.respondida).toBe(false);
+    expect(avisos).toEqual([]);
     expect(result.current.loading).toBe(false);
   });
 
@@ -178,13 +173,14 @@ describe('the actions', () => {
     expect(recargar).not.toHaveBeenCalled();
   });
 
-  it.each(unidades)('%s: an error status reads as no connection, and the request is not retried', async (unidad, metodo, ruta) => {
+  it.each(unidades)('%s: a vehicle that is gone (404) shows the service\'s message and reloads the list, without a retry', async (unidad, metodo, ruta) => {
     net.on(`${metodo} ${ruta}`, { status: 404, body: { success: false, message: 'Vehículo no encontrado' } });
     const recargar = jest.fn();
     const { result } = montar(unidad, recargar);
     await act(() => result.current.operar(5));
-    expect(avisos).toEqual([['error', 'No se pudo conectar al servidor']]);
-    expect(recargar).not.toHaveBeenCalled();
+    expect(avisos).toEqual([['error', 'Vehículo no encontrado']]);
+    expect(recargar).toHaveBeenCalledTimes(1);
+    expect(net.requests).toHaveLength(1);
     expect(result.current.loading).toBe(false);
   });
 });

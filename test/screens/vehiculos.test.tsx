@@ -208,7 +208,7 @@ describe('the list', () => {
     expect(screen.getByText(pista)).toBeOnTheScreen();
   });
 
-  it('a failed reload keeps the list; success false shows the service’s message', async () => {
+  it('a failed reload keeps the list under what failed; success false shows the service’s message', async () => {
     // A failed GET is tried three times.
     net.on('GET /vehiculos', lista(MAZDA), NETWORK_FAILURE, NETWORK_FAILURE, NETWORK_FAILURE, { body: { success: false, message: 'Token inválido' } });
     await abrir();
@@ -216,15 +216,30 @@ describe('the list', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await avanzar(5000);
-    expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudieron cargar los vehículos.*No se pudo conectar con Tolvane/);
     expect(screen.getByText('ABC123')).toBeOnTheScreen();
 
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await avanzar();
-    expect(toasts.at(-1)).toEqual(['error', 'Token inválido']);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/Token inválido/);
     expect(screen.getByText('ABC123')).toBeOnTheScreen();
+    expect(toasts).toEqual([]);
+  });
+
+  it('a first load that fails never says "no vehicles": what failed, and "Reintentar" loads again', async () => {
+    net.on('GET /vehiculos', { status: 500, body: { success: false, message: 'Base de datos no disponible' } });
+    await abrir();
+    await avanzar(5000);
+    expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/Base de datos no disponible/);
+    expect(screen.queryByText('No tienes vehículos activos.')).toBeNull();
+
+    net.on('GET /vehiculos', lista());
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await avanzar();
+    expect(screen.queryByTestId('fallo-carga')).toBeNull();
+    expect(screen.getByText('No tienes vehículos activos.')).toBeOnTheScreen();
   });
 
   it('reloads on every return to the screen', async () => {
@@ -356,7 +371,7 @@ describe('the card’s actions', () => {
     expect(tarjeta('ABC123').getByRole('button', { name: 'Eliminar vehículo ABC123' })).toBeEnabled();
     await soltar();
 
-    expect(toasts).toEqual([['error', 'No se pudo conectar al servidor']]);
+    expect(toasts).toEqual([['error', 'Tiene registros']]);
     expect(net.sentTo('GET /vehiculos')).toHaveLength(1);
     expect(tarjetas()).toHaveLength(2);
     expect(tarjeta('Sin placa').getByRole('button', { name: 'Eliminar vehículo Renault Logan' })).toBeEnabled();

@@ -1,10 +1,13 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
+import { getUsuario } from '../../core/session';
+import { llamar } from '../../data/peticion';
 import NoEncontrada from '../../routes/+not-found';
 import RootLayout from '../../routes/_layout';
 import Index from '../../routes/index';
+import { installFetch } from '../fetch-mock';
 
 // The real sign-in screen belongs to its own tests; here it only has to be recognisable.
 function LoginDePrueba() {
@@ -45,4 +48,47 @@ test('an unknown address shows the not-found screen, whose button leads to /logi
   fireEvent.press(screen.getByRole('button', { name: 'Ir a iniciar sesión' }));
   expect(await screen.findByText('pantalla de inicio de sesión')).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/login');
+});
+
+describe('signed-in routes without a session', () => {
+  // A signed-in screen that loads, as the real ones do.
+  function Pantalla() {
+    return <Text>alertas</Text>;
+  }
+  const conPantalla = () => ({ ...rutas(), Alertas: Pantalla, kilometraje: Pantalla });
+
+  test.each([
+    ['/Alertas', '/Alertas'],
+    ['/kilometraje?id=3&placa=ABC123', '/kilometraje?id=3&placa=ABC123'],
+  ])('%s opened signed out goes to sign-in, told to return there', async (url, volver) => {
+    const app = renderRouter(conPantalla(), { initialUrl: url });
+    expect(await screen.findByText('pantalla de inicio de sesión')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/login');
+    expect(app.getSearchParams()).toEqual({ volver });
+  });
+
+  test('with a stored session the route opens as it is', async () => {
+    almacen.set('token', 'abc123');
+    almacen.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
+    const app = renderRouter(conPantalla(), { initialUrl: '/Alertas' });
+    expect(await screen.findByText('alertas')).toBeOnTheScreen();
+    await act(() => getUsuario());
+    expect(app.getPathname()).toBe('/Alertas');
+  });
+
+  test('a request that the service turns away with 401 leads to sign-in, and back afterwards', async () => {
+    almacen.set('token', 'caducado');
+    almacen.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
+    const net = installFetch();
+    try {
+      net.on('GET /alertas', { status: 401, body: { success: false, data: null, message: 'Sesión no válida. Inicia sesión de nuevo.' } });
+      const app = renderRouter(conPantalla(), { initialUrl: '/Alertas' });
+      expect(await screen.findByText('alertas')).toBeOnTheScreen();
+      await act(() => llamar({ ruta: '/alertas' }).catch(() => undefined));
+      expect(await screen.findByText('pantalla de inicio de sesión')).toBeOnTheScreen();
+      expect(app.getSearchParams()).toEqual({ volver: '/Alertas' });
+    } finally {
+      net.restore();
+    }
+  });
 });

@@ -46,3 +46,27 @@ test('the date input over the box takes its limits when pressed and reports real
   expect(onCambio).toHaveBeenCalledWith('2026-04-30');
   expect(screen.getByText('30 de abril de 2026')).toBeTruthy();
 });
+
+test('the keyboard stops once, on the box: the input under it is out of the Tab order, and Enter opens its calendar', () => {
+  const abrir = jest.fn();
+  Object.defineProperty(HTMLInputElement.prototype, 'showPicker', { configurable: true, value: abrir });
+  try {
+    render(<Campo onCambio={jest.fn()} />);
+    const input = screen.getByLabelText('Fecha') as HTMLInputElement;
+    const caja = screen.getByRole('button', { name: 'Fecha: 09 de mayo de 2026' });
+    expect(input.tabIndex).toBe(-1);
+    expect(caja.tabIndex).toBe(0);
+
+    fireEvent.keyDown(caja, { key: 'Enter' });
+    fireEvent.keyUp(caja, { key: 'Enter' });
+    fireEvent.click(caja);
+    expect(abrir).toHaveBeenCalled();
+    expect(input.max).toBe('2026-05-10');
+    // Ready for the next press.
+    abrir.mockClear();
+    fireEvent.click(caja);
+    expect(abrir).toHaveBeenCalledTimes(1);
+  } finally {
+    delete (HTMLInputElement.prototype as { showPicker?: unknown }).showPicker;
+  }
+});

@@ -3,11 +3,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { Formulario } from '../form';
 import { Colors, FontFamily, FontSize, Spacing } from '../theme';
 import { EvitaTeclado } from './EvitaTeclado';
 
-export function PantallaCuenta({ children, ancha = false }: { children: ReactNode; ancha?: boolean }) {
-  return (
+/** `onEnviar`: the screen is one form, sent by Enter in any of its one-line fields. */
+export function PantallaCuenta({ children, ancha = false, onEnviar }: { children: ReactNode; ancha?: boolean; onEnviar?: () => void }) {
+  const contenido = (
     <EvitaTeclado style={styles.fondo}>
       <ScrollView
         contentContainerStyle={[styles.contenido, ancha && styles.ancha]}
@@ -17,6 +19,7 @@ export function PantallaCuenta({ children, ancha = false }: { children: ReactNod
       </ScrollView>
     </EvitaTeclado>
   );
+  return onEnviar ? <Formulario onEnviar={onEnviar}>{contenido}</Formulario> : contenido;
 }
 
 export function Explicacion({ children }: { children: ReactNode }) {

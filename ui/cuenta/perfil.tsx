@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CampoTexto } from '../form';
+import { CampoTexto, Formulario } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
 /** The first character of each name, upper-cased; they follow the typing. */
@@ -49,13 +49,14 @@ export function Pestanas<T extends string>({
   );
 }
 
-export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
+/** `onEnviar`: the section's fields are one form, sent by Enter in any of them. */
+export function Seccion({ titulo, children, onEnviar }: { titulo: string; children: ReactNode; onEnviar?: () => void }) {
   return (
     <View style={styles.seccion}>
       <Text accessibilityRole="header" style={styles.seccionTitulo}>
         {titulo}
       </Text>
-      {children}
+      {onEnviar ? <Formulario onEnviar={onEnviar}>{children}</Formulario> : children}
     </View>
   );
 }

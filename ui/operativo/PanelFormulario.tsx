@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { venceEl, type UnidadTiempo } from '../../contrato/reglas/fechasMantenimiento';
 import { isoDesdeFecha, toDisplay } from '../fecha';
-import { BotonPrimario, Enlace } from '../form';
+import { alEnviarCon, BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { cantidadMostrada, leerNumeroCo } from '../lectura';
 import { esUnidadTiempo, UNIDADES } from '../semaforo';
@@ -45,6 +45,8 @@ export function PanelFormulario({
   const lectura = tiempo ? undefined : kmActual;
   const etiquetaValor = tiempo ? 'Valor actual (0 si lo haces hoy) *' : 'Km / valor actual del vehículo *';
   const etiquetaProximo = tiempo ? `Próximo en (cantidad de ${form.unidad}) *` : 'Próximo cambio en (km / valor) *';
+  // Enter in a one-line field saves, as the button does.
+  const enter = alEnviarCon(onGuardar);
 
   return (
     <View testID="formulario-parametro" style={styles.panel}>
@@ -65,6 +67,7 @@ export function PanelFormulario({
       <Text style={styles.separador}>— o escribe directamente —</Text>
       <Entrada
         accessibilityLabel="Nombre del ítem"
+        {...enter}
         placeholder="Ej: Aceite de motor"
         value={form.nombre}
         // A typed name is no longer the catalogue's item.
@@ -95,6 +98,7 @@ export function PanelFormulario({
       ) : null}
       <Entrada
         accessibilityLabel={etiquetaValor}
+        {...enter}
         keyboardType="numeric"
         placeholder={lectura !== undefined ? textoDecimal(lectura) : '0'}
         value={form.valor_actual}
@@ -104,6 +108,7 @@ export function PanelFormulario({
       <Etiqueta texto={etiquetaProximo} />
       <Entrada
         accessibilityLabel={etiquetaProximo}
+        {...enter}
         keyboardType="numeric"
         placeholder={tiempo ? '6' : '53.000'}
         value={form.proximo_cambio_en}

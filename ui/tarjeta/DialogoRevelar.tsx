@@ -35,6 +35,7 @@ export function DialogoRevelar({
   onCancelar,
 }: DialogoRevelarProps) {
   const entrada = useRef<TextInput>(null);
+  const [foco, setFoco] = useState(false);
   // While it fades out after closing, the dialog keeps showing the step it closed on.
   const [pasoMostrado, setPasoMostrado] = useState(paso);
   if (visible && paso !== pasoMostrado) setPasoMostrado(paso);
@@ -66,7 +67,7 @@ export function DialogoRevelar({
                   style={styles.cajas}
                 >
                   {Array.from({ length: LONGITUD_CODIGO }, (_, i) => (
-                    <View key={i} testID="caja-codigo" style={[styles.cajaCodigo, error !== null && styles.cajaError]}>
+                    <View key={i} testID="caja-codigo" style={[styles.cajaCodigo, foco && styles.cajaFoco, error !== null && styles.cajaError]}>
                       <Text style={styles.digito}>{codigo.charAt(i)}</Text>
                     </View>
                   ))}
@@ -78,6 +79,8 @@ export function DialogoRevelar({
                   onCambio={onCodigo}
                   longitud={LONGITUD_CODIGO}
                   etiqueta="Código de 6 dígitos"
+                  onEnviar={ocupado ? undefined : onConfirmar}
+                  onFoco={setFoco}
                 />
               </View>
               {error !== null ? (
@@ -165,6 +168,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.borderStrong,
     backgroundColor: Colors.surface,
   },
+  cajaFoco: { borderColor: Colors.accent },
   cajaError: { borderColor: Colors.danger },
   digito: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.xxl },
   error: { color: Colors.danger, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md, marginBottom: Spacing.sm },

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hoy } from '../fecha';
-import { BotonPrimario, CampoTexto, Enlace } from '../form';
+import { alEnviarCon, BotonPrimario, CampoTexto, Enlace } from '../form';
 import { Icono } from '../icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { CampoFecha } from '../widgets/CampoFecha';
@@ -49,7 +49,9 @@ export function FormularioTarjetaPropiedad({
   crear,
   onSalir,
 }: FormularioTarjetaProps) {
+  // Enter in any one-line field saves, as the button does (a multiline field keeps its new lines).
   const campo = (c: Exclude<keyof FormularioTarjeta, 'pais_id' | 'propietario_tipo_doc_id'>) => ({
+    ...(c === 'observaciones' ? {} : alEnviarCon(onGuardar)),
     value: form[c],
     onChangeText: (v: string) => onCambio(c, v),
   });
@@ -63,6 +65,7 @@ export function FormularioTarjetaPropiedad({
         placeholder="Ej: 1HGCM82633A004352"
         autoCapitalize="characters"
         autoCorrect={false}
+        {...alEnviarCon(onGuardar)}
         value={form.vin}
         onChangeText={(v) => onCambio('vin', v.toUpperCase())}
       />

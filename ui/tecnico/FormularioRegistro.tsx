@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TIPOS_REGISTRO, type FormTecnico } from '../../data/useTecnico';
 import { hoy, manana } from '../fecha';
-import { BotonPrimario, CampoTexto, Enlace } from '../form';
+import { alEnviarCon, BotonPrimario, CampoTexto, Enlace } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { CampoFecha } from '../widgets/CampoFecha';
 import { ChipsUnaOpcion } from '../widgets/Chips';
@@ -28,6 +28,8 @@ export function FormularioRegistro({
   onCancelar: () => void;
 }) {
   const campo = (k: keyof FormTecnico) => (v: string) => onCambio(k, v);
+  // Enter in a one-line field saves, as the button does.
+  const enter = alEnviarCon(onGuardar);
   return (
     <View style={styles.panel} testID="formulario-tecnico">
       <Text accessibilityRole="header" style={styles.titulo}>
@@ -36,11 +38,11 @@ export function FormularioRegistro({
 
       <ChipsUnaOpcion titulo="Tipo *" opciones={OPCIONES_TIPO} valor={form.tipo} onChange={(tipo) => onCambio('tipo', tipo)} />
 
-      <CampoTexto etiqueta="Descripción *" placeholder="Ej: Cambio de aceite" value={form.descripcion} onChangeText={campo('descripcion')} />
+      <CampoTexto etiqueta="Descripción *" {...enter} placeholder="Ej: Cambio de aceite" value={form.descripcion} onChangeText={campo('descripcion')} />
       <CampoFecha etiqueta="Fecha" valor={form.fecha} onCambio={campo('fecha')} limites={hastaHoy} />
-      <CampoTexto etiqueta="Kilometraje *" keyboardType="numeric" placeholder="Ej: 50.000" value={form.kilometraje} onChangeText={campo('kilometraje')} />
-      <CampoTexto etiqueta="Costo (opcional)" keyboardType="numeric" placeholder="Ej: $ 150.000" value={form.costo} onChangeText={campo('costo')} />
-      <CampoTexto etiqueta="Taller (opcional)" placeholder="Ej: Taller El Centro" value={form.taller} onChangeText={campo('taller')} />
+      <CampoTexto etiqueta="Kilometraje *" {...enter} keyboardType="numeric" placeholder="Ej: 50.000" value={form.kilometraje} onChangeText={campo('kilometraje')} />
+      <CampoTexto etiqueta="Costo (opcional)" {...enter} keyboardType="numeric" placeholder="Ej: $ 150.000" value={form.costo} onChangeText={campo('costo')} />
+      <CampoTexto etiqueta="Taller (opcional)" {...enter} placeholder="Ej: Taller El Centro" value={form.taller} onChangeText={campo('taller')} />
       <CampoFecha etiqueta="Garantía hasta" valor={form.garantia_hasta} onCambio={campo('garantia_hasta')} limites={desdeManana} borrable />
       <CampoTexto
         etiqueta="Notas (opcional)"

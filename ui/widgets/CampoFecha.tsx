@@ -38,6 +38,7 @@ function inicioDentro(limites: LimitesFecha, ahora = new Date()): Date {
 
 export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, borrable = false, nombre = etiqueta }: CampoFechaProps) {
   const [abierto, setAbierto] = useState(false);
+  const [foco, setFoco] = useState(false);
   const iso = valor ?? '';
   const texto = toDisplay(iso);
 
@@ -50,7 +51,9 @@ export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, b
             accessibilityRole="button"
             accessibilityLabel={`${nombre}: ${texto || 'Seleccionar fecha'}`}
             onPress={() => setAbierto(true)}
-            style={styles.caja}
+            onFocus={() => setFoco(true)}
+            onBlur={() => setFoco(false)}
+            style={[styles.caja, foco && styles.cajaFoco]}
           >
             <Text style={[styles.valor, !texto && styles.placeholder]}>{texto || 'Seleccionar fecha'}</Text>
             <Icono rol="calendar" size={18} color={Colors.textMuted} />
@@ -98,6 +101,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surface,
   },
+  // The field's one keyboard stop shows where it is, as a focused text field does.
+  cajaFoco: { borderColor: Colors.accent },
   valor: { flex: 1, color: Colors.text, fontFamily: FontFamily.body, fontSize: FontSize.base },
   placeholder: { color: Colors.textFaint },
   borrar: {

@@ -24,6 +24,7 @@ export const ESQUEMA_ERROR = {
 const DESCRIPCIONES: Record<number, string> = {
   400: 'Solicitud inválida: un parámetro, la consulta o el cuerpo no cumple su esquema',
   401: 'Sin sesión, o la sesión no es válida o expiró',
+  403: 'Un cambio con la cookie de sesión desde una página que no es de este servicio',
   404: 'No encontrado: el recurso no existe o no es de este usuario',
   409: 'Conflicto con lo ya guardado',
   413: 'Cuerpo demasiado grande',
@@ -65,6 +66,7 @@ function rechazosDeRuta(ruta: RouteOptions, conSesion: boolean): number[] {
   return [
     400,
     ...(conSesion ? [401] : []),
+    ...(conSesion && escribe ? [403] : []),
     ...(conSesion || conParametros ? [404] : []),
     ...(escribe ? [413, 415] : []),
     ...(limitada || escribe ? [429] : []),
