@@ -35,7 +35,14 @@ export async function iniciarServicio(): Promise<Servicio> {
     async cerrar() {
       if (cerrado) return;
       cerrado = true;
-      await app.close();
+      // A stopped service, as a test means it: a browser's kept-alive or preconnected
+      // sockets would otherwise hold the close until the connection time-out ends them.
+      const cortar = setInterval(() => app.server.closeAllConnections(), 50);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(cortar);
+      }
     },
   };
 }
