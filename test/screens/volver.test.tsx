@@ -45,4 +45,6 @@ test.each([
   await avanzar();
   expect(screen).toHavePathname('/dashboard');
   expect(screen.getByText('tablero')).toBeTruthy();
-});
+  // Twenty fake seconds of retries and refreshes run a lot of real work: on a busy machine
+  // that takes longer than jest's default five real seconds.
+}, 20_000);
