@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { esDecimal } from '../contrato/reglas/decimal';
+import { escribirCantidadCo } from '../contrato/reglas/numerosCo';
 import {
   esResoluble,
   FALLO_CARGA,
@@ -17,6 +18,7 @@ import {
   type Alerta,
   type Prioridad,
 } from '../data/useAlertas';
+import { dias as textoDias, toDisplay } from '../ui/fecha';
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono, rolDeVehiculo } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
@@ -221,12 +223,12 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
       {dias !== null || km !== null || fecha !== '' ? (
         <View style={styles.indicadores}>
           {dias !== null ? (
-            <Indicador colores={colores} valor={dias <= 0 ? '¡Vencido!' : `${dias}d`} etiqueta="restantes" />
+            <Indicador colores={colores} valor={dias <= 0 ? '¡Vencido!' : textoDias(dias)} etiqueta="restantes" />
           ) : null}
           {km !== null ? (
-            <Indicador colores={colores} valor={km <= 0 ? '¡Superado!' : km.toLocaleString()} etiqueta="km/restantes" />
+            <Indicador colores={colores} valor={km <= 0 ? '¡Superado!' : escribirCantidadCo(km, 'km')} etiqueta="restantes" />
           ) : null}
-          {fecha !== '' ? <Indicador colores={colores} valor={fecha} etiqueta="vence" pequeno /> : null}
+          {fecha !== '' ? <Indicador colores={colores} valor={toDisplay(fecha) || fecha} etiqueta="vence" pequeno /> : null}
         </View>
       ) : null}
 

@@ -141,9 +141,9 @@ describe('the list', () => {
 
   it.each([
     ['overdue by days', { dias_restantes: 0 }, ['¡Vencido!']],
-    ['days, kilometres and date, in that order', { dias_restantes: 12, km_restantes: 1500, fecha_limite: '2025-07-01' }, ['12d', (1500).toLocaleString(), '2025-07-01']],
+    ['days, kilometres and date, in that order', { dias_restantes: 12, km_restantes: 1500, fecha_limite: '2025-07-01' }, ['12 días', '1.500 km', '01 de julio de 2025']],
     ['kilometres exceeded, no days', { dias_restantes: null, km_restantes: -40 }, ['¡Superado!']],
-    ['kilometres as numeric text', { km_restantes: ' 250 ' }, ['250']],
+    ['kilometres as numeric text', { km_restantes: ' 250 ' }, ['250 km']],
     ['nothing to show', { dias_restantes: null, km_restantes: null, fecha_limite: '' }, []],
     ['unreadable values', { dias_restantes: 'pronto', km_restantes: '0x10' }, []],
   ])('indicator boxes: %s', async (_, campos, esperadas) => {
