@@ -4,9 +4,8 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { crearUsuario } from '../server/src/auth/usuarios';
 import { fechaBogota } from '../server/src/operativo/reglas';
-import { cerrarNavegador, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, cuentaConApi, iniciarServicio, iniciarSesion, nuevaPagina, type PedirApi, type Servicio } from './harness';
 
 const CARRO = {
   tipo_id: 1,
@@ -28,26 +27,11 @@ const CARRO = {
 describe('alerts that are never stale', () => {
   let servicio: Servicio;
   const cuenta = { correo: `sin.alertas.${randomBytes(3).toString('hex')}@ejemplo.co`, contrasena: 'Secreta123' };
-  let token: string;
-
-  async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
-    const r = await servicio.app.inject({ method, url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
-    const cuerpo = r.json() as { success: boolean; data: T; message: string };
-    assert.ok(cuerpo.success, `${method} ${url}: ${cuerpo.message}`);
-    return cuerpo.data;
-  }
+  let api: PedirApi;
 
   before(async () => {
     servicio = await iniciarServicio();
-    const app = servicio.app as typeof servicio.app & { costoScrypt: Parameters<typeof crearUsuario>[2] };
-    await crearUsuario(
-      app.db,
-      { nombre: 'Laura', apellido: 'Gómez', correo: cuenta.correo, cedula: '1030405060', contrasena: cuenta.contrasena, verificado: true },
-      app.costoScrypt,
-      new Date(),
-    );
-    const r = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: cuenta });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await cuentaConApi(servicio, { nombre: 'Laura', apellido: 'Gómez', correo: cuenta.correo, cedula: '1030405060', contrasena: cuenta.contrasena });
   });
   after(async () => {
     await servicio.cerrar();

@@ -6,15 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
-
-/** The local calendar day `dias` days from today, as YYYY-MM-DD (the browser runs on this machine's zone). */
-function diaDesdeHoy(dias: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + dias);
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-}
+import { cerrarNavegador, DEMO, diaDesdeHoy, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
 /** That day as the app writes it: "05 de marzo de 2026". */
 function diaLargo(dias: number): string {

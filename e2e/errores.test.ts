@@ -5,9 +5,8 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { crearUsuario } from '../server/src/auth/usuarios';
 import { fechaBogota } from '../server/src/operativo/reglas';
-import { cerrarNavegador, iniciarServicio, nuevaPagina, retenerPeticiones, type Servicio } from './harness';
+import { cerrarNavegador, cuentaConApi, iniciarServicio, nuevaPagina, type PedirApi, retenerPeticiones, type Servicio } from './harness';
 
 const CARRO = {
   tipo_id: 1,
@@ -31,27 +30,12 @@ const diaDesdeHoy = (dias: number) => fechaBogota(new Date(Date.now() + dias * 8
 describe('errors, returns and the keyboard', () => {
   let servicio: Servicio;
   const cuenta = { correo: `errores.${randomBytes(3).toString('hex')}@ejemplo.co`, contrasena: 'Secreta123' };
-  let token: string;
+  let api: PedirApi;
   let vehiculoId: number;
-
-  async function api<T>(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object): Promise<T> {
-    const r = await servicio.app.inject({ method, url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
-    const cuerpo = r.json() as { success: boolean; data: T; message: string };
-    assert.ok(cuerpo.success, `${method} ${url}: ${cuerpo.message}`);
-    return cuerpo.data;
-  }
 
   before(async () => {
     servicio = await iniciarServicio();
-    const app = servicio.app as typeof servicio.app & { costoScrypt: Parameters<typeof crearUsuario>[2] };
-    await crearUsuario(
-      app.db,
-      { nombre: 'Marta', apellido: 'Ríos', correo: cuenta.correo, cedula: '1020304050', contrasena: cuenta.contrasena, verificado: true },
-      app.costoScrypt,
-      new Date(),
-    );
-    const r = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: cuenta });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await cuentaConApi(servicio, { nombre: 'Marta', apellido: 'Ríos', correo: cuenta.correo, cedula: '1020304050', contrasena: cuenta.contrasena });
     ({ vehiculo_id: vehiculoId } = await api<{ vehiculo_id: number }>('POST', '/vehiculos', CARRO));
     await api('POST', `/vehiculos/${vehiculoId}/legal`, { soat_numero: 'AT-77-0001', soat_vence: diaDesdeHoy(5), tiene_sanciones: 0 });
   });

@@ -1,10 +1,12 @@
 // Browser tests walk real roads: the web build, served by a real service on a fresh
 // database, driven in Debian's Chromium through playwright-core.
+import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
+import { crearUsuario } from '../server/src/auth/usuarios';
 import { leerConfiguracion } from '../server/src/config';
 // @ts-expect-error plain ESM script without types
 import { findChromium } from '../scripts/chromium.mjs';
@@ -116,5 +118,33 @@ export async function retenerPeticiones(page: Page, patron: RegExp): Promise<() 
     // Each held request goes on before the handler leaves; an unroute before would continue it twice.
     await Promise.all(enCurso);
     await page.unroute(patron);
+  };
+}
+
+/** The local calendar day `dias` days from today, as YYYY-MM-DD (the browser runs on this machine's zone). */
+export function diaDesdeHoy(dias: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + dias);
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+/** A request of the test's own account to the service, asserting that it succeeded; answers its `data`. */
+export type PedirApi = <T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => Promise<T>;
+
+/** A verified account of the test's own, signed in through the API, to set up what a road starts from. */
+export async function cuentaConApi(
+  servicio: Servicio,
+  usuario: { nombre: string; apellido: string; cedula: string; correo: string; contrasena: string },
+): Promise<PedirApi> {
+  const app = servicio.app as typeof servicio.app & { costoScrypt: Parameters<typeof crearUsuario>[2] };
+  await crearUsuario(app.db, { ...usuario, verificado: true }, app.costoScrypt, new Date());
+  const r = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: { correo: usuario.correo, contrasena: usuario.contrasena } });
+  const token = (r.json() as { data: { token: string } }).data.token;
+  return async <T>(method: string, url: string, payload?: object) => {
+    const respuesta = await app.inject({ method: method as 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+    const cuerpo = respuesta.json() as { success: boolean; data: T; message: string };
+    assert.ok(cuerpo.success, `${method} ${url}: ${cuerpo.message}`);
+    return cuerpo.data;
   };
 }

@@ -5,42 +5,18 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { crearUsuario } from '../server/src/auth/usuarios';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
-import { cerrarNavegador, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
-
-/** The local calendar day `dias` days from today, as YYYY-MM-DD (the browser runs on this machine's zone). */
-function diaDesdeHoy(dias: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + dias);
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-}
+import { cerrarNavegador, cuentaConApi, diaDesdeHoy, iniciarServicio, iniciarSesion, nuevaPagina, type PedirApi, type Servicio } from './harness';
 
 describe('lapsed legal documents', () => {
   let servicio: Servicio;
-  let token: string;
+  let api: PedirApi;
   const cuenta = { correo: `vencido.${randomBytes(3).toString('hex')}@ejemplo.co`, contrasena: 'Secreta123' };
   const PLACA = 'VEN123';
 
-  async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
-    const r = await servicio.app.inject({ method, url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
-    const cuerpo = r.json() as { success: boolean; data: T; message: string };
-    assert.ok(cuerpo.success, `${method} ${url}: ${cuerpo.message}`);
-    return cuerpo.data;
-  }
-
   before(async () => {
     servicio = await iniciarServicio();
-    const app = servicio.app as typeof servicio.app & { costoScrypt: Parameters<typeof crearUsuario>[2] };
-    await crearUsuario(
-      app.db,
-      { nombre: 'Marta', apellido: 'Díaz', correo: cuenta.correo, cedula: '1040506070', contrasena: cuenta.contrasena, verificado: true },
-      app.costoScrypt,
-      new Date(),
-    );
-    const r = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: cuenta });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await cuentaConApi(servicio, { nombre: 'Marta', apellido: 'Díaz', correo: cuenta.correo, cedula: '1040506070', contrasena: cuenta.contrasena });
   });
   after(async () => {
     await servicio.cerrar();
