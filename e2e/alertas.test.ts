@@ -5,24 +5,10 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { fechaBogota } from '../server/src/operativo/reglas';
+import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 import { cerrarNavegador, cuentaConApi, iniciarServicio, iniciarSesion, nuevaPagina, type PedirApi, type Servicio } from './harness';
 
-const CARRO = {
-  tipo_id: 1,
-  id_clase: 1,
-  id_motor: 1,
-  marca_id: 2,
-  linea_id: 202,
-  carroceria_id: 1,
-  frecuencia_valor: 5000,
-  frecuencia_unidad: 'km',
-  placa: 'QWE321',
-  modelo: 2021,
-  unidad_medida: 'km',
-  kilometraje_actual: 15000,
-  es_enchufable: 0,
-  combustibles: [{ combustible_id: 1, principal: 1 }],
-};
+const CARRO = cuerpoVehiculo({ placa: 'QWE321', modelo: 2021 });
 
 describe('alerts that are never stale', () => {
   let servicio: Servicio;

@@ -6,24 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { fechaBogota } from '../server/src/operativo/reglas';
+import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 import { cerrarNavegador, cuentaConApi, iniciarServicio, nuevaPagina, type PedirApi, retenerPeticiones, type Servicio } from './harness';
 
-const CARRO = {
-  tipo_id: 1,
-  id_clase: 1,
-  id_motor: 1,
-  marca_id: 2,
-  linea_id: 202,
-  carroceria_id: 1,
-  frecuencia_valor: 5000,
-  frecuencia_unidad: 'km',
-  placa: 'ERR123',
-  modelo: 2020,
-  unidad_medida: 'km',
-  kilometraje_actual: 30000,
-  es_enchufable: 0,
-  combustibles: [{ combustible_id: 1, principal: 1 }],
-};
+const CARRO = cuerpoVehiculo({ placa: 'ERR123', kilometraje_actual: 30000 });
 
 const diaDesdeHoy = (dias: number) => fechaBogota(new Date(Date.now() + dias * 86_400_000));
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
 // Wide glyphs, so the masked VIN takes as much room as a real one can.
@@ -64,22 +65,8 @@ describe('property card', () => {
     const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
     token = (r.json() as { data: { token: string } }).data.token;
     // The vehicle as the new-vehicle form registers it: a Chevrolet Onix car.
-    const nuevo = await api<{ vehiculo_id: number }>('POST', '/vehiculos', {
-      tipo_id: 1,
-      id_clase: 1,
-      id_motor: 1,
-      marca_id: 2,
-      linea_id: 202,
-      carroceria_id: 1,
-      frecuencia_valor: 5000,
-      frecuencia_unidad: 'km',
-      placa: 'TPE123',
-      modelo: 2021,
-      unidad_medida: 'km',
-      kilometraje_actual: 1200,
-      es_enchufable: 0,
-      combustibles: [{ combustible_id: 1, principal: 1 }],
-    });
+    const nuevo = await api<{ vehiculo_id: number }>('POST', '/vehiculos', cuerpoVehiculo({ placa: 'TPE123', modelo: 2021, kilometraje_actual: 1200 }));
+
     assert.equal(nuevo.success, true);
     vehiculo = nuevo.data.vehiculo_id;
   });
