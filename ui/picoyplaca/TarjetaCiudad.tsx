@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Ciudad } from '../../data/usePicoPlaca';
 import { Icono } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { superficieTarjeta } from '../superficie';
 import { Select } from '../widgets/Select';
 
 export function TarjetaCiudad({
@@ -75,14 +76,7 @@ export function TarjetaCiudad({
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.accentBorder,
-    backgroundColor: Colors.surface,
-  },
+  tarjeta: { ...superficieTarjeta, gap: Spacing.md, padding: Spacing.lg, borderColor: Colors.accentBorder },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   titulo: { flex: 1, color: Colors.text, fontFamily: FontFamily.displayMedium, fontSize: FontSize.lg },
   texto: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md, lineHeight: 19 },

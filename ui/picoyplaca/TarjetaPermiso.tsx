@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Palanca } from '../cuenta/Palanca';
 import { Icono } from '../icons';
-import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { Colors, FontFamily, FontSize, Spacing } from '../theme';
+import { superficieTarjeta } from '../superficie';
 
 export function TarjetaPermiso({ exento, guardando, onCambio }: { exento: boolean; guardando: boolean; onCambio: (v: boolean) => void }) {
   return (
@@ -26,14 +27,7 @@ export function TarjetaPermiso({ exento, guardando, onCambio }: { exento: boolea
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
-  },
+  tarjeta: { ...superficieTarjeta, gap: Spacing.md, padding: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   titulo: { flex: 1, color: Colors.text, fontFamily: FontFamily.displayMedium, fontSize: FontSize.lg },
   texto: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md, lineHeight: 19 },
