@@ -16,4 +16,11 @@ module.exports = defineConfig([
       'regexp/no-super-linear-move': 'error',
     },
   },
+  // A shape is a schema and the type derived from it under one name
+  // (`export const Lectura = Type.Object(…)`, `export type Lectura = Static<…>`);
+  // TypeScript itself refuses a real redeclaration.
+  {
+    files: ['contrato/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
 ]);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -277,7 +278,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     async (api) => {
       await registrarRespuestasApi(api);
       await registrarCupos(api);
-      for (const modulo of modulosApi) await api.register(modulo);
+      for (const modulo of modulosApi) await api.withTypeProvider<TypeBoxTypeProvider>().register(modulo);
       if (config.dev) await rutasCorreosDev(api);
       api.get('/docs/json', { schema: { hide: true } }, async () => api.swagger());
     },

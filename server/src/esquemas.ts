@@ -1,6 +1,8 @@
+import { FORMATO_LINEA, FORMATO_LINEAS, NumeroTexto, Texto, TextoAcotado, TextoNulo } from '../../contrato/comun';
 import { tieneControl } from './auth/reglas';
 
-// Text fields of the request schemas. Every text a client sends has a length
+// The validator's side of the text fields of the request schemas
+// (`contrato/comun.ts` writes the fields). Every text a client sends has a length
 // bound, checked by the schema before any pattern or rule reads it, and no
 // control characters: nothing typed on a form holds them, and PostgreSQL
 // refuses a NUL inside a text outright (a 500 instead of a refusal). Blanks
@@ -8,9 +10,7 @@ import { tieneControl } from './auth/reglas';
 // a pasted value that ends in a tab or a line break still passes; fields typed
 // on several lines keep their line breaks and tabs inside as well.
 
-/** Names of the schema formats below, as the routes' schemas use them. */
-export const FORMATO_LINEA = 'texto-linea';
-export const FORMATO_LINEAS = 'texto-lineas';
+export { FORMATO_LINEA, FORMATO_LINEAS, LARGO_NUMERO_TEXTO } from '../../contrato/comun';
 
 const SALTOS = /[\t\n\r]/g;
 
@@ -25,41 +25,9 @@ export function mensajeFormatoTexto(formato: unknown, quien: string): string | n
   return formato === FORMATO_LINEA || formato === FORMATO_LINEAS ? `${quien} tiene caracteres no permitidos. Escríbelo de nuevo.` : null;
 }
 
-interface OpcionesTexto {
-  /** null is accepted as well (an empty optional field). */
-  nulo?: boolean;
-  /** Typed on several lines: line breaks and tabs are kept. */
-  lineas?: boolean;
-}
-
-/** A text field of at most `maximo` characters, without control characters. */
-export function texto(maximo: number, opciones: OpcionesTexto = {}) {
-  return {
-    type: opciones.nulo ? ['string', 'null'] : 'string',
-    maxLength: maximo,
-    format: opciones.lineas ? FORMATO_LINEAS : FORMATO_LINEA,
-  } as const;
-}
-
-/**
- * A text the route's own rule reads and refuses with its own message when it
- * holds control characters (the account fields), or one that is never stored
- * nor searched as a text (a password, a token: only their hash is): a length
- * bound only.
- */
-export function textoAcotado(maximo: number) {
-  return { type: 'string', maxLength: maximo } as const;
-}
-
-/** Longest numeric text a form sends: far more digits than any bound of a stored number. */
-export const LARGO_NUMERO_TEXTO = 40;
-
-/**
- * A numeric field that the app may send as a number, as the text typed, or as
- * null when the text does not read as a number. The route's rule reads it.
- */
-export const numeroTextoONulo = {
-  type: ['number', 'string', 'null'],
-  maxLength: LARGO_NUMERO_TEXTO,
-  format: FORMATO_LINEA,
-} as const;
+// Older routes' spelling of the contract's text fields, until each moves its
+// shapes into `contrato/`.
+export const texto = (maximo: number, opciones: { nulo?: boolean; lineas?: boolean } = {}) =>
+  opciones.nulo ? TextoNulo(maximo, opciones) : Texto(maximo, opciones);
+export const textoAcotado = TextoAcotado;
+export const numeroTextoONulo = NumeroTexto;

@@ -1,4 +1,6 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import { Sobre as EsquemaSobre } from '../../contrato/comun';
 
 // The answer envelope and the refusals every route uses. A handler returns
 // `ok(data)` or `fallo(message)`, or throws one of the errors below; the error
@@ -18,8 +20,8 @@ export function ok<T>(data: T, message = 'OK'): Sobre<T> {
 }
 
 /** A refusal answered with 200 and `success: false` (the app shows `message`). */
-export function fallo(message: string, data: unknown = null): Sobre<unknown> {
-  return { success: false, data, message };
+export function fallo(message: string): Sobre<null> {
+  return { success: false, data: null, message };
 }
 
 /** An error whose status and Spanish message are meant for the client. */
@@ -51,15 +53,10 @@ export const demasiadasSolicitudes = (message = 'Demasiadas solicitudes. Intenta
  * It documents the route and lets the serializer drop undeclared fields (the
  * password hash can never slip out). `data` may be null for `fallo`.
  */
+export function sobre<T extends TSchema>(data: T): { 200: ReturnType<typeof EsquemaSobre<T>> };
+export function sobre(data?: Record<string, unknown>): { 200: ReturnType<typeof EsquemaSobre> };
 export function sobre(data: Record<string, unknown> = {}) {
-  const conNulo = Object.keys(data).length === 0 ? {} : { ...data, nullable: true };
-  return {
-    200: {
-      type: 'object',
-      required: ['success', 'data', 'message'],
-      properties: { success: { type: 'boolean' }, data: conNulo, message: { type: 'string' } },
-    },
-  } as const;
+  return { 200: Object.keys(data).length === 0 ? EsquemaSobre() : EsquemaSobre(data as TSchema) };
 }
 
 interface ErrorEsquema extends Error {

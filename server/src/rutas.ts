@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import { rutasAlertas } from './alertas/rutas';
 import { rutasAuth } from './auth/rutas';
 import { rutasCatalogos } from './catalogos/rutas';
@@ -60,9 +61,13 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
   );
 }
 
+/** The app as a route module sees it: request and answer types come from the TypeBox schemas. */
+export type AppTypebox = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
 /**
  * The route modules of the API, each registered under `/tolvane/api`. A new
  * domain adds its module here: a function `(app) => { app.get(…) … }` whose
- * paths are relative to the prefix.
+ * paths are relative to the prefix. A module takes its shapes from `contrato/`
+ * and so gets its requests and answers typed from the schemas.
  */
-export const modulosApi: ((app: FastifyInstance) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios];
+export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios];

@@ -1,31 +1,8 @@
+import type { Lectura } from '../../../contrato/kilometraje';
 import type { Db } from '../db';
 import { esPostgres } from '../db/esquema';
 import { finito } from '../rangos';
 import { mensajeNoMayor, type LecturaValida } from './validacion';
-
-/** A reading as the API answers it. */
-export interface RegistroKilometraje {
-  id: number;
-  valor: number;
-  unidad: string;
-  /** ISO 8601 UTC instant. */
-  fecha: string;
-  observaciones: string | null;
-  /** The reading the vehicle was registered with: it stays, so the vehicle always has one. */
-  inicial: boolean;
-}
-
-export const esquemaLectura = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    valor: { type: 'number' },
-    unidad: { type: 'string' },
-    fecha: { type: 'string', format: 'date-time' },
-    observaciones: { type: 'string', nullable: true },
-    inicial: { type: 'boolean' },
-  },
-} as const;
 
 /** A vehicle's readings, newest first, in the order the app shows them. */
 function lecturasDesdeLaUltima(db: Db, vehiculoId: number) {
@@ -38,7 +15,7 @@ function lecturasDesdeLaUltima(db: Db, vehiculoId: number) {
 }
 
 /** A vehicle's readings, newest first; values finite whatever an old row holds. */
-export async function listarLecturas(db: Db, vehiculoId: number): Promise<RegistroKilometraje[]> {
+export async function listarLecturas(db: Db, vehiculoId: number): Promise<Lectura[]> {
   const filas = await lecturasDesdeLaUltima(db, vehiculoId).execute();
   const inicial = await idLecturaInicial(db, vehiculoId);
   return filas.map((f) => ({ ...f, valor: finito(f.valor, 0), inicial: f.id === inicial }));
@@ -57,24 +34,8 @@ async function idLecturaInicial(db: Db, vehiculoId: number): Promise<number | nu
   return id ?? null;
 }
 
-/** What the mileage screen's header shows, read from the vehicle itself. */
-export interface LecturaActual {
-  placa: string;
-  unidad_medida: string;
-  kilometraje_actual: number;
-}
-
-export const esquemaLecturaActual = {
-  type: 'object',
-  properties: {
-    placa: { type: 'string' },
-    unidad_medida: { type: 'string' },
-    kilometraje_actual: { type: 'number' },
-  },
-} as const;
-
 export type ResultadoLectura =
-  | { ok: true; lectura: RegistroKilometraje; kilometraje_actual: number }
+  | { ok: true; lectura: Lectura; kilometraje_actual: number }
   | { ok: false; mensaje: string };
 
 /**

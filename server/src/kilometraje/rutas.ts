@@ -1,29 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { ParamsRegistro, ParamsVehiculo } from '../../../contrato/comun';
+import { CuerpoLectura, Lectura, LecturaActual, LecturaEliminada, LecturaRegistrada } from '../../../contrato/kilometraje';
 import { conflicto, fallo, noEncontrado, ok, sobre } from '../http';
-import { numeroTextoONulo, texto } from '../esquemas';
 import { rechazos } from '../plugins/documentacion';
 import { finito } from '../rangos';
-import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
-import { eliminarUltimaLectura, esquemaLectura, esquemaLecturaActual, listarLecturas, registrarLectura, type LecturaActual } from './repositorio';
-import { LARGO_OBSERVACIONES, textoLectura, validarLectura, type CuerpoLectura } from './validacion';
-
-// JSON types only; a null or textual value is refused by `validarLectura`
-// with a message the reading screen shows.
-const cuerpoLectura = {
-  type: 'object',
-  properties: {
-    valor: numeroTextoONulo,
-    unidad: texto(50, { nulo: true }),
-    // Above the rule's bound (1000 once trimmed), which answers the form's message.
-    observaciones: texto(2 * LARGO_OBSERVACIONES, { nulo: true, lineas: true }),
-  },
-} as const;
+import type { AppTypebox } from '../rutas';
+import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { eliminarUltimaLectura, listarLecturas, registrarLectura } from './repositorio';
+import { textoLectura, validarLectura } from './validacion';
 
 export const LECTURA_INICIAL =
   'La lectura con la que se registró el vehículo no se puede eliminar. Si el kilometraje actual está mal, registra uno nuevo mayor';
 
-export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: ParamsIdVehiculo }>(
+export async function rutasKilometraje(app: AppTypebox): Promise<void> {
+  app.get(
     '/vehiculos/:id/kilometraje',
     {
       onRequest: app.autenticar,
@@ -31,8 +21,8 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
         operationId: 'listarLecturas',
         tags: ['kilometraje'],
         summary: 'Historial de lecturas del vehículo, la más reciente primero',
-        params: idVehiculoParams,
-        response: sobre({ type: 'array', items: esquemaLectura }),
+        params: ParamsVehiculo,
+        response: sobre(Type.Array(Lectura)),
       },
     },
     async (request) => {
@@ -41,7 +31,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: ParamsIdVehiculo }>(
+  app.get(
     '/vehiculos/:id/kilometraje/actual',
     {
       onRequest: app.autenticar,
@@ -49,8 +39,8 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
         operationId: 'leerLecturaActual',
         tags: ['kilometraje'],
         summary: 'Placa, unidad y lectura actual del vehículo, para la cabecera de la pantalla',
-        params: idVehiculoParams,
-        response: sobre(esquemaLecturaActual),
+        params: ParamsVehiculo,
+        response: sobre(LecturaActual),
       },
     },
     async (request) => {
@@ -60,7 +50,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoLectura }>(
+  app.post(
     '/vehiculos/:id/kilometraje',
     {
       onRequest: app.autenticar,
@@ -68,12 +58,9 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
         operationId: 'registrarLectura',
         tags: ['kilometraje'],
         summary: 'Registra una lectura mayor que la actual y la hace la actual',
-        params: idVehiculoParams,
-        body: cuerpoLectura,
-        response: sobre({
-          type: 'object',
-          properties: { ...esquemaLectura.properties, kilometraje_actual: { type: 'number' } },
-        }),
+        params: ParamsVehiculo,
+        body: CuerpoLectura,
+        response: sobre(LecturaRegistrada),
       },
     },
     async (request) => {
@@ -90,7 +77,7 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: ParamsRegistroVehiculo }>(
+  app.delete(
     '/vehiculos/:id/kilometraje/:registro',
     {
       onRequest: app.autenticar,
@@ -98,9 +85,9 @@ export async function rutasKilometraje(app: FastifyInstance): Promise<void> {
         operationId: 'eliminarLectura',
         tags: ['kilometraje'],
         summary: 'Deshace la lectura más reciente: la actual vuelve a ser la anterior',
-        params: registroVehiculoParams,
+        params: ParamsRegistro,
         // 409: the reading the vehicle was registered with stays.
-        response: { ...sobre({ type: 'object', properties: { kilometraje_actual: { type: 'number' } } }), ...rechazos(409) },
+        response: { ...sobre(LecturaEliminada), ...rechazos(409) },
       },
     },
     async (request) => {

@@ -1,14 +1,7 @@
+import { LARGO_OBSERVACIONES, type CuerpoLectura } from '../../../contrato/kilometraje';
 import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
 import type { Resultado } from '../operativo/validacion';
 import { maximoDe, mensajeRango } from '../rangos';
-
-export const LARGO_OBSERVACIONES = 1000;
-
-export interface CuerpoLectura {
-  valor?: number | string | null;
-  unidad?: string | null;
-  observaciones?: string | null;
-}
 
 export interface LecturaValida {
   valor: number;

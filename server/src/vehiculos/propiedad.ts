@@ -12,33 +12,9 @@ import type { VehiculosTabla } from './tablas';
 
 export type FilaVehiculo = Selectable<VehiculosTabla>;
 
-/** Schema of the `{id}` path parameter; use it as `schema.params`. */
-/** The largest id an integer column holds. */
-export const ID_MAXIMO = 2_147_483_647;
-
-export const idVehiculoParams = {
-  type: 'object',
-  required: ['id'],
-  properties: {
-    // Bounded to the integer column, so a huge id is bad input rather than a database error.
-    id: { type: 'integer', minimum: 1, maximum: ID_MAXIMO },
-  },
-} as const;
-
-/** `/vehiculos/{id}/…/{registro}`: a record of one of the vehicle's lists. */
-export const registroVehiculoParams = {
-  type: 'object',
-  required: ['id', 'registro'],
-  properties: { ...idVehiculoParams.properties, registro: { type: 'integer', minimum: 1, maximum: ID_MAXIMO } },
-} as const;
-
-export interface ParamsIdVehiculo {
-  id: number;
-}
-
-export interface ParamsRegistroVehiculo extends ParamsIdVehiculo {
-  registro: number;
-}
+// Path parameters of the vehicle routes, as the contract writes them.
+export { ID_MAXIMO, ParamsVehiculo as idVehiculoParams, ParamsRegistro as registroVehiculoParams } from '../../../contrato/comun';
+export type { ParamsVehiculo as ParamsIdVehiculo, ParamsRegistro as ParamsRegistroVehiculo } from '../../../contrato/comun';
 
 /**
  * The vehicle `vehiculoId` of user `usuarioId`, or throws 404: an unknown id
