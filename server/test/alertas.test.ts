@@ -23,10 +23,8 @@ import {
 import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
 import * as etapas from '../src/db/migrations/111_alertas_etapas';
 import { fechaBogota, transcurrido, type UnidadTiempo } from '../src/operativo/reglas';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, login, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const DIA = 86_400_000;
 
 function vehiculo(legal: Partial<DocumentosVehiculo> | null = null, v: Partial<VehiculoAlertas> = {}): VehiculoAlertas {
@@ -286,7 +284,7 @@ describe('the alert routes', () => {
         token = (await login(s.app, u.correo, u.contrasena)).json().data.token as string;
         tokens.set(u.correo, token);
       }
-      const r = await s.app.inject({ method, url: `${API}${url}`, payload, headers: { authorization: `Bearer ${token}` } });
+      const r = await s.pedir(token, method, url, payload);
       if (r.statusCode !== 401 || intento > 0) return r;
       tokens.delete(u.correo);
     }
@@ -313,9 +311,9 @@ describe('the alert routes', () => {
   }
 
   test('alerts of the active vehicles, each with every field the app reads', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const activo = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
-    const guardado = await crearVehiculo(s.app, u);
+    const u = await s.usuario();
+    const activo = await s.vehiculo(u, { kilometraje_actual: 15000 });
+    const guardado = await s.vehiculo(u);
     await conLegal(u, activo, { soat_numero: '123', soat_vence: sumarDias(hoy(), 3) });
     const aceite = await conItem(u, activo, { nombre: 'Cambio de aceite de motor', tipo: 'aceite', tipo_mant_id: 1, valor_actual: 10200, unidad: 'km', proximo_cambio_en: 15200, notas: 'Sintético' });
     await conLegal(u, guardado, { soat_numero: '456', soat_vence: sumarDias(hoy(), -3) });
@@ -342,12 +340,12 @@ describe('the alert routes', () => {
     );
     assert.match(mant.placa, /^PRB/);
     assert.match(mant.sugerencia, /^Cambiar aceite y revisar nivel\. Repuesto sugerido: /);
-    assert.equal((await s.app.inject({ method: 'GET', url: `${API}/alertas` })).statusCode, 401);
+    assert.equal((await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/alertas` })).statusCode, 401);
   });
 
   test('resolving records the job and moves the due point; the alert comes back when due again', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
+    const u = await s.usuario();
+    const v = await s.vehiculo(u, { kilometraje_actual: 15000 });
     const mensual = await conItem(u, v, { nombre: 'Revisión general', valor_actual: 7, unidad: 'meses', proximo_cambio_en: 6 });
     const aceite = await conItem(u, v, { nombre: 'Aceite', tipo: 'aceite', valor_actual: 9000, unidad: 'km', proximo_cambio_en: 14000 });
     const inicio = hoy();
@@ -401,8 +399,8 @@ describe('the alert routes', () => {
   });
 
   test('two resolves of one alert at once record it once; an item without an interval is not resolved', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
+    const u = await s.usuario();
+    const v = await s.vehiculo(u, { kilometraje_actual: 15000 });
     const aceite = await conItem(u, v, { valor_actual: 9000, unidad: 'km', proximo_cambio_en: 14000 });
     const sinIntervalo = await conItem(u, v, { nombre: 'Correa', valor_actual: 16000, unidad: 'km', proximo_cambio_en: 15500 });
     const id = (item: number) => `mant-${item}-${item === aceite ? 14000 : 15500}`;
@@ -420,8 +418,8 @@ describe('the alert routes', () => {
   });
 
   test('only maintenance alerts are resolved; switching off lasts until the due point changes', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u);
+    const u = await s.usuario();
+    const v = await s.vehiculo(u);
     await conLegal(u, v, { soat_numero: '123', soat_vence: sumarDias(hoy(), 10) });
     const [soat] = await alertas(u);
     assert.equal(soat?.prioridad, 'media');
@@ -458,8 +456,8 @@ describe('the alert routes', () => {
   });
 
   test('a switched-off warning hides only its stage: once the date passes, the lapse shows, and is switched off on its own', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u);
+    const u = await s.usuario();
+    const v = await s.vehiculo(u);
     const fecha = sumarDias(hoy(), 7);
     await conLegal(u, v, { soat_numero: '123', soat_vence: fecha, rtm_numero: 'R1', rtm_vence: fecha });
     const ahead = await alertas(u);
@@ -493,8 +491,8 @@ describe('the alert routes', () => {
   });
 
   test('the switch-offs and reminders kept before stages existed keep naming the stage they were about', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u);
+    const u = await s.usuario();
+    const v = await s.vehiculo(u);
     const fecha = sumarDias(hoy(), -2);
     const { db } = s.app;
     // Instants of the Bogotá day before the date (late evening) and of the date itself (its first minute).
@@ -539,8 +537,8 @@ describe('the alert routes', () => {
   for (const dia of ['2026-02-28', '2026-03-01', '2028-03-01']) {
     test(`on ${dia} the rows the database shortlists raise exactly the alerts the rules raise over every row`, async () => {
       s.reloj.avanzar(Date.parse(`${dia}T17:00:00Z`) - s.reloj.ahora().getTime());
-      const u = await crearUsuarioPrueba(s);
-      const v = await crearVehiculo(s.app, u, { kilometraje_actual: 48000 });
+      const u = await s.usuario();
+      const v = await s.vehiculo(u, { kilometraje_actual: 48000 });
       const hoyPrueba = hoy();
       const filas: Record<string, unknown>[] = [];
       const fila = (unidad: string, valor_base: number, fecha_base: string, proximo_cambio_en: number) =>
@@ -578,9 +576,9 @@ describe('the alert routes', () => {
   }
 
   test('the answer follows every write on the same day, whichever route or statement made it', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
-    const otro = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
+    const u = await s.usuario();
+    const v = await s.vehiculo(u, { kilometraje_actual: 15000 });
+    const otro = await s.vehiculo(u, { kilometraje_actual: 15000 });
     const item = await conItem(u, v, { nombre: 'Aceite', tipo: 'aceite', tipo_mant_id: 1, valor_actual: 10000, unidad: 'km', proximo_cambio_en: 15300 });
     await conLegal(u, otro, { soat_numero: '1', soat_vence: sumarDias(hoy(), 5) });
     const resumen = async () => (await alertas(u)).map((a) => `${a.alerta_id} ${a.km_restantes ?? a.dias_restantes}`);
@@ -620,11 +618,11 @@ describe('the alert routes', () => {
     const a = await buildTestServer({ db: archivo });
     const b = await buildTestServer({ db: archivo });
     try {
-      const u = await crearUsuarioPrueba(a);
-      const v = await crearVehiculo(a.app, u, { kilometraje_actual: 15000 });
-      const ver = async (x: ServidorPrueba) => (await injectWithLogin(x.app, u, { method: 'GET', url: `${API}/alertas` })).json().data as Alerta[];
+      const u = await a.usuario();
+      const v = await a.vehiculo(u, { kilometraje_actual: 15000 });
+      const ver = async (x: ServidorPrueba) => (await x.pedir(u, 'GET', '/alertas')).json().data as Alerta[];
       const guardar = (x: ServidorPrueba, soat_vence: string) =>
-        injectWithLogin(x.app, u, { method: 'POST', url: `${API}/vehiculos/${v}/legal`, payload: { soat_numero: '1', soat_vence } });
+        x.pedir(u, 'POST', `/vehiculos/${v}/legal`, { soat_numero: '1', soat_vence });
       await guardar(a, sumarDias(fechaBogota(a.reloj.ahora()), 3));
       assert.equal((await ver(a)).length, 1);
       assert.equal((await ver(b)).length, 1);
@@ -632,7 +630,7 @@ describe('the alert routes', () => {
       assert.deepEqual(await ver(a), []);
       await guardar(a, sumarDias(fechaBogota(a.reloj.ahora()), 2));
       const [soat] = await ver(b);
-      assert.equal((await injectWithLogin(b.app, u, { method: 'PUT', url: `${API}/alertas/${soat!.alerta_id}/desactivar` })).json().success, true);
+      assert.equal((await b.pedir(u, 'PUT', `/alertas/${soat!.alerta_id}/desactivar`)).json().success, true);
       assert.deepEqual(await ver(a), []);
     } finally {
       await a.app.close();
@@ -642,9 +640,9 @@ describe('the alert routes', () => {
   });
 
   test("another user's alert answers 404, an unknown one too, a malformed id 400; nothing changes", async () => {
-    const ana = await crearUsuarioPrueba(s);
-    const beto = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    const ana = await s.usuario();
+    const beto = await s.usuario();
+    const v = await s.vehiculo(ana, { kilometraje_actual: 15000 });
     await conLegal(ana, v, { soat_numero: '123', soat_vence: sumarDias(hoy(), 2) });
     await conItem(ana, v, { valor_actual: 9000, unidad: 'km', proximo_cambio_en: 14000 });
     const deAna = await alertas(ana);
@@ -672,13 +670,13 @@ describe('the alert routes', () => {
       assert.equal(r.statusCode, 400, id);
       assert.equal(r.json().success, false);
     }
-    assert.equal((await s.app.inject({ method: 'PUT', url: `${API}/alertas/${deAna[0]!.alerta_id}/desactivar` })).statusCode, 401);
+    assert.equal((await s.app.inject({ method: 'PUT', url: `${API_PREFIJO}/alertas/${deAna[0]!.alerta_id}/desactivar` })).statusCode, 401);
   });
 
   test('an id that names no alert of the user, current or switched off, answers 404 and undoes no switch-off', async () => {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
-    const sinDocumentos = await crearVehiculo(s.app, u, { kilometraje_actual: 15000 });
+    const u = await s.usuario();
+    const v = await s.vehiculo(u, { kilometraje_actual: 15000 });
+    const sinDocumentos = await s.vehiculo(u, { kilometraje_actual: 15000 });
     await conLegal(u, v, { soat_numero: '123', soat_vence: sumarDias(hoy(), 2) });
     const item = await conItem(u, v, { valor_actual: 9000, unidad: 'km', proximo_cambio_en: 14000 });
     const lista = await alertas(u);

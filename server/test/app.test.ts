@@ -5,14 +5,14 @@ import { setTimeout as esperar } from 'node:timers/promises';
 import type { InjectOptions } from 'fastify';
 import { after, before, describe, test } from 'node:test';
 import { ocultarSecretos, opcionesLogger } from '../src/app';
-import { buildTestServer, crearUsuarioPrueba, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, type ServidorPrueba } from './helpers';
 
 let s: ServidorPrueba;
 before(async () => {
   s = await buildTestServer();
   // Stand-ins for domain routes, to reach the generic paths of the service.
   s.app.post(
-    '/tolvane/api/prueba/eco/:id',
+    `${API_PREFIJO}/prueba/eco/:id`,
     {
       schema: {
         params: { type: 'object', properties: { id: { type: 'integer' } } },
@@ -30,21 +30,21 @@ before(async () => {
     },
     async (request) => ({ success: true, data: { params: request.params, query: request.query, body: request.body }, message: 'OK' }),
   );
-  s.app.delete('/tolvane/api/prueba/borrar', async () => ({ success: true, data: null, message: 'Borrado' }));
-  s.app.get('/tolvane/api/prueba/falla', async () => {
+  s.app.delete(`${API_PREFIJO}/prueba/borrar`, async () => ({ success: true, data: null, message: 'Borrado' }));
+  s.app.get(`${API_PREFIJO}/prueba/falla`, async () => {
     throw new Error('fallo interno con detalles');
   });
 });
 after(() => s.app.close());
 
 test('GET /health answers the envelope', async () => {
-  const r = await s.app.inject({ url: '/tolvane/api/health' });
+  const r = await s.app.inject({ url: `${API_PREFIJO}/health` });
   assert.equal(r.statusCode, 200);
   assert.deepEqual(r.json(), { success: true, data: { estado: 'ok' }, message: 'OK' });
 });
 
 describe('bad input answers 400 with a Spanish message', () => {
-  const eco = (payload: string, url = '/tolvane/api/prueba/eco/7') =>
+  const eco = (payload: string, url = `${API_PREFIJO}/prueba/eco/7`) =>
     s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
 
   const casos: [string, string, RegExp, string?][] = [
@@ -60,8 +60,8 @@ describe('bad input answers 400 with a Spanish message', () => {
     ['null where a number goes', '{"nombre":"a","kilometraje":null}', /^El campo kilometraje debe ser un número$/],
     ['a number out of range', '{"nombre":"a","kilometraje":-1}', /^El campo kilometraje debe ser mayor o igual a 0$/],
     ['a value outside the list', '{"nombre":"a","kilometraje":1,"unidad":"millas"}', /^El campo unidad debe ser uno de: km, horas$/],
-    ['a path parameter that is not a number', '{"nombre":"a","kilometraje":1}', /^El parámetro de ruta id debe ser un número entero$/, '/tolvane/api/prueba/eco/abc'],
-    ['a query parameter out of its list', '{"nombre":"a","kilometraje":1}', /^El parámetro todos debe ser uno de: 0, 1$/, '/tolvane/api/prueba/eco/7?todos=5'],
+    ['a path parameter that is not a number', '{"nombre":"a","kilometraje":1}', /^El parámetro de ruta id debe ser un número entero$/, `${API_PREFIJO}/prueba/eco/abc`],
+    ['a query parameter out of its list', '{"nombre":"a","kilometraje":1}', /^El parámetro todos debe ser uno de: 0, 1$/, `${API_PREFIJO}/prueba/eco/7?todos=5`],
   ];
   for (const [caso, cuerpo, mensaje, url] of casos) {
     test(caso, async () => {
@@ -75,20 +75,20 @@ describe('bad input answers 400 with a Spanish message', () => {
   }
 
   test('a body that is not JSON at all gets 415', async () => {
-    const r = await s.app.inject({ method: 'POST', url: '/tolvane/api/prueba/eco/7', payload: 'nombre=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const r = await s.app.inject({ method: 'POST', url: `${API_PREFIJO}/prueba/eco/7`, payload: 'nombre=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     assert.equal(r.statusCode, 415);
     assert.equal(r.json().success, false);
     assert.match(r.json().message, /Tipo de contenido no admitido/);
   });
 
   test('valid input reaches the route, query and path coerced from text', async () => {
-    const r = await eco('{"nombre":"a","kilometraje":1.5}', '/tolvane/api/prueba/eco/7?todos=1');
+    const r = await eco('{"nombre":"a","kilometraje":1.5}', `${API_PREFIJO}/prueba/eco/7?todos=1`);
     assert.equal(r.statusCode, 200);
     assert.deepEqual(r.json().data, { params: { id: 7 }, query: { todos: 1 }, body: { nombre: 'a', kilometraje: 1.5 } });
   });
 
   test('an empty body with the JSON content type is no body (the app sends that header on DELETE)', async () => {
-    const r = await s.app.inject({ method: 'DELETE', url: '/tolvane/api/prueba/borrar', headers: { 'content-type': 'application/json' } });
+    const r = await s.app.inject({ method: 'DELETE', url: `${API_PREFIJO}/prueba/borrar`, headers: { 'content-type': 'application/json' } });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().message, 'Borrado');
   });
@@ -98,13 +98,13 @@ describe("every refusal of the framework answers the envelope, in Spanish, with 
   const sobre = (message: string) => ({ success: false, data: null, message });
   const json = { 'content-type': 'application/json' };
   const casos: [string, InjectOptions, number, string][] = [
-    ['a malformed body', { method: 'POST', url: '/tolvane/api/auth/login', payload: '{"correo": ', headers: json }, 400, 'El cuerpo de la solicitud no es JSON válido'],
-    ['a wrong content type', { method: 'POST', url: '/tolvane/api/auth/login', payload: '<correo/>', headers: { 'content-type': 'application/xml' } }, 415, 'Tipo de contenido no admitido: envía JSON'],
-    ['a body too large', { method: 'POST', url: '/tolvane/api/auth/login', payload: JSON.stringify({ correo: 'x'.repeat(2 * 1024 * 1024) }), headers: json }, 413, 'El cuerpo de la solicitud es demasiado grande'],
-    ['an over-long path parameter', { method: 'GET', url: `/tolvane/api/vehiculos/${'9'.repeat(200)}/operativo` }, 414, 'La dirección de la solicitud es demasiado larga'],
-    ['a malformed escape in the path', { method: 'GET', url: '/tolvane/api/vehiculos/%E0%A4%A/operativo' }, 400, 'La dirección de la solicitud no es válida'],
-    ['an unknown route', { method: 'GET', url: '/tolvane/api/no-existe' }, 404, 'Ruta no encontrada: GET /tolvane/api/no-existe'],
-    ['an unknown method on a known route', { method: 'PATCH', url: '/tolvane/api/vehiculos' }, 404, 'Ruta no encontrada: PATCH /tolvane/api/vehiculos'],
+    ['a malformed body', { method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: '{"correo": ', headers: json }, 400, 'El cuerpo de la solicitud no es JSON válido'],
+    ['a wrong content type', { method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: '<correo/>', headers: { 'content-type': 'application/xml' } }, 415, 'Tipo de contenido no admitido: envía JSON'],
+    ['a body too large', { method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: JSON.stringify({ correo: 'x'.repeat(2 * 1024 * 1024) }), headers: json }, 413, 'El cuerpo de la solicitud es demasiado grande'],
+    ['an over-long path parameter', { method: 'GET', url: `${API_PREFIJO}/vehiculos/${'9'.repeat(200)}/operativo` }, 414, 'La dirección de la solicitud es demasiado larga'],
+    ['a malformed escape in the path', { method: 'GET', url: `${API_PREFIJO}/vehiculos/%E0%A4%A/operativo` }, 400, 'La dirección de la solicitud no es válida'],
+    ['an unknown route', { method: 'GET', url: `${API_PREFIJO}/no-existe` }, 404, `Ruta no encontrada: GET ${API_PREFIJO}/no-existe`],
+    ['an unknown method on a known route', { method: 'PATCH', url: `${API_PREFIJO}/vehiculos` }, 404, `Ruta no encontrada: PATCH ${API_PREFIJO}/vehiculos`],
   ];
   for (const [caso, peticion, status, mensaje] of casos) {
     test(caso, async () => {
@@ -118,11 +118,11 @@ describe("every refusal of the framework answers the envelope, in Spanish, with 
   test('a route that takes too long answers 503', async () => {
     const lento = await buildTestServer({ tiempoRespuestaMs: 50 });
     try {
-      lento.app.get('/tolvane/api/prueba/lenta', async () => {
+      lento.app.get(`${API_PREFIJO}/prueba/lenta`, async () => {
         await esperar(300);
         return { success: true, data: null, message: 'tarde' };
       });
-      const r = await lento.app.inject({ url: '/tolvane/api/prueba/lenta' });
+      const r = await lento.app.inject({ url: `${API_PREFIJO}/prueba/lenta` });
       assert.equal(r.statusCode, 503);
       assert.deepEqual(r.json(), sobre('El servidor tardó demasiado en responder. Intenta de nuevo en un momento.'));
     } finally {
@@ -132,8 +132,8 @@ describe("every refusal of the framework answers the envelope, in Spanish, with 
 
   // What the HTTP parser refuses never reaches a route: only a real socket shows it.
   const crudos: [string, string, number, string][] = [
-    ['an over-long URL', `GET /tolvane/api/health?x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'La dirección o las cabeceras de la solicitud son demasiado largas'],
-    ['a method HTTP does not know', 'FROB /tolvane/api/health HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Solicitud inválida'],
+    ['an over-long URL', `GET ${API_PREFIJO}/health?x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'La dirección o las cabeceras de la solicitud son demasiado largas'],
+    ['a method HTTP does not know', `FROB ${API_PREFIJO}/health HTTP/1.1\r\nHost: x\r\n\r\n`, 400, 'Solicitud inválida'],
     ['a request that is not HTTP', 'hola\r\n\r\n', 400, 'Solicitud inválida'],
   ];
   for (const [caso, peticion, status, mensaje] of crudos) {
@@ -166,28 +166,28 @@ describe("every refusal of the framework answers the envelope, in Spanish, with 
 
 test('unknown API routes answer 404 with the envelope, for any method', async () => {
   for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
-    const r = await s.app.inject({ method, url: '/tolvane/api/no-existe?x=1' });
+    const r = await s.app.inject({ method, url: `${API_PREFIJO}/no-existe?x=1` });
     assert.equal(r.statusCode, 404, method);
-    assert.deepEqual(r.json(), { success: false, data: null, message: `Ruta no encontrada: ${method} /tolvane/api/no-existe` });
+    assert.deepEqual(r.json(), { success: false, data: null, message: `Ruta no encontrada: ${method} ${API_PREFIJO}/no-existe` });
   }
 });
 
 test('an unexpected error answers 500 with the envelope and hides its details', async () => {
-  const r = await s.app.inject({ url: '/tolvane/api/prueba/falla' });
+  const r = await s.app.inject({ url: `${API_PREFIJO}/prueba/falla` });
   assert.equal(r.statusCode, 500);
   assert.deepEqual(r.json(), { success: false, data: null, message: 'Error interno del servidor' });
 });
 
 test('the OpenAPI document lists the routes and marks the ones that need a session', async () => {
-  const r = await s.app.inject({ url: '/tolvane/api/docs/json' });
+  const r = await s.app.inject({ url: `${API_PREFIJO}/docs/json` });
   assert.equal(r.statusCode, 200);
   const doc = r.json();
   assert.match(doc.openapi, /^3\./);
-  assert.ok(doc.paths['/tolvane/api/auth/login'].post.requestBody);
+  assert.ok(doc.paths[`${API_PREFIJO}/auth/login`].post.requestBody);
   // The root asks for the bearer token; an open route says so with an empty list.
   assert.deepEqual(doc.security, [{ bearerAuth: [] }, { cookieAuth: [] }]);
-  assert.equal(doc.paths['/tolvane/api/auth/perfil'].get.security, undefined);
-  assert.deepEqual(doc.paths['/tolvane/api/auth/login'].post.security, []);
+  assert.equal(doc.paths[`${API_PREFIJO}/auth/perfil`].get.security, undefined);
+  assert.deepEqual(doc.paths[`${API_PREFIJO}/auth/login`].post.security, []);
   assert.equal(doc.components.securitySchemes.bearerAuth.scheme, 'bearer');
 });
 
@@ -229,16 +229,16 @@ describe('logging', () => {
     const { lineas, logger } = capturar();
     const l = await buildTestServer({ logger });
     try {
-      l.app.get('/tolvane/api/prueba/falla', async () => {
+      l.app.get(`${API_PREFIJO}/prueba/falla`, async () => {
         throw new Error('explota aquí');
       });
-      const u = await crearUsuarioPrueba(l, { contrasena: 'ClaveSecreta9' });
+      const u = await l.usuario({ contrasena: 'ClaveSecreta9' });
       const token = (
-        await l.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: { correo: u.correo, contrasena: u.contrasena } })
+        await l.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: { correo: u.correo, contrasena: u.contrasena } })
       ).json().data.token;
-      await l.app.inject({ url: '/tolvane/api/auth/perfil', headers: { authorization: `Bearer ${token}` } });
+      await l.pedir(token, 'GET', '/auth/perfil');
       await l.app.inject({ url: '/npassword?token=enlace-de-reinicio-42&x=1' });
-      await l.app.inject({ url: '/tolvane/api/prueba/falla' });
+      await l.app.inject({ url: `${API_PREFIJO}/prueba/falla` });
       const log = lineas.join('');
       for (const secreto of [token, 'ClaveSecreta9', 'enlace-de-reinicio-42']) assert.ok(!log.includes(secreto), secreto);
       assert.match(log, /token=\[oculto\]&x=1/);
@@ -256,7 +256,7 @@ test('CORS answers only the configured origins', async () => {
     const preflight = (origin: string) =>
       c.app.inject({
         method: 'OPTIONS',
-        url: '/tolvane/api/auth/perfil',
+        url: `${API_PREFIJO}/auth/perfil`,
         headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
       });
     const permitido = await preflight('http://localhost:8081');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { VIDA_SESION } from '../src/auth/sesiones';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, login, type Credenciales, type ServidorPrueba } from './helpers';
 
 const DIA = 24 * 60 * 60 * 1000;
 
@@ -14,7 +14,7 @@ after(() => s.app.close());
 describe('POST /auth/login', () => {
   let ana: Credenciales;
   before(async () => {
-    ana = await crearUsuarioPrueba(s, { nombre: 'Ana', correo: 'Ana.Rojas@Ejemplo.co' });
+    ana = await s.usuario({ nombre: 'Ana', correo: 'Ana.Rojas@Ejemplo.co' });
   });
 
   test('answers the token and the user, without any password material', async () => {
@@ -45,7 +45,7 @@ describe('POST /auth/login', () => {
   });
 
   test('an unverified account is refused with 403 only once the password is right', async () => {
-    const sinVerificar = await crearUsuarioPrueba(s, { verificado: false });
+    const sinVerificar = await s.usuario({ verificado: false });
     const bien = await login(s.app, sinVerificar.correo, sinVerificar.contrasena);
     assert.equal(bien.statusCode, 403);
     assert.match(bien.json().message, /verificar tu correo/);
@@ -55,10 +55,10 @@ describe('POST /auth/login', () => {
 
 describe('sign-in throttling', () => {
   const desde = (app: ServidorPrueba['app'], correo: string, contrasena: string, remoteAddress: string) =>
-    app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: { correo, contrasena }, remoteAddress });
+    app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: { correo, contrasena }, remoteAddress });
 
   test('wrong passwords make the next attempt wait, longer each time, instead of locking the account', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     for (let i = 1; i <= 3; i++) assert.equal((await desde(s.app, u.correo, `Mala${i}`, '10.0.0.1')).statusCode, 401, `intento ${i}`);
     // Three typos are free; the fourth failure asks for 1 s, the fifth for 2 s, the sixth for 4 s.
     const esperas: number[] = [];
@@ -75,7 +75,7 @@ describe('sign-in throttling', () => {
   });
 
   test("someone else's guesses never hold back the owner's right password from a clean client", async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     for (let i = 0; i < 30; i++) await desde(s.app, u.correo, 'Mala1234', '10.0.0.66');
     assert.equal((await desde(s.app, u.correo, u.contrasena, '10.0.0.66')).statusCode, 429);
     assert.equal((await desde(s.app, u.correo, u.contrasena, '10.0.0.7')).statusCode, 200);
@@ -88,7 +88,7 @@ describe('sign-in throttling', () => {
   });
 
   test('an unknown address and a known one answer the same, throttled or not, and both run a hash check', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const respuestas = async (correo: string, cliente: string) => {
       const r: { status: number; cuerpo: unknown }[] = [];
       for (let i = 0; i < 5; i++) {
@@ -101,7 +101,7 @@ describe('sign-in throttling', () => {
     // Timing: the unknown address pays for a hash as the known one does (scrypt at the production cost here).
     const caro = await buildTestServer({ costoScrypt: { N: 2 ** 14, r: 8, p: 1 } });
     try {
-      const conocido = await crearUsuarioPrueba(caro, {});
+      const conocido = await caro.usuario({});
       const medir = async (correo: string, cliente: string) => {
         const t = performance.now();
         await desde(caro.app, correo, 'Mala1234', cliente);
@@ -120,14 +120,14 @@ describe('sign-in throttling', () => {
   });
 
   test('a right password forgets the failures of that address from that client', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     for (let i = 0; i < 3; i++) await desde(s.app, u.correo, 'Mala', '10.0.4.1');
     assert.equal((await desde(s.app, u.correo, u.contrasena, '10.0.4.1')).statusCode, 200);
     for (let i = 0; i < 3; i++) assert.equal((await desde(s.app, u.correo, 'Mala', '10.0.4.1')).statusCode, 401);
   });
 
   test('the counts are kept in the database, shared by every instance', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     for (let i = 0; i < 3; i++) await desde(s.app, u.correo, 'Mala', '10.0.5.1');
     const filas = await s.app.db.selectFrom('contadores_acceso').select(['clave', 'cuenta']).where('clave', 'like', 'fallo-login:%').execute();
     assert.ok(filas.some((f) => f.cuenta === 3));
@@ -136,8 +136,8 @@ describe('sign-in throttling', () => {
 
 describe('GET /auth/perfil', () => {
   test('answers the user record of a valid session', async () => {
-    const u = await crearUsuarioPrueba(s, { nombre: 'Luis', apellido: 'Mora', cedula: '99887766', tipo_propietario: 'empresa' });
-    const r = await injectWithLogin(s.app, u, { url: '/tolvane/api/auth/perfil' });
+    const u = await s.usuario({ nombre: 'Luis', apellido: 'Mora', cedula: '99887766', tipo_propietario: 'empresa' });
+    const r = await s.pedir(u, 'GET', '/auth/perfil');
     assert.equal(r.statusCode, 200);
     const { data } = r.json();
     assert.deepEqual(
@@ -151,7 +151,7 @@ describe('GET /auth/perfil', () => {
 
   test('401 with the envelope for a missing, malformed or unknown token', async () => {
     for (const authorization of [undefined, 'Basic abc', 'Bearer', 'Bearer desconocido123']) {
-      const r = await s.app.inject({ url: '/tolvane/api/auth/perfil', headers: authorization ? { authorization } : {} });
+      const r = await s.app.inject({ url: `${API_PREFIJO}/auth/perfil`, headers: authorization ? { authorization } : {} });
       assert.equal(r.statusCode, 401, String(authorization));
       assert.equal(r.json().success, false);
       assert.equal(r.json().data, null);
@@ -160,9 +160,9 @@ describe('GET /auth/perfil', () => {
   });
 
   test('a session in daily use ends 30 days after sign-in; one left unused ends after 14 days', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const token = (await login(s.app, u.correo, u.contrasena)).json().data.token;
-    const perfil = (t = token) => s.app.inject({ url: '/tolvane/api/auth/perfil', headers: { authorization: `Bearer ${t}` } });
+    const perfil = (t = token) => s.pedir(t, 'GET', '/auth/perfil');
     for (let dia = 1; dia < 30; dia++) {
       s.reloj.avanzar(DIA);
       assert.equal((await perfil()).statusCode, 200, `día ${dia}`);
@@ -182,7 +182,7 @@ describe('GET /auth/perfil', () => {
   });
 
   test('the token is stored only as its hash', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const token = (await login(s.app, u.correo, u.contrasena)).json().data.token;
     const filas = await s.app.db.selectFrom('sesiones').select('token_hash').where('usuario_id', '=', u.id).execute();
     assert.equal(filas.length, 1);
@@ -191,10 +191,10 @@ describe('GET /auth/perfil', () => {
   });
 
   test('404 when the account no longer exists', async () => {
-    const u = await crearUsuarioPrueba(s);
-    assert.equal((await injectWithLogin(s.app, u, { url: '/tolvane/api/auth/perfil' })).statusCode, 200);
+    const u = await s.usuario();
+    assert.equal((await s.pedir(u, 'GET', '/auth/perfil')).statusCode, 200);
     await s.app.db.deleteFrom('usuarios').where('id', '=', u.id).execute();
-    const r = await injectWithLogin(s.app, u, { url: '/tolvane/api/auth/perfil' });
+    const r = await s.pedir(u, 'GET', '/auth/perfil');
     assert.equal(r.statusCode, 404);
     assert.deepEqual(r.json(), { success: false, data: null, message: 'Usuario no encontrado' });
   });

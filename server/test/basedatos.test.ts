@@ -6,9 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { REINTENTOS_CONFLICTO } from '../src/db';
 import { esBaseNoDisponible, MENSAJE_NO_DISPONIBLE, resumenError } from '../src/db/fallos';
-import { buildTestServer, crearUsuarioPrueba, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const conCodigo = (code: string, message = 'x') => Object.assign(new Error(message), { code });
 
 test('which database errors mean the database cannot serve now', () => {
@@ -46,7 +45,7 @@ describe('the database failing under a running service', () => {
   let s: ServidorPrueba;
   before(async () => {
     s = await buildTestServer();
-    s.app.get(`${API}/prueba/falla`, async (request) => {
+    s.app.get(`${API_PREFIJO}/prueba/falla`, async (request) => {
       throw conCodigo(String((request.query as { codigo?: string }).codigo));
     });
   });
@@ -80,8 +79,8 @@ describe('the database failing under a running service', () => {
   });
 
   test('a real deadlock on PostgreSQL: the refused transaction runs again and both go through', { skip: !process.env.TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' }, async () => {
-    const a = await crearUsuarioPrueba(s);
-    const b = await crearUsuarioPrueba(s);
+    const a = await s.usuario();
+    const b = await s.usuario();
     let corridas = 0;
     let listos = 0;
     // Each locks one row, waits until the other has locked its own, then wants the other's.
@@ -99,20 +98,20 @@ describe('the database failing under a running service', () => {
 
   test('a database that cannot serve answers 503 in the envelope with Retry-After; other faults stay 500', async () => {
     for (const codigo of ['ECONNREFUSED', '57P01', 'SQLITE_FULL']) {
-      const r = await s.app.inject({ method: 'GET', url: `${API}/prueba/falla?codigo=${codigo}` });
+      const r = await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/prueba/falla?codigo=${codigo}` });
       assert.equal(r.statusCode, 503, codigo);
       assert.deepEqual(r.json(), { success: false, data: null, message: MENSAJE_NO_DISPONIBLE });
       assert.equal(r.headers['retry-after'], '5');
     }
-    const r = await s.app.inject({ method: 'GET', url: `${API}/prueba/falla?codigo=42P01` });
+    const r = await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/prueba/falla?codigo=42P01` });
     assert.equal(r.statusCode, 500);
   });
 
   test('readiness answers 503 when the schema is behind or the service is stopping; liveness stays 200', async () => {
     const estado = async () => {
       const [vivo, listo] = await Promise.all([
-        s.app.inject({ method: 'GET', url: `${API}/health` }),
-        s.app.inject({ method: 'GET', url: `${API}/health/listo` }),
+        s.app.inject({ method: 'GET', url: `${API_PREFIJO}/health` }),
+        s.app.inject({ method: 'GET', url: `${API_PREFIJO}/health/listo` }),
       ]);
       assert.equal(vivo.statusCode, 200);
       if (listo.statusCode === 503) {

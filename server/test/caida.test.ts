@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -12,19 +11,9 @@ import Database from 'better-sqlite3';
 
 import { leerConfiguracion } from '../src/config';
 import { cuerpoVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, puertoLibre } from './helpers';
 
 const raiz = resolve(__dirname, '..', '..');
-
-function puertoLibre(): Promise<number> {
-  return new Promise((ok, mal) => {
-    const s = createServer();
-    s.once('error', mal);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
 
 async function arrancar(db: string, puerto: number): Promise<ChildProcess> {
   const proceso = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -43,7 +32,7 @@ async function arrancar(db: string, puerto: number): Promise<ChildProcess> {
   const limite = Date.now() + 30_000;
   for (;;) {
     try {
-      const r = await fetch(`http://127.0.0.1:${puerto}/tolvane/api/health`);
+      const r = await fetch(`http://127.0.0.1:${puerto}${API_PREFIJO}/health`);
       if (r.ok) return proceso;
     } catch {
       // not listening yet
@@ -54,7 +43,7 @@ async function arrancar(db: string, puerto: number): Promise<ChildProcess> {
 }
 
 async function api(puerto: number, metodo: string, ruta: string, token?: string, cuerpo?: unknown) {
-  const r = await fetch(`http://127.0.0.1:${puerto}/tolvane/api${ruta}`, {
+  const r = await fetch(`http://127.0.0.1:${puerto}${API_PREFIJO}${ruta}`, {
     method: metodo,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),

@@ -3,9 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { enmascararCorreo, LIMITE_CAMBIO_CORREO } from '../src/auth/cambioCorreo';
 import { correosEnCamino } from '../src/auth/correos';
-import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, login, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const APP_URL = 'https://app.tolvane.test';
 const HORA = 60 * 60 * 1000;
 
@@ -26,18 +25,14 @@ interface Sesion {
 }
 
 async function conSesion(): Promise<Sesion> {
-  const u = await crearUsuarioPrueba(s, { correo: nuevoCorreo('ana') });
+  const u = await s.usuario({ correo: nuevoCorreo('ana') });
   const r = await login(s.app, u.correo, u.contrasena);
   assert.equal(r.statusCode, 200, r.body);
   return { u, token: r.json().data.token };
 }
 
-function pedir(token: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object) {
-  return s.app.inject({ method, url: `${API}${url}`, payload, headers: { authorization: `Bearer ${token}` } });
-}
-
 const perfil = (ses: Sesion, cambios: object = {}) =>
-  pedir(ses.token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: ses.u.correo, cedula: '1020', ...cambios });
+  s.pedir(ses.token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: ses.u.correo, cedula: '1020', ...cambios });
 
 async function cambiarCorreo(ses: Sesion, correo: string): Promise<{ data: { correo: string }; message: string }> {
   const r = await perfil(ses, { correo, contrasena_actual: ses.u.contrasena });
@@ -48,7 +43,7 @@ async function cambiarCorreo(ses: Sesion, correo: string): Promise<{ data: { cor
 function enviarFormulario(ruta: string, token: string): Promise<LightMyRequestResponse> {
   return s.app.inject({
     method: 'POST',
-    url: `${API}${ruta}`,
+    url: `${API_PREFIJO}${ruta}`,
     payload: `token=${encodeURIComponent(token)}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
@@ -59,7 +54,7 @@ async function registrar(correo: string): Promise<LightMyRequestResponse> {
   const tipo = (await s.app.db.selectFrom('tipos_documento').select('id').executeTakeFirstOrThrow()).id;
   return s.app.inject({
     method: 'POST',
-    url: `${API}/auth/register`,
+    url: `${API_PREFIJO}/auth/register`,
     payload: { nombre: 'Eva', apellido: 'Paz', cedula: '1', correo, contrasena: 'Segura2024', pais_id: pais, tipo_doc_id: tipo, tipo_propietario: 'persona' },
   });
 }
@@ -89,15 +84,15 @@ async function enlace(para: string, base: string): Promise<string> {
   assert.fail(`ningún correo para ${para} lleva un enlace ${base}`);
 }
 
-const CONFIRMAR = `${APP_URL}${API}/auth/confirmar-correo?token=`;
-const DESHACER = `${APP_URL}${API}/auth/deshacer-correo?token=`;
+const CONFIRMAR = `${APP_URL}${API_PREFIJO}/auth/confirmar-correo?token=`;
+const DESHACER = `${APP_URL}${API_PREFIJO}/auth/deshacer-correo?token=`;
 const RESET = `${APP_URL}/npassword?token=`;
 
 const abrir = (url: string) => s.app.inject({ url: url.slice(APP_URL.length) });
 const tokenDe = (url: string) => new URL(url).searchParams.get('token') ?? '';
 
 async function olvide(correo: string): Promise<void> {
-  const r = await s.app.inject({ method: 'POST', url: `${API}/auth/forgot-password`, payload: { correo } });
+  const r = await s.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/forgot-password`, payload: { correo } });
   assert.equal(r.json().success, true, r.body);
 }
 
@@ -125,7 +120,7 @@ describe('changing the address', () => {
       assert.deepEqual(r.json(), { success: false, data: null, message: mensaje });
       assert.deepEqual(await correosPara(destino), []);
     }
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
     // Name and reminders need no password.
     assert.equal((await perfil(ses, { nombre: 'Anita' })).json().success, true);
   });
@@ -138,7 +133,7 @@ describe('changing the address', () => {
     assert.equal(r.data.correo, viejo);
     assert.match(r.message, /Te enviamos un enlace a .* para confirmar el cambio/);
 
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, viejo);
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, viejo);
     assert.equal((await login(s.app, viejo, ses.u.contrasena)).statusCode, 200);
     assert.equal((await login(s.app, nuevo, ses.u.contrasena)).statusCode, 401);
 
@@ -162,13 +157,13 @@ describe('changing the address', () => {
     const pagina = await abrir(url);
     assert.equal(pagina.statusCode, 200);
     assert.match(pagina.body, /<form method="post" action="\/tolvane\/api\/auth\/confirmar-correo">/);
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo, 'opening the link changes nothing');
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo, 'opening the link changes nothing');
 
     const hecho = await enviarFormulario('/auth/confirmar-correo', tokenDe(url));
     assert.equal(hecho.statusCode, 200);
     assert.match(hecho.body, /Correo confirmado/);
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, nuevo);
-    assert.equal((await pedir(otraSesion, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, nuevo);
+    assert.equal((await s.pedir(otraSesion, 'GET', '/auth/perfil')).statusCode, 401);
     assert.equal((await login(s.app, nuevo, ses.u.contrasena)).statusCode, 200);
     assert.equal((await login(s.app, ses.u.correo, ses.u.contrasena)).statusCode, 401);
     assert.equal((await enviarFormulario('/auth/confirmar-correo', tokenDe(url))).statusCode, 400, 'single use');
@@ -181,7 +176,7 @@ describe('changing the address', () => {
     const url = await enlace(primero, CONFIRMAR);
     await cambiarCorreo(ses, nuevoCorreo());
     assert.equal((await enviarFormulario('/auth/confirmar-correo', tokenDe(url))).statusCode, 400);
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
   });
 
   test('a pending address reserves nothing: its owner can register it, and the pending link then finds it taken', async () => {
@@ -196,7 +191,7 @@ describe('changing the address', () => {
 
     const r = await enviarFormulario('/auth/confirmar-correo', tokenDe(await enlace(nuevo, CONFIRMAR)));
     assert.equal(r.statusCode, 409);
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).json().data.correo, ses.u.correo);
   });
 
   test("an address of another account answers as a free one would, and its owner hears of it instead of getting a link", async () => {
@@ -235,15 +230,10 @@ describe('changing the address', () => {
   test('the profile save has the per-client limit', async () => {
     const limitado = await buildTestServer({ limiteAcceso: { max: 2, timeWindow: 60_000 } });
     try {
-      const u = await crearUsuarioPrueba(limitado);
+      const u = await limitado.usuario();
       const token = (await login(limitado.app, u.correo, u.contrasena)).json().data.token;
       const guardar = () =>
-        limitado.app.inject({
-          method: 'PUT',
-          url: `${API}/auth/perfil`,
-          headers: { authorization: `Bearer ${token}` },
-          payload: { nombre: 'Ana', apellido: 'Rojas', correo: nuevoCorreo(), cedula: '1', contrasena_actual: u.contrasena },
-        });
+        limitado.pedir(token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: nuevoCorreo(), cedula: '1', contrasena_actual: u.contrasena });
       for (let i = 0; i < 2; i++) assert.equal((await guardar()).statusCode, 200);
       assert.equal((await guardar()).statusCode, 429);
     } finally {
@@ -270,7 +260,7 @@ describe('undoing the change from the notice', () => {
     assert.match(pagina.body, /<form method="post" action="\/tolvane\/api\/auth\/deshacer-correo">/);
     assert.match(pagina.body, /Recuperar mi cuenta/);
     assert.match(String(pagina.headers['content-security-policy']), /form-action 'self'/);
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).statusCode, 200);
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).statusCode, 200);
   });
 
   test('brings the address back, ends every session and reset link, and leads to choosing a new password', async () => {
@@ -285,10 +275,10 @@ describe('undoing the change from the notice', () => {
     assert.ok(destino.startsWith(RESET), destino);
     assert.equal(await correoDe(ses.u.id), ses.u.correo);
 
-    assert.equal((await pedir(ses.token, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await s.pedir(ses.token, 'GET', '/auth/perfil')).statusCode, 401);
     assert.equal((await login(s.app, ses.u.correo, ses.u.contrasena)).statusCode, 401);
     const resetear = (token: string) =>
-      s.app.inject({ method: 'POST', url: `${API}/auth/reset-password`, payload: { token, nueva_contrasena: 'MiCuenta1' } });
+      s.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/reset-password`, payload: { token, nueva_contrasena: 'MiCuenta1' } });
     assert.equal((await resetear(tokenDe(resetViejo))).json().success, false, 'a reset link mailed before the undo is void');
     assert.equal((await resetear(tokenDe(destino))).json().success, true);
     assert.equal((await login(s.app, ses.u.correo, 'MiCuenta1')).statusCode, 200);
@@ -348,7 +338,7 @@ describe('undoing the change from the notice', () => {
     assert.equal((await abrir(`${DESHACER}`)).statusCode, 400);
     const formularioEnLogin = await s.app.inject({
       method: 'POST',
-      url: `${API}/auth/login`,
+      url: `${API_PREFIJO}/auth/login`,
       payload: 'correo=a%40b.co&contrasena=x',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
@@ -359,7 +349,7 @@ describe('undoing the change from the notice', () => {
 describe('e-mail reminders setting', () => {
   test('on by default, changed by PUT /auth/perfil, unchanged when the field is absent', async () => {
     const ses = await conSesion();
-    const valor = async () => (await pedir(ses.token, 'GET', '/auth/perfil')).json().data.recordatorios_correo;
+    const valor = async () => (await s.pedir(ses.token, 'GET', '/auth/perfil')).json().data.recordatorios_correo;
     assert.equal(await valor(), true);
 
     const apagado = await perfil(ses, { recordatorios_correo: false });

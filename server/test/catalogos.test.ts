@@ -3,21 +3,20 @@ import { after, before, describe, test } from 'node:test';
 import { getCamposVisiblesTarjeta } from '../../ui/camposTarjeta';
 import { FILTRO_TIPO } from '../src/catalogos/filtroTipo';
 import { migrar } from '../src/db';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
 let s: ServidorPrueba;
 let ana: Credenciales;
 before(async () => {
   s = await buildTestServer();
-  ana = await crearUsuarioPrueba(s);
+  ana = await s.usuario();
 });
 after(() => s.app.close());
 
 type Item = Record<string, unknown> & { id: number; nombre: string };
 
 async function catalogo(ruta: string): Promise<Item[]> {
-  const r = await injectWithLogin(s.app, ana, { method: 'GET', url: `/tolvane/api/catalogos/${ruta}` });
+  const r = await s.pedir(ana, 'GET', `/catalogos/${ruta}`);
   assert.equal(r.statusCode, 200, `${ruta}: ${r.body}`);
   const cuerpo = r.json();
   assert.equal(cuerpo.success, true);
@@ -41,7 +40,7 @@ const CON_SESION = [
 describe('who may read the catalogues', () => {
   test('countries and document types need no session', async () => {
     for (const ruta of ['paises', 'tipos-documento']) {
-      const r = await s.app.inject({ method: 'GET', url: `/tolvane/api/catalogos/${ruta}` });
+      const r = await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/catalogos/${ruta}` });
       assert.equal(r.statusCode, 200, ruta);
       assert.ok(r.json().data.length > 0, ruta);
     }
@@ -49,7 +48,7 @@ describe('who may read the catalogues', () => {
 
   test('every other catalogue answers 401 without a session and a list with one', async () => {
     for (const ruta of CON_SESION) {
-      const sin = await s.app.inject({ method: 'GET', url: `/tolvane/api/catalogos/${ruta}` });
+      const sin = await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/catalogos/${ruta}` });
       assert.equal(sin.statusCode, 401, ruta);
       assert.equal(sin.json().success, false, ruta);
       assert.ok((await catalogo(ruta)).length > 0, ruta);
@@ -78,9 +77,9 @@ describe('account catalogues', () => {
 
 describe('brands and lines', () => {
   test('brands come as marca_id and nombre; lines as linea_id and nombre', async () => {
-    const r = await injectWithLogin(s.app, ana, { method: 'GET', url: '/tolvane/api/catalogos/marcas' });
+    const r = await s.pedir(ana, 'GET', '/catalogos/marcas');
     assert.deepEqual(Object.keys(r.json().data[0]).sort(), ['marca_id', 'nombre']);
-    const l = await injectWithLogin(s.app, ana, { method: 'GET', url: '/tolvane/api/catalogos/lineas?marca_id=2' });
+    const l = await s.pedir(ana, 'GET', '/catalogos/lineas?marca_id=2');
     const linea = l.json().data[0];
     assert.equal(typeof linea.linea_id, 'number');
     assert.equal(typeof linea.nombre, 'string');
@@ -96,7 +95,7 @@ describe('brands and lines', () => {
 
   test('a missing, non-numeric or out-of-range marca_id is a 400; an unknown brand has no lines', async () => {
     for (const consulta of ['', '?marca_id=', '?marca_id=abc', '?marca_id=2x', '?marca_id=0', '?marca_id=99999999999']) {
-      const r = await injectWithLogin(s.app, ana, { method: 'GET', url: `/tolvane/api/catalogos/lineas${consulta}` });
+      const r = await s.pedir(ana, 'GET', `/catalogos/lineas${consulta}`);
       assert.equal(r.statusCode, 400, consulta);
       assert.match(r.json().message, /marca_id/, consulta);
     }
@@ -188,7 +187,7 @@ describe('the catalogues fit the type filter table', () => {
   test('one vehicle per row, from the first id of each list, is accepted', async () => {
     for (const [tipo, [cl, ca, mo, ma]] of Object.entries(TABLA_APP)) {
       const lineas = await catalogo(`lineas?marca_id=${ma[0]}`);
-      await crearVehiculo(s.app, ana, {
+      await s.vehiculo(ana, {
         tipo_id: Number(tipo),
         id_clase: cl[0],
         carroceria_id: ca[0],
@@ -261,7 +260,7 @@ describe('maintenance catalogues', () => {
 
   test('references need a numeric tipo_id', async () => {
     for (const consulta of ['', '?tipo_id=moto']) {
-      const r = await injectWithLogin(s.app, ana, { method: 'GET', url: `/tolvane/api/catalogos/referencias-repuesto${consulta}` });
+      const r = await s.pedir(ana, 'GET', `/catalogos/referencias-repuesto${consulta}`);
       assert.equal(r.statusCode, 400, consulta);
       assert.match(r.json().message, /tipo_id/);
     }

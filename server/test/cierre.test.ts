@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { esperarListo, lanzarServicio, puertoLibre } from './entorno-fallos';
+import { API_PREFIJO } from './helpers';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'tolvane-cierre-'));
 after(() => rmSync(carpeta, { recursive: true, force: true }));
@@ -17,7 +18,7 @@ test('SIGTERM with a request stuck in flight: its connection is closed at the bo
   await esperarListo(s);
   const socket = connect(s.puerto, '127.0.0.1');
   await new Promise((r) => socket.once('connect', r));
-  socket.write('POST /tolvane/api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"correo":');
+  socket.write(`POST ${API_PREFIJO}/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"correo":`);
   const cerrado = new Promise((r) => socket.once('close', r));
   socket.on('error', () => undefined);
   await new Promise((r) => setTimeout(r, 200));

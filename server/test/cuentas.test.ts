@@ -4,9 +4,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { correosEnCamino, momentoColombia } from '../src/auth/correos';
 import { LIMITE_RESET_CORREO } from '../src/auth/limites';
 import { CONTRASENA_COMUN, esContrasenaComun, validarContrasena, validarCorreo } from '../src/auth/reglas';
-import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, login, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const MIN = 60_000;
 const HORA = 60 * MIN;
 const APP_URL = 'https://app.tolvane.test';
@@ -52,11 +51,7 @@ function registro(datos: Record<string, unknown> = {}) {
 }
 
 function post(url: string, payload: object, app: FastifyInstance = s.app): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url: `${API}${url}`, payload });
-}
-
-function conToken(token: string, metodo: 'GET' | 'PUT' | 'POST', url: string, payload?: object) {
-  return s.app.inject({ method: metodo, url: `${API}${url}`, payload, headers: { authorization: `Bearer ${token}` } });
+  return app.inject({ method: 'POST', url: `${API_PREFIJO}${url}`, payload });
 }
 
 async function tokenDe(u: Pick<Credenciales, 'correo' | 'contrasena'>): Promise<string> {
@@ -92,7 +87,7 @@ async function enlace(para: string, base: string): Promise<string> {
   assert.fail(`ningún correo para ${para} lleva un enlace ${base}`);
 }
 
-const enlaceVerificacion = (para: string) => enlace(para, `${APP_URL}${API}/auth/verificar?token=`);
+const enlaceVerificacion = (para: string) => enlace(para, `${APP_URL}${API_PREFIJO}/auth/verificar?token=`);
 const enlaceReset = (para: string) => enlace(para, `${APP_URL}/npassword?token=`);
 
 function abrir(url: string): Promise<LightMyRequestResponse> {
@@ -105,7 +100,7 @@ const tokenDelEnlace = (url: string) => new URL(url).searchParams.get('token') ?
 function verificar(url: string): Promise<LightMyRequestResponse> {
   return s.app.inject({
     method: 'POST',
-    url: `${API}/auth/verificar`,
+    url: `${API_PREFIJO}/auth/verificar`,
     payload: `token=${encodeURIComponent(tokenDelEnlace(url))}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
@@ -214,7 +209,7 @@ describe('POST /auth/register', () => {
     const vencido = await abrir(url);
     assert.equal(vencido.statusCode, 400);
     assert.match(vencido.body, /El enlace expiró/);
-    for (const direccion of [`${API}/auth/verificar?token=desconocido`, `${API}/auth/verificar`]) {
+    for (const direccion of [`${API_PREFIJO}/auth/verificar?token=desconocido`, `${API_PREFIJO}/auth/verificar`]) {
       const r = await s.app.inject({ url: direccion });
       assert.equal(r.statusCode, 400);
       assert.match(r.body, /Enlace no válido/);
@@ -258,7 +253,7 @@ describe('POST /auth/register', () => {
   });
 
   test('what the app never sends is a 400: a body that is not an object, a text where an id goes', async () => {
-    const array = await s.app.inject({ method: 'POST', url: `${API}/auth/register`, payload: '[]', headers: { 'content-type': 'application/json' } });
+    const array = await s.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/register`, payload: '[]', headers: { 'content-type': 'application/json' } });
     assert.equal(array.statusCode, 400);
     assert.equal(array.json().success, false);
     const texto = await post('/auth/register', registro({ pais_id: '1' }));
@@ -267,7 +262,7 @@ describe('POST /auth/register', () => {
   });
 
   test('an address that has an account gets the same answer, and its owner a notice at most every 10 minutes', async () => {
-    const duena = await crearUsuarioPrueba(s, { nombre: 'Lucía', correo: correoNuevo() });
+    const duena = await s.usuario({ nombre: 'Lucía', correo: correoNuevo() });
     const nueva = await post('/auth/register', registro());
     const repetida = await post('/auth/register', registro({ correo: ` ${duena.correo.toUpperCase()} `, nombre: 'Intruso', contrasena: 'Otra12345' }));
     assert.equal(repetida.statusCode, 200);
@@ -332,7 +327,7 @@ test('signing in unverified is refused with 403 and sends a new link at most onc
 
 describe('password recovery', () => {
   test('forgot-password answers the same for a known and an unknown address; only the known one gets a link', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const nadie = correoNuevo();
     const conocido = await post('/auth/forgot-password', { correo: u.correo });
     const desconocido = await post('/auth/forgot-password', { correo: nadie });
@@ -361,7 +356,7 @@ describe('password recovery', () => {
   });
 
   test('reset-password sets the password once and ends every session', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const sesion = await tokenDe(u);
 
     await post('/auth/forgot-password', { correo: u.correo });
@@ -378,7 +373,7 @@ describe('password recovery', () => {
     const r = await post('/auth/reset-password', { token, nueva_contrasena: 'Nueva1234' });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, true);
-    assert.equal((await conToken(sesion, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await s.pedir(sesion, 'GET', '/auth/perfil')).statusCode, 401);
     assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 401);
     assert.equal((await login(s.app, u.correo, 'Nueva1234')).statusCode, 200);
 
@@ -388,7 +383,7 @@ describe('password recovery', () => {
   });
 
   test('reset-password refuses an expired, an unknown or a missing token with a message', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     await post('/auth/forgot-password', { correo: u.correo });
     const token = tokenDelEnlace(await enlaceReset(u.correo));
     s.reloj.avanzar(HORA);
@@ -417,13 +412,13 @@ describe('password recovery', () => {
 
 describe('profile', () => {
   test('PUT /auth/perfil saves the fields and answers the record', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const token = await tokenDe(u);
-    const r = await conToken(token, 'PUT', '/auth/perfil', { nombre: 'Marta ', apellido: 'Díaz', correo: u.correo, cedula: '' });
+    const r = await s.pedir(token, 'PUT', '/auth/perfil', { nombre: 'Marta ', apellido: 'Díaz', correo: u.correo, cedula: '' });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, true);
     assert.equal(r.json().message, 'Perfil actualizado correctamente');
-    const perfil = (await conToken(token, 'GET', '/auth/perfil')).json().data;
+    const perfil = (await s.pedir(token, 'GET', '/auth/perfil')).json().data;
     assert.deepEqual(
       { nombre: perfil.nombre, apellido: perfil.apellido, correo: perfil.correo, cedula: perfil.cedula },
       { nombre: 'Marta', apellido: 'Díaz', correo: u.correo, cedula: '' },
@@ -432,15 +427,15 @@ describe('profile', () => {
   });
 
   test('the own address in another case is no change and needs no password', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const token = await tokenDe(u);
-    const propia = await conToken(token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: u.correo.toUpperCase(), cedula: '1020' });
+    const propia = await s.pedir(token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: u.correo.toUpperCase(), cedula: '1020' });
     assert.equal(propia.json().success, true);
     assert.equal(propia.json().message, 'Perfil actualizado correctamente');
   });
 
   test('fields the user can fix are refused with 200 and success false', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const token = await tokenDe(u);
     const casos: [object, RegExp][] = [
       [{ apellido: 'Rojas', correo: u.correo, cedula: '1' }, /^Ingresa tu nombre$/],
@@ -448,34 +443,34 @@ describe('profile', () => {
       [{ nombre: 'Ana', apellido: 'Rojas', correo: 'ana @ejemplo.co' }, /^El correo no tiene un formato válido$/],
     ];
     for (const [cuerpo, mensaje] of casos) {
-      const r = await conToken(token, 'PUT', '/auth/perfil', cuerpo);
+      const r = await s.pedir(token, 'PUT', '/auth/perfil', cuerpo);
       assert.equal(r.statusCode, 200);
       assert.equal(r.json().success, false);
       assert.match(r.json().message, mensaje);
     }
-    const sinSesion = await s.app.inject({ method: 'PUT', url: `${API}/auth/perfil`, payload: { nombre: 'x' } });
+    const sinSesion = await s.app.inject({ method: 'PUT', url: `${API_PREFIJO}/auth/perfil`, payload: { nombre: 'x' } });
     assert.equal(sinSesion.statusCode, 401);
   });
 
   test('PUT /auth/modo-visualizacion stores experto or basico and refuses anything else', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const token = await tokenDe(u);
-    const r = await conToken(token, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' });
+    const r = await s.pedir(token, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' });
     assert.deepEqual(r.json(), { success: true, data: { modo_visualizacion: 'basico' }, message: 'Preferencia de visualización guardada' });
-    assert.equal((await conToken(token, 'GET', '/auth/perfil')).json().data.modo_visualizacion, 'basico');
+    assert.equal((await s.pedir(token, 'GET', '/auth/perfil')).json().data.modo_visualizacion, 'basico');
     for (const cuerpo of [{ modo_visualizacion: 'avanzado' }, {}]) {
-      const mal = await conToken(token, 'PUT', '/auth/modo-visualizacion', cuerpo);
+      const mal = await s.pedir(token, 'PUT', '/auth/modo-visualizacion', cuerpo);
       assert.equal(mal.statusCode, 200);
       assert.equal(mal.json().success, false);
       assert.match(mal.json().message, /experto o basico/);
     }
-    assert.equal((await conToken(token, 'GET', '/auth/perfil')).json().data.modo_visualizacion, 'basico');
+    assert.equal((await s.pedir(token, 'GET', '/auth/perfil')).json().data.modo_visualizacion, 'basico');
   });
 });
 
 describe('POST /auth/cambiar-contrasena', () => {
   test('a wrong current password is refused with 200, never 401, and the session stays', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const token = await tokenDe(u);
     const casos: [object, string][] = [
       [{ contrasena_actual: 'Incorrecta1', nueva_contrasena: 'Nueva1234' }, 'La contraseña actual no es correcta'],
@@ -485,16 +480,16 @@ describe('POST /auth/cambiar-contrasena', () => {
       [{ nueva_contrasena: 'Nueva1234' }, 'Ingresa tu contraseña actual'],
     ];
     for (const [cuerpo, mensaje] of casos) {
-      const r = await conToken(token, 'POST', '/auth/cambiar-contrasena', cuerpo);
+      const r = await s.pedir(token, 'POST', '/auth/cambiar-contrasena', cuerpo);
       assert.equal(r.statusCode, 200);
       assert.deepEqual(r.json(), { success: false, data: null, message: mensaje });
     }
-    assert.equal((await conToken(token, 'GET', '/auth/perfil')).statusCode, 200);
+    assert.equal((await s.pedir(token, 'GET', '/auth/perfil')).statusCode, 200);
     assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 200);
   });
 
   test('a change voids the reset links in the mailbox; a new reset link voids the older ones', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const esta = await tokenDe(u);
     const pedirEnlace = async () => {
       await post('/auth/forgot-password', { correo: u.correo });
@@ -505,20 +500,20 @@ describe('POST /auth/cambiar-contrasena', () => {
     const segundo = await pedirEnlace();
     assert.equal((await resetear(primero)).json().success, false, 'an older link');
     const tercero = await pedirEnlace();
-    const r = await conToken(esta, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva1234' });
+    const r = await s.pedir(esta, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva1234' });
     assert.equal(r.json().success, true);
     for (const token of [segundo, tercero]) assert.equal((await resetear(token)).json().success, false);
     assert.equal((await login(s.app, u.correo, 'Nueva1234')).statusCode, 200);
   });
 
   test('changes the password and ends the other sessions only', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const esta = await tokenDe(u);
     const otra = await tokenDe(u);
-    const r = await conToken(esta, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva123' });
+    const r = await s.pedir(esta, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva123' });
     assert.deepEqual(r.json(), { success: true, data: null, message: 'Contraseña cambiada correctamente' });
-    assert.equal((await conToken(esta, 'GET', '/auth/perfil')).statusCode, 200);
-    assert.equal((await conToken(otra, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await s.pedir(esta, 'GET', '/auth/perfil')).statusCode, 200);
+    assert.equal((await s.pedir(otra, 'GET', '/auth/perfil')).statusCode, 401);
     assert.equal((await login(s.app, u.correo, u.contrasena)).statusCode, 401);
     assert.equal((await login(s.app, u.correo, 'Nueva123')).statusCode, 200);
   });
@@ -528,7 +523,7 @@ describe('a new password is told to the owner', () => {
   /** The development mailbox, as a developer opens it: the newest mail to the address first. */
   async function buzon(para: string): Promise<{ asunto: string; texto: string; html: string }[]> {
     await correosEnCamino(s.app.db);
-    const r = await s.app.inject({ url: `${API}/dev/correos?para=${encodeURIComponent(para)}` });
+    const r = await s.app.inject({ url: `${API_PREFIJO}/dev/correos?para=${encodeURIComponent(para)}` });
     assert.equal(r.statusCode, 200);
     return r.json().data;
   }
@@ -545,23 +540,23 @@ describe('a new password is told to the owner', () => {
   }
 
   test('a password change mails a notice to the account, with when it happened and no link', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const token = await tokenDe(u);
     s.reloj.avanzar(MIN);
     const cuando = s.reloj.ahora();
-    const r = await conToken(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva123' });
+    const r = await s.pedir(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva123' });
     assert.equal(r.json().success, true);
     const [aviso, ...antes] = await buzon(u.correo);
     assert.deepEqual(antes, []);
     assertAviso(aviso, /se cambió desde la sesión abierta en la app .* Las demás sesiones abiertas se cerraron\./, cuando);
 
     // A refused change tells nothing.
-    await conToken(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Incorrecta1', nueva_contrasena: 'Otra1234' });
+    await s.pedir(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Incorrecta1', nueva_contrasena: 'Otra1234' });
     assert.equal((await buzon(u.correo)).length, 1);
   });
 
   test('a completed reset mails a notice to the account, with when it happened and no link', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     await post('/auth/forgot-password', { correo: u.correo });
     const token = tokenDelEnlace(await enlaceReset(u.correo));
     assert.equal((await post('/auth/reset-password', { token: 'desconocido', nueva_contrasena: 'Nueva1234' })).json().success, false);
@@ -599,7 +594,7 @@ describe('rate limits answer 429 with the envelope', () => {
   });
 
   test('reset requests per address, known or not, for an hour', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     for (const correo of [u.correo, correoNuevo()]) {
       for (let i = 0; i < LIMITE_RESET_CORREO.max; i++) {
         assert.equal((await post('/auth/forgot-password', { correo })).statusCode, 200);
@@ -619,9 +614,9 @@ describe('rate limits answer 429 with the envelope', () => {
   });
 
   test('password changes per account, so a session cannot try passwords without end', async () => {
-    const u = await crearUsuarioPrueba(s, { correo: correoNuevo() });
+    const u = await s.usuario({ correo: correoNuevo() });
     const token = await tokenDe(u);
-    const intento = () => conToken(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Adivina1', nueva_contrasena: 'Nueva1234' });
+    const intento = () => s.pedir(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Adivina1', nueva_contrasena: 'Nueva1234' });
     for (let i = 0; i < 5; i++) assert.equal((await intento()).json().success, false);
     assert429(await intento(), /Demasiados intentos de cambiar la contraseña/);
   });

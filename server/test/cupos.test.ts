@@ -5,10 +5,9 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, it, test } from 'node:test';
 
 import { leerConfiguracion } from '../src/config';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
+import { cuerpoVehiculo } from './vehiculos-fixture';
 
-const API = '/tolvane/api';
 
 describe('bounds per account', () => {
   const CUPOS = { vehiculos: 2, registrosPorVehiculo: 3, itemsPorVehiculo: 2 };
@@ -19,14 +18,11 @@ describe('bounds per account', () => {
 
   before(async () => {
     s = await buildTestServer({ cupos: CUPOS });
-    ana = await crearUsuarioPrueba(s);
-    beto = await crearUsuarioPrueba(s);
-    vehiculo = await crearVehiculo(s.app, ana);
+    ana = await s.usuario();
+    beto = await s.usuario();
+    vehiculo = await s.vehiculo(ana);
   });
   after(() => s.app.close());
-
-  const pedir = (quien: Credenciales, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
-    injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
 
   let lectura = 20_000;
   // Each kind: the create, its body, and the bound it meets.
@@ -51,39 +47,39 @@ describe('bounds per account', () => {
   for (const [nombre, ruta, cuerpo, cupo, mensaje] of tipos) {
     it(`refuses ${nombre} of one vehicle past the bound with 409, and never on another user's vehicle`, async () => {
       const ya = async () => {
-        const datos = (await pedir(ana, 'GET', `/vehiculos/${vehiculo}/${ruta}`)).json().data;
+        const datos = (await s.pedir(ana, 'GET', `/vehiculos/${vehiculo}/${ruta}`)).json().data;
         return (Array.isArray(datos) ? datos : datos.items).length as number;
       };
       // A new vehicle's first reading is already one of its readings.
       for (let i = await ya(); i < cupo; i++) {
-        const r = await pedir(ana, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
+        const r = await s.pedir(ana, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
         assert.equal(r.json().success, true, r.body);
       }
-      const pasado = await pedir(ana, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
+      const pasado = await s.pedir(ana, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
       assert.equal(pasado.statusCode, 409);
       assert.equal(pasado.json().success, false);
       assert.match(pasado.json().message, mensaje);
       assert.equal(await ya(), cupo, 'nothing was stored past the bound');
       // Another user learns nothing of the vehicle from the bound: the same 404 as ever.
-      const ajeno = await pedir(beto, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
+      const ajeno = await s.pedir(beto, 'POST', `/vehiculos/${vehiculo}/${ruta}`, cuerpo());
       assert.equal(ajeno.statusCode, 404);
     });
   }
 
   it('refuses vehicles past the bound, counts the deactivated ones, and takes one again once one is deleted', async () => {
-    const segundo = await crearVehiculo(s.app, ana);
-    assert.equal((await pedir(ana, 'PUT', `/vehiculos/${segundo}/desactivar`)).statusCode, 200);
-    const tercero = await pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo());
+    const segundo = await s.vehiculo(ana);
+    assert.equal((await s.pedir(ana, 'PUT', `/vehiculos/${segundo}/desactivar`)).statusCode, 200);
+    const tercero = await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo());
     assert.equal(tercero.statusCode, 409);
     assert.equal(tercero.json().message, 'Llegaste al máximo de 2 vehículos por cuenta. Elimina uno que ya no uses para registrar otro.');
     // Another account has its own bound.
-    assert.equal((await pedir(beto, 'POST', '/vehiculos', cuerpoVehiculo())).json().success, true);
-    await pedir(ana, 'DELETE', `/vehiculos/${segundo}`);
-    assert.equal((await pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo())).json().success, true);
+    assert.equal((await s.pedir(beto, 'POST', '/vehiculos', cuerpoVehiculo())).json().success, true);
+    await s.pedir(ana, 'DELETE', `/vehiculos/${segundo}`);
+    assert.equal((await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo())).json().success, true);
   });
 
   it('bounds GET /alertas by them: one alert per item at most, besides the documents and readings of each vehicle', async () => {
-    const alertas = (await pedir(ana, 'GET', '/alertas')).json().data as { tipo_alerta: string }[];
+    const alertas = (await s.pedir(ana, 'GET', '/alertas')).json().data as { tipo_alerta: string }[];
     const deItems = alertas.filter((a) => a.tipo_alerta === 'mantenimiento').length;
     assert.ok(deItems <= CUPOS.vehiculos * CUPOS.itemsPorVehiculo, `${deItems} item alerts`);
   });
@@ -92,20 +88,18 @@ describe('bounds per account', () => {
 test('a signed-in user has a budget of writes a minute across every route; reads and other users are not counted', async () => {
   const s = await buildTestServer({ escriturasPorMinuto: 3 });
   try {
-    const ana = await crearUsuarioPrueba(s);
-    const beto = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, ana);
-    const pedir = (quien: Credenciales, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
-      injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
+    const ana = await s.usuario();
+    const beto = await s.usuario();
+    const v = await s.vehiculo(ana);
     // The vehicle above was the first write; reads in between count nothing.
-    assert.equal((await pedir(ana, 'GET', '/vehiculos')).statusCode, 200);
-    assert.equal((await pedir(ana, 'PUT', `/vehiculos/${v}/desactivar`)).statusCode, 200);
-    assert.equal((await pedir(ana, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' })).statusCode, 200);
-    const pasado = await pedir(ana, 'PUT', `/vehiculos/${v}/activar`);
+    assert.equal((await s.pedir(ana, 'GET', '/vehiculos')).statusCode, 200);
+    assert.equal((await s.pedir(ana, 'PUT', `/vehiculos/${v}/desactivar`)).statusCode, 200);
+    assert.equal((await s.pedir(ana, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' })).statusCode, 200);
+    const pasado = await s.pedir(ana, 'PUT', `/vehiculos/${v}/activar`);
     assert.equal(pasado.statusCode, 429);
     assert.equal(pasado.json().message, 'Hiciste demasiados cambios seguidos. Espera un minuto e intenta de nuevo.');
-    assert.equal((await pedir(ana, 'GET', '/vehiculos?todos=1')).statusCode, 200);
-    assert.equal((await pedir(beto, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' })).statusCode, 200);
+    assert.equal((await s.pedir(ana, 'GET', '/vehiculos?todos=1')).statusCode, 200);
+    assert.equal((await s.pedir(beto, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' })).statusCode, 200);
   } finally {
     await s.app.close();
   }
@@ -165,7 +159,7 @@ describe('slow and too many clients', () => {
   // Far more than the setting's second, far less than the framework's own minute.
   it('drops a request whose head does not arrive in time, with 408', { timeout: 20_000 }, async () => {
     const { socket, cerrada } = await conectar();
-    socket.write('GET /tolvane/api/health HTTP/1.1\r\nHost: x\r\n');
+    socket.write(`GET ${API_PREFIJO}/health HTTP/1.1\r\nHost: x\r\n`);
     assert.match(await cerrada, /^HTTP\/1\.1 408/);
   });
 
@@ -174,12 +168,12 @@ describe('slow and too many clients', () => {
     // Let the service count them before the next one knocks.
     await new Promise((r) => setTimeout(r, 100));
     const { socket, cerrada } = await conectar();
-    socket.write('GET /tolvane/api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    socket.write(`GET ${API_PREFIJO}/health HTTP/1.1\r\nHost: x\r\n\r\n`);
     assert.equal(await cerrada, '', 'closed without an answer');
     for (const c of conexiones) c.socket.destroy();
     await Promise.all(conexiones.map((c) => c.cerrada));
     await new Promise((r) => setTimeout(r, 100));
-    const r = await fetch(`http://127.0.0.1:${puerto}/tolvane/api/health`);
+    const r = await fetch(`http://127.0.0.1:${puerto}${API_PREFIJO}/health`);
     assert.equal(r.status, 200);
   });
 });

@@ -3,9 +3,8 @@ import { after, before, test } from 'node:test';
 import type { Alerta } from '../src/alertas/reglas';
 import { calcularSemaforo, esUnidadTiempo, fechaBogota } from '../src/operativo/reglas';
 import { DEMO_CORREO } from '../src/seed/demo';
-import { buildTestServer, injectWithLogin, type ServidorPrueba } from './helpers';
+import { buildTestServer, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const demo = { correo: DEMO_CORREO, contrasena: 'DemoPrueba1' };
 
 let s: ServidorPrueba;
@@ -14,7 +13,7 @@ before(async () => {
 });
 after(() => s.app.close());
 
-const pedir = async (url: string) => (await injectWithLogin(s.app, demo, { method: 'GET', url: `${API}${url}` })).json().data;
+const pedir = async (url: string) => (await s.pedir(demo, 'GET', url)).json().data;
 
 /** The dashboard's health score: 100 less 22, 12 or 6 per alert by priority, never below 8. */
 function salud(alertas: Pick<Alerta, 'prioridad'>[]): number {
@@ -98,7 +97,7 @@ test('the schedule shows every traffic-light level, in both families across the 
   // Seeded on another day, the same tax payment is still within the month: dates follow the clock.
   const otroDia = await buildTestServer({ dev: true, demoPassword: demo.contrasena, now: () => new Date('2031-11-20T15:00:00Z') });
   try {
-    const alertas = (await (await injectWithLogin(otroDia.app, demo, { method: 'GET', url: `${API}/alertas` })).json().data) as Alerta[];
+    const alertas = (await (await otroDia.pedir(demo, 'GET', '/alertas')).json().data) as Alerta[];
     const impuesto = alertas.find((a) => /^doc-\d+-impuesto-/.test(a.alerta_id))!;
     assert.ok(impuesto.fecha_limite > fechaBogota(new Date('2031-11-20T15:00:00Z')));
     assert.ok(impuesto.dias_restantes! <= 30);
@@ -111,7 +110,7 @@ test('the schedule shows every traffic-light level, in both families across the 
 test('marking the overdue item done raises the score', async () => {
   const alertas = (await pedir('/alertas')) as Alerta[];
   const vencida = alertas.find((a) => a.tipo_alerta === 'mantenimiento' && a.prioridad === 'alta')!;
-  const r = await injectWithLogin(s.app, demo, { method: 'POST', url: `${API}/alertas/${vencida.alerta_id}/resolver` });
+  const r = await s.pedir(demo, 'POST', `/alertas/${vencida.alerta_id}/resolver`);
   assert.equal(r.statusCode, 200);
   assert.ok(salud((await pedir('/alertas')) as Alerta[]) > salud(alertas));
 });

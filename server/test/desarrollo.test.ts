@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_CORREO, sembrarDemo } from '../src/seed/demo';
-import { buildTestServer, login } from './helpers';
+import { API_PREFIJO, buildTestServer, login } from './helpers';
 
 const MIN = 60_000;
 
@@ -12,7 +12,7 @@ test('development: the outbox is the mailbox, newest first, for this machine onl
     s.reloj.avanzar(MIN);
     await s.app.enviarCorreo({ para: 'Luis@Ejemplo.co', asunto: 'Segundo', texto: 'Hola', html: '<p>Hola</p>' });
 
-    const r = await s.app.inject({ url: '/tolvane/api/dev/correos' });
+    const r = await s.app.inject({ url: `${API_PREFIJO}/dev/correos` });
     assert.equal(r.statusCode, 200);
     const correos = r.json().data;
     assert.deepEqual(
@@ -22,10 +22,10 @@ test('development: the outbox is the mailbox, newest first, for this machine onl
         ['ana@ejemplo.co', 'Primero', 'Código: 123456', null, new Date(s.reloj.ahora().getTime() - MIN).toISOString()],
       ],
     );
-    const filtrado = await s.app.inject({ url: '/tolvane/api/dev/correos?para=luis@ejemplo.co' });
+    const filtrado = await s.app.inject({ url: `${API_PREFIJO}/dev/correos?para=luis@ejemplo.co` });
     assert.deepEqual(filtrado.json().data.map((c: { asunto: string }) => c.asunto), ['Segundo']);
 
-    const remoto = await s.app.inject({ url: '/tolvane/api/dev/correos', remoteAddress: '10.0.0.7', headers: { 'x-forwarded-for': '127.0.0.1' } });
+    const remoto = await s.app.inject({ url: `${API_PREFIJO}/dev/correos`, remoteAddress: '10.0.0.7', headers: { 'x-forwarded-for': '127.0.0.1' } });
     assert.equal(remoto.statusCode, 404);
     assert.equal(remoto.json().success, false);
   } finally {
@@ -50,7 +50,7 @@ test('development: the demo account exists, verified, once, with the configured 
 test('production: no mailbox route, no demo account, and the outbox keeps no mail body', async () => {
   const s = await buildTestServer({ dev: false, demoPassword: 'DemoPrueba1' });
   try {
-    const r = await s.app.inject({ url: '/tolvane/api/dev/correos' });
+    const r = await s.app.inject({ url: `${API_PREFIJO}/dev/correos` });
     assert.equal(r.statusCode, 404);
     assert.equal(r.json().success, false);
     assert.equal((await login(s.app, DEMO_CORREO, 'DemoPrueba1')).statusCode, 401);

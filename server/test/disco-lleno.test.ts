@@ -14,13 +14,11 @@ import { sql } from 'kysely';
 
 import { MENSAJE_NO_DISPONIBLE } from '../src/db/fallos';
 import { sinMontaje } from './entorno-fallos';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
 const omitir = process.env.TEST_DATABASE_URL ? 'SQLite only' : sinMontaje();
 if (omitir && !process.env.TEST_DATABASE_URL) console.log(`# SQLite full-disk tests skipped: ${omitir}`);
 
-const API = '/tolvane/api';
 
 /** Fills the file system with one file until it refuses more; answers the file. */
 function llenar(carpeta: string): string {
@@ -46,10 +44,10 @@ describe('SQLite on a disk that cannot take writes', { skip: omitir }, () => {
   const aceptadas: number[] = [];
   const archivo = () => join(carpeta, 'tolvane.sqlite');
 
-  const leer = () => injectWithLogin(s.app, ana, { method: 'GET', url: `${API}/vehiculos/${vehiculo}/kilometraje` });
+  const leer = () => s.pedir(ana, 'GET', `/vehiculos/${vehiculo}/kilometraje`);
   async function escribir() {
     valor += 10;
-    const r = await injectWithLogin(s.app, ana, { method: 'POST', url: `${API}/vehiculos/${vehiculo}/kilometraje`, payload: { valor } });
+    const r = await s.pedir(ana, 'POST', `/vehiculos/${vehiculo}/kilometraje`, { valor });
     if (r.statusCode === 200) aceptadas.push(valor);
     return r;
   }
@@ -71,8 +69,8 @@ describe('SQLite on a disk that cannot take writes', { skip: omitir }, () => {
     carpeta = mkdtempSync(join(tmpdir(), 'tolvane-disco-'));
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=6m', 'tmpfs', carpeta]);
     s = await buildTestServer({ db: archivo(), databaseUrl: undefined });
-    ana = await crearUsuarioPrueba(s);
-    vehiculo = await crearVehiculo(s.app, ana, { kilometraje_actual: 0 });
+    ana = await s.usuario();
+    vehiculo = await s.vehiculo(ana, { kilometraje_actual: 0 });
     assert.equal((await escribir()).statusCode, 200);
   });
   after(async () => {

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { leerConfiguracion } from '../src/config';
-import { puertoLibre } from './helpers';
+import { API_PREFIJO, puertoLibre } from './helpers';
 
 export { puertoLibre };
 
@@ -181,7 +181,7 @@ export async function esperarListo(s: Servicio, maxMs = 30_000): Promise<void> {
   const limite = Date.now() + maxMs;
   for (;;) {
     try {
-      const r = await fetch(`http://127.0.0.1:${s.puerto}/tolvane/api/health/listo`);
+      const r = await fetch(`http://127.0.0.1:${s.puerto}${API_PREFIJO}/health/listo`);
       await r.arrayBuffer();
       if (r.ok) return;
     } catch {
@@ -208,7 +208,7 @@ export async function llamar(
   cuerpo?: unknown,
 ): Promise<Respuesta | { error: string }> {
   try {
-    const r = await fetch(`http://127.0.0.1:${puerto}/tolvane/api${ruta}`, {
+    const r = await fetch(`http://127.0.0.1:${puerto}${API_PREFIJO}${ruta}`, {
       method: metodo,
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),

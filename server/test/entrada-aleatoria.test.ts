@@ -5,14 +5,16 @@ import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { buildTestServer, crearUsuarioPrueba, instantanea, login, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { buildTestServer, instantanea, login, semillaPropiedad, type ServidorPrueba } from './helpers';
 
 // Tables that a refusal may rightly touch: sign-in and request counters, sessions,
 // one-time codes (a wrong code counts a try) and the mail outbox.
 const CON_EFECTOS_DE_RECHAZO = /^(sesiones|contadores_acceso|codigos_revelacion|tokens_cuenta|correos_salida|kysely_.*)$/;
 
 type Documento = { paths: Record<string, Record<string, unknown>> };
+
+// Each run prints its seed; PROPIEDAD_SEMILLA=<seed> replays a red run.
+const SEMILLA = semillaPropiedad('entrada-aleatoria');
 
 
 const texto = fc.oneof(fc.string(), fc.constantFrom('', ' ', 'null', '0', '-1', '1e309', 'NaN', '2025-02-30', "'; drop table usuarios; --", '../../etc/passwd'));
@@ -31,9 +33,9 @@ describe('random input on every write endpoint', () => {
 
   before(async () => {
     s = await buildTestServer();
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     token = (await login(s.app, u.correo, u.contrasena)).json().data.token;
-    vehiculo = await crearVehiculo(s.app, token);
+    vehiculo = await s.vehiculo(token);
     await s.app.ready();
     const doc = s.app.swagger() as unknown as Documento;
     escrituras = Object.entries(doc.paths).flatMap(([ruta, metodos]) =>
@@ -52,7 +54,7 @@ describe('random input on every write endpoint', () => {
 
   it('answers every one without a 5xx and changes nothing when it refuses', async () => {
     const parametro = fc.oneof(fc.constant(String(vehiculo)), fc.integer({ min: -5, max: 10 ** 9 }).map(String), fc.constantFrom('abc', '0', '1.5', '%20', '9'.repeat(40)));
-    for (const { metodo, ruta } of escrituras) {
+    for (const [i, { metodo, ruta }] of escrituras.entries()) {
       await fc.assert(
         fc.asyncProperty(cuerpo, parametro, parametro, async (payload, p1, p2) => {
           let n = 0;
@@ -68,7 +70,8 @@ describe('random input on every write endpoint', () => {
           const aceptada = r.statusCode === 200 && (r.json() as { success?: boolean }).success === true;
           if (!aceptada) assert.equal(await instantanea(s.app, CON_EFECTOS_DE_RECHAZO), antes, `${metodo} ${url} refused but changed the database`);
         }),
-        { numRuns: 40, includeErrorInReport: true },
+        // One seed per endpoint, all from the run's seed: each endpoint meets inputs of its own.
+        { numRuns: 40, seed: (SEMILLA + i) | 0, includeErrorInReport: true },
       );
     }
   });

@@ -7,10 +7,9 @@ import { after, before, describe, it, test } from 'node:test';
 import { ESLint } from 'eslint';
 
 import { ocultarConsulta } from '../src/app';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, instantanea, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, instantanea, type Credenciales, type ServidorPrueba } from './helpers';
+import { cuerpoVehiculo } from './vehiculos-fixture';
 
-const API = '/tolvane/api';
 // Tables a refusal may rightly touch: counters, sessions, the outbox.
 const EFECTOS_DE_RECHAZO = /^(sesiones|contadores_acceso|tokens_cuenta|correos_salida|kysely_.*)$/;
 
@@ -97,11 +96,11 @@ describe('text fields refuse over-long values and control characters, and store 
 
   before(async () => {
     s = await buildTestServer({ escriturasPorMinuto: 100_000 });
-    u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u);
+    u = await s.usuario();
+    const v = await s.vehiculo(u);
     await s.app.ready();
     doc = s.app.swagger() as unknown as Documento;
-    const item = await injectWithLogin(s.app, u, { method: 'POST', url: `${API}/vehiculos/${v}/operativo`, payload: cuerpoItem() });
+    const item = await s.pedir(u, 'POST', `/vehiculos/${v}/operativo`, cuerpoItem());
     const itemId = item.json().data.id as number;
     const de = (metodo: Escritura['metodo'], plantilla: string, cuerpo: Escritura['cuerpo']): Escritura => ({
       metodo,
@@ -123,11 +122,11 @@ describe('text fields refuse over-long values and control characters, and store 
   after(() => s.app.close());
 
   const pedir = (e: Escritura, payload: Record<string, unknown>) =>
-    injectWithLogin(s.app, u, { method: e.metodo, url: `${API}${e.ruta}`, payload });
+    s.pedir(u, e.metodo, `${e.ruta}`, payload);
 
   /** The body's text fields and their bounds, as the route documents them. */
   function textos(e: Escritura): [string, number | undefined][] {
-    const op = doc.paths[`${API}${e.plantilla}`]?.[e.metodo.toLowerCase()];
+    const op = doc.paths[`${API_PREFIJO}${e.plantilla}`]?.[e.metodo.toLowerCase()];
     const cuerpo = Object.values(op?.requestBody?.content ?? {})[0]?.schema;
     assert.ok(cuerpo, `${e.metodo} ${e.plantilla} is documented`);
     // A field that declares no type takes a text as well.
@@ -239,7 +238,7 @@ function cuerpoTecnico(): Record<string, unknown> {
 
 test('the log hides the values of secret parameters of a query, and only those', () => {
   const casos: [string, string][] = [
-    ['/tolvane/api/health', '/tolvane/api/health'],
+    [`${API_PREFIJO}/health`, `${API_PREFIJO}/health`],
     ['/npassword?token=abc123', '/npassword?token=[oculto]'],
     ['/x?a=1&TOKEN=abc&b=2', '/x?a=1&TOKEN=[oculto]&b=2'],
     ['/x?reset_token=abc&codigo=123456&code=9&contrasena=s&password=p', '/x?reset_token=[oculto]&codigo=[oculto]&code=[oculto]&contrasena=[oculto]&password=[oculto]'],

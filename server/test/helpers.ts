@@ -7,6 +7,10 @@ import { buildServer, type OpcionesServidor } from '../src/app';
 import type { CostoScrypt } from '../src/auth/contrasenas';
 import { crearUsuario, type NuevoUsuario } from '../src/auth/usuarios';
 import { esPostgres } from '../src/db/esquema';
+import { API_PREFIJO } from '../src/http';
+import { cuerpoVehiculo } from './vehiculos-fixture';
+
+export { API_PREFIJO };
 
 /** Cheap scrypt for tests; production cost is far higher. */
 export const COSTO_PRUEBA: CostoScrypt = { N: 1024, r: 8, p: 1 };
@@ -21,9 +25,44 @@ export function crearReloj(inicio = Date.parse('2025-03-05T12:00:00.000Z')): Rel
   return { ahora: () => new Date(t), avanzar: (ms) => (t += ms) };
 }
 
+/** Whom a request goes as: a test user (signed in once per server), a bearer token, or nobody. */
+export type Quien = Pick<Credenciales, 'correo' | 'contrasena'> | string | null;
+
+export type Metodo = NonNullable<InjectOptions['method']>;
+
 export interface ServidorPrueba {
   app: FastifyInstance;
   reloj: Reloj;
+  /** A verified user with a unique address (override any field). */
+  usuario(datos?: Partial<NuevoUsuario>): Promise<Credenciales>;
+  /** A vehicle of `quien`, registered through the API from `cuerpoVehiculo(cambios)`; answers its id. */
+  vehiculo(quien: Exclude<Quien, null>, cambios?: Record<string, unknown>): Promise<number>;
+  /** `method ruta`, the path under the API prefix, sent as `quien`. */
+  pedir(
+    quien: Quien,
+    method: Metodo,
+    ruta: string,
+    payload?: InjectOptions['payload'],
+    headers?: InjectOptions['headers'],
+  ): Promise<LightMyRequestResponse>;
+}
+
+function servidorPrueba(app: FastifyInstance, reloj: Reloj): ServidorPrueba {
+  const s: ServidorPrueba = {
+    app,
+    reloj,
+    usuario: (datos) => crearUsuarioPrueba(s, datos),
+    vehiculo: (quien, cambios) => crearVehiculo(app, quien, cambios),
+    pedir: (quien, method, ruta, payload, headers) =>
+      peticion(app, quien, { method, url: `${API_PREFIJO}${ruta}`, headers, ...(payload === undefined ? {} : { payload }) }),
+  };
+  return s;
+}
+
+function peticion(app: FastifyInstance, quien: Quien, p: InjectOptions): Promise<LightMyRequestResponse> {
+  if (quien === null) return app.inject(p);
+  if (typeof quien === 'string') return app.inject({ ...p, headers: { ...p.headers, authorization: `Bearer ${quien}` } });
+  return injectWithLogin(app, quien, p);
 }
 
 /**
@@ -32,10 +71,9 @@ export interface ServidorPrueba {
  * dropped when the server closes. A database rather than a schema: catalogue
  * look-ups (the migrator's among them) see every schema of a database, and
  * would trip over another test file's schema being dropped at that moment.
- * Close it in `after`.
+ * `reloj` is the service's clock. Close it in `after`.
  */
-export async function buildTestServer(opciones: OpcionesServidor = {}): Promise<ServidorPrueba> {
-  const reloj = crearReloj();
+export async function buildTestServer(opciones: OpcionesServidor = {}, reloj = crearReloj()): Promise<ServidorPrueba> {
   const urlPg = process.env.TEST_DATABASE_URL;
   let base: string | undefined;
   let databaseUrl: string | undefined;
@@ -62,7 +100,7 @@ export async function buildTestServer(opciones: OpcionesServidor = {}): Promise<
       await borrarBase();
     }) as typeof app.close;
   }
-  return { app, reloj };
+  return servidorPrueba(app, reloj);
 }
 
 function opcionesPrueba(reloj: Reloj): OpcionesServidor {
@@ -84,7 +122,7 @@ function opcionesPrueba(reloj: Reloj): OpcionesServidor {
 export async function otraInstancia(s: ServidorPrueba, opciones: OpcionesServidor = {}): Promise<ServidorPrueba> {
   const databaseUrl = s.app.config.databaseUrl;
   if (!databaseUrl) throw new Error('otraInstancia: solo sobre PostgreSQL');
-  return { app: await buildServer({ ...opcionesPrueba(s.reloj), databaseUrl, ...opciones }), reloj: s.reloj };
+  return servidorPrueba(await buildServer({ ...opcionesPrueba(s.reloj), databaseUrl, ...opciones }), s.reloj);
 }
 
 async function conPg(url: string, accion: (c: pg.Client) => Promise<unknown>): Promise<void> {
@@ -107,7 +145,7 @@ let secuencia = 0;
 
 /** A verified user with a unique address (override any field). */
 export async function crearUsuarioPrueba(
-  { app, reloj }: ServidorPrueba,
+  { app, reloj }: Pick<ServidorPrueba, 'app' | 'reloj'>,
   datos: Partial<NuevoUsuario> = {},
 ): Promise<Credenciales> {
   secuencia += 1;
@@ -126,7 +164,7 @@ export async function crearUsuarioPrueba(
 }
 
 export function login(app: FastifyInstance, correo: string, contrasena: string): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: { correo, contrasena } });
+  return app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: { correo, contrasena } });
 }
 
 const tokens = new WeakMap<FastifyInstance, Map<string, string>>();
@@ -150,6 +188,24 @@ export async function injectWithLogin(
 }
 
 /**
+ * Registers a vehicle through the API and answers its `vehiculo_id`. `quien`
+ * is a bearer token or the credentials of a test user (signed in once, as
+ * `injectWithLogin` does). Throws when the service refuses the vehicle.
+ */
+export async function crearVehiculo(
+  app: FastifyInstance,
+  quien: Exclude<Quien, null>,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const r = await peticion(app, quien, { method: 'POST', url: `${API_PREFIJO}/vehiculos`, payload: cuerpoVehiculo(overrides) });
+  const cuerpo = r.json() as { success: boolean; data: { vehiculo_id?: number } | null; message: string };
+  if (r.statusCode !== 200 || !cuerpo.success || typeof cuerpo.data?.vehiculo_id !== 'number') {
+    throw new Error(`crearVehiculo: ${r.statusCode} ${r.body}`);
+  }
+  return cuerpo.data.vehiculo_id;
+}
+
+/**
  * Every row of every table of the server's own database, as one text, to show that a
  * request changed nothing. `omitir` names tables that a refusal may rightly touch.
  */
@@ -164,10 +220,23 @@ export async function instantanea(app: FastifyInstance, omitir: RegExp): Promise
   return JSON.stringify(filas);
 }
 
+/**
+ * The seed of a property test: PROPIEDAD_SEMILLA when set, to replay a red run,
+ * otherwise a fresh one. Printed either way, so that any run can be replayed.
+ */
+export function semillaPropiedad(nombre: string): number {
+  const dada = process.env.PROPIEDAD_SEMILLA;
+  const semilla = dada ? Number(dada) : (Math.random() * 2 ** 31) | 0;
+  if (!Number.isSafeInteger(semilla)) throw new Error(`PROPIEDAD_SEMILLA debe ser un entero: ${dada}`);
+  console.log(`# ${nombre}: PROPIEDAD_SEMILLA=${semilla}`);
+  return semilla;
+}
+
 /** A port free on loopback now, for a process that must be told its port before it starts. */
 export function puertoLibre(): Promise<number> {
-  return new Promise((ok) => {
+  return new Promise((ok, mal) => {
     const srv = createServer();
+    srv.once('error', mal);
     srv.listen(0, '127.0.0.1', () => {
       const { port } = srv.address() as { port: number };
       srv.close(() => ok(port));

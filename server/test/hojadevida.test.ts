@@ -2,10 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { calcularSemaforo } from '../src/operativo/reglas';
 import { DEMO_CORREO } from '../src/seed/demo';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 
 describe('history sheet', () => {
   let s: ServidorPrueba;
@@ -14,22 +12,20 @@ describe('history sheet', () => {
 
   before(async () => {
     s = await buildTestServer();
-    ana = await crearUsuarioPrueba(s);
-    beto = await crearUsuarioPrueba(s);
+    ana = await s.usuario();
+    beto = await s.usuario();
   });
   after(() => s.app.close());
 
-  const pedir = (quien: Credenciales, method: 'GET' | 'POST', url: string, payload?: object) =>
-    injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
   const hoja = async (v: number) => {
-    const r = await pedir(ana, 'GET', `/vehiculos/${v}/hoja-de-vida`);
+    const r = await s.pedir(ana, 'GET', `/vehiculos/${v}/hoja-de-vida`);
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, true);
     return r.json().data;
   };
 
   test('a vehicle with nothing recorded: its identity, no card, no legal data, empty lists', async () => {
-    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000, placa: 'ABC123', modelo: 2020 });
+    const v = await s.vehiculo(ana, { kilometraje_actual: 15000, placa: 'ABC123', modelo: 2020 });
     const data = await hoja(v);
     assert.deepEqual(Object.keys(data).sort(), ['legal', 'operativo', 'tarjeta_propiedad', 'tecnico', 'vehiculo']);
     const { vehiculo } = data;
@@ -60,8 +56,8 @@ describe('history sheet', () => {
   });
 
   test('a vehicle with records: card line, legal documents, the schedule as served and records newest first', async () => {
-    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
-    const tarjeta = await pedir(ana, 'POST', `/vehiculos/${v}/tarjeta-propiedad`, {
+    const v = await s.vehiculo(ana, { kilometraje_actual: 15000 });
+    const tarjeta = await s.pedir(ana, 'POST', `/vehiculos/${v}/tarjeta-propiedad`, {
       numero_licencia: '10012345678',
       vin: '9BWZZZ377VT004251',
       numero_motor: '',
@@ -81,7 +77,7 @@ describe('history sheet', () => {
       observaciones: '',
     });
     assert.equal(tarjeta.json().success, true, tarjeta.body);
-    const legal = await pedir(ana, 'POST', `/vehiculos/${v}/legal`, {
+    const legal = await s.pedir(ana, 'POST', `/vehiculos/${v}/legal`, {
       soat_numero: 'SOAT-1',
       soat_vence: '2025-04-01',
       rtm_numero: '',
@@ -100,11 +96,11 @@ describe('history sheet', () => {
       proximo_cambio_en: 20000,
       notas: '',
     };
-    assert.equal((await pedir(ana, 'POST', `/vehiculos/${v}/operativo`, item)).json().success, true);
-    assert.equal((await pedir(ana, 'POST', `/vehiculos/${v}/operativo`, { ...item, nombre: 'Revisión', tipo: 'sistema', unidad: 'meses', valor_actual: '', proximo_cambio_en: 6 })).json().success, true);
-    await pedir(ana, 'POST', `/vehiculos/${v}/kilometraje`, { valor: 16500, unidad: 'km', observaciones: null });
+    assert.equal((await s.pedir(ana, 'POST', `/vehiculos/${v}/operativo`, item)).json().success, true);
+    assert.equal((await s.pedir(ana, 'POST', `/vehiculos/${v}/operativo`, { ...item, nombre: 'Revisión', tipo: 'sistema', unidad: 'meses', valor_actual: '', proximo_cambio_en: 6 })).json().success, true);
+    await s.pedir(ana, 'POST', `/vehiculos/${v}/kilometraje`, { valor: 16500, unidad: 'km', observaciones: null });
     for (const fecha of ['2025-01-10', '2025-02-20', '2024-12-01', '2025-02-01']) {
-      const r = await pedir(ana, 'POST', `/vehiculos/${v}/tecnico`, {
+      const r = await s.pedir(ana, 'POST', `/vehiculos/${v}/tecnico`, {
         tipo: 'reparacion',
         descripcion: `Trabajo ${fecha}`,
         fecha,
@@ -136,7 +132,7 @@ describe('history sheet', () => {
       impuesto_vence: '2025-06-30',
       tiene_sanciones: 0,
     });
-    const schedule = (await pedir(ana, 'GET', `/vehiculos/${v}/operativo`)).json().data.items;
+    const schedule = (await s.pedir(ana, 'GET', `/vehiculos/${v}/operativo`)).json().data.items;
     assert.deepEqual(data.operativo, schedule);
     assert.deepEqual(
       data.operativo.map((p: Record<string, unknown>) => [p.nombre, p.valor_actual, p.proximo_cambio_en, p.unidad]),
@@ -158,19 +154,19 @@ describe('history sheet', () => {
   });
 
   test('the vehicle says whether it is in use: 1, then 0 once deactivated, and 1 again', async () => {
-    const v = await crearVehiculo(s.app, ana);
+    const v = await s.vehiculo(ana);
     assert.equal((await hoja(v)).vehiculo.activo, 1);
     for (const [accion, activo] of [['desactivar', 0], ['activar', 1]] as const) {
-      const r = await injectWithLogin(s.app, ana, { method: 'PUT', url: `${API}/vehiculos/${v}/${accion}` });
+      const r = await s.pedir(ana, 'PUT', `/vehiculos/${v}/${accion}`);
       assert.equal(r.json().success, true, r.body);
       assert.equal((await hoja(v)).vehiculo.activo, activo);
     }
   });
 
   test('asked again after each write it shows, the sheet is never an older copy', async () => {
-    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    const v = await s.vehiculo(ana, { kilometraje_actual: 15000 });
     const enviar = async (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => {
-      const r = await injectWithLogin(s.app, ana, { method, url: `${API}${url}`, payload });
+      const r = await s.pedir(ana, method, url, payload);
       assert.equal(r.json().success, true, r.body);
       return r.json().data;
     };
@@ -208,13 +204,13 @@ describe('history sheet', () => {
   });
 
   test("another user's vehicle, and an unknown one, are not found", async () => {
-    const ajeno = await crearVehiculo(s.app, beto);
+    const ajeno = await s.vehiculo(beto);
     for (const url of [`/vehiculos/${ajeno}/hoja-de-vida`, '/vehiculos/999999/hoja-de-vida']) {
-      const r = await pedir(ana, 'GET', url);
+      const r = await s.pedir(ana, 'GET', url);
       assert.equal(r.statusCode, 404);
       assert.deepEqual(r.json(), { success: false, data: null, message: 'Vehículo no encontrado' });
     }
-    assert.equal((await s.app.inject({ method: 'GET', url: `${API}/vehiculos/${ajeno}/hoja-de-vida` })).statusCode, 401);
+    assert.equal((await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/vehiculos/${ajeno}/hoja-de-vida` })).statusCode, 401);
   });
 });
 
@@ -222,14 +218,14 @@ test('the demo vehicles come with readings, records and a schedule that shows ev
   const s = await buildTestServer({ dev: true, demoPassword: 'DemoPrueba1' });
   try {
     const demo = { correo: DEMO_CORREO, contrasena: 'DemoPrueba1' };
-    const vehiculos = (await injectWithLogin(s.app, demo, { method: 'GET', url: `${API}/vehiculos` })).json().data as { vehiculo_id: number }[];
+    const vehiculos = (await s.pedir(demo, 'GET', '/vehiculos')).json().data as { vehiculo_id: number }[];
     const niveles = new Set<string>();
     let registros = 0;
     for (const { vehiculo_id } of vehiculos) {
-      const data = (await injectWithLogin(s.app, demo, { method: 'GET', url: `${API}/vehiculos/${vehiculo_id}/hoja-de-vida` })).json().data;
+      const data = (await s.pedir(demo, 'GET', `/vehiculos/${vehiculo_id}/hoja-de-vida`)).json().data;
       for (const p of data.operativo) niveles.add(calcularSemaforo(p));
       registros += data.tecnico.length;
-      const lecturas = (await injectWithLogin(s.app, demo, { method: 'GET', url: `${API}/vehiculos/${vehiculo_id}/kilometraje` })).json().data as { valor: number }[];
+      const lecturas = (await s.pedir(demo, 'GET', `/vehiculos/${vehiculo_id}/kilometraje`)).json().data as { valor: number }[];
       // Newest first and each one above the one before it.
       for (let i = 1; i < lecturas.length; i++) assert.ok(lecturas[i - 1]!.valor > lecturas[i]!.valor);
       assert.equal(lecturas[0]?.valor, data.vehiculo.kilometraje_actual);

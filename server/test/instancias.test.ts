@@ -7,9 +7,8 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { leerTrustProxy } from '../src/config';
-import { buildTestServer, otraInstancia } from './helpers';
+import { API_PREFIJO, buildTestServer, otraInstancia } from './helpers';
 
-const API = '/tolvane/api';
 const LIMITE = { max: 2, timeWindow: 60_000 };
 const DEMASIADOS = 'Demasiados intentos. Espera un momento e intenta de nuevo.';
 
@@ -20,7 +19,7 @@ function intento(app: FastifyInstance, cliente?: string) {
   secuencia += 1;
   return app.inject({
     method: 'POST',
-    url: `${API}/auth/login`,
+    url: `${API_PREFIJO}/auth/login`,
     payload: { correo: `nadie${secuencia}@ejemplo.co`, contrasena: 'Adivina1' },
     headers: cliente ? { 'x-forwarded-for': cliente } : {},
   });
@@ -87,8 +86,8 @@ describe('per-client limits behind a proxy', () => {
   test('a hop count trusts that many forwarders, whatever their addresses', async () => {
     const s = await buildTestServer({ trustProxy: 1 });
     try {
-      s.app.get(`${API}/prueba/ip`, async (request) => ({ success: true, data: request.ip, message: 'OK' }));
-      const ip = async (xff: string) => (await s.app.inject({ url: `${API}/prueba/ip`, remoteAddress: '10.1.2.3', headers: { 'x-forwarded-for': xff } })).json().data;
+      s.app.get(`${API_PREFIJO}/prueba/ip`, async (request) => ({ success: true, data: request.ip, message: 'OK' }));
+      const ip = async (xff: string) => (await s.app.inject({ url: `${API_PREFIJO}/prueba/ip`, remoteAddress: '10.1.2.3', headers: { 'x-forwarded-for': xff } })).json().data;
       // A client's own claim sits further out than the one hop trusted.
       assert.equal(await ip('198.51.100.7, 203.0.113.9'), '203.0.113.9');
       assert.equal(await ip('203.0.113.9'), '203.0.113.9');

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { validarLectura } from '../src/kilometraje/validacion';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const MIN = 60_000;
 
 test('reading checks against the vehicle', () => {
@@ -38,21 +36,21 @@ describe('readings', () => {
 
   before(async () => {
     s = await buildTestServer();
-    ana = await crearUsuarioPrueba(s);
-    beto = await crearUsuarioPrueba(s);
+    ana = await s.usuario();
+    beto = await s.usuario();
   });
   after(() => s.app.close());
 
   const historial = async (quien: Credenciales, v: number) =>
-    injectWithLogin(s.app, quien, { method: 'GET', url: `${API}/vehiculos/${v}/kilometraje` });
+    s.pedir(quien, 'GET', `/vehiculos/${v}/kilometraje`);
   const registrar = (quien: Credenciales, v: number, payload: object) =>
-    injectWithLogin(s.app, quien, { method: 'POST', url: `${API}/vehiculos/${v}/kilometraje`, payload });
+    s.pedir(quien, 'POST', `/vehiculos/${v}/kilometraje`, payload);
   const lecturaActual = async (v: number) =>
-    (await injectWithLogin(s.app, ana, { method: 'GET', url: `${API}/vehiculos/${v}/operativo` })).json().data.vehiculo
+    (await s.pedir(ana, 'GET', `/vehiculos/${v}/operativo`)).json().data.vehiculo
       .kilometraje_actual as number;
 
   test('a new reading is stored, moves the vehicle, and the history lists newest first', async () => {
-    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 48000, unidad_medida: 'km' });
+    const v = await s.vehiculo(ana, { kilometraje_actual: 48000, unidad_medida: 'km' });
     s.reloj.avanzar(MIN);
     const r = await registrar(ana, v, { valor: 50000.5, unidad: 'km', observaciones: '  viaje a la costa ' });
     assert.equal(r.statusCode, 200);
@@ -81,7 +79,7 @@ describe('readings', () => {
   });
 
   test('a reading that is missing, not a number or not greater is refused and changes nothing', async () => {
-    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 53000, unidad_medida: 'km' });
+    const v = await s.vehiculo(ana, { kilometraje_actual: 53000, unidad_medida: 'km' });
     const casos: [object, string][] = [
       [{ valor: null, unidad: 'km', observaciones: null }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
       [{ valor: '54000', unidad: 'km' }, 'Ingresa el nuevo valor como un número (usa punto para los decimales)'],
@@ -101,7 +99,7 @@ describe('readings', () => {
 
   test('concurrent readings: the history stays strictly increasing and no accepted reading is lost', async () => {
     const inicial = 10000;
-    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: inicial });
+    const v = await s.vehiculo(ana, { kilometraje_actual: inicial });
     // Sign in before the burst so that every request is a reading.
     await historial(ana, v);
     const valores = Array.from({ length: 50 }, (_, i) => inicial + (i + 1) * 10);
@@ -127,7 +125,7 @@ describe('readings', () => {
   });
 
   test("another user's vehicle is not found, and its readings stay as they were", async () => {
-    const ajeno = await crearVehiculo(s.app, beto, { kilometraje_actual: 1000 });
+    const ajeno = await s.vehiculo(beto, { kilometraje_actual: 1000 });
     for (const r of [await historial(ana, ajeno), await registrar(ana, ajeno, { valor: 2000, unidad: 'km', observaciones: null })]) {
       assert.equal(r.statusCode, 404);
       assert.equal(r.json().success, false);
@@ -138,13 +136,13 @@ describe('readings', () => {
 
   describe('undoing the newest reading', () => {
     const borrar = (quien: Credenciales, v: number, registro: number) =>
-      injectWithLogin(s.app, quien, { method: 'DELETE', url: `${API}/vehiculos/${v}/kilometraje/${registro}` });
+      s.pedir(quien, 'DELETE', `/vehiculos/${v}/kilometraje/${registro}`);
     const ids = async (v: number) => ((await historial(ana, v)).json().data as { id: number; valor: number }[]).map((l) => [l.id, l.valor]);
     const listado = async () =>
-      ((await injectWithLogin(s.app, ana, { method: 'GET', url: `${API}/vehiculos` })).json().data as { vehiculo_id: number; kilometraje_actual: number }[]);
+      ((await s.pedir(ana, 'GET', '/vehiculos')).json().data as { vehiculo_id: number; kilometraje_actual: number }[]);
 
     test('the newest goes, the current reading goes back to the one before, and the vehicle takes readings above it again', async () => {
-      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 48000, unidad_medida: 'km' });
+      const v = await s.vehiculo(ana, { kilometraje_actual: 48000, unidad_medida: 'km' });
       s.reloj.avanzar(MIN);
       await registrar(ana, v, { valor: 50000, unidad: 'km' });
       s.reloj.avanzar(MIN);
@@ -180,7 +178,7 @@ describe('readings', () => {
     });
 
     test('only the first reading is marked as the initial one; later readings are not', async () => {
-      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 100 });
+      const v = await s.vehiculo(ana, { kilometraje_actual: 100 });
       s.reloj.avanzar(MIN);
       await registrar(ana, v, { valor: 200, unidad: 'km' });
       const lista = (await historial(ana, v)).json().data as { valor: number; inicial: boolean }[];
@@ -188,18 +186,18 @@ describe('readings', () => {
     });
 
     test('the header reads the vehicle: plate, unit and current reading; 404 for another user', async () => {
-      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 85400, placa: 'jkl 345', unidad_medida: 'km' });
+      const v = await s.vehiculo(ana, { kilometraje_actual: 85400, placa: 'jkl 345', unidad_medida: 'km' });
       await registrar(ana, v, { valor: 86250, unidad: 'km' });
-      const r = await injectWithLogin(s.app, ana, { method: 'GET', url: `${API}/vehiculos/${v}/kilometraje/actual` });
+      const r = await s.pedir(ana, 'GET', `/vehiculos/${v}/kilometraje/actual`);
       assert.deepEqual(r.json().data, { placa: 'JKL345', unidad_medida: 'km', kilometraje_actual: 86250 });
-      const ajena = await injectWithLogin(s.app, beto, { method: 'GET', url: `${API}/vehiculos/${v}/kilometraje/actual` });
+      const ajena = await s.pedir(beto, 'GET', `/vehiculos/${v}/kilometraje/actual`);
       assert.equal(ajena.statusCode, 404);
     });
 
     test('an older, an unknown, another vehicle\'s or another user\'s reading answers 404 and changes nothing', async () => {
-      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 1000 });
-      const otro = await crearVehiculo(s.app, ana, { kilometraje_actual: 7000 });
-      const ajeno = await crearVehiculo(s.app, beto, { kilometraje_actual: 3000 });
+      const v = await s.vehiculo(ana, { kilometraje_actual: 1000 });
+      const otro = await s.vehiculo(ana, { kilometraje_actual: 7000 });
+      const ajeno = await s.vehiculo(beto, { kilometraje_actual: 3000 });
       s.reloj.avanzar(MIN);
       await registrar(ana, v, { valor: 2000, unidad: 'km' });
       const [[ultima], [vieja]] = (await ids(v)) as [number, number][];
@@ -225,7 +223,7 @@ describe('readings', () => {
     });
 
     test('deletes and new readings at once: the history stays strictly increasing and the current reading is its newest', async () => {
-      const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 10000 });
+      const v = await s.vehiculo(ana, { kilometraje_actual: 10000 });
       await historial(ana, v);
       for (let i = 1; i <= 5; i++) await registrar(ana, v, { valor: 10000 + i * 100, unidad: 'km' });
       const ultima = ((await ids(v)) as [number, number][])[0]![0];

@@ -12,15 +12,13 @@ import * as fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { opcionesLogger } from '../src/app';
-import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, login, semillaPropiedad, type Credenciales, type ServidorPrueba } from './helpers';
 import { cuerpoVehiculo } from './vehiculos-fixture';
 
-const API = '/tolvane/api';
 const DIA = 86_400_000;
 
 // Each run prints its seed; PROPIEDAD_SEMILLA=<seed> replays a red run.
-const SEMILLA = process.env.PROPIEDAD_SEMILLA ? Number(process.env.PROPIEDAD_SEMILLA) : (Math.random() * 2 ** 31) | 0;
-console.log(`# lectura-tras-escritura: PROPIEDAD_SEMILLA=${SEMILLA}`);
+const SEMILLA = semillaPropiedad('lectura-tras-escritura');
 
 interface Esquema {
   type?: string | string[];
@@ -141,7 +139,7 @@ function rutasDeSesion(doc: Documento) {
   return Object.entries(doc.paths).flatMap(([ruta, metodos]) =>
     Object.entries(metodos)
       .filter(([, op]) => (op.security ?? doc.security ?? []).length > 0)
-      .map(([metodo, op]) => ({ metodo: metodo.toUpperCase(), ruta: ruta.replace(API, ''), op })),
+      .map(([metodo, op]) => ({ metodo: metodo.toUpperCase(), ruta: ruta.replace(API_PREFIJO, ''), op })),
   );
 }
 
@@ -158,7 +156,7 @@ class Cuenta {
     const enviar = () =>
       this.s.app.inject({
         method: metodo as 'GET',
-        url: `${API}${url}`,
+        url: `${API_PREFIJO}${url}`,
         headers: { authorization: `Bearer ${this.token}` },
         ...(payload === undefined ? {} : { payload: payload as object }),
       });
@@ -273,7 +271,7 @@ describe('reads after random writes', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 25 }), async (pasos) => {
-        const cuenta = new Cuenta(s, await crearUsuarioPrueba(s));
+        const cuenta = new Cuenta(s, await s.usuario());
         await cuenta.pedir('POST', '/vehiculos', cuerpoVehiculo({ kilometraje_actual: 15000 }));
         await cuenta.pedir('POST', '/vehiculos', cuerpoVehiculo({ kilometraje_actual: 300, unidad_medida: 'h/t' }));
         for (const { i, cuerpo, n, dias } of pasos) {
@@ -303,7 +301,7 @@ describe('a database written before the bounds', () => {
     });
     const s = await buildTestServer({ logger: { ...(opcionesLogger() as object), level: 'warn', stream } });
     try {
-      const cuenta = new Cuenta(s, await crearUsuarioPrueba(s));
+      const cuenta = new Cuenta(s, await s.usuario());
       const v = (await cuenta.pedir('POST', '/vehiculos', cuerpoVehiculo({ kilometraje_actual: 15000 }))).json().data.vehiculo_id as number;
       const bueno = (await cuenta.pedir('POST', `/vehiculos/${v}/operativo`, { tipo: 'aceite', nombre: 'Aceite', tipo_mant_id: null, valor_actual: 9000, unidad: 'km', proximo_cambio_en: 15200, notas: '' })).json().data.id as number;
 

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { errorPares, leerLegal, type CuerpoLegal } from '../src/legal/reglas';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
 describe('legal pair rules', () => {
   const casos: [string, CuerpoLegal, string | null][] = [
@@ -97,12 +96,12 @@ const COMPLETO = {
 };
 
 function legal(u: Credenciales, id: number, payload?: object) {
-  return injectWithLogin(s.app, u, { method: payload ? 'POST' : 'GET', url: `/tolvane/api/vehiculos/${id}/legal`, payload });
+  return s.pedir(u, payload ? 'POST' : 'GET', `/vehiculos/${id}/legal`, payload);
 }
 
 async function conVehiculo(): Promise<{ u: Credenciales; id: number }> {
-  const u = await crearUsuarioPrueba(s);
-  return { u, id: await crearVehiculo(s.app, u) };
+  const u = await s.usuario();
+  return { u, id: await s.vehiculo(u) };
 }
 
 describe('GET and POST /vehiculos/{id}/legal', () => {
@@ -184,12 +183,7 @@ describe('GET and POST /vehiculos/{id}/legal', () => {
 
   test('a body that is not a JSON object is bad input (400)', async () => {
     const { u, id } = await conVehiculo();
-    const r = await injectWithLogin(s.app, u, {
-      method: 'POST',
-      url: `/tolvane/api/vehiculos/${id}/legal`,
-      payload: '"2025-01-01"',
-      headers: { 'content-type': 'application/json' },
-    });
+    const r = await s.pedir(u, 'POST', `/vehiculos/${id}/legal`, '"2025-01-01"', { 'content-type': 'application/json' });
     assert.equal(r.statusCode, 400);
     assert.equal(r.json().success, false);
   });
@@ -197,7 +191,7 @@ describe('GET and POST /vehiculos/{id}/legal', () => {
   test("another user's vehicle, or an unknown one, answers 404 on GET and POST and changes nothing", async () => {
     const { u: duena, id } = await conVehiculo();
     await legal(duena, id, COMPLETO);
-    const intruso = await crearUsuarioPrueba(s);
+    const intruso = await s.usuario();
     for (const payload of [undefined, { impuesto_vence: '2030-01-01' }, { tiene_sanciones: 9 }]) {
       const ajeno = await legal(intruso, id, payload);
       const inexistente = await legal(intruso, 2147483000, payload);

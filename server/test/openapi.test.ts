@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { API_PREFIJO } from '../src/http';
-import { buildTestServer, crearUsuarioPrueba, puertoLibre, type Credenciales, type ServidorPrueba } from './helpers';
+import { buildTestServer, puertoLibre, type Credenciales, type ServidorPrueba } from './helpers';
 import { cuerpoVehiculo } from './vehiculos-fixture';
 
 const raiz = resolve(__dirname, '../..');
@@ -60,7 +60,7 @@ describe('the API document', () => {
       if (op.security === undefined) assert.ok(codigos.includes(401), nombre);
       else assert.deepEqual(op.security, [], nombre);
     }
-    for (const abierta of ['GET /tolvane/api/health', 'POST /tolvane/api/auth/login', 'POST /tolvane/api/auth/register', 'GET /tolvane/api/catalogos/paises']) {
+    for (const abierta of [`GET ${API_PREFIJO}/health`, `POST ${API_PREFIJO}/auth/login`, `POST ${API_PREFIJO}/auth/register`, `GET ${API_PREFIJO}/catalogos/paises`]) {
       assert.deepEqual(operaciones().find((o) => o.nombre === abierta)?.op.security, [], abierta);
     }
   });
@@ -85,7 +85,7 @@ describe('the API document', () => {
   });
 
   test('a road through a validating proxy, refusals included, shows no violation', async () => {
-    const u: Credenciales = await crearUsuarioPrueba(s);
+    const u: Credenciales = await s.usuario();
     const servicio = await s.app.listen({ host: '127.0.0.1', port: 0 });
     const puerto = await puertoLibre();
     const prism = spawn(bin('prism'), ['proxy', archivo, servicio, '--errors', '-h', '127.0.0.1', '-p', String(puerto)], { stdio: ['ignore', 'pipe', 'pipe'] });

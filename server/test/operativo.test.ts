@@ -14,8 +14,7 @@ import {
 } from '../src/operativo/reglas';
 import { reprogramarParametro } from '../src/operativo/repositorio';
 import { validarParametro, type CuerpoParametro } from '../src/operativo/validacion';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
 
 describe('traffic light', () => {
   const casos: [string, unknown, unknown, string][] = [
@@ -249,7 +248,6 @@ describe('item field checks', () => {
 });
 
 describe('schedule routes', () => {
-  const API = '/tolvane/api';
   let s: ServidorPrueba;
   let ana: Credenciales;
   let beto: Credenciales;
@@ -258,15 +256,12 @@ describe('schedule routes', () => {
 
   before(async () => {
     s = await buildTestServer();
-    ana = await crearUsuarioPrueba(s);
-    beto = await crearUsuarioPrueba(s);
-    vehiculo = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
-    ajeno = await crearVehiculo(s.app, beto);
+    ana = await s.usuario();
+    beto = await s.usuario();
+    vehiculo = await s.vehiculo(ana, { kilometraje_actual: 15000 });
+    ajeno = await s.vehiculo(beto);
   });
   after(() => s.app.close());
-
-  const pedir = (quien: Credenciales, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
-    injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
 
   const item = (p: Partial<CuerpoParametro> = {}): CuerpoParametro => ({
     tipo: 'aceite',
@@ -280,25 +275,25 @@ describe('schedule routes', () => {
   });
 
   async function crear(p: Partial<CuerpoParametro>, v = vehiculo) {
-    const r = await pedir(ana, 'POST', `/vehiculos/${v}/operativo`, item(p));
+    const r = await s.pedir(ana, 'POST', `/vehiculos/${v}/operativo`, item(p));
     assert.equal(r.statusCode, 200, r.body);
     assert.equal(r.json().success, true, r.body);
     return r.json().data as { id: number; valor_actual: number; proximo_cambio_en: number };
   }
 
   async function servido(id: number, v = vehiculo) {
-    const r = await pedir(ana, 'GET', `/vehiculos/${v}/operativo`);
+    const r = await s.pedir(ana, 'GET', `/vehiculos/${v}/operativo`);
     assert.equal(r.statusCode, 200);
     return (r.json().data.items as { id: number }[]).find((i) => i.id === id) as Record<string, unknown>;
   }
 
   test('the schedule answers its items and the vehicle reading as a number', async () => {
-    const propio = await crearVehiculo(s.app, ana, { kilometraje_actual: 48000, unidad_medida: 'mll' });
-    const vacio = await pedir(ana, 'GET', `/vehiculos/${propio}/operativo`);
+    const propio = await s.vehiculo(ana, { kilometraje_actual: 48000, unidad_medida: 'mll' });
+    const vacio = await s.pedir(ana, 'GET', `/vehiculos/${propio}/operativo`);
     assert.deepEqual(vacio.json().data, { items: [], vehiculo: { kilometraje_actual: 48000, unidad_medida: 'mll' } });
 
     const creado = await crear({ valor_actual: 48000, unidad: 'mll', proximo_cambio_en: 53000, notas: '  cada 5000  ' }, propio);
-    const r = await pedir(ana, 'GET', `/vehiculos/${propio}/operativo`);
+    const r = await s.pedir(ana, 'GET', `/vehiculos/${propio}/operativo`);
     assert.deepEqual(r.json().data.items, [
       {
         id: creado.id,
@@ -318,7 +313,7 @@ describe('schedule routes', () => {
   });
 
   test('a reading item keeps the reading it was done at, below the current one; a time item its days', async () => {
-    const propio = await crearVehiculo(s.app, ana, { kilometraje_actual: 85400 });
+    const propio = await s.vehiculo(ana, { kilometraje_actual: 85400 });
     // "I changed the oil at 80.000": the light goes by 85.400, the record keeps 80.000.
     const aceite = await crear({ valor_actual: 80000, proximo_cambio_en: 90000 }, propio);
     assert.deepEqual(
@@ -334,9 +329,9 @@ describe('schedule routes', () => {
   });
 
   test('a reading-family item follows the vehicle reading', async () => {
-    const propio = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    const propio = await s.vehiculo(ana, { kilometraje_actual: 15000 });
     const creado = await crear({ valor_actual: 15000, proximo_cambio_en: 20000 }, propio);
-    const lectura = await pedir(ana, 'POST', `/vehiculos/${propio}/kilometraje`, { valor: 19600, unidad: 'km', observaciones: null });
+    const lectura = await s.pedir(ana, 'POST', `/vehiculos/${propio}/kilometraje`, { valor: 19600, unidad: 'km', observaciones: null });
     assert.equal(lectura.json().success, true, lectura.body);
     const hoy = await servido(creado.id, propio);
     assert.equal(hoy.valor_actual, 19600);
@@ -361,12 +356,12 @@ describe('schedule routes', () => {
   });
 
   test('editing a reading item keeps its interval, so marking it done moves it by the same distance', async () => {
-    const propio = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    const propio = await s.vehiculo(ana, { kilometraje_actual: 15000 });
     const creado = await crear({ valor_actual: 15000, proximo_cambio_en: 20000 }, propio);
-    await pedir(ana, 'POST', `/vehiculos/${propio}/kilometraje`, { valor: 17000, unidad: 'km', observaciones: null });
-    const r = await pedir(ana, 'PUT', `/vehiculos/${propio}/operativo/${creado.id}`, item({ valor_actual: 17000, notas: 'sintético' }));
+    await s.pedir(ana, 'POST', `/vehiculos/${propio}/kilometraje`, { valor: 17000, unidad: 'km', observaciones: null });
+    const r = await s.pedir(ana, 'PUT', `/vehiculos/${propio}/operativo/${creado.id}`, item({ valor_actual: 17000, notas: 'sintético' }));
     assert.equal(r.json().data.valor_actual, 17000);
-    await pedir(ana, 'POST', `/vehiculos/${propio}/kilometraje`, { valor: 21000, unidad: 'km', observaciones: null });
+    await s.pedir(ana, 'POST', `/vehiculos/${propio}/kilometraje`, { valor: 21000, unidad: 'km', observaciones: null });
 
     const hecho = await reprogramarParametro(s.app.db, creado.id, s.reloj.ahora());
     assert.equal(hecho?.valor_actual, 21000);
@@ -383,7 +378,7 @@ describe('schedule routes', () => {
       .where('valor_frecuencia_sugerido', '>', 0)
       .executeTakeFirstOrThrow();
     const sugerido = Number(tipo.valor_frecuencia_sugerido);
-    const propio = await crearVehiculo(s.app, ana, { kilometraje_actual: 48000 });
+    const propio = await s.vehiculo(ana, { kilometraje_actual: 48000 });
     // What the form sends after a catalogue pick: the suggested frequency in the due field.
     const creado = await crear({ tipo_mant_id: tipo.id, valor_actual: 48000, proximo_cambio_en: sugerido }, propio);
     assert.equal(creado.proximo_cambio_en, sugerido);
@@ -392,7 +387,7 @@ describe('schedule routes', () => {
   });
 
   test('refusals answer 200 with a message and store nothing', async () => {
-    const antes = (await pedir(ana, 'GET', `/vehiculos/${vehiculo}/operativo`)).json().data.items.length;
+    const antes = (await s.pedir(ana, 'GET', `/vehiculos/${vehiculo}/operativo`)).json().data.items.length;
     const casos: [Partial<CuerpoParametro>, RegExp][] = [
       [{ nombre: '  ' }, /nombre del ítem/],
       [{ tipo: 'frenos' }, /tipo debe ser uno de/],
@@ -409,46 +404,46 @@ describe('schedule routes', () => {
         ['POST', `/vehiculos/${vehiculo}/operativo`],
         ['PUT', `/vehiculos/${vehiculo}/operativo/${id}`],
       ] as const) {
-        const r = await pedir(ana, metodo, url, item(p));
+        const r = await s.pedir(ana, metodo, url, item(p));
         assert.equal(r.statusCode, 200, `${metodo} ${JSON.stringify(p)}`);
         assert.equal(r.json().success, false, `${metodo} ${JSON.stringify(p)}`);
         assert.match(r.json().message, mensaje);
       }
     }
-    const despues = (await pedir(ana, 'GET', `/vehiculos/${vehiculo}/operativo`)).json().data.items;
+    const despues = (await s.pedir(ana, 'GET', `/vehiculos/${vehiculo}/operativo`)).json().data.items;
     assert.equal(despues.length, antes + 1);
     assert.deepEqual(despues.at(-1), await servido(id));
     assert.equal((await servido(id)).nombre, 'Aceite de motor');
   });
 
   test('a body that is not an object, or of the wrong JSON types, is bad input', async () => {
-    const url = `${API}/vehiculos/${vehiculo}/operativo`;
+    const url = `${API_PREFIJO}/vehiculos/${vehiculo}/operativo`;
     const lista = await injectWithLogin(s.app, ana, { method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: '[1]' });
     assert.equal(lista.statusCode, 400);
     assert.equal(lista.json().success, false);
     for (const p of [{ tipo_mant_id: 'uno' }, { proximo_cambio_en: true }, { nombre: 5 }]) {
-      const r = await pedir(ana, 'POST', `/vehiculos/${vehiculo}/operativo`, item(p as never));
+      const r = await s.pedir(ana, 'POST', `/vehiculos/${vehiculo}/operativo`, item(p as never));
       assert.equal(r.statusCode, 400, JSON.stringify(p));
       assert.equal(r.json().success, false);
     }
   });
 
   test('an item is deleted once; an unknown item, or one of another vehicle, is not found', async () => {
-    const otro = await crearVehiculo(s.app, ana);
+    const otro = await s.vehiculo(ana);
     const { id } = await crear({});
-    assert.equal((await pedir(ana, 'PUT', `/vehiculos/${otro}/operativo/${id}`, item())).statusCode, 404);
-    assert.equal((await pedir(ana, 'DELETE', `/vehiculos/${otro}/operativo/${id}`)).statusCode, 404);
-    const r = await pedir(ana, 'DELETE', `/vehiculos/${vehiculo}/operativo/${id}`);
+    assert.equal((await s.pedir(ana, 'PUT', `/vehiculos/${otro}/operativo/${id}`, item())).statusCode, 404);
+    assert.equal((await s.pedir(ana, 'DELETE', `/vehiculos/${otro}/operativo/${id}`)).statusCode, 404);
+    const r = await s.pedir(ana, 'DELETE', `/vehiculos/${vehiculo}/operativo/${id}`);
     assert.deepEqual(r.json(), { success: true, data: null, message: 'Parámetro eliminado' });
-    assert.equal((await pedir(ana, 'DELETE', `/vehiculos/${vehiculo}/operativo/${id}`)).statusCode, 404);
-    assert.equal((await pedir(ana, 'PUT', `/vehiculos/${vehiculo}/operativo/${id}`, item())).statusCode, 404);
+    assert.equal((await s.pedir(ana, 'DELETE', `/vehiculos/${vehiculo}/operativo/${id}`)).statusCode, 404);
+    assert.equal((await s.pedir(ana, 'PUT', `/vehiculos/${vehiculo}/operativo/${id}`, item())).statusCode, 404);
     assert.equal(await servido(id), undefined);
   });
 
   test('deleting the vehicle takes its schedule and technical records along', async () => {
-    const propio = await crearVehiculo(s.app, ana);
+    const propio = await s.vehiculo(ana);
     await crear({}, propio);
-    const tecnico = await pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, {
+    const tecnico = await s.pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, {
       tipo: 'mantenimiento',
       descripcion: 'Cambio de aceite',
       fecha: '2025-03-01',
@@ -459,7 +454,7 @@ describe('schedule routes', () => {
       notas: '',
     });
     assert.equal(tecnico.json().success, true, tecnico.body);
-    assert.equal((await pedir(ana, 'DELETE', `/vehiculos/${propio}`)).json().success, true);
+    assert.equal((await s.pedir(ana, 'DELETE', `/vehiculos/${propio}`)).json().success, true);
     for (const tabla of ['parametros_operativos', 'registros_tecnicos', 'kilometraje'] as const) {
       const filas = await s.app.db.selectFrom(tabla).select('id').where('vehiculo_id', '=', propio).execute();
       assert.deepEqual(filas, [], tabla);
@@ -467,30 +462,29 @@ describe('schedule routes', () => {
   });
 
   test("another user's vehicle is not found on every verb, and nothing changes", async () => {
-    const suyo = await injectWithLogin(s.app, beto, { method: 'POST', url: `${API}/vehiculos/${ajeno}/operativo`, payload: item() });
+    const suyo = await s.pedir(beto, 'POST', `/vehiculos/${ajeno}/operativo`, item());
     const id = suyo.json().data.id as number;
     const respuestas = [
-      await pedir(ana, 'GET', `/vehiculos/${ajeno}/operativo`),
-      await pedir(ana, 'POST', `/vehiculos/${ajeno}/operativo`, item()),
-      await pedir(ana, 'PUT', `/vehiculos/${ajeno}/operativo/${id}`, item({ nombre: 'Cambiado' })),
-      await pedir(ana, 'DELETE', `/vehiculos/${ajeno}/operativo/${id}`),
-      await pedir(ana, 'GET', `/vehiculos/999999/operativo`),
+      await s.pedir(ana, 'GET', `/vehiculos/${ajeno}/operativo`),
+      await s.pedir(ana, 'POST', `/vehiculos/${ajeno}/operativo`, item()),
+      await s.pedir(ana, 'PUT', `/vehiculos/${ajeno}/operativo/${id}`, item({ nombre: 'Cambiado' })),
+      await s.pedir(ana, 'DELETE', `/vehiculos/${ajeno}/operativo/${id}`),
+      await s.pedir(ana, 'GET', `/vehiculos/999999/operativo`),
     ];
     for (const r of respuestas) {
       assert.equal(r.statusCode, 404);
       assert.deepEqual(r.json(), { success: false, data: null, message: 'Vehículo no encontrado' });
     }
-    const deBeto = await injectWithLogin(s.app, beto, { method: 'GET', url: `${API}/vehiculos/${ajeno}/operativo` });
+    const deBeto = await s.pedir(beto, 'GET', `/vehiculos/${ajeno}/operativo`);
     assert.deepEqual(
       deBeto.json().data.items.map((i: { nombre: string }) => i.nombre),
       ['Aceite de motor'],
     );
-    assert.equal((await s.app.inject({ method: 'GET', url: `${API}/vehiculos/${vehiculo}/operativo` })).statusCode, 401);
+    assert.equal((await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/vehiculos/${vehiculo}/operativo` })).statusCode, 401);
   });
 });
 
 describe('schedule over time', () => {
-  const API = '/tolvane/api';
   const DIA = 86_400_000;
   let s: ServidorPrueba;
   let ana: Credenciales;
@@ -498,15 +492,15 @@ describe('schedule over time', () => {
 
   before(async () => {
     s = await buildTestServer();
-    ana = await crearUsuarioPrueba(s);
-    v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    ana = await s.usuario();
+    v = await s.vehiculo(ana, { kilometraje_actual: 15000 });
   });
   after(() => s.app.close());
 
   // Sessions expire while the clock runs for months, so each request signs in anew.
   async function pedir(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
     const token = (await login(s.app, ana.correo, ana.contrasena)).json().data.token as string;
-    return s.app.inject({ method, url: `${API}${url}`, payload, headers: { authorization: `Bearer ${token}` } });
+    return s.pedir(token, method, url, payload);
   }
   const cuerpo = (p: Partial<CuerpoParametro>): CuerpoParametro => ({
     tipo: 'sistema',

@@ -17,8 +17,7 @@ import {
 } from '../src/picoyplaca/reglas';
 import { ARCHIVO_REGLAS, archivoSinCargar, cargarTexto, conjuntoVigente } from '../src/picoyplaca/repositorio';
 import * as permiso from '../src/db/migrations/101_pico_placa_permiso';
-import { buildTestServer, crearReloj, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, crearReloj, type Credenciales, type ServidorPrueba } from './helpers';
 
 /** The instant of a local date and time in Bogotá (UTC-5 all year). */
 const enBogota = (fecha: string, hora: string) => new Date(`${fecha}T${hora}:00-05:00`);
@@ -344,20 +343,19 @@ describe('GET /vehiculos/{id}/pico-placa', () => {
   const reloj = crearReloj(Date.parse('2026-09-15T12:00:00.000Z'));
 
   before(async () => {
-    const { app } = await buildTestServer({ now: reloj.ahora });
-    servidor = { app, reloj };
-    ana = await crearUsuarioPrueba(servidor);
-    beto = await crearUsuarioPrueba(servidor);
+    servidor = await buildTestServer({}, reloj);
+    ana = await servidor.usuario();
+    beto = await servidor.usuario();
   });
   after(() => servidor.app.close());
 
   const consultar = (quien: Credenciales, id: number | string) =>
-    injectWithLogin(servidor.app, quien, { method: 'GET', url: `/tolvane/api/vehiculos/${id}/pico-placa` });
+    servidor.pedir(quien, 'GET', `/vehiculos/${id}/pico-placa`);
   const poner = (id: number, payload: Record<string, unknown>) =>
-    injectWithLogin(servidor.app, ana, { method: 'PUT', url: `/tolvane/api/vehiculos/${id}`, payload });
+    servidor.pedir(ana, 'PUT', `/vehiculos/${id}`, payload);
 
   test('answers the state in a field of its own, the week, and follows the city once assigned', async () => {
-    const id = await crearVehiculo(servidor.app, ana, { placa: 'KLM127' });
+    const id = await servidor.vehiculo(ana, { placa: 'KLM127' });
 
     const sinCiudad = await consultar(ana, id);
     assert.equal(sinCiudad.statusCode, 200);
@@ -408,7 +406,7 @@ describe('GET /vehiculos/{id}/pico-placa', () => {
   });
 
   test('a plug-in is exempt only where its city exempts its engine; the permit is the owner\'s to set', async () => {
-    const id = await crearVehiculo(servidor.app, ana, {
+    const id = await servidor.vehiculo(ana, {
       tipo_id: 1, id_clase: 1, id_motor: 9, placa: 'PHV121', es_enchufable: 1,
     });
     const creado = (await poner(id, { ciudad_id: 1 })).json();
@@ -436,13 +434,13 @@ describe('GET /vehiculos/{id}/pico-placa', () => {
   });
 
   test('a vehicle without a plate is answered with an empty plate, no digit and no information', async () => {
-    const id = await crearVehiculo(servidor.app, ana, { placa: undefined });
+    const id = await servidor.vehiculo(ana, { placa: undefined });
     const r = (await consultar(ana, id)).json();
     assert.deepEqual([r.success, r.data.placa, r.data.ultimo_digito, r.data.estado, r.data.puede_circular, r.data.caso], [true, '', null, 'sin_informacion', false, 'sin_placa']);
   });
 
   test("another user's vehicle answers 404 exactly as an unknown one", async () => {
-    const id = await crearVehiculo(servidor.app, ana);
+    const id = await servidor.vehiculo(ana);
     const ajeno = await consultar(beto, id);
     const desconocido = await consultar(beto, 2_000_000_000);
     assert.equal(ajeno.statusCode, 404);
@@ -454,17 +452,17 @@ describe('GET /vehiculos/{id}/pico-placa', () => {
     const malo = await consultar(ana, 'abc');
     assert.equal(malo.statusCode, 400);
     assert.equal(malo.json().success, false);
-    const sinSesion = await servidor.app.inject({ method: 'GET', url: '/tolvane/api/vehiculos/1/pico-placa' });
+    const sinSesion = await servidor.app.inject({ method: 'GET', url: `${API_PREFIJO}/vehiculos/1/pico-placa` });
     assert.equal(sinSesion.statusCode, 401);
   });
 });
 
 test('the readiness route warns 30 days before a city\'s rules end, and after', async () => {
   const reloj = crearReloj(Date.parse('2027-05-30T17:00:00.000Z'));
-  const { app } = await buildTestServer({ now: reloj.ahora });
+  const { app } = await buildTestServer({}, reloj);
   try {
     // On readiness, which reads the database anyway; liveness never does.
-    const salud = async () => (await app.inject({ url: '/tolvane/api/health/listo' })).json().data;
+    const salud = async () => (await app.inject({ url: `${API_PREFIJO}/health/listo` })).json().data;
     assert.deepEqual(await salud(), { estado: 'listo' });
     reloj.avanzar(86_400_000); // 31 May 2027: 30 days left
     const avisos: string[] = (await salud()).avisos;
@@ -486,7 +484,7 @@ test('the log warns at start about rules that end within 30 days', async () => {
     },
   });
   const reloj = crearReloj(Date.parse('2027-06-20T17:00:00.000Z'));
-  const { app } = await buildTestServer({ now: reloj.ahora, logger: { level: 'warn', stream } });
+  const { app } = await buildTestServer({ logger: { level: 'warn', stream } }, reloj);
   try {
     await app.ready();
     const avisos = lineas.filter((l) => l.level === 40 && /Pico y Placa de Medellín terminan el 30 de junio de 2027/.test(l.msg));
@@ -541,9 +539,9 @@ describe('npm run picoyplaca', () => {
 test('the permit is cleared where the plug-in answer alone had set it', async () => {
   const s = await buildTestServer();
   try {
-    const u = await crearUsuarioPrueba(s);
-    const enchufable = await crearVehiculo(s.app, u, { es_enchufable: 1 });
-    const conPermiso = await crearVehiculo(s.app, u);
+    const u = await s.usuario();
+    const enchufable = await s.vehiculo(u, { es_enchufable: 1 });
+    const conPermiso = await s.vehiculo(u);
     await s.app.db.updateTable('vehiculos').set({ pico_placa_exento: 1 }).where('id', 'in', [enchufable, conPermiso]).execute();
     await permiso.up(s.app.db);
     const filas = await s.app.db.selectFrom('vehiculos').select(['id', 'pico_placa_exento']).orderBy('id').execute();

@@ -5,10 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 
-import { buildTestServer, crearUsuarioPrueba, instantanea, login, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, instantanea, login, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 
 type Ctx = { pais: number; cedula: number; item: number; registro: number };
 
@@ -98,19 +96,19 @@ describe("another user's vehicle", () => {
   const pedir = (token: string, metodo: string, url: string, payload?: unknown) =>
     s.app.inject({
       method: metodo as 'GET',
-      url: `${API}${url}`,
+      url: `${API_PREFIJO}${url}`,
       headers: { authorization: `Bearer ${token}` },
       ...(payload === undefined ? {} : { payload: payload as object }),
     });
 
   before(async () => {
     s = await buildTestServer();
-    const a = await crearUsuarioPrueba(s);
-    const b = await crearUsuarioPrueba(s);
+    const a = await s.usuario();
+    const b = await s.usuario();
     dueno = (await login(s.app, a.correo, a.contrasena)).json().data.token;
     ajeno = (await login(s.app, b.correo, b.contrasena)).json().data.token;
-    vehiculo = await crearVehiculo(s.app, dueno);
-    await crearVehiculo(s.app, ajeno); // the other user has vehicles of their own
+    vehiculo = await s.vehiculo(dueno);
+    await s.vehiculo(ajeno); // the other user has vehicles of their own
     const pais = (await s.app.db.selectFrom('paises').select('id').where('nombre', '=', 'Colombia').executeTakeFirstOrThrow()).id;
     const cedula = (await s.app.db.selectFrom('tipos_documento').select('id').where('codigo', '=', 'CC').executeTakeFirstOrThrow()).id;
     const item = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/operativo`, CASOS['POST /vehiculos/{id}/operativo']!({} as Ctx))).json().data.id;
@@ -123,8 +121,8 @@ describe("another user's vehicle", () => {
     await s.app.ready();
     const doc = s.app.swagger() as unknown as { paths: Record<string, Record<string, unknown>> };
     const documentadas = Object.entries(doc.paths)
-      .filter(([ruta]) => ruta.startsWith(`${API}/vehiculos/{id}`) || ruta.startsWith('/vehiculos/{id}'))
-      .flatMap(([ruta, metodos]) => Object.keys(metodos).map((m) => `${m.toUpperCase()} ${ruta.replace(API, '')}`));
+      .filter(([ruta]) => ruta.startsWith(`${API_PREFIJO}/vehiculos/{id}`) || ruta.startsWith('/vehiculos/{id}'))
+      .flatMap(([ruta, metodos]) => Object.keys(metodos).map((m) => `${m.toUpperCase()} ${ruta.replace(API_PREFIJO, '')}`));
     assert.deepEqual(documentadas.filter((r) => !(r in CASOS)), []);
   });
 

@@ -4,10 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, instantanea, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
+import { buildTestServer, instantanea, type Credenciales, type ServidorPrueba } from './helpers';
+import { cuerpoVehiculo } from './vehiculos-fixture';
 
-const API = '/tolvane/api';
 const SESIONES = /^(sesiones|contadores_acceso|kysely_.*)$/;
 
 describe('bounds of the stored numbers', () => {
@@ -18,9 +17,9 @@ describe('bounds of the stored numbers', () => {
 
   before(async () => {
     s = await buildTestServer();
-    u = await crearUsuarioPrueba(s);
-    km = await crearVehiculo(s.app, u, { kilometraje_actual: 15000, unidad_medida: 'km' });
-    horas = await crearVehiculo(s.app, u, { kilometraje_actual: 100, unidad_medida: 'h/t' });
+    u = await s.usuario();
+    km = await s.vehiculo(u, { kilometraje_actual: 15000, unidad_medida: 'km' });
+    horas = await s.vehiculo(u, { kilometraje_actual: 100, unidad_medida: 'h/t' });
   });
   after(() => s.app.close());
 
@@ -82,7 +81,7 @@ describe('bounds of the stored numbers', () => {
     test(caso, async () => {
       const [ruta, payload] = peticion();
       const antes = await instantanea(s.app, SESIONES);
-      const r = await injectWithLogin(s.app, u, { method: 'POST', url: `${API}${ruta}`, payload: payload as object });
+      const r = await s.pedir(u, 'POST', ruta, payload as object);
       assert.equal(r.statusCode, 200, r.body);
       if (rechazo === null) {
         assert.equal(r.json().success, true, r.body);

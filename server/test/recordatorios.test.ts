@@ -3,16 +3,13 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql, type KyselyPlugin } from 'kysely';
 import type { Alerta } from '../src/alertas/reglas';
-import { buildServer } from '../src/app';
 import { sumarDias } from '../src/alertas/reglas';
 import { fechaBogota } from '../src/operativo/reglas';
 import type { Correo, EnviarCorreo } from '../src/mail';
 import { correoDigesto, puntoRecordatorio } from '../src/recordatorios/reglas';
 import { encolarDigesto, INTENTOS_MAXIMOS, pasadaRecordatorios } from '../src/recordatorios/repositorio';
-import { buildTestServer, COSTO_PRUEBA, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, otraInstancia, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const DIA = 24 * 60 * 60 * 1000;
 
 describe('reminder points', () => {
@@ -55,7 +52,7 @@ describe('reminder points', () => {
           { alerta_id: 'b', punto: 'danger', vehiculo_id: 2, titulo: 'Aceite', mensaje: 'Se pasó por 200 km del punto de cambio (20.000 km).' },
         ],
       },
-      { alertas: 'https://app.tolvane.co/Alertas', baja: 'https://app.tolvane.co/tolvane/api/recordatorios/baja?token=1.x' },
+      { alertas: 'https://app.tolvane.co/Alertas', baja: `https://app.tolvane.co${API_PREFIJO}/recordatorios/baja?token=1.x` },
     );
     assert.equal(c.asunto, 'Tolvane: 2 recordatorios de tus vehículos');
     assert.match(c.texto, /ABC123 · Chevrolet Onix\n {2}- SOAT por vencer: El SOAT vence en 5 días/);
@@ -63,7 +60,7 @@ describe('reminder points', () => {
     assert.match(c.texto, /Ver tus alertas: https:\/\/app\.tolvane\.co\/Alertas/);
     assert.ok(c.html?.includes('Renault &#60;Logan&#62;'));
     assert.deepEqual(c.cabeceras, {
-      'List-Unsubscribe': '<https://app.tolvane.co/tolvane/api/recordatorios/baja?token=1.x>',
+      'List-Unsubscribe': `<https://app.tolvane.co${API_PREFIJO}/recordatorios/baja?token=1.x>`,
       'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
     });
   });
@@ -80,11 +77,11 @@ describe('the daily digest', () => {
   after(() => s.app.close());
   beforeEach(async () => {
     buzon = [];
-    u = await crearUsuarioPrueba(s);
-    vehiculo = await crearVehiculo(s.app, u, { placa: 'RCD123' });
+    u = await s.usuario();
+    vehiculo = await s.vehiculo(u, { placa: 'RCD123' });
   });
 
-  const pedir = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => injectWithLogin(s.app, u, { method, url: `${API}${url}`, payload });
+  const pedir = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => s.pedir(u, method, url, payload);
   const hoy = () => fechaBogota(s.reloj.ahora());
   const soat = async (dias: number) => {
     const r = await pedir('POST', `/vehiculos/${vehiculo}/legal`, { soat_numero: '123', soat_vence: sumarDias(hoy(), dias), tiene_sanciones: 0 });
@@ -273,9 +270,9 @@ describe('the daily digest', () => {
 
     const token = new URL(url, 'http://x').searchParams.get('token')!;
     const [id, firma] = token.split('.');
-    const otro = await crearUsuarioPrueba(s);
+    const otro = await s.usuario();
     for (const falso of [`${otro.id}.${firma}`, `${id}.${'A'.repeat(43)}`, 'x', '']) {
-      const r = await s.app.inject({ method: 'POST', url: `${API}/recordatorios/baja?token=${encodeURIComponent(falso)}` });
+      const r = await s.app.inject({ method: 'POST', url: `${API_PREFIJO}/recordatorios/baja?token=${encodeURIComponent(falso)}` });
       assert.equal(r.statusCode, 400, falso);
     }
 
@@ -299,11 +296,12 @@ describe('the daily digest', () => {
 });
 
 test("the demo account's first pass mails its digest to the development mailbox", async () => {
-  const app = await buildServer({ db: ':memory:', dev: true, webRoot: '/nonexistent-tolvane-web', costoScrypt: COSTO_PRUEBA });
+  // On the real clock, as the demo account's dates are.
+  const { app } = await buildTestServer({ dev: true, now: () => new Date() });
   try {
     await app.ready();
     await app.pasadaRecordatorios();
-    const r = await app.inject({ method: 'GET', url: `${API}/dev/correos?para=demo@tolvane.co`, remoteAddress: '127.0.0.1' });
+    const r = await app.inject({ method: 'GET', url: `${API_PREFIJO}/dev/correos?para=demo@tolvane.co`, remoteAddress: '127.0.0.1' });
     const [digesto] = (r.json().data as { asunto: string; texto: string }[]).filter((c) => c.asunto.includes('recordatorio'));
     assert.ok(digesto, r.body);
     assert.match(digesto.texto, /\/Alertas/);
@@ -314,15 +312,11 @@ test("the demo account's first pass mails its digest to the development mailbox"
 
 test('two instances on one PostgreSQL database send one digest', { skip: !process.env.TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' }, async () => {
   const s = await buildTestServer();
-  const otra = await buildServer({ databaseUrl: s.app.config.databaseUrl, dev: false, webRoot: '/nonexistent-tolvane-web', now: s.reloj.ahora, costoScrypt: COSTO_PRUEBA });
+  const otra = (await otraInstancia(s)).app;
   try {
-    const u = await crearUsuarioPrueba(s);
-    const v = await crearVehiculo(s.app, u);
-    await injectWithLogin(s.app, u, {
-      method: 'POST',
-      url: `${API}/vehiculos/${v}/legal`,
-      payload: { soat_numero: '1', soat_vence: sumarDias(fechaBogota(s.reloj.ahora()), 3), tiene_sanciones: 0 },
-    });
+    const u = await s.usuario();
+    const v = await s.vehiculo(u);
+    await s.pedir(u, 'POST', `/vehiculos/${v}/legal`, { soat_numero: '1', soat_vence: sumarDias(fechaBogota(s.reloj.ahora()), 3), tiene_sanciones: 0 });
     await Promise.all([s.app.pasadaRecordatorios(), otra.pasadaRecordatorios(), s.app.pasadaRecordatorios(), otra.pasadaRecordatorios()]);
     const correos = await s.app.db.selectFrom('correos_salida').select('id').where('para', '=', u.correo).execute();
     assert.equal(correos.length, 1);
@@ -334,16 +328,9 @@ test('two instances on one PostgreSQL database send one digest', { skip: !proces
 
 test('the schedule takes a pass cut by a database that could not write again soon, and mails the digest once', { skip: !!process.env.TEST_DATABASE_URL && 'SQLite only' }, async () => {
   // The development database queues the demo account's digest as it opens.
-  const app = await buildServer({
-    db: ':memory:',
-    dev: true,
-    webRoot: '/nonexistent-tolvane-web',
-    costoScrypt: COSTO_PRUEBA,
-    programarRecordatorios: true,
-    recordatoriosCadaMin: 60,
-  });
+  const { app } = await buildTestServer({ dev: true, now: () => new Date(), programarRecordatorios: true, recordatoriosCadaMin: 60 });
   const digestos = async () => {
-    const r = await app.inject({ method: 'GET', url: `${API}/dev/correos?para=demo@tolvane.co`, remoteAddress: '127.0.0.1' });
+    const r = await app.inject({ method: 'GET', url: `${API_PREFIJO}/dev/correos?para=demo@tolvane.co`, remoteAddress: '127.0.0.1' });
     return (r.json().data as { asunto: string }[]).filter((c) => c.asunto.includes('recordatorio'));
   };
   try {

@@ -6,16 +6,14 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { Migrator } from 'kysely';
-import { buildServer } from '../src/app';
 import { nombreDispositivo } from '../src/auth/sesiones';
 import { leerConfiguracion, problemaProduccion } from '../src/config';
 import { problemaBaseProduccion } from '../src/dev/produccion';
 import { crearCorreo } from '../src/mail';
 import { crearDb } from '../src/db';
 import { migraciones } from '../src/db/migrations';
-import { buildTestServer, COSTO_PRUEBA, crearUsuarioPrueba, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const APP_URL = 'https://app.tolvane.test';
 const CHROME = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36';
 
@@ -28,13 +26,10 @@ after(() => s.app.close());
 const entrar = (u: Credenciales, extra: { sesion?: 'cookie'; agente?: string } = {}) =>
   s.app.inject({
     method: 'POST',
-    url: `${API}/auth/login`,
+    url: `${API_PREFIJO}/auth/login`,
     payload: { correo: u.correo, contrasena: u.contrasena, ...(extra.sesion ? { sesion: extra.sesion } : {}) },
     headers: extra.agente ? { 'user-agent': extra.agente } : {},
   });
-
-const conToken = (token: string, method: 'GET' | 'POST' | 'DELETE', url: string) =>
-  s.app.inject({ method, url: `${API}${url}`, headers: { authorization: `Bearer ${token}` } });
 
 /** The session cookie a sign-in set, as `name=value`. */
 function cookieDe(r: LightMyRequestResponse): string {
@@ -44,26 +39,26 @@ function cookieDe(r: LightMyRequestResponse): string {
 
 describe('sign-out and the list of sessions', () => {
   test('POST /auth/logout ends the session of the token, and answers the same for one already ended', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const token = (await entrar(u)).json().data.token as string;
     const otra = (await entrar(u)).json().data.token as string;
     for (let vez = 0; vez < 2; vez++) {
-      const r = await conToken(token, 'POST', '/auth/logout');
+      const r = await s.pedir(token, 'POST', '/auth/logout');
       assert.deepEqual(r.json(), { success: true, data: null, message: 'Sesión cerrada' });
     }
-    assert.equal((await conToken(token, 'GET', '/auth/perfil')).statusCode, 401);
-    assert.equal((await conToken(otra, 'GET', '/auth/perfil')).statusCode, 200, 'only that session ends');
+    assert.equal((await s.pedir(token, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await s.pedir(otra, 'GET', '/auth/perfil')).statusCode, 200, 'only that session ends');
   });
 
   test('lists each session with its device, start and last use; one can be ended, and all of them', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const telefono = (await entrar(u, { agente: 'okhttp/4.12.0' })).json().data.token as string;
     s.reloj.avanzar(60 * 60 * 1000);
     const navegador = (await entrar(u, { agente: CHROME })).json().data.token as string;
     s.reloj.avanzar(5 * 60 * 1000);
-    assert.equal((await conToken(telefono, 'GET', '/auth/perfil')).statusCode, 200);
+    assert.equal((await s.pedir(telefono, 'GET', '/auth/perfil')).statusCode, 200);
 
-    const lista = (await conToken(navegador, 'GET', '/auth/sesiones')).json().data as { id: number; dispositivo: string; creada_en: string; ultimo_uso_en: string; actual: boolean }[];
+    const lista = (await s.pedir(navegador, 'GET', '/auth/sesiones')).json().data as { id: number; dispositivo: string; creada_en: string; ultimo_uso_en: string; actual: boolean }[];
     assert.deepEqual(
       lista.map((x) => [x.dispositivo, x.actual]),
       [
@@ -75,19 +70,19 @@ describe('sign-out and the list of sessions', () => {
     assert.ok(lista[1]!.creada_en < lista[0]!.creada_en);
 
     // Another account's session answers as an unknown one.
-    const ajeno = await crearUsuarioPrueba(s);
+    const ajeno = await s.usuario();
     const suyo = (await entrar(ajeno)).json().data.token as string;
-    assert.equal((await conToken(suyo, 'DELETE', `/auth/sesiones/${lista[1]!.id}`)).statusCode, 404);
-    assert.equal((await conToken(telefono, 'GET', '/auth/perfil')).statusCode, 200);
+    assert.equal((await s.pedir(suyo, 'DELETE', `/auth/sesiones/${lista[1]!.id}`)).statusCode, 404);
+    assert.equal((await s.pedir(telefono, 'GET', '/auth/perfil')).statusCode, 200);
 
-    assert.equal((await conToken(navegador, 'DELETE', `/auth/sesiones/${lista[1]!.id}`)).json().success, true);
-    assert.equal((await conToken(telefono, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await s.pedir(navegador, 'DELETE', `/auth/sesiones/${lista[1]!.id}`)).json().success, true);
+    assert.equal((await s.pedir(telefono, 'GET', '/auth/perfil')).statusCode, 401);
 
     const tercera = (await entrar(u)).json().data.token as string;
-    const todas = await conToken(navegador, 'DELETE', '/auth/sesiones');
+    const todas = await s.pedir(navegador, 'DELETE', '/auth/sesiones');
     assert.deepEqual(todas.json(), { success: true, data: null, message: 'Se cerró la sesión en todos los dispositivos' });
-    for (const t of [navegador, tercera]) assert.equal((await conToken(t, 'GET', '/auth/perfil')).statusCode, 401);
-    assert.equal((await conToken(suyo, 'GET', '/auth/perfil')).statusCode, 200);
+    for (const t of [navegador, tercera]) assert.equal((await s.pedir(t, 'GET', '/auth/perfil')).statusCode, 401);
+    assert.equal((await s.pedir(suyo, 'GET', '/auth/perfil')).statusCode, 200);
   });
 
   test('a device label out of the User-Agent, never the whole text', () => {
@@ -106,7 +101,7 @@ describe('sign-out and the list of sessions', () => {
 
 describe('the web session in a cookie', () => {
   test('a web sign-in sets an HttpOnly, Secure, SameSite=Lax cookie and answers no token', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const r = await entrar(u, { sesion: 'cookie' });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().data.token, undefined);
@@ -118,12 +113,12 @@ describe('the web session in a cookie', () => {
   });
 
   test('the cookie signs requests in; a state change needs our Origin, a read does not', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const cookie = cookieDe(await entrar(u, { sesion: 'cookie' }));
     const con = (method: 'GET' | 'PUT', origin?: string) =>
       s.app.inject({
         method,
-        url: `${API}/auth/modo-visualizacion`.replace('modo-visualizacion', method === 'GET' ? 'perfil' : 'modo-visualizacion'),
+        url: `${API_PREFIJO}/auth/modo-visualizacion`.replace('modo-visualizacion', method === 'GET' ? 'perfil' : 'modo-visualizacion'),
         headers: { cookie, host: 'app.tolvane.test', ...(origin ? { origin } : {}) },
         payload: method === 'PUT' ? { modo_visualizacion: 'basico' } : undefined,
       });
@@ -139,25 +134,25 @@ describe('the web session in a cookie', () => {
   });
 
   test('sign-out clears the cookie at the service and ends its session', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const cookie = cookieDe(await entrar(u, { sesion: 'cookie' }));
     // Another site cannot sign the user out either.
-    const ajena = await s.app.inject({ method: 'POST', url: `${API}/auth/logout`, headers: { cookie, origin: 'https://malo.example' } });
+    const ajena = await s.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/logout`, headers: { cookie, origin: 'https://malo.example' } });
     assert.equal(ajena.statusCode, 403);
-    assert.equal((await s.app.inject({ url: `${API}/auth/perfil`, headers: { cookie } })).statusCode, 200);
-    const salida = await s.app.inject({ method: 'POST', url: `${API}/auth/logout`, headers: { cookie, origin: APP_URL } });
+    assert.equal((await s.app.inject({ url: `${API_PREFIJO}/auth/perfil`, headers: { cookie } })).statusCode, 200);
+    const salida = await s.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/logout`, headers: { cookie, origin: APP_URL } });
     assert.equal(salida.json().success, true);
     assert.match(String(salida.headers['set-cookie']), /^tolvane_sesion=; Max-Age=0; Path=\/tolvane\/api; HttpOnly/);
-    const despues = await s.app.inject({ url: `${API}/auth/perfil`, headers: { cookie } });
+    const despues = await s.app.inject({ url: `${API_PREFIJO}/auth/perfil`, headers: { cookie } });
     assert.equal(despues.statusCode, 401);
     // A browser that still sends an ended session's cookie is told to drop it.
     assert.match(String(despues.headers['set-cookie']), /^tolvane_sesion=; Max-Age=0;/);
   });
 
   test('a bearer token is the phone app and needs no Origin', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     const token = (await entrar(u)).json().data.token as string;
-    const r = await s.app.inject({ method: 'PUT', url: `${API}/auth/modo-visualizacion`, headers: { authorization: `Bearer ${token}` }, payload: { modo_visualizacion: 'basico' } });
+    const r = await s.pedir(token, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' });
     assert.equal(r.statusCode, 200);
   });
 });
@@ -186,7 +181,7 @@ describe('production never meets development data', () => {
     const carpeta = mkdtempSync(join(tmpdir(), 'tolvane-prod-'));
     const db = join(carpeta, 'desarrollo.sqlite');
     try {
-      const dev = await buildServer({ db, dev: true, webRoot: '/nonexistent-tolvane-web', costoScrypt: COSTO_PRUEBA, demoPassword: 'DemoPrueba1' });
+      const { app: dev } = await buildTestServer({ db, databaseUrl: undefined, dev: true, demoPassword: 'DemoPrueba1' });
       assert.match((await problemaBaseProduccion(dev.db)) ?? '', /^La base de datos tiene la cuenta demo/);
       await dev.enviarCorreo({ para: 'ana@ejemplo.co', asunto: 'Verifica', texto: 'https://… ?token=secreto' });
       assert.match((await problemaBaseProduccion(dev.db)) ?? '', /cuenta demo .* y correos de desarrollo/);

@@ -14,8 +14,7 @@ import {
   leerTarjeta,
   validarVin,
 } from '../src/tarjeta/reglas';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
 describe('VIN rule', () => {
   const casos: [string, boolean][] = [
@@ -135,7 +134,6 @@ test('a card body becomes stored values: VIN normalised, empties as none, servic
 // Routes
 
 const MIN = 60_000;
-const API = '/tolvane/api/vehiculos';
 
 const CAMPOS_REGISTRO = [
   'tiene_tarjeta', 'numero_licencia', 'vin', 'numero_motor', 'numero_chasis', 'color', 'cilindraje', 'capacidad',
@@ -203,13 +201,13 @@ function cuerpoTarjeta(cambios: Record<string, unknown> = {}): Record<string, un
 type Metodo = NonNullable<InjectOptions['method']>;
 
 function tarjeta(u: Credenciales, id: number, method: Metodo = 'GET', sub = '', payload?: object) {
-  return injectWithLogin(s.app, u, { method, url: `${API}/${id}/tarjeta-propiedad${sub}`, payload });
+  return s.pedir(u, method, `/vehiculos/${id}/tarjeta-propiedad${sub}`, payload);
 }
 
 /** A user with one vehicle, and its card when asked. */
 async function conVehiculo(conTarjeta = true): Promise<{ u: Credenciales; id: number }> {
-  const u = await crearUsuarioPrueba(s);
-  const id = await crearVehiculo(s.app, u, { placa: `TJ${String(u.id).padStart(4, '0')}` });
+  const u = await s.usuario();
+  const id = await s.vehiculo(u, { placa: `TJ${String(u.id).padStart(4, '0')}` });
   if (conTarjeta) assert.equal((await tarjeta(u, id, 'POST', '', cuerpoTarjeta())).json().success, true);
   return { u, id };
 }
@@ -367,16 +365,11 @@ describe('property card: load, save, delete', () => {
 
   test('a body that is not a JSON object, or a malformed id, is bad input (400)', async () => {
     const { u, id } = await conVehiculo(false);
-    const lista = await injectWithLogin(s.app, u, {
-      method: 'POST',
-      url: `${API}/${id}/tarjeta-propiedad`,
-      payload: '["9BWZZZ377VT004251"]',
-      headers: { 'content-type': 'application/json' },
-    });
+    const lista = await s.pedir(u, 'POST', `/vehiculos/${id}/tarjeta-propiedad`, '["9BWZZZ377VT004251"]', { 'content-type': 'application/json' });
     assert.equal(lista.statusCode, 400);
-    const vacio = await injectWithLogin(s.app, u, { method: 'POST', url: `${API}/${id}/tarjeta-propiedad` });
+    const vacio = await s.pedir(u, 'POST', `/vehiculos/${id}/tarjeta-propiedad`);
     assert.equal(vacio.statusCode, 400);
-    const malId = await injectWithLogin(s.app, u, { url: `${API}/abc/tarjeta-propiedad` });
+    const malId = await s.pedir(u, 'GET', '/vehiculos/abc/tarjeta-propiedad');
     assert.equal(malId.statusCode, 400);
     assert.equal(malId.json().success, false);
   });
@@ -515,8 +508,8 @@ test("another user's vehicle, or an unknown one, answers 404 on every verb and c
   const { u: duena, id } = await conVehiculo();
   await tarjeta(duena, id, 'POST', '/solicitar-revelacion');
   const codigo = await ultimoCodigo(duena.correo);
-  const intruso = await crearUsuarioPrueba(s);
-  await crearVehiculo(s.app, intruso);
+  const intruso = await s.usuario();
+  await s.vehiculo(intruso);
 
   const peticiones: [Metodo, string, object?][] = [
     ['GET', ''],
@@ -543,8 +536,8 @@ test("another user's vehicle, or an unknown one, answers 404 on every verb and c
 test('deleting the vehicle takes its card, codes and legal documents along', async () => {
   const { u, id } = await conVehiculo();
   await tarjeta(u, id, 'POST', '/solicitar-revelacion');
-  await injectWithLogin(s.app, u, { method: 'POST', url: `${API}/${id}/legal`, payload: { impuesto_vence: '2026-01-31' } });
-  const r = await injectWithLogin(s.app, u, { method: 'DELETE', url: `${API}/${id}` });
+  await s.pedir(u, 'POST', `/vehiculos/${id}/legal`, { impuesto_vence: '2026-01-31' });
+  const r = await s.pedir(u, 'DELETE', `/vehiculos/${id}`);
   assert.equal(r.json().success, true);
   for (const tabla of ['tarjetas_propiedad', 'codigos_revelacion', 'documentos_legales'] as const) {
     const filas = await s.app.db.selectFrom(tabla).select('vehiculo_id').where('vehiculo_id', '=', id).execute();
@@ -569,10 +562,10 @@ test('the log never holds the code or the sensitive values', async () => {
       enviados.push(correo);
       return enviar(correo);
     };
-    const u = await crearUsuarioPrueba(p);
-    const id = await crearVehiculo(p.app, u);
+    const u = await p.usuario();
+    const id = await p.vehiculo(u);
     const llamar = (method: Metodo, sub: string, payload?: object) =>
-      injectWithLogin(p.app, u, { method, url: `${API}/${id}/tarjeta-propiedad${sub}`, payload });
+      p.pedir(u, method, `/vehiculos/${id}/tarjeta-propiedad${sub}`, payload);
 
     assert.equal((await llamar('POST', '', { ...SENSIBLES, vin: SENSIBLES.vin.toLowerCase() })).json().success, true);
     await llamar('GET', '');

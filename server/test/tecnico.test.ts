@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { validarRegistro, type CuerpoRegistro } from '../src/tecnico/validacion';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 
 const bueno: CuerpoRegistro = {
   tipo: 'mantenimiento',
@@ -66,25 +64,22 @@ describe('technical records', () => {
 
   before(async () => {
     s = await buildTestServer();
-    ana = await crearUsuarioPrueba(s);
-    beto = await crearUsuarioPrueba(s);
-    v = await crearVehiculo(s.app, ana);
+    ana = await s.usuario();
+    beto = await s.usuario();
+    v = await s.vehiculo(ana);
   });
   after(() => s.app.close());
 
-  const pedir = (quien: Credenciales, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
-    injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
-
   test('records are added (a job date ahead included) and listed newest job first', async () => {
-    const propio = await crearVehiculo(s.app, ana);
+    const propio = await s.vehiculo(ana);
     const fechas = ['2024-11-02', '2025-03-10', '2025-01-15'];
     for (const [i, fecha] of fechas.entries()) {
-      const r = await pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, { ...bueno, fecha, descripcion: `Trabajo ${i}` });
+      const r = await s.pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, { ...bueno, fecha, descripcion: `Trabajo ${i}` });
       assert.equal(r.statusCode, 200);
       assert.equal(r.json().success, true, r.body);
       assert.equal(r.json().message, 'Registro guardado');
     }
-    const lista = (await pedir(ana, 'GET', `/vehiculos/${propio}/tecnico`)).json().data as Record<string, unknown>[];
+    const lista = (await s.pedir(ana, 'GET', `/vehiculos/${propio}/tecnico`)).json().data as Record<string, unknown>[];
     assert.deepEqual(
       lista.map((r) => [r.fecha, r.descripcion]),
       [
@@ -109,42 +104,42 @@ describe('technical records', () => {
   });
 
   test('a refused record answers 200 with the message and is not stored', async () => {
-    const propio = await crearVehiculo(s.app, ana);
+    const propio = await s.vehiculo(ana);
     for (const p of [{ descripcion: '  ' }, { kilometraje: null }, { fecha: '2025-02-29' }, { costo: -1 }, { tipo: 'otro' }]) {
-      const r = await pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, { ...bueno, ...p });
+      const r = await s.pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, { ...bueno, ...p });
       assert.equal(r.statusCode, 200);
       assert.equal(r.json().success, false, JSON.stringify(p));
       assert.ok(r.json().message.length > 0);
     }
-    assert.equal((await pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, { ...bueno, costo: [1] })).statusCode, 400);
-    assert.deepEqual((await pedir(ana, 'GET', `/vehiculos/${propio}/tecnico`)).json().data, []);
+    assert.equal((await s.pedir(ana, 'POST', `/vehiculos/${propio}/tecnico`, { ...bueno, costo: [1] })).statusCode, 400);
+    assert.deepEqual((await s.pedir(ana, 'GET', `/vehiculos/${propio}/tecnico`)).json().data, []);
   });
 
   test('a record is deleted once; a record of another vehicle is not found', async () => {
-    const otro = await crearVehiculo(s.app, ana);
-    const id = (await pedir(ana, 'POST', `/vehiculos/${v}/tecnico`, bueno)).json().data.id as number;
-    assert.equal((await pedir(ana, 'DELETE', `/vehiculos/${otro}/tecnico/${id}`)).statusCode, 404);
-    assert.deepEqual((await pedir(ana, 'DELETE', `/vehiculos/${v}/tecnico/${id}`)).json(), {
+    const otro = await s.vehiculo(ana);
+    const id = (await s.pedir(ana, 'POST', `/vehiculos/${v}/tecnico`, bueno)).json().data.id as number;
+    assert.equal((await s.pedir(ana, 'DELETE', `/vehiculos/${otro}/tecnico/${id}`)).statusCode, 404);
+    assert.deepEqual((await s.pedir(ana, 'DELETE', `/vehiculos/${v}/tecnico/${id}`)).json(), {
       success: true,
       data: null,
       message: 'Registro eliminado',
     });
-    assert.equal((await pedir(ana, 'DELETE', `/vehiculos/${v}/tecnico/${id}`)).statusCode, 404);
-    assert.equal((await pedir(ana, 'DELETE', `/vehiculos/${v}/tecnico/abc`)).statusCode, 400);
+    assert.equal((await s.pedir(ana, 'DELETE', `/vehiculos/${v}/tecnico/${id}`)).statusCode, 404);
+    assert.equal((await s.pedir(ana, 'DELETE', `/vehiculos/${v}/tecnico/abc`)).statusCode, 400);
   });
 
   test("another user's vehicle is not found on every verb, and nothing changes", async () => {
-    const ajeno = await crearVehiculo(s.app, beto);
-    const id = (await pedir(beto, 'POST', `/vehiculos/${ajeno}/tecnico`, bueno)).json().data.id as number;
+    const ajeno = await s.vehiculo(beto);
+    const id = (await s.pedir(beto, 'POST', `/vehiculos/${ajeno}/tecnico`, bueno)).json().data.id as number;
     for (const r of [
-      await pedir(ana, 'GET', `/vehiculos/${ajeno}/tecnico`),
-      await pedir(ana, 'POST', `/vehiculos/${ajeno}/tecnico`, bueno),
-      await pedir(ana, 'DELETE', `/vehiculos/${ajeno}/tecnico/${id}`),
+      await s.pedir(ana, 'GET', `/vehiculos/${ajeno}/tecnico`),
+      await s.pedir(ana, 'POST', `/vehiculos/${ajeno}/tecnico`, bueno),
+      await s.pedir(ana, 'DELETE', `/vehiculos/${ajeno}/tecnico/${id}`),
     ]) {
       assert.equal(r.statusCode, 404);
       assert.deepEqual(r.json(), { success: false, data: null, message: 'Vehículo no encontrado' });
     }
-    const suyos = (await pedir(beto, 'GET', `/vehiculos/${ajeno}/tecnico`)).json().data as { id: number }[];
+    const suyos = (await s.pedir(beto, 'GET', `/vehiculos/${ajeno}/tecnico`)).json().data as { id: number }[];
     assert.deepEqual(suyos.map((r) => r.id), [id]);
   });
 });

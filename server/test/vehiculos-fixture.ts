@@ -1,6 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import { injectWithLogin, type Credenciales } from './helpers';
-
 /**
  * A valid `POST /vehiculos` body: a Chevrolet Onix car (type 1) on one fuel,
  * 15000 km. Each call gets its own plate, so several vehicles of one user
@@ -28,24 +25,3 @@ export function cuerpoVehiculo(overrides: Record<string, unknown> = {}): Record<
 }
 let secuencia = 0;
 
-/**
- * Registers a vehicle through the API and answers its `vehiculo_id`. `quien`
- * is a bearer token or the credentials of a test user (signed in once, as
- * `injectWithLogin` does). Throws when the service refuses the vehicle.
- */
-export async function crearVehiculo(
-  app: FastifyInstance,
-  quien: string | Pick<Credenciales, 'correo' | 'contrasena'>,
-  overrides: Record<string, unknown> = {},
-): Promise<number> {
-  const peticion = { method: 'POST' as const, url: '/tolvane/api/vehiculos', payload: cuerpoVehiculo(overrides) };
-  const r =
-    typeof quien === 'string'
-      ? await app.inject({ ...peticion, headers: { authorization: `Bearer ${quien}` } })
-      : await injectWithLogin(app, quien, peticion);
-  const cuerpo = r.json() as { success: boolean; data: { vehiculo_id?: number } | null; message: string };
-  if (r.statusCode !== 200 || !cuerpo.success || typeof cuerpo.data?.vehiculo_id !== 'number') {
-    throw new Error(`crearVehiculo: ${r.statusCode} ${r.body}`);
-  }
-  return cuerpo.data.vehiculo_id;
-}

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 import { up } from '../src/db/migrations/150_placas_normalizadas';
-import { crearVehiculo, cuerpoVehiculo } from './vehiculos-fixture';
+import { cuerpoVehiculo } from './vehiculos-fixture';
 
 // The test clock stands in 2025: model years run from 1900 to 2026.
 let s: ServidorPrueba;
@@ -12,16 +12,13 @@ let ana: Credenciales;
 let beto: Credenciales;
 before(async () => {
   s = await buildTestServer();
-  ana = await crearUsuarioPrueba(s);
-  beto = await crearUsuarioPrueba(s);
+  ana = await s.usuario();
+  beto = await s.usuario();
 });
 after(() => s.app.close());
 
-const api = (quien: Credenciales, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
-  injectWithLogin(s.app, quien, { method, url: `/tolvane/api${url}`, ...(payload === undefined ? {} : { payload: payload as object }) });
-
 async function vehiculosDe(quien: Credenciales, todos = false): Promise<Record<string, unknown>[]> {
-  const r = await api(quien, 'GET', todos ? '/vehiculos?todos=1' : '/vehiculos');
+  const r = await s.pedir(quien, 'GET', todos ? '/vehiculos?todos=1' : '/vehiculos');
   assert.equal(r.statusCode, 200);
   return r.json().data;
 }
@@ -31,7 +28,7 @@ const contar = async (tabla: 'vehiculos' | 'kilometraje') =>
 
 describe('POST /vehiculos', () => {
   test('registers the vehicle, answers it with vehiculo_id and records the first reading', async () => {
-    const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: ' abc-123 ', kilometraje_actual: 48250, unidad_medida: 'mll' }));
+    const r = await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: ' abc-123 ', kilometraje_actual: 48250, unidad_medida: 'mll' }));
     assert.equal(r.statusCode, 200);
     const { success, data, message } = r.json();
     assert.equal(success, true);
@@ -48,7 +45,7 @@ describe('POST /vehiculos', () => {
   });
 
   test('a plug-in or electric vehicle starts without a pico y placa permit: the city rules exempt its engine', async () => {
-    const id = await crearVehiculo(s.app, ana, {
+    const id = await s.vehiculo(ana, {
       tipo_id: 10, id_clase: 1, id_motor: 8, marca_id: 14, linea_id: 1401, carroceria_id: 2, es_enchufable: 1,
       combustibles: [{ combustible_id: 6, principal: 1 }],
     });
@@ -59,7 +56,7 @@ describe('POST /vehiculos', () => {
 
   test('fuels keep the order chosen, the main one first', async () => {
     const combustibles = [{ combustible_id: 4, principal: 0 }, { combustible_id: 1, principal: 1 }];
-    const id = await crearVehiculo(s.app, ana, { combustibles });
+    const id = await s.vehiculo(ana, { combustibles });
     const v = (await vehiculosDe(ana)).find((x) => x.vehiculo_id === id)!;
     assert.deepEqual(v.combustibles, [
       { combustible_id: 4, nombre: 'Gas natural vehicular (GNV)', principal: 0 },
@@ -70,11 +67,11 @@ describe('POST /vehiculos', () => {
 
   test('what the form may leave out: no plate, no reading; the next model year', async () => {
     const { placa: _sinPlaca, kilometraje_actual: _sinLectura, ...cuerpo } = cuerpoVehiculo({ modelo: 2026 });
-    const r = await api(ana, 'POST', '/vehiculos', cuerpo);
+    const r = await s.pedir(ana, 'POST', '/vehiculos', cuerpo);
     assert.equal(r.json().success, true, r.body);
     assert.equal(r.json().data.placa, '');
     assert.equal(r.json().data.kilometraje_actual, 0);
-    const blanca = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: '   ' }));
+    const blanca = await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: '   ' }));
     assert.equal(blanca.json().data.placa, '', 'a second vehicle without a plate is no duplicate');
   });
 
@@ -112,7 +109,7 @@ describe('POST /vehiculos', () => {
   test('refusals the user can fix answer 200 with success false, name the field and store nothing', async () => {
     const antes = await contar('vehiculos');
     for (const [caso, cambios, mensaje] of RECHAZOS) {
-      const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo(cambios));
+      const r = await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo(cambios));
       assert.equal(r.statusCode, 200, `${caso}: ${r.body}`);
       assert.equal(r.json().success, false, caso);
       assert.match(r.json().message, mensaje, caso);
@@ -121,33 +118,28 @@ describe('POST /vehiculos', () => {
   });
 
   test('a body that is not a JSON object is a 400; no session is a 401', async () => {
-    const lista = await injectWithLogin(s.app, ana, {
-      method: 'POST',
-      url: '/tolvane/api/vehiculos',
-      headers: { 'content-type': 'application/json' },
-      payload: '[1, 2]',
-    });
+    const lista = await s.pedir(ana, 'POST', '/vehiculos', '[1, 2]', { 'content-type': 'application/json' });
     assert.equal(lista.statusCode, 400);
-    const sin = await s.app.inject({ method: 'POST', url: '/tolvane/api/vehiculos', payload: cuerpoVehiculo() });
+    const sin = await s.app.inject({ method: 'POST', url: `${API_PREFIJO}/vehiculos`, payload: cuerpoVehiculo() });
     assert.equal(sin.statusCode, 401);
   });
 
   test('plates as printed are one plate: spaces, dashes and lower case are dropped', async () => {
     for (const [escrita, guardada] of [['JKL 345', 'JKL345'], [' jkl-34d ', 'JKL34D'], ['r – 12345', 'R12345']] as const) {
-      const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: escrita }));
+      const r = await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: escrita }));
       assert.equal(r.json().data?.placa, guardada, r.body);
     }
   });
 
   test("a plate is unique among one user's vehicles, however it is written, and free for another user", async () => {
-    await crearVehiculo(s.app, ana, { placa: 'DUP-321' });
+    await s.vehiculo(ana, { placa: 'DUP-321' });
     for (const otra of ['dup-321', 'DUP 321', 'dup321']) {
-      const r = await api(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: otra }));
+      const r = await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo({ placa: otra }));
       assert.equal(r.statusCode, 200);
       assert.equal(r.json().success, false);
       assert.match(r.json().message, /Ya tienes un vehículo con la placa DUP321/);
     }
-    await crearVehiculo(s.app, beto, { placa: 'DUP-321' });
+    await s.vehiculo(beto, { placa: 'DUP-321' });
   });
 
   test('plates stored before the rule are brought to it, but never onto another vehicle of the same owner', async () => {
@@ -155,7 +147,7 @@ describe('POST /vehiculos', () => {
     const antiguas = ['OLD-111', 'old 222', 'DOB333', 'DOB-333', 'OK4444'];
     const ids: number[] = [];
     for (const placa of antiguas) {
-      const id = await crearVehiculo(s.app, ana);
+      const id = await s.vehiculo(ana);
       await s.app.db.updateTable('vehiculos').set({ placa }).where('id', '=', id).execute();
       ids.push(id);
     }
@@ -167,7 +159,7 @@ describe('POST /vehiculos', () => {
 
   test('two registrations of one plate at the same time give one vehicle', async () => {
     const cuerpo = cuerpoVehiculo({ placa: 'RAC-001' });
-    const respuestas = await Promise.all([1, 2, 3].map(() => api(ana, 'POST', '/vehiculos', cuerpo)));
+    const respuestas = await Promise.all([1, 2, 3].map(() => s.pedir(ana, 'POST', '/vehiculos', cuerpo)));
     assert.deepEqual(respuestas.map((r) => r.statusCode), [200, 200, 200]);
     assert.equal(respuestas.filter((r) => r.json().success).length, 1);
   });
@@ -178,10 +170,10 @@ describe('GET /vehiculos', () => {
   let activo: number;
   let inactivo: number;
   before(async () => {
-    carla = await crearUsuarioPrueba(s);
-    activo = await crearVehiculo(s.app, carla, { tipo_id: 3, id_clase: 2, carroceria_id: 11, id_motor: 18, marca_id: 50, linea_id: 5004, placa: 'XYZ12D' });
-    inactivo = await crearVehiculo(s.app, carla);
-    assert.equal((await api(carla, 'PUT', `/vehiculos/${inactivo}/desactivar`)).statusCode, 200);
+    carla = await s.usuario();
+    activo = await s.vehiculo(carla, { tipo_id: 3, id_clase: 2, carroceria_id: 11, id_motor: 18, marca_id: 50, linea_id: 5004, placa: 'XYZ12D' });
+    inactivo = await s.vehiculo(carla);
+    assert.equal((await s.pedir(carla, 'PUT', `/vehiculos/${inactivo}/desactivar`)).statusCode, 200);
   });
 
   test('lists the active vehicles with the names of their catalogue entries and JSON number types', async () => {
@@ -207,15 +199,15 @@ describe('GET /vehiculos', () => {
     const todos = await vehiculosDe(carla, true);
     assert.deepEqual(todos.map((v) => [v.vehiculo_id, v.activo]), [[activo, 1], [inactivo, 0]]);
     assert.deepEqual((await vehiculosDe(carla, false)).length, 1);
-    assert.equal((await api(carla, 'GET', '/vehiculos?todos=si')).statusCode, 400);
+    assert.equal((await s.pedir(carla, 'GET', '/vehiculos?todos=si')).statusCode, 400);
   });
 
   test('reactivating brings a vehicle back to the active list', async () => {
-    const r = await api(carla, 'PUT', `/vehiculos/${inactivo}/activar`);
+    const r = await s.pedir(carla, 'PUT', `/vehiculos/${inactivo}/activar`);
     assert.equal(r.json().message, 'Vehículo activado');
     assert.equal(r.json().data.activo, 1);
     assert.equal((await vehiculosDe(carla)).length, 2);
-    const d = await api(carla, 'PUT', `/vehiculos/${inactivo}/desactivar`);
+    const d = await s.pedir(carla, 'PUT', `/vehiculos/${inactivo}/desactivar`);
     assert.equal(d.json().message, 'Vehículo desactivado');
     assert.equal((await vehiculosDe(carla)).length, 1);
   });
@@ -229,19 +221,19 @@ describe('GET /vehiculos', () => {
 
 describe('the list after a write', () => {
   test('shows every write at once, however often it was read before', async () => {
-    const u = await crearUsuarioPrueba(s);
+    const u = await s.usuario();
     await vehiculosDe(u); // nothing yet, and nothing to keep
-    const id = await crearVehiculo(s.app, u, { kilometraje_actual: 1000 });
+    const id = await s.vehiculo(u, { kilometraje_actual: 1000 });
     const uno = async () => (await vehiculosDe(u)).find((v) => v.vehiculo_id === id);
     assert.equal((await uno())?.kilometraje_actual, 1000);
     await vehiculosDe(u); // a second read of the same data
 
     const pasos: [string, () => Promise<unknown>, (v: Record<string, unknown> | undefined) => boolean][] = [
-      ['a reading', () => api(u, 'POST', `/vehiculos/${id}/kilometraje`, { valor: 1500, unidad: 'km', observaciones: null }), (v) => v?.kilometraje_actual === 1500],
-      ['a city', () => api(u, 'PUT', `/vehiculos/${id}`, { ciudad_id: 1 }), (v) => v?.ciudad_id === 1],
-      ['a deactivation', () => api(u, 'PUT', `/vehiculos/${id}/desactivar`), (v) => v === undefined],
-      ['an activation', () => api(u, 'PUT', `/vehiculos/${id}/activar`), (v) => v?.activo === 1],
-      ['a deletion', () => api(u, 'DELETE', `/vehiculos/${id}`), (v) => v === undefined],
+      ['a reading', () => s.pedir(u, 'POST', `/vehiculos/${id}/kilometraje`, { valor: 1500, unidad: 'km', observaciones: null }), (v) => v?.kilometraje_actual === 1500],
+      ['a city', () => s.pedir(u, 'PUT', `/vehiculos/${id}`, { ciudad_id: 1 }), (v) => v?.ciudad_id === 1],
+      ['a deactivation', () => s.pedir(u, 'PUT', `/vehiculos/${id}/desactivar`), (v) => v === undefined],
+      ['an activation', () => s.pedir(u, 'PUT', `/vehiculos/${id}/activar`), (v) => v?.activo === 1],
+      ['a deletion', () => s.pedir(u, 'DELETE', `/vehiculos/${id}`), (v) => v === undefined],
     ];
     for (const [paso, escribir, comprobar] of pasos) {
       await escribir();
@@ -253,26 +245,26 @@ describe('the list after a write', () => {
 
 describe('PUT /vehiculos/{id} (city)', () => {
   test('assigns a known city and can take it away', async () => {
-    const id = await crearVehiculo(s.app, ana);
-    const r = await api(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: 1 });
+    const id = await s.vehiculo(ana);
+    const r = await s.pedir(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: 1 });
     assert.equal(r.json().success, true);
     assert.equal(r.json().message, 'Ciudad asignada correctamente');
     assert.deepEqual([r.json().data.ciudad_id, r.json().data.ciudad], [1, 'Bogotá']);
     const v = (await vehiculosDe(ana)).find((x) => x.vehiculo_id === id)!;
     assert.equal(v.ciudad, 'Bogotá');
-    const quitar = await api(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: null });
+    const quitar = await s.pedir(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: null });
     assert.equal(quitar.json().data.ciudad_id, null);
   });
 
   test('an unknown city, or no city_id, is refused with 200 and changes nothing', async () => {
-    const id = await crearVehiculo(s.app, ana);
-    await api(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: 2 });
+    const id = await s.vehiculo(ana);
+    await s.pedir(ana, 'PUT', `/vehiculos/${id}`, { ciudad_id: 2 });
     for (const [cuerpo, mensaje] of [
       [{ ciudad_id: 999 }, /ciudad elegida no existe/],
       [{ ciudad_id: '1' }, /ciudad_id debe ser un número entero/],
       [{}, /Falta el campo ciudad_id/],
     ] as const) {
-      const r = await api(ana, 'PUT', `/vehiculos/${id}`, cuerpo);
+      const r = await s.pedir(ana, 'PUT', `/vehiculos/${id}`, cuerpo);
       assert.equal(r.statusCode, 200, r.body);
       assert.equal(r.json().success, false);
       assert.match(r.json().message, mensaje);
@@ -283,9 +275,9 @@ describe('PUT /vehiculos/{id} (city)', () => {
 
 describe('DELETE /vehiculos/{id}', () => {
   test('removes the vehicle and every row recorded for it', async () => {
-    const id = await crearVehiculo(s.app, ana, { combustibles: [{ combustible_id: 1, principal: 1 }, { combustible_id: 4, principal: 0 }] });
-    const otro = await crearVehiculo(s.app, ana);
-    const r = await api(ana, 'DELETE', `/vehiculos/${id}`);
+    const id = await s.vehiculo(ana, { combustibles: [{ combustible_id: 1, principal: 1 }, { combustible_id: 4, principal: 0 }] });
+    const otro = await s.vehiculo(ana);
+    const r = await s.pedir(ana, 'DELETE', `/vehiculos/${id}`);
     assert.equal(r.statusCode, 200);
     assert.deepEqual(r.json(), { success: true, data: { vehiculo_id: id }, message: 'Vehículo eliminado' });
     assert.ok(!(await vehiculosDe(ana, true)).some((v) => v.vehiculo_id === id));
@@ -299,15 +291,15 @@ describe('DELETE /vehiculos/{id}', () => {
     }
     const { n } = (await sql<{ n: number }>`select count(*) as n from kilometraje where vehiculo_id = ${otro}`.execute(s.app.db)).rows[0]!;
     assert.equal(Number(n), 1, 'the other vehicle keeps its reading');
-    assert.equal((await api(ana, 'DELETE', `/vehiculos/${id}`)).statusCode, 404);
+    assert.equal((await s.pedir(ana, 'DELETE', `/vehiculos/${id}`)).statusCode, 404);
   });
 });
 
 describe("another user's vehicle", () => {
   test('answers 404 for every verb, exactly as an unknown id, and changes nothing', async () => {
-    const deBeto = await crearVehiculo(s.app, beto, { placa: 'BET-001' });
+    const deBeto = await s.vehiculo(beto, { placa: 'BET-001' });
     const desconocido = 987654;
-    const peticiones: ['PUT' | 'DELETE', string, unknown?][] = [
+    const peticiones: ['PUT' | 'DELETE', string, object?][] = [
       ['PUT', '/desactivar'],
       ['PUT', '/activar'],
       ['PUT', '', { ciudad_id: 1 }],
@@ -315,8 +307,8 @@ describe("another user's vehicle", () => {
       ['DELETE', ''],
     ];
     for (const [metodo, sufijo, cuerpo] of peticiones) {
-      const ajeno = await api(ana, metodo, `/vehiculos/${deBeto}${sufijo}`, cuerpo);
-      const inexistente = await api(ana, metodo, `/vehiculos/${desconocido}${sufijo}`, cuerpo);
+      const ajeno = await s.pedir(ana, metodo, `/vehiculos/${deBeto}${sufijo}`, cuerpo);
+      const inexistente = await s.pedir(ana, metodo, `/vehiculos/${desconocido}${sufijo}`, cuerpo);
       assert.equal(ajeno.statusCode, 404, `${metodo} ${sufijo}`);
       assert.deepEqual(ajeno.json(), inexistente.json(), `${metodo} ${sufijo}`);
     }
@@ -326,7 +318,7 @@ describe("another user's vehicle", () => {
 
   test('a malformed id is a 400', async () => {
     for (const id of ['abc', '0', '1.5', '99999999999']) {
-      const r = await api(ana, 'PUT', `/vehiculos/${id}/desactivar`);
+      const r = await s.pedir(ana, 'PUT', `/vehiculos/${id}/desactivar`);
       assert.equal(r.statusCode, 400, id);
       assert.equal(r.json().success, false);
     }
@@ -336,10 +328,10 @@ describe("another user's vehicle", () => {
 test('a cached list keeps its brotli copy: the same bytes again, and a fresh copy after a write', async () => {
   const otro = await buildTestServer();
   try {
-    const u = await crearUsuarioPrueba(otro);
-    for (let i = 0; i < 3; i++) await crearVehiculo(otro.app, u);
+    const u = await otro.usuario();
+    for (let i = 0; i < 3; i++) await otro.vehiculo(u);
     const pedir = (encoding?: string) =>
-      injectWithLogin(otro.app, u, { url: '/tolvane/api/vehiculos', headers: encoding ? { 'accept-encoding': encoding } : {} });
+      otro.pedir(u, 'GET', '/vehiculos', undefined, encoding ? { 'accept-encoding': encoding } : {});
     const plano = (await pedir()).body;
     assert.ok(plano.length > 1024);
 
@@ -355,7 +347,7 @@ test('a cached list keeps its brotli copy: the same bytes again, and a fresh cop
     assert.equal(gzip.headers['content-encoding'], 'gzip');
     assert.equal(gunzipSync(gzip.rawPayload).toString(), plano);
 
-    await crearVehiculo(otro.app, u);
+    await otro.vehiculo(u);
     const trasEscribir = JSON.parse(brotliDecompressSync((await pedir('br')).rawPayload).toString());
     assert.equal(trasEscribir.data.length, 4);
   } finally {

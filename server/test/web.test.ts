@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 // @ts-expect-error plain ESM script without types
 import { RANGOS, renombrarTrozos, repartirComun } from '../../scripts/web-build.mjs';
-import { buildTestServer, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, type ServidorPrueba } from './helpers';
 
 const PAGINA = '<!doctype html><html lang="es-CO"><title>Tolvane</title><div id="root"></div></html>';
 const BUNDLE = `console.log(${JSON.stringify('app '.repeat(400))})`;
@@ -94,7 +94,7 @@ describe('with a web build', () => {
     const respuestas = {
       pagina: await s.app.inject({ url: '/' }),
       archivo: await s.app.inject({ url: HASHED }),
-      api: await s.app.inject({ url: '/tolvane/api/health' }),
+      api: await s.app.inject({ url: `${API_PREFIJO}/health` }),
     };
     for (const [nombre, r] of Object.entries(respuestas)) {
       const csp = directivas(r.headers['content-security-policy']);
@@ -117,11 +117,11 @@ describe('with a web build', () => {
   });
 
   test('API answers, errors and unknown routes included, are never stored; POSTs to app paths answer the envelope', async () => {
-    const api = await s.app.inject({ url: '/tolvane/api/desconocida' });
+    const api = await s.app.inject({ url: `${API_PREFIJO}/desconocida` });
     assert.equal(api.statusCode, 404);
     assert.equal(api.json().success, false);
     assert.equal(api.headers['cache-control'], 'no-store');
-    const sinSesion = await s.app.inject({ url: '/tolvane/api/vehiculos' });
+    const sinSesion = await s.app.inject({ url: `${API_PREFIJO}/vehiculos` });
     assert.equal(sinSesion.statusCode, 401);
     assert.equal(sinSesion.headers['cache-control'], 'no-store');
     const post = await s.app.inject({ method: 'POST', url: '/dashboard' });
@@ -134,14 +134,14 @@ describe('with a web build', () => {
   });
 
   test('API answers above 1 KB are compressed when the client accepts it, small ones are not', async () => {
-    const grande = await s.app.inject({ url: '/tolvane/api/docs/json', headers: { 'accept-encoding': 'br, gzip' } });
+    const grande = await s.app.inject({ url: `${API_PREFIJO}/docs/json`, headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(grande.statusCode, 200);
     assert.equal(grande.headers['content-encoding'], 'br');
     assert.equal(grande.headers['cache-control'], 'no-store');
     assert.ok(JSON.parse(brotliDecompressSync(grande.rawPayload).toString()).openapi);
-    const sinAceptar = await s.app.inject({ url: '/tolvane/api/docs/json' });
+    const sinAceptar = await s.app.inject({ url: `${API_PREFIJO}/docs/json` });
     assert.equal(sinAceptar.headers['content-encoding'], undefined);
-    const pequena = await s.app.inject({ url: '/tolvane/api/health', headers: { 'accept-encoding': 'br' } });
+    const pequena = await s.app.inject({ url: `${API_PREFIJO}/health`, headers: { 'accept-encoding': 'br' } });
     assert.equal(pequena.headers['content-encoding'], undefined);
   });
 });
@@ -150,10 +150,10 @@ test('over https: HSTS, upgraded requests, and an API on another origin that the
   const s = await buildTestServer({
     webRoot: join(tmpdir(), 'tolvane-no-existe'),
     appUrl: 'https://app.tolvane.co',
-    apiUrl: 'https://api.tolvane.co/tolvane/api',
+    apiUrl: `https://api.tolvane.co${API_PREFIJO}`,
   });
   try {
-    const r = await s.app.inject({ url: '/tolvane/api/health' });
+    const r = await s.app.inject({ url: `${API_PREFIJO}/health` });
     assert.match(String(r.headers['strict-transport-security']), /max-age=31536000/);
     const csp = directivas(r.headers['content-security-policy']);
     assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://api.tolvane.co']);
@@ -170,7 +170,7 @@ test('without a web build, / says how to build it and the API still works', asyn
     assert.equal(r.statusCode, 200);
     assert.match(String(r.headers['content-type']), /text\/plain/);
     assert.match(r.body, /npm run build:web/);
-    assert.equal((await s.app.inject({ url: '/tolvane/api/health' })).statusCode, 200);
+    assert.equal((await s.app.inject({ url: `${API_PREFIJO}/health` })).statusCode, 200);
     assert.equal((await s.app.inject({ url: '/dashboard' })).statusCode, 404);
   } finally {
     await s.app.close();
