@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 
 import { buildServer } from '../server/src/app';
+import { API_PREFIJO } from '../server/src/http';
 import { crearUsuario } from '../server/src/auth/usuarios';
 import { puertoLibre } from '../server/test/helpers';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
@@ -49,9 +50,9 @@ interface Peticion {
 async function sembrar(db: string): Promise<{ vehiculo: number; item: number }> {
   const app = await buildServer({ db, dev: false, webRoot: '/nonexistent', costoScrypt: COSTO });
   await crearUsuario(app.db, { nombre: 'Hostil', apellido: 'Prueba', cedula: '900123456', tipo_propietario: 'persona', verificado: true, ...CUENTA }, COSTO, new Date());
-  const login = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: CUENTA });
+  const login = await app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: CUENTA });
   const headers = { authorization: `Bearer ${login.json().data.token}` };
-  const pedir = async (url: string, payload: object) => (await app.inject({ method: 'POST', url: `/tolvane/api${url}`, headers, payload })).json().data;
+  const pedir = async (url: string, payload: object) => (await app.inject({ method: 'POST', url: `${API_PREFIJO}${url}`, headers, payload })).json().data;
   const { vehiculo_id: vehiculo } = await pedir('/vehiculos', cuerpoVehiculo({ placa: 'HOS001' }));
   const { id: item } = await pedir(`/vehiculos/${vehiculo}/operativo`, CUERPOS['POST /vehiculos/{id}/operativo']!());
   await app.close();
@@ -123,7 +124,7 @@ function peticiones(doc: Documento, prefijo: string, ids: { vehiculo: number; it
     }
   }
   // Not signed in: every request's address is logged with its secret values hidden.
-  lista.push({ nombre: 'GET /health con 15 KB de "token" en la consulta', method: 'GET', path: `${prefijo}/health?${'token'.repeat(3_000)}`, headers: {} });
+  lista.push({ nombre: 'GET /health con 15 KB de "token" en la consulta', method: 'GET', path: `${API_PREFIJO}/health?${'token'.repeat(3_000)}`, headers: {} });
   return lista;
 }
 
@@ -168,18 +169,17 @@ async function main() {
       },
     });
     const origen = `http://127.0.0.1:${puerto}`;
-    const prefijo = '/tolvane/api';
     for (let i = 0; ; i++) {
       try {
-        if ((await fetch(`${origen}${prefijo}/health`)).ok) break;
+        if ((await fetch(`${origen}${API_PREFIJO}/health`)).ok) break;
       } catch {
         if (i > 300) throw new Error('el servicio no arrancó');
         await new Promise((r) => setTimeout(r, 100));
       }
     }
-    const token = (await (await fetch(`${origen}${prefijo}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(CUENTA) })).json()).data.token;
-    const doc = (await (await fetch(`${origen}${prefijo}/docs/json`)).json()) as Documento;
-    const lista = peticiones(doc, prefijo, ids, token);
+    const token = (await (await fetch(`${origen}${API_PREFIJO}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(CUENTA) })).json()).data.token;
+    const doc = (await (await fetch(`${origen}${API_PREFIJO}/docs/json`)).json()) as Documento;
+    const lista = peticiones(doc, API_PREFIJO, ids, token);
     console.log(`Servicio de ${raizServicio}; ${lista.length} peticiones hostiles (${LARGO} dígitos la más larga), ${CONEXIONES} conexiones, ${SEGUNDOS} s por medición\n`);
 
     // Each one alone, to find the slowest.
@@ -196,7 +196,7 @@ async function main() {
     const cincoxx = tiempos.filter(([, , status]) => status >= 500);
     console.log(`respuestas 5xx: ${cincoxx.length}${cincoxx.length ? `: ${cincoxx.map(([n]) => n).join('; ')}` : ''}\n`);
 
-    const salud = { url: `${origen}${prefijo}/health`, connections: 1 };
+    const salud = { url: `${origen}${API_PREFIJO}/health`, connections: 1 };
     const sola = await medir(salud);
     // One client per connection, each starting at another point of the list, so
     // that the heaviest requests arrive all along the run rather than together.

@@ -20,6 +20,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 
 import { buildServer } from '../server/src/app';
+import { API_PREFIJO } from '../server/src/http';
 import { crearUsuario } from '../server/src/auth/usuarios';
 import { puertoLibre } from '../server/test/helpers';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
@@ -41,10 +42,10 @@ const ENTORNO_SIN_CUPOS = { MAX_VEHICULOS: '100000', MAX_REGISTROS_POR_VEHICULO:
 async function sembrar(motor: Motor): Promise<number[]> {
   const app = await buildServer({ db: motor.db, databaseUrl: motor.databaseUrl, dev: false, webRoot: '/nonexistent', costoScrypt: { N: 1024, r: 8, p: 1 }, ...SIN_CUPOS });
   await crearUsuario(app.db, { nombre: 'Flota', apellido: 'Grande', cedula: '900123456', tipo_propietario: 'empresa', verificado: true, ...CUENTA }, { N: 1024, r: 8, p: 1 }, new Date());
-  const login = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: CUENTA });
+  const login = await app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: CUENTA });
   const headers = { authorization: `Bearer ${login.json().data.token}` };
   const pedir = async (method: 'POST', url: string, payload: unknown) => {
-    const r = await app.inject({ method, url: `/tolvane/api${url}`, headers, payload: payload as object });
+    const r = await app.inject({ method, url: `${API_PREFIJO}${url}`, headers, payload: payload as object });
     if (!r.json().success) throw new Error(`${url}: ${r.body}`);
     return r.json().data;
   };
@@ -140,7 +141,7 @@ async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: numbe
     },
   });
   try {
-    const base = `http://127.0.0.1:${puerto}/tolvane/api`;
+    const base = `http://127.0.0.1:${puerto}${API_PREFIJO}`;
     for (let i = 0; ; i++) {
       try {
         if ((await fetch(`${base}/health`)).ok) break;

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { API_PREFIJO } from '../server/src/http';
 import { crearUsuario } from '../server/src/auth/usuarios';
 import { cerrarNavegador, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
@@ -32,7 +33,7 @@ describe('account', () => {
    */
   async function enlaceDelBuzon(para: string, camino: string): Promise<string> {
     for (let i = 0; i < 50; i++) {
-      const r = await fetch(`${servicio.url}/tolvane/api/dev/correos?para=${encodeURIComponent(para)}`);
+      const r = await fetch(`${servicio.url}${API_PREFIJO}/dev/correos?para=${encodeURIComponent(para)}`);
       const correos = ((await r.json()) as { data: Mail[] }).data;
       for (const c of correos) {
         const m = c.texto?.match(new RegExp(`https?://[^\\s]*${camino.replace(/[?.]/g, '\\$&')}[^\\s]*`));

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
-import { cerrarNavegador, DEMO, diaDesdeHoy, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, demoConApi, diaDesdeHoy, iniciarServicio, iniciarSesion, nuevaPagina, type PedirApi, type Servicio } from './harness';
 
 /** That day as the app writes it: "05 de marzo de 2026". */
 function diaLargo(dias: number): string {
@@ -23,16 +23,9 @@ function haceDiezAnios(): string {
 
 describe('legal documents and the history sheet', () => {
   let servicio: Servicio;
-  let token: string;
+  let api: PedirApi;
   let vehiculo: number;
   const PLACA = 'HDV123';
-
-  async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
-    const r = await servicio.app.inject({ method, url: `/tolvane/api${url}`, payload, headers: { authorization: `Bearer ${token}` } });
-    const cuerpo = r.json() as { success: boolean; data: T; message: string };
-    assert.equal(cuerpo.success, true, r.body);
-    return cuerpo.data;
-  }
 
   /** Waits until the page shows `ruta` with exactly these parameters. */
   async function enRuta(page: Page, ruta: string, params: Record<string, string>) {
@@ -43,8 +36,7 @@ describe('legal documents and the history sheet', () => {
 
   before(async () => {
     servicio = await iniciarServicio();
-    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await demoConApi(servicio);
     vehiculo = (await api<{ vehiculo_id: number }>('POST', '/vehiculos', cuerpoVehiculo({ placa: PLACA, kilometraje_actual: 15000 }))).vehiculo_id;
     await api('POST', `/vehiculos/${vehiculo}/operativo`, {
       tipo: 'aceite',

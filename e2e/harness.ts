@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../server/src/app';
 import { crearUsuario } from '../server/src/auth/usuarios';
 import { leerConfiguracion } from '../server/src/config';
+import { API_PREFIJO } from '../server/src/http';
 // @ts-expect-error plain ESM script without types
 import { findChromium } from '../scripts/chromium.mjs';
 // @ts-expect-error plain ESM script without types
@@ -90,14 +91,23 @@ export async function iniciarSesion(page: Page, url: string, correo = DEMO.corre
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
+type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Sobre<T> = { success: boolean; data: T; message: string };
+
+/** Signs `cuenta` in through the API; answers a request sent as it, with the envelope it answered. */
+export async function sesionApi(servicio: Servicio, cuenta: { correo: string; contrasena: string } = DEMO) {
+  const r = await servicio.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: { correo: cuenta.correo, contrasena: cuenta.contrasena } });
+  const token = (r.json() as { data: { token: string } }).data.token;
+  return async <T>(method: Metodo, url: string, payload?: object): Promise<Sobre<T>> => {
+    const respuesta = await servicio.app.inject({ method, url: `${API_PREFIJO}${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+    return respuesta.json() as Sobre<T>;
+  };
+}
+
 /** The demo account's view of the service beside the browser: `GET` a path and take its `data`. */
 export async function lectorDemo(servicio: Servicio) {
-  const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-  const token = (r.json() as { data: { token: string } }).data.token;
-  return async <T>(ruta: string): Promise<T> => {
-    const g = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${ruta}`, headers: { authorization: `Bearer ${token}` } });
-    return (g.json() as { data: T }).data;
-  };
+  const pedir = await sesionApi(servicio);
+  return async <T>(ruta: string): Promise<T> => (await pedir<T>('GET', ruta)).data;
 }
 
 /**
@@ -130,7 +140,20 @@ export function diaDesdeHoy(dias: number): string {
 }
 
 /** A request of the test's own account to the service, asserting that it succeeded; answers its `data`. */
-export type PedirApi = <T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => Promise<T>;
+export type PedirApi = <T>(method: Metodo, url: string, payload?: object) => Promise<T>;
+
+function conExito(pedir: Awaited<ReturnType<typeof sesionApi>>): PedirApi {
+  return async <T>(method: Metodo, url: string, payload?: object) => {
+    const cuerpo = await pedir<T>(method, url, payload);
+    assert.ok(cuerpo.success, `${method} ${url}: ${cuerpo.message}`);
+    return cuerpo.data;
+  };
+}
+
+/** The demo account signed in through the API, to set up what a road starts from. */
+export async function demoConApi(servicio: Servicio): Promise<PedirApi> {
+  return conExito(await sesionApi(servicio));
+}
 
 /** A verified account of the test's own, signed in through the API, to set up what a road starts from. */
 export async function cuentaConApi(
@@ -139,12 +162,5 @@ export async function cuentaConApi(
 ): Promise<PedirApi> {
   const app = servicio.app as typeof servicio.app & { costoScrypt: Parameters<typeof crearUsuario>[2] };
   await crearUsuario(app.db, { ...usuario, verificado: true }, app.costoScrypt, new Date());
-  const r = await app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: { correo: usuario.correo, contrasena: usuario.contrasena } });
-  const token = (r.json() as { data: { token: string } }).data.token;
-  return async <T>(method: string, url: string, payload?: object) => {
-    const respuesta = await app.inject({ method: method as 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
-    const cuerpo = respuesta.json() as { success: boolean; data: T; message: string };
-    assert.ok(cuerpo.success, `${method} ${url}: ${cuerpo.message}`);
-    return cuerpo.data;
-  };
+  return conExito(await sesionApi(servicio, usuario));
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { API_PREFIJO } from '../server/src/http';
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
 describe('sign-in', () => {
@@ -37,7 +38,7 @@ describe('sign-in', () => {
     assert.ok(sesion, 'the sign-in set the session cookie');
     assert.equal(sesion.httpOnly, true);
     assert.equal(sesion.sameSite, 'Lax');
-    assert.equal(sesion.path, '/tolvane/api');
+    assert.equal(sesion.path, API_PREFIJO);
     const legible = await page.evaluate(() => JSON.stringify([document.cookie, { ...localStorage }, { ...sessionStorage }]));
     assert.ok(!legible.includes(sesion.value), 'no script of the page can read the session');
 
@@ -89,7 +90,7 @@ describe('sign-in', () => {
     page.on('console', (m) => consola.push(m.text()));
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByText('No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.').waitFor();
-    assert.ok(consola.some((t) => t.includes('No se pudo conectar con la API (/tolvane/api). La petición falló a nivel de red.')));
+    assert.ok(consola.some((t) => t.includes(`No se pudo conectar con la API (${API_PREFIJO}). La petición falló a nivel de red.`)));
     await context.close();
   });
 });

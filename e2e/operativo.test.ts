@@ -3,24 +3,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
 type Vehiculo = { vehiculo_id: number; tipo_id: number; placa: string };
 type Parametro = { id: number; nombre: string; valor_actual: number; proximo_cambio_en: number; tipo_mant_id: number | null };
 
 describe('maintenance schedule', () => {
   let servicio: Servicio;
-  let token: string;
-
-  async function api<T>(url: string): Promise<T> {
-    const r = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` } });
-    return (r.json() as { data: T }).data;
-  }
+  let api: Awaited<ReturnType<typeof lectorDemo>>;
 
   before(async () => {
     servicio = await iniciarServicio();
-    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await lectorDemo(servicio);
   });
   after(async () => {
     await servicio.cerrar();

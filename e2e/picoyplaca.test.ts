@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { API_PREFIJO } from '../server/src/http';
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 import { abrirMisVehiculos, tarjetaVehiculo } from './misVehiculos';
 
@@ -25,11 +26,11 @@ describe('pico y placa', () => {
 
   /** Takes the vehicle's city away, as the demo account itself could. */
   async function quitarCiudad(vehiculoId: number) {
-    const login = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
+    const login = await servicio.app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: DEMO });
     const token = (login.json() as { data: { token: string } }).data.token;
     const r = await servicio.app.inject({
       method: 'PUT',
-      url: `/tolvane/api/vehiculos/${vehiculoId}`,
+      url: `${API_PREFIJO}/vehiculos/${vehiculoId}`,
       headers: { authorization: `Bearer ${token}` },
       payload: { ciudad_id: null },
     });

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { API_PREFIJO } from '../server/src/http';
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
 describe('reminder mails', () => {
@@ -16,7 +17,7 @@ describe('reminder mails', () => {
 
   it("mails the demo account's digest to the development mailbox, and its link opens the alerts screen", async () => {
     await servicio.app.pasadaRecordatorios();
-    const r = await fetch(`${servicio.url}/tolvane/api/dev/correos?para=${encodeURIComponent(DEMO.correo)}`);
+    const r = await fetch(`${servicio.url}${API_PREFIJO}/dev/correos?para=${encodeURIComponent(DEMO.correo)}`);
     const correos = ((await r.json()) as { data: { asunto: string; texto: string }[] }).data;
     const digesto = correos.find((c) => /recordatorios? de tus vehículos/.test(c.asunto));
     assert.ok(digesto, 'a digest in the mailbox');

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
 type Alerta = { alerta_id: string; vehiculo_id: number; prioridad: string; tipo_alerta: string; titulo: string; placa: string; parametro_operativo_id: number | null };
 type Vehiculo = { vehiculo_id: number; tipo_id: number; placa: string };
@@ -16,17 +16,11 @@ const salud = (alertas: Alerta[]) => Math.max(8, 100 - alertas.reduce((s, a) => 
 
 describe('the typical road', () => {
   let servicio: Servicio;
-  let token: string;
-
-  async function api<T>(url: string): Promise<T> {
-    const r = await servicio.app.inject({ method: 'GET', url: `/tolvane/api${url}`, headers: { authorization: `Bearer ${token}` } });
-    return (r.json() as { data: T }).data;
-  }
+  let api: Awaited<ReturnType<typeof lectorDemo>>;
 
   before(async () => {
     servicio = await iniciarServicio();
-    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await lectorDemo(servicio);
   });
   after(async () => {
     await servicio.cerrar();

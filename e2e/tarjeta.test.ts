@@ -5,8 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { API_PREFIJO } from '../server/src/http';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, sesionApi, type Servicio } from './harness';
 
 // Wide glyphs, so the masked VIN takes as much room as a real one can.
 const VIN = '1HGCM82633A004352';
@@ -21,17 +22,12 @@ function hoyLocal(): string {
 
 describe('property card', () => {
   let servicio: Servicio;
-  let token: string;
+  let api: Awaited<ReturnType<typeof sesionApi>>;
   let vehiculo: number;
-
-  async function api<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<{ success: boolean; data: T }> {
-    const r = await servicio.app.inject({ method, url: `/tolvane/api${url}`, payload, headers: { authorization: `Bearer ${token}` } });
-    return r.json() as { success: boolean; data: T };
-  }
 
   /** The newest code mailed to the demo account, read over loopback as a developer would. */
   async function ultimoCodigo(): Promise<string> {
-    const r = await fetch(`${servicio.url}/tolvane/api/dev/correos?para=${encodeURIComponent(DEMO.correo)}&limite=1`);
+    const r = await fetch(`${servicio.url}${API_PREFIJO}/dev/correos?para=${encodeURIComponent(DEMO.correo)}&limite=1`);
     const [correo] = ((await r.json()) as { data: { texto: string | null }[] }).data;
     const codigo = /\b(\d{6})\b/.exec(correo?.texto ?? '')?.[1];
     assert.ok(codigo, 'the mail carries a 6-digit code');
@@ -62,8 +58,7 @@ describe('property card', () => {
 
   before(async () => {
     servicio = await iniciarServicio();
-    const r = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    token = (r.json() as { data: { token: string } }).data.token;
+    api = await sesionApi(servicio);
     // The vehicle as the new-vehicle form registers it: a Chevrolet Onix car.
     const nuevo = await api<{ vehiculo_id: number }>('POST', '/vehiculos', cuerpoVehiculo({ placa: 'TPE123', modelo: 2021, kilometraje_actual: 1200 }));
 

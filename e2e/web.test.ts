@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
 /**
  * Every screen of the app: its address and a text it shows once it has drawn.
@@ -62,10 +62,8 @@ describe('the web app as delivered', () => {
 
   before(async () => {
     servicio = await iniciarServicio();
-    const login = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
-    const token = (login.json() as { data: { token: string } }).data.token;
-    const lista = await servicio.app.inject({ url: '/tolvane/api/vehiculos', headers: { authorization: `Bearer ${token}` } });
-    vehiculo = String((lista.json() as { data: { vehiculo_id: number }[] }).data[0]!.vehiculo_id);
+    const lista = await (await lectorDemo(servicio))<{ vehiculo_id: number }[]>('/vehiculos');
+    vehiculo = String(lista[0]!.vehiculo_id);
   });
   after(async () => {
     await servicio.cerrar();
