@@ -1,13 +1,11 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
-import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 
 import Login from '../routes/(auth)/login';
-import { ToastProvider } from '../ui/toast';
 import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer } from './fetch-mock';
+import { renderizarPantallas, secureStore } from './test-utils';
 
-const almacen = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 let net: ReturnType<typeof installFetch>;
 
 beforeEach(() => {
@@ -15,24 +13,19 @@ beforeEach(() => {
 });
 afterEach(() => {
   net.restore();
-  almacen.clear();
+  secureStore.clear();
 });
 
 function abrir(initialUrl = '/login') {
-  renderRouter(
+  renderizarPantallas(
     {
-      _layout: () => (
-        <ToastProvider>
-          <Slot />
-        </ToastProvider>
-      ),
       '(auth)/login': Login,
       dashboard: () => <Text>tablero</Text>,
       Alertas: () => <Text>alertas</Text>,
       '(auth)/register': () => <Text>registro</Text>,
       '(auth)/resetpassword': () => <Text>recuperar</Text>,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
 
@@ -66,8 +59,8 @@ test('a successful sign-in stores the token, then only {nombre, id}, greets and 
   expect(net.requests[0].headers.Authorization).toBeUndefined();
   // A phone keeps its bearer token; only the web asks for the cookie session.
   expect(net.requests[0].body).not.toHaveProperty('sesion');
-  expect(almacen.get('token')).toBe('tok-1');
-  expect(JSON.parse(almacen.get('usuario')!)).toEqual({ nombre: 'Ana', id: 7 });
+  expect(secureStore.get('token')).toBe('tok-1');
+  expect(JSON.parse(secureStore.get('usuario')!)).toEqual({ nombre: 'Ana', id: 7 });
   const escrituras = (SecureStore.setItemAsync as jest.Mock).mock.calls.map((c) => c[0]);
   expect(escrituras.slice(-2)).toEqual(['token', 'usuario']);
 });
@@ -104,7 +97,7 @@ test.each(fallos)('%s shows its error and stores nothing', async (_caso, respues
   entrar();
   expect(await screen.findByText(new RegExp(texto.replace(/[.()]/g, '\\$&')))).toBeOnTheScreen();
   expect(screen).toHavePathname('/login');
-  expect(almacen.has('token')).toBe(false);
+  expect(secureStore.has('token')).toBe(false);
   expect(net.requests).toHaveLength(1); // a POST is never retried
 });
 

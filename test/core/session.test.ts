@@ -4,13 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import { API } from '../../core/api';
 import { clearAuth, getToken, getUsuario, setToken, setUsuario, verifyUserExists } from '../../core/session';
 import { installFetch, NETWORK_FAILURE, type FetchMock } from '../fetch-mock';
+import { secureStore } from '../test-utils';
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const ESCRITURA = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
 let net: FetchMock;
 beforeEach(async () => {
-  store.clear();
+  secureStore.clear();
   await AsyncStorage.clear();
   jest.clearAllMocks();
   net = installFetch();
@@ -33,7 +33,7 @@ describe('stored session', () => {
   });
 
   it.each(['no es json', '[1,2]', 'null', '"Ana"'])('reads a stored user %j that is not a JSON object as none', async (texto) => {
-    store.set('usuario', texto);
+    secureStore.set('usuario', texto);
     await expect(getUsuario()).resolves.toBeNull();
   });
 
@@ -67,7 +67,7 @@ describe('verifyUserExists', () => {
   });
 
   it('answers false without a request when there is no token', async () => {
-    store.clear();
+    secureStore.clear();
     await expect(verifyUserExists()).resolves.toBe(false);
     expect(net.fn).not.toHaveBeenCalled();
   });
@@ -88,7 +88,7 @@ describe('verifyUserExists', () => {
   ])('keeps the session on %s', async (_caso, answer) => {
     net.reply(answer);
     await expect(verifyUserExists()).resolves.toBe(true);
-    expect(store.get('token')).toBe('tok-1');
+    expect(secureStore.get('token')).toBe('tok-1');
     expect(net.requests).toHaveLength(1);
   });
 
@@ -96,14 +96,14 @@ describe('verifyUserExists', () => {
     net.reply(NETWORK_FAILURE);
     await expect(verifyUserExists()).resolves.toBe(true);
     await expect(net.fn.mock.results[0].value).rejects.toThrow('Network request failed');
-    expect(store.get('token')).toBe('tok-1');
+    expect(secureStore.get('token')).toBe('tok-1');
   });
 
   it.each([401, 404])('ends the session on %i: both keys and the plain copy are gone', async (status) => {
     net.reply({ status, body: { success: false } });
     await expect(verifyUserExists()).resolves.toBe(false);
-    expect(store.has('token')).toBe(false);
-    expect(store.has('usuario')).toBe(false);
+    expect(secureStore.has('token')).toBe(false);
+    expect(secureStore.has('usuario')).toBe(false);
     await expect(AsyncStorage.getItem('usuario')).resolves.toBeNull();
   });
 });

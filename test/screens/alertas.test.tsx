@@ -1,22 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useRouter } from 'expo-router';
-import { Pressable, RefreshControl, Text } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import Alertas from '../../routes/Alertas';
 import { PUNTOS_MCI } from '../../ui/icons';
 import { Colors } from '../../ui/theme';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
 import {
+  abrirDesdeInicio,
   avanzar,
-  conSesion,
-  LayoutDePrueba,
   leerCache,
-  limpiar,
   preguntas,
   responder,
   retener,
+  servicioFalso,
   toasts,
   ultimaPregunta,
 } from '../test-utils';
@@ -65,29 +63,11 @@ const RARA = { alerta_id: 4, tipo_alerta: 'otra', prioridad: 'urgente', titulo: 
 
 const lista = (...alertas: object[]): FakeAnswer => ({ body: { success: true, data: alertas } });
 
-function Inicio() {
-  const router = useRouter();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => router.push('/Alertas')}>
-      <Text>inicio</Text>
-    </Pressable>
-  );
-}
-
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+const net = servicioFalso();
 
 async function abrir(...respuestas: FakeAnswer[]) {
   net.on('GET /alertas', ...respuestas);
-  renderRouter({ _layout: LayoutDePrueba, index: Inicio, Alertas }, { initialUrl: '/' });
-  fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
-  await avanzar();
+  await abrirDesdeInicio('/Alertas', { Alertas });
 }
 
 const tarjetas = () => screen.queryAllByTestId('alerta');

@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { act, fireEvent, renderHook, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderHook, screen, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import {
@@ -16,17 +16,16 @@ import type { Alerta } from '../../data/useAlertas';
 import Alertas from '../../routes/Alertas';
 import Dashboard from '../../routes/dashboard';
 import { Colors } from '../../ui/theme';
-import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { NETWORK_FAILURE, NEVER, type FakeAnswer } from '../fetch-mock';
 import {
+  abrirPantalla,
   avanzar,
-  conSesion,
   guardarCache,
-  LayoutDePrueba,
   leerCache,
-  limpiar,
   responder,
   retener,
   secureStore,
+  servicioFalso,
   toasts,
 } from '../test-utils';
 
@@ -38,7 +37,6 @@ const Pantalla = (nombre: string) =>
   };
 
 const RUTAS = {
-  _layout: LayoutDePrueba,
   dashboard: Dashboard,
   Alertas,
   '(auth)/login': Pantalla('login'),
@@ -54,21 +52,15 @@ const BAJA_USO: Alerta = { alerta_id: 3, prioridad: 'baja', tipo_alerta: 'uso', 
 const vehiculos = (n: number): FakeAnswer => ({ body: { success: true, data: Array.from({ length: n }, (_, i) => ({ vehiculo_id: i + 1 })) } });
 const alertas = (...lista: Alerta[]): FakeAnswer => ({ body: { success: true, data: lista } });
 
-let net: FetchMock;
+// A frozen clock: cache ages are exact to the millisecond.
+const net = servicioFalso({ sesion: { nombre: 'ana', id: 7, correo: 'ana@correo.co', rol: 'admin' } });
 beforeEach(async () => {
-  // A frozen clock: cache ages are exact to the millisecond.
-  jest.useFakeTimers();
-  await limpiar();
   jest.clearAllMocks();
-  conSesion({ nombre: 'ana', id: 7, correo: 'ana@correo.co', rol: 'admin' });
-  net = installFetch();
   net.on('GET /auth/perfil', { body: { success: true, data: {} } });
 });
-afterEach(() => net.restore());
 
 async function abrir() {
-  renderRouter(RUTAS, { initialUrl: '/dashboard' });
-  await avanzar();
+  await abrirPantalla(RUTAS, '/dashboard');
 }
 
 async function refrescar() {

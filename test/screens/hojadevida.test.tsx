@@ -1,12 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import HojaDeVida from '../../routes/hojadevida';
 import { Colors } from '../../ui/theme';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, retener, toasts } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { abrirPantalla, avanzar, retener, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -66,32 +66,15 @@ function Destino() {
   );
 }
 
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  // 20:00 in Bogotá, already 11 May in UTC.
-  jest.setSystemTime(new Date(2026, 4, 10, 20, 0));
-  await limpiar();
-  conSesion();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+// 20:00 in Bogotá, already 11 May in UTC.
+const net = servicioFalso({ ahora: new Date(2026, 4, 10, 20, 0) });
 
 async function abrir(...respuestas: FakeAnswer[]) {
   net.on(RUTA, ...respuestas);
-  renderRouter(
-    {
-      _layout: LayoutDePrueba,
-      hojadevida: HojaDeVida,
-      'tarjeta-propiedad': Destino,
-      legal: Destino,
-      operativo: Destino,
-      tecnico: Destino,
-      kilometraje: Destino,
-    },
-    { initialUrl: '/hojadevida?id=7' },
+  await abrirPantalla(
+    { hojadevida: HojaDeVida, 'tarjeta-propiedad': Destino, legal: Destino, operativo: Destino, tecnico: Destino, kilometraje: Destino },
+    '/hojadevida?id=7',
   );
-  await avanzar();
 }
 
 const bloque = (id: string) => within(screen.getByTestId(id));

@@ -1,11 +1,11 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import Kilometraje from '../../routes/kilometraje';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, preguntas, responder, retener, toasts, ultimaPregunta } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { abrirDesdeInicio, avanzar, preguntas, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -28,33 +28,22 @@ function Boton({ texto, onPress }: { texto: string; onPress: () => void }) {
 }
 
 // Two screens under it, so that one back too many would show.
-function Inicio() {
-  const router = useRouter();
-  return <Boton texto="inicio" onPress={() => router.push('/lista')} />;
-}
-
 let params: Record<string, string> = {};
 function Lista() {
   const router = useRouter();
   return <Boton texto="lista" onPress={() => router.push({ pathname: '/kilometraje', params })} />;
 }
 
-let net: FetchMock;
+const net = servicioFalso();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
   params = { id: '5', placa: 'JKM482', unidad_medida: 'km', kilometraje_actual: '48000' };
   cabecera = { placa: 'JKM482', unidad_medida: 'km', kilometraje_actual: 48000 };
 });
-afterEach(() => net.restore());
 
 async function abrir(...historial: FakeAnswer[]) {
   net.on(HISTORIAL, ...historial);
   net.on(ACTUAL, { body: { success: true, data: cabecera } });
-  const app = renderRouter({ _layout: LayoutDePrueba, index: Inicio, lista: Lista, kilometraje: Kilometraje }, { initialUrl: '/' });
-  fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
+  const app = await abrirDesdeInicio('/lista', { lista: Lista, kilometraje: Kilometraje });
   fireEvent.press(screen.getByRole('button', { name: 'lista' }));
   await avanzar();
   return app;

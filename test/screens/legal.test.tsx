@@ -1,10 +1,10 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { buildPayload, errorGuardado, FORM_VACIO, formDesde, type FormLegal } from '../../data/useLegal';
 import Legal from '../../routes/legal';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, retener, toasts } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { abrirPantalla, avanzar, retener, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -12,21 +12,14 @@ const RUTA = 'GET /vehiculos/5/legal';
 const GUARDAR = 'POST /vehiculos/5/legal';
 const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 
-let net: FetchMock;
+const net = servicioFalso({ ahora: new Date(2026, 4, 10, 15, 30) });
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date(2026, 4, 10, 15, 30));
-  await limpiar();
-  conSesion();
-  net = installFetch();
   net.on(GUARDAR, { body: { success: true, data: {}, message: 'Parámetros legales guardados correctamente.' } });
 });
-afterEach(() => net.restore());
 
 async function abrir(...carga: FakeAnswer[]) {
   net.on(RUTA, ...carga);
-  renderRouter({ _layout: LayoutDePrueba, legal: Legal }, { initialUrl: '/legal?id=5' });
-  await avanzar();
+  await abrirPantalla({ legal: Legal }, '/legal?id=5');
 }
 
 const seccion = (id: string) => within(screen.getByTestId(id));

@@ -1,5 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -15,8 +15,8 @@ import {
 } from '../../data/useNuevoVehiculo';
 import NuevoVehiculo from '../../routes/newvehiculo';
 import { coincide } from '../../ui/vehiculos/Select';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, retener, secureStore, toasts } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { abrirPantalla, avanzar, retener, secureStore, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -31,7 +31,6 @@ function Inicio() {
 }
 
 const RUTAS = {
-  _layout: LayoutDePrueba,
   index: Inicio,
   newvehiculo: NuevoVehiculo,
   'tarjeta-propiedad': Destino('tarjeta'),
@@ -67,18 +66,10 @@ function catalogos(net: FetchMock) {
   net.on('GET /catalogos/lineas?marca_id=81', ok([{ id: 81, nombre: 'T800' }]));
 }
 
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date('2026-06-15T12:00:00') });
-  await limpiar();
-  conSesion();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+const net = servicioFalso({ ahora: new Date('2026-06-15T12:00:00') });
 
 async function abrir() {
-  renderRouter(RUTAS, { initialUrl: '/newvehiculo' });
-  await avanzar();
+  await abrirPantalla(RUTAS, '/newvehiculo');
 }
 
 const escapar = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -467,8 +458,7 @@ describe('the form', () => {
   it('opened from the dashboard, an answer without vehiculo_id returns to that dashboard, not a second one', async () => {
     catalogos(net);
     net.on('POST /vehiculos', { body: { success: true, data: {} } });
-    renderRouter(RUTAS, { initialUrl: '/dashboard' });
-    await avanzar();
+    await abrirPantalla(RUTAS, '/dashboard');
     act(() => router.push('/newvehiculo'));
     await avanzar();
     await completar();

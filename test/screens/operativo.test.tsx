@@ -1,12 +1,10 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useRouter } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import Operativo from '../../routes/operativo';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, preguntas, responder, retener, toasts, ultimaPregunta } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { abrirDesdeInicio, avanzar, preguntas, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -32,23 +30,7 @@ const REFERENCIAS = [
 const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 const programa = (items: object[], vehiculo: object = { kilometraje_actual: 48000, unidad_medida: 'km' }) => ok({ items, vehiculo });
 
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
-});
-afterEach(() => net.restore());
-
-function Inicio({ url }: { url: string }) {
-  const router = useRouter();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => router.push(url as never)}>
-      <Text>inicio</Text>
-    </Pressable>
-  );
-}
+const net = servicioFalso();
 
 type Montaje = { items?: object[]; vehiculo?: object; programa?: FakeAnswer; categorias?: FakeAnswer; tipos?: FakeAnswer; url?: string };
 
@@ -57,9 +39,7 @@ async function abrir({ items = [ACEITE, PASTILLAS, LIQUIDO], vehiculo, categoria
   net.on('GET /catalogos/categorias-mantenimiento', categorias ?? ok(CATEGORIAS));
   net.on('GET /catalogos/tipos-mantenimiento', tipos ?? ok(TIPOS));
   net.on('GET /catalogos/referencias-repuesto', ok(REFERENCIAS));
-  renderRouter({ _layout: LayoutDePrueba, index: () => <Inicio url={url} />, operativo: Operativo }, { initialUrl: '/' });
-  fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
-  await avanzar();
+  await abrirDesdeInicio(url, { operativo: Operativo });
 }
 
 const tarjetas = () => screen.queryAllByTestId('parametro');

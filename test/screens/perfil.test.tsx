@@ -1,12 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { diasDeUso, fechaLarga, revisarCambioContrasena, type FormContrasena } from '../../data/usePerfil';
 import Dashboard from '../../routes/dashboard';
 import Perfil from '../../routes/perfil';
-import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, secureStore, toasts, ultimaPregunta } from '../test-utils';
+import { NETWORK_FAILURE, NEVER, type FakeAnswer } from '../fetch-mock';
+import { abrirPantalla, avanzar, responder, secureStore, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -27,28 +27,21 @@ const REGISTRO = {
 
 const perfil = (datos: object = REGISTRO): FakeAnswer => ({ body: { success: true, data: datos } });
 
-let net: FetchMock;
+const net = servicioFalso({ ahora: AHORA, sesion: { nombre: 'marta', id: 7 } });
 beforeEach(async () => {
-  jest.useFakeTimers({ now: AHORA });
-  await limpiar();
-  conSesion({ nombre: 'marta', id: 7 });
-  net = installFetch();
   net.on('GET /auth/sesiones', { body: { success: true, data: [] } });
 });
-afterEach(() => net.restore());
 
 async function abrir(url = '/perfil') {
-  renderRouter(
+  await abrirPantalla(
     {
-      _layout: LayoutDePrueba,
       perfil: Perfil,
       dashboard: Dashboard,
       Alertas: () => <Text>alertas</Text>,
       '(auth)/login': () => <Text>pantalla login</Text>,
     },
-    { initialUrl: url },
+    url,
   );
-  await avanzar();
 }
 
 const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);

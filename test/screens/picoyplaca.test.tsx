@@ -1,12 +1,10 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useRouter } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import PicoYPlaca from '../../routes/picoyplaca';
 import { Colors } from '../../ui/theme';
-import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, retener, toasts, ultimaPregunta } from '../test-utils';
+import { NETWORK_FAILURE, NEVER, type FakeAnswer } from '../fetch-mock';
+import { abrirDesdeInicio, abrirPantalla, avanzar, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -56,34 +54,17 @@ const CIUDADES = ok([
   { id: 2, nombre: 'Medellín' },
 ]);
 
-function Inicio() {
-  const router = useRouter();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => router.push('/picoyplaca')}>
-      <Text>inicio</Text>
-    </Pressable>
-  );
-}
-
-let net: FetchMock;
+const net = servicioFalso();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
   net.on('GET /catalogos/ciudades', CIUDADES);
   net.on('GET /vehiculos/7/pico-placa', ok(PUEDE));
   net.on('GET /vehiculos/8/pico-placa', ok(NO_PUEDE));
   net.on('GET /vehiculos/9/pico-placa', ok({ ...SIN_CIUDAD, placa: 'GTR915' }));
 });
-afterEach(() => net.restore());
 
 async function abrir(...vehiculos: FakeAnswer[]) {
   net.on('GET /vehiculos', ...vehiculos);
-  const app = renderRouter({ _layout: LayoutDePrueba, index: Inicio, picoyplaca: PicoYPlaca }, { initialUrl: '/' });
-  fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
-  await avanzar();
-  return app;
+  return abrirDesdeInicio('/picoyplaca', { picoyplaca: PicoYPlaca });
 }
 
 const consultas = (id?: number) =>
@@ -127,8 +108,7 @@ describe('opening', () => {
 
   it('a vehicle card opens the screen on its own vehicle', async () => {
     net.on('GET /vehiculos', ok([MAZDA, YAMAHA]));
-    renderRouter({ _layout: LayoutDePrueba, picoyplaca: PicoYPlaca }, { initialUrl: '/picoyplaca?id=8' });
-    await avanzar();
+    await abrirPantalla({ picoyplaca: PicoYPlaca }, '/picoyplaca?id=8');
     expect(consultas(8)).toHaveLength(1);
     expect(consultas(7)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Vehículo: Yamaha MT-03 · ABC12D' })).toBeOnTheScreen();

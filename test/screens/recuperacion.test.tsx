@@ -1,31 +1,23 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { revisarNuevaContrasena } from '../../data/useRecuperacion';
 import NewPassword from '../../routes/(auth)/npassword';
 import ResetPassword from '../../routes/(auth)/resetpassword';
-import { installFetch, NETWORK_FAILURE, NEVER, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, secureStore, toasts } from '../test-utils';
+import { NETWORK_FAILURE, NEVER, type FakeAnswer } from '../fetch-mock';
+import { abrirPantalla, avanzar, conSesion, secureStore, servicioFalso, toasts } from '../test-utils';
 
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+const net = servicioFalso({ sesion: false });
 
 async function abrir(url: string) {
-  renderRouter(
+  await abrirPantalla(
     {
-      _layout: LayoutDePrueba,
       '(auth)/resetpassword': ResetPassword,
       '(auth)/npassword': NewPassword,
       '(auth)/login': () => <Text>pantalla login</Text>,
     },
-    { initialUrl: url },
+    url,
   );
-  await avanzar();
 }
 
 const pulsar = async (nombre: string) => {
@@ -57,8 +49,7 @@ describe('ResetPassword', () => {
     ['either new-password field', '/npassword?token=abc-123', ['Nueva contraseña', 'Confirmar contraseña'], 'POST /auth/reset-password'],
   ])('Enter in %s sends the form', async (_, url, campos, ruta) => {
     for (const campo of campos) {
-      net.restore();
-      net = installFetch();
+      net.reiniciar();
       net.on(ruta, { body: { success: true, data: null } });
       await abrir(url);
       for (const c of campos) fireEvent.changeText(screen.getByLabelText(c), c === 'Correo' ? 'ana@correo.co' : 'Nueva1234');

@@ -1,31 +1,21 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { revisarRegistro, FORM_VACIO, type FormRegistro } from '../../data/useRegistro';
 import Register from '../../routes/(auth)/register';
-import { installFetch, NETWORK_FAILURE, NEVER, type FetchMock } from '../fetch-mock';
-import { avanzar, LayoutDePrueba, limpiar, retener, secureStore, toasts } from '../test-utils';
+import { NETWORK_FAILURE, NEVER } from '../fetch-mock';
+import { abrirPantalla, avanzar, retener, secureStore, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Ionicons.loadFont());
 
 const PAISES = { body: { success: true, data: [{ id: 1, nombre: 'Colombia' }, { id: 2, nombre: 'Ecuador' }] } };
 const TIPOS = { body: { success: true, data: [{ id: 3, nombre: 'Cédula de ciudadanía', codigo: 'CC' }] } };
 
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+const net = servicioFalso({ sesion: false });
 
 async function abrir() {
-  renderRouter(
-    { _layout: LayoutDePrueba, '(auth)/register': Register, '(auth)/login': () => <Text>login</Text> },
-    { initialUrl: '/register' },
-  );
-  await avanzar();
+  await abrirPantalla({ '(auth)/register': Register, '(auth)/login': () => <Text>login</Text> }, '/register');
 }
 
 const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);

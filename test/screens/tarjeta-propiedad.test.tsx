@@ -1,12 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
 import TarjetaPropiedad from '../../routes/tarjeta-propiedad';
 import { Colors } from '../../ui/theme';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, retener, toasts, ultimaPregunta } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { abrirPantalla, avanzar, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -60,25 +60,16 @@ const REVELADOS = {
 const ok = (data: unknown, message = 'OK'): FakeAnswer => ({ body: { success: true, data, message } });
 const no = (message: string): FakeAnswer => ({ body: { success: false, data: null, message } });
 
-let net: FetchMock;
+const net = servicioFalso();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
   net.on('GET /catalogos/paises', ok([{ id: 1, nombre: 'Colombia' }, { id: 2, nombre: 'Japón' }]));
   net.on('GET /catalogos/tipos-documento', ok([{ id: 10, codigo: 'CC', nombre: 'Cédula' }, { id: 11, codigo: null, nombre: 'Pasaporte' }]));
 });
-afterEach(() => net.restore());
 
 async function abrir(carga: FakeAnswer | typeof NETWORK_FAILURE, modo = '') {
   net.on(`GET ${RUTA}`, carga);
-  renderRouter(
-    { _layout: LayoutDePrueba, 'tarjeta-propiedad': TarjetaPropiedad, dashboard: Dashboard },
-    { initialUrl: `/tarjeta-propiedad?id=5${modo ? `&modo=${modo}` : ''}` },
-  );
   // Three tries of a failing GET: 1000 and 2000 ms apart.
-  await avanzar(3100);
+  await abrirPantalla({ 'tarjeta-propiedad': TarjetaPropiedad, dashboard: Dashboard }, `/tarjeta-propiedad?id=5${modo ? `&modo=${modo}` : ''}`, 3100);
 }
 
 const fila = (etiqueta: string) => within(screen.getByTestId(`fila-${etiqueta}`)).getAllByText(/.*/).at(-1)!.props.children;
@@ -404,8 +395,7 @@ describe('create mode', () => {
 
   it('"Omitir por ahora" returns to the dashboard it came from rather than stacking a second one', async () => {
     net.on(`GET ${RUTA}`, ok(SIN_TARJETA));
-    renderRouter({ _layout: LayoutDePrueba, 'tarjeta-propiedad': TarjetaPropiedad, dashboard: Dashboard }, { initialUrl: '/dashboard' });
-    await avanzar();
+    await abrirPantalla({ 'tarjeta-propiedad': TarjetaPropiedad, dashboard: Dashboard }, '/dashboard');
     // The new-vehicle form, replaced by the card: the dashboard under it.
     act(() => router.push('/tarjeta-propiedad?id=5&modo=crear'));
     await avanzar();

@@ -1,11 +1,9 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useRouter } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import Tecnico from '../../routes/tecnico';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, retener, toasts, ultimaPregunta } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { abrirDesdeInicio, avanzar, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -28,30 +26,11 @@ const lista = (...registros: object[]): FakeAnswer => ({ body: { success: true, 
 const LISTA = 'GET /vehiculos/5/tecnico';
 const CREAR = 'POST /vehiculos/5/tecnico';
 
-function Inicio() {
-  const router = useRouter();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => router.push({ pathname: '/tecnico', params: { id: '5' } })}>
-      <Text>inicio</Text>
-    </Pressable>
-  );
-}
-
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date(2026, 4, 10, 15, 30));
-  await limpiar();
-  conSesion();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+const net = servicioFalso({ ahora: new Date(2026, 4, 10, 15, 30) });
 
 async function abrir(...respuestas: FakeAnswer[]) {
   net.on(LISTA, ...respuestas);
-  renderRouter({ _layout: LayoutDePrueba, index: Inicio, tecnico: Tecnico }, { initialUrl: '/' });
-  fireEvent.press(screen.getByRole('button', { name: 'inicio' }));
-  await avanzar();
+  await abrirDesdeInicio('/tecnico?id=5', { tecnico: Tecnico });
 }
 
 const tarjetas = () => screen.queryAllByTestId('registro-tecnico');

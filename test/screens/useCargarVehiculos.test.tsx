@@ -1,5 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import {
   listaDeVehiculos,
@@ -10,35 +9,14 @@ import {
   useEliminarVehiculo,
   type Vehiculo,
 } from '../../data/useCargarVehiculos';
-import type { ToastKind, ToastService } from '../../ui/toast';
-import { ToastContext } from '../../ui/toast/servicio';
-import { installFetch, NETWORK_FAILURE, NEVER, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, limpiar } from '../test-utils';
-
-const avisos: [ToastKind, string][] = [];
-const servicio: ToastService = {
-  success: (m) => void avisos.push(['success', m]),
-  error: (m) => void avisos.push(['error', m]),
-  warning: (m) => void avisos.push(['warning', m]),
-  info: (m) => void avisos.push(['info', m]),
-};
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <ToastContext.Provider value={servicio}>{children}</ToastContext.Provider>
-);
+import { NETWORK_FAILURE, NEVER } from '../fetch-mock';
+import { avanzar, Proveedores as wrapper, servicioFalso, toasts } from '../test-utils';
 
 const V1: Vehiculo = { vehiculo_id: 1, placa: 'ABC123', marca: 'Mazda', linea: '3', activo: 1 };
 const V2: Vehiculo = { vehiculo_id: 2, placa: '', marca: 'Renault', linea: 'Logan', activo: 0 };
 const lista = (...v: unknown[]) => ({ body: { success: true, data: v } });
 
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  avisos.length = 0;
-  conSesion();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+const net = servicioFalso();
 
 describe('useCargarVehiculos', () => {
   it.each([
@@ -55,7 +33,7 @@ describe('useCargarVehiculos', () => {
     // Entries that are not vehicles with a key are left out.
     expect(recibidos).toEqual([[V1, V2]]);
     expect(result.current.loading).toBe(false);
-    expect(avisos).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it.each([
@@ -73,7 +51,7 @@ describe('useCargarVehiculos', () => {
     expect(recibidos).toEqual([]);
     expect(result.current.fallo).toBe(mensaje);
     expect(result.current.respondida).toBe(false);
-    expect(avisos).toEqual([]);
+    expect(toasts).toEqual([]);
     expect(result.current.loading).toBe(false);
   });
 
@@ -98,7 +76,7 @@ describe('useCargarVehiculos', () => {
     expect(net.requests.map((r) => r.path)).toEqual(['/vehiculos', '/vehiculos?todos=1']);
     expect(net.requests[0].signal?.aborted).toBe(true);
     expect(recibidos).toEqual([[V1, V2]]);
-    expect(avisos).toEqual([]);
+    expect(toasts).toEqual([]);
     expect(result.current.loading).toBe(false);
   });
 
@@ -115,7 +93,7 @@ describe('useCargarVehiculos', () => {
     await act(() => carga);
     expect(net.requests[0].signal?.aborted).toBe(true);
     expect(recibidos).toEqual([]);
-    expect(avisos).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -155,7 +133,7 @@ describe('the actions', () => {
     expect(result.current.loading).toBe(true);
     await act(() => accion);
     expect(net.requests).toMatchObject([{ method: metodo, path: ruta, body: undefined }]);
-    expect(avisos).toEqual([['success', exito]]);
+    expect(toasts).toEqual([['success', exito]]);
     expect(recargar).toHaveBeenCalledTimes(1);
     expect(result.current.loading).toBe(false);
   });
@@ -166,7 +144,7 @@ describe('the actions', () => {
     const { result } = montar(unidad, recargar);
     await act(() => result.current.operar(5));
     await act(() => result.current.operar(5));
-    expect(avisos).toEqual([
+    expect(toasts).toEqual([
       ['error', 'No es tuyo'],
       ['error', fallo],
     ]);
@@ -178,7 +156,7 @@ describe('the actions', () => {
     const recargar = jest.fn();
     const { result } = montar(unidad, recargar);
     await act(() => result.current.operar(5));
-    expect(avisos).toEqual([['error', 'Vehículo no encontrado']]);
+    expect(toasts).toEqual([['error', 'Vehículo no encontrado']]);
     expect(recargar).toHaveBeenCalledTimes(1);
     expect(net.requests).toHaveLength(1);
     expect(result.current.loading).toBe(false);

@@ -1,5 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
@@ -8,8 +8,8 @@ import Vehiculos from '../../routes/vehiculos';
 import { PUNTOS_MCI } from '../../ui/icons';
 import { lecturaLocal } from '../../ui/vehiculos/VehiculoCard';
 import { Colors } from '../../ui/theme';
-import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar, preguntas, responder, retener, toasts, ultimaPregunta } from '../test-utils';
+import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { abrirPantalla, avanzar, preguntas, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -28,7 +28,6 @@ const Destino = (nombre: string) =>
   };
 
 const RUTAS = {
-  _layout: LayoutDePrueba,
   vehiculos: Vehiculos,
   hojadevida: Destino('hojadevida'),
   kilometraje: Destino('kilometraje'),
@@ -68,18 +67,10 @@ const SIN_PLACA: Vehiculo = {
 
 const lista = (...v: Vehiculo[]): FakeAnswer => ({ body: { success: true, data: v } });
 
-let net: FetchMock;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
-});
-afterEach(() => net.restore());
+const net = servicioFalso();
 
 async function abrir() {
-  renderRouter(RUTAS, { initialUrl: '/vehiculos' });
-  await avanzar();
+  await abrirPantalla(RUTAS, '/vehiculos');
 }
 
 const tarjetas = () => screen.queryAllByTestId('vehiculo');

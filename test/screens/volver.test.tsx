@@ -2,7 +2,7 @@
 // pico y placa screen is reached that way by design, and any screen is after a reload
 // of the web page. Going back would leave the user where they are.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import Alertas from '../../routes/Alertas';
@@ -11,25 +11,19 @@ import Kilometraje from '../../routes/kilometraje';
 import Operativo from '../../routes/operativo';
 import PicoYPlaca from '../../routes/picoyplaca';
 import Tecnico from '../../routes/tecnico';
-import { installFetch, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar } from '../test-utils';
+import { abrirPantalla, avanzar, servicioFalso } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 const Tablero = () => <Text>tablero</Text>;
 
-let net: FetchMock;
+const net = servicioFalso();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
   // Every request fails: what matters here is the way out, which each screen offers anyway.
   net.fn.mockImplementation(async () => {
     throw new TypeError('Network request failed');
   });
 });
-afterEach(() => net.restore());
 
 test.each([
   ['/picoyplaca', 'picoyplaca', PicoYPlaca],
@@ -39,8 +33,7 @@ test.each([
   ['/tecnico?id=1', 'tecnico', Tecnico],
   ['/Alertas', 'Alertas', Alertas],
 ])('%s opened by its address goes back to the dashboard', async (url, ruta, Pantalla) => {
-  renderRouter({ _layout: LayoutDePrueba, dashboard: Tablero, [ruta]: Pantalla }, { initialUrl: url });
-  await avanzar(20000);
+  await abrirPantalla({ dashboard: Tablero, [ruta]: Pantalla }, url, 20000);
   fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
   await avanzar();
   expect(screen).toHavePathname('/dashboard');

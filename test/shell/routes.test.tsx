@@ -1,5 +1,4 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { getUsuario } from '../../core/session';
@@ -8,6 +7,7 @@ import NoEncontrada from '../../routes/+not-found';
 import RootLayout from '../../routes/_layout';
 import Index from '../../routes/index';
 import { installFetch } from '../fetch-mock';
+import { secureStore } from '../test-utils';
 
 // The real sign-in screen belongs to its own tests; here it only has to be recognisable.
 function LoginDePrueba() {
@@ -23,12 +23,11 @@ function rutas() {
   };
 }
 
-const almacen = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-afterEach(() => almacen.clear());
+afterEach(() => secureStore.clear());
 
 test('the app starts on /login even with a stored session', async () => {
-  almacen.set('token', 'abc123');
-  almacen.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
+  secureStore.set('token', 'abc123');
+  secureStore.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
   const app = renderRouter(rutas(), { initialUrl: '/' });
   expect(await screen.findByText('pantalla de inicio de sesión')).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/login');
@@ -68,8 +67,8 @@ describe('signed-in routes without a session', () => {
   });
 
   test('with a stored session the route opens as it is', async () => {
-    almacen.set('token', 'abc123');
-    almacen.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
+    secureStore.set('token', 'abc123');
+    secureStore.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
     const app = renderRouter(conPantalla(), { initialUrl: '/Alertas' });
     expect(await screen.findByText('alertas')).toBeOnTheScreen();
     await act(() => getUsuario());
@@ -77,8 +76,8 @@ describe('signed-in routes without a session', () => {
   });
 
   test('a request that the service turns away with 401 leads to sign-in, and back afterwards', async () => {
-    almacen.set('token', 'caducado');
-    almacen.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
+    secureStore.set('token', 'caducado');
+    secureStore.set('usuario', JSON.stringify({ nombre: 'Ana', id: 7 }));
     const net = installFetch();
     try {
       net.on('GET /alertas', { status: 401, body: { success: false, data: null, message: 'Sesión no válida. Inicia sesión de nuevo.' } });

@@ -2,7 +2,7 @@
 // in the stack; its back controls must still lead somewhere.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import Register from '../../routes/(auth)/register';
@@ -10,17 +10,12 @@ import Legal from '../../routes/legal';
 import NuevoVehiculo from '../../routes/newvehiculo';
 import Perfil from '../../routes/perfil';
 import TarjetaPropiedad from '../../routes/tarjeta-propiedad';
-import { installFetch, type FetchMock } from '../fetch-mock';
-import { avanzar, conSesion, LayoutDePrueba, limpiar } from '../test-utils';
+import { abrirPantalla, avanzar, limpiar, servicioFalso } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
-let net: FetchMock;
+const net = servicioFalso();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await limpiar();
-  conSesion();
-  net = installFetch();
   const vacia = { body: { success: true, data: [] } };
   net.on('/catalogos/paises', vacia);
   net.on('/catalogos/tipos-documento', vacia);
@@ -31,7 +26,6 @@ beforeEach(async () => {
     net.on(`/catalogos/${c}`, vacia);
   }
 });
-afterEach(() => net.restore());
 
 const Nada = () => null;
 
@@ -42,19 +36,17 @@ describe.each<[string, string, ComponentType, string, { rol: 'button' | 'link'; 
   ['profile', 'perfil', Perfil, '/perfil', { rol: 'link', nombre: '← Volver' }, '/dashboard'],
   ['property card', 'tarjeta-propiedad', TarjetaPropiedad, '/tarjeta-propiedad?id=5', { rol: 'button', nombre: 'Volver' }, '/dashboard'],
 ])('%s opened by its address', (_, ruta, Pantalla, url, control, destino) => {
-  const rutas = { _layout: LayoutDePrueba, [ruta]: Pantalla, dashboard: Nada, '(auth)/login': Nada };
+  const rutas = { [ruta]: Pantalla, dashboard: Nada, '(auth)/login': Nada };
 
   it(`leads to ${destino} from its back control`, async () => {
-    renderRouter(rutas, { initialUrl: url });
-    await avanzar();
+    await abrirPantalla(rutas, url);
     fireEvent.press(await screen.findByRole(control.rol, { name: control.nombre }));
     await avanzar();
     expect(screen).toHavePathname(destino);
   });
 
   it('goes back when there is a screen under it', async () => {
-    renderRouter(rutas, { initialUrl: '/dashboard' });
-    await avanzar();
+    await abrirPantalla(rutas, '/dashboard');
     act(() => router.push(url as never));
     await avanzar();
     fireEvent.press(await screen.findByRole(control.rol, { name: control.nombre }));
@@ -65,8 +57,7 @@ describe.each<[string, string, ComponentType, string, { rol: 'button' | 'link'; 
 
 it('the new-vehicle form without a session leads on from its error face', async () => {
   await limpiar();
-  renderRouter({ _layout: LayoutDePrueba, newvehiculo: NuevoVehiculo, dashboard: Nada }, { initialUrl: '/newvehiculo' });
-  await avanzar();
+  await abrirPantalla({ newvehiculo: NuevoVehiculo, dashboard: Nada }, '/newvehiculo');
   screen.getByText('Sin sesión. Inicia sesión nuevamente.');
   fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
   await avanzar();
