@@ -23,7 +23,7 @@ import {
 import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
 import * as etapas from '../src/db/migrations/111_alertas_etapas';
 import { fechaBogota, transcurrido, type UnidadTiempo } from '../src/operativo/reglas';
-import { API_PREFIJO, buildTestServer, login, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
 const DIA = 86_400_000;
 
@@ -281,7 +281,7 @@ describe('the alert routes', () => {
     for (let intento = 0; ; intento++) {
       let token = tokens.get(u.correo);
       if (!token) {
-        token = (await login(s.app, u.correo, u.contrasena)).json().data.token as string;
+        token = await s.sesion(u);
         tokens.set(u.correo, token);
       }
       const r = await s.pedir(token, method, url, payload);

@@ -161,7 +161,7 @@ describe('GET /auth/perfil', () => {
 
   test('a session in daily use ends 30 days after sign-in; one left unused ends after 14 days', async () => {
     const u = await s.usuario();
-    const token = (await login(s.app, u.correo, u.contrasena)).json().data.token;
+    const token = await s.sesion(u);
     const perfil = (t = token) => s.pedir(t, 'GET', '/auth/perfil');
     for (let dia = 1; dia < 30; dia++) {
       s.reloj.avanzar(DIA);
@@ -172,7 +172,7 @@ describe('GET /auth/perfil', () => {
     assert.equal(vencida.statusCode, 401);
     assert.match(vencida.json().message, /expiró/);
 
-    const otro = (await login(s.app, u.correo, u.contrasena)).json().data.token;
+    const otro = await s.sesion(u);
     s.reloj.avanzar(VIDA_SESION.inactividadMs - 1);
     assert.equal((await perfil(otro)).statusCode, 200);
     s.reloj.avanzar(VIDA_SESION.inactividadMs);
@@ -183,7 +183,7 @@ describe('GET /auth/perfil', () => {
 
   test('the token is stored only as its hash', async () => {
     const u = await s.usuario();
-    const token = (await login(s.app, u.correo, u.contrasena)).json().data.token;
+    const token = await s.sesion(u);
     const filas = await s.app.db.selectFrom('sesiones').select('token_hash').where('usuario_id', '=', u.id).execute();
     assert.equal(filas.length, 1);
     assert.notEqual(filas[0].token_hash, token);

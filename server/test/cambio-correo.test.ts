@@ -26,9 +26,7 @@ interface Sesion {
 
 async function conSesion(): Promise<Sesion> {
   const u = await s.usuario({ correo: nuevoCorreo('ana') });
-  const r = await login(s.app, u.correo, u.contrasena);
-  assert.equal(r.statusCode, 200, r.body);
-  return { u, token: r.json().data.token };
+  return { u, token: await s.sesion(u) };
 }
 
 const perfil = (ses: Sesion, cambios: object = {}) =>
@@ -149,7 +147,7 @@ describe('changing the address', () => {
 
   test('the link opens a page whose button confirms; then the new address signs in and the other sessions end', async () => {
     const ses = await conSesion();
-    const otraSesion = (await login(s.app, ses.u.correo, ses.u.contrasena)).json().data.token as string;
+    const otraSesion = await s.sesion(ses.u);
     const nuevo = nuevoCorreo();
     await cambiarCorreo(ses, nuevo);
     const url = await enlace(nuevo, CONFIRMAR);
@@ -231,7 +229,7 @@ describe('changing the address', () => {
     const limitado = await buildTestServer({ limiteAcceso: { max: 2, timeWindow: 60_000 } });
     try {
       const u = await limitado.usuario();
-      const token = (await login(limitado.app, u.correo, u.contrasena)).json().data.token;
+      const token = await limitado.sesion(u);
       const guardar = () =>
         limitado.pedir(token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: nuevoCorreo(), cedula: '1', contrasena_actual: u.contrasena });
       for (let i = 0; i < 2; i++) assert.equal((await guardar()).statusCode, 200);

@@ -4,7 +4,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { correosEnCamino, momentoColombia } from '../src/auth/correos';
 import { LIMITE_RESET_CORREO } from '../src/auth/limites';
 import { CONTRASENA_COMUN, esContrasenaComun, validarContrasena, validarCorreo } from '../src/auth/reglas';
-import { API_PREFIJO, buildTestServer, login, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, login, type ServidorPrueba } from './helpers';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;
@@ -52,12 +52,6 @@ function registro(datos: Record<string, unknown> = {}) {
 
 function post(url: string, payload: object, app: FastifyInstance = s.app): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'POST', url: `${API_PREFIJO}${url}`, payload });
-}
-
-async function tokenDe(u: Pick<Credenciales, 'correo' | 'contrasena'>): Promise<string> {
-  const r = await login(s.app, u.correo, u.contrasena);
-  assert.equal(r.statusCode, 200, r.body);
-  return r.json().data.token;
 }
 
 interface Correo {
@@ -357,7 +351,7 @@ describe('password recovery', () => {
 
   test('reset-password sets the password once and ends every session', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const sesion = await tokenDe(u);
+    const sesion = await s.sesion(u);
 
     await post('/auth/forgot-password', { correo: u.correo });
     const token = tokenDelEnlace(await enlaceReset(u.correo));
@@ -413,7 +407,7 @@ describe('password recovery', () => {
 describe('profile', () => {
   test('PUT /auth/perfil saves the fields and answers the record', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const token = await tokenDe(u);
+    const token = await s.sesion(u);
     const r = await s.pedir(token, 'PUT', '/auth/perfil', { nombre: 'Marta ', apellido: 'Díaz', correo: u.correo, cedula: '' });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().success, true);
@@ -428,7 +422,7 @@ describe('profile', () => {
 
   test('the own address in another case is no change and needs no password', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const token = await tokenDe(u);
+    const token = await s.sesion(u);
     const propia = await s.pedir(token, 'PUT', '/auth/perfil', { nombre: 'Ana', apellido: 'Rojas', correo: u.correo.toUpperCase(), cedula: '1020' });
     assert.equal(propia.json().success, true);
     assert.equal(propia.json().message, 'Perfil actualizado correctamente');
@@ -436,7 +430,7 @@ describe('profile', () => {
 
   test('fields the user can fix are refused with 200 and success false', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const token = await tokenDe(u);
+    const token = await s.sesion(u);
     const casos: [object, RegExp][] = [
       [{ apellido: 'Rojas', correo: u.correo, cedula: '1' }, /^Ingresa tu nombre$/],
       [{ nombre: 'Ana', apellido: ' ', correo: u.correo }, /^Ingresa tu apellido$/],
@@ -454,7 +448,7 @@ describe('profile', () => {
 
   test('PUT /auth/modo-visualizacion stores experto or basico and refuses anything else', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const token = await tokenDe(u);
+    const token = await s.sesion(u);
     const r = await s.pedir(token, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' });
     assert.deepEqual(r.json(), { success: true, data: { modo_visualizacion: 'basico' }, message: 'Preferencia de visualización guardada' });
     assert.equal((await s.pedir(token, 'GET', '/auth/perfil')).json().data.modo_visualizacion, 'basico');
@@ -471,7 +465,7 @@ describe('profile', () => {
 describe('POST /auth/cambiar-contrasena', () => {
   test('a wrong current password is refused with 200, never 401, and the session stays', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const token = await tokenDe(u);
+    const token = await s.sesion(u);
     const casos: [object, string][] = [
       [{ contrasena_actual: 'Incorrecta1', nueva_contrasena: 'Nueva1234' }, 'La contraseña actual no es correcta'],
       [{ contrasena_actual: u.contrasena, nueva_contrasena: 'abcdef' }, REGLA],
@@ -490,7 +484,7 @@ describe('POST /auth/cambiar-contrasena', () => {
 
   test('a change voids the reset links in the mailbox; a new reset link voids the older ones', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const esta = await tokenDe(u);
+    const esta = await s.sesion(u);
     const pedirEnlace = async () => {
       await post('/auth/forgot-password', { correo: u.correo });
       return tokenDelEnlace(await enlaceReset(u.correo));
@@ -508,8 +502,8 @@ describe('POST /auth/cambiar-contrasena', () => {
 
   test('changes the password and ends the other sessions only', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const esta = await tokenDe(u);
-    const otra = await tokenDe(u);
+    const esta = await s.sesion(u);
+    const otra = await s.sesion(u);
     const r = await s.pedir(esta, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva123' });
     assert.deepEqual(r.json(), { success: true, data: null, message: 'Contraseña cambiada correctamente' });
     assert.equal((await s.pedir(esta, 'GET', '/auth/perfil')).statusCode, 200);
@@ -541,7 +535,7 @@ describe('a new password is told to the owner', () => {
 
   test('a password change mails a notice to the account, with when it happened and no link', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const token = await tokenDe(u);
+    const token = await s.sesion(u);
     s.reloj.avanzar(MIN);
     const cuando = s.reloj.ahora();
     const r = await s.pedir(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: u.contrasena, nueva_contrasena: 'Nueva123' });
@@ -615,7 +609,7 @@ describe('rate limits answer 429 with the envelope', () => {
 
   test('password changes per account, so a session cannot try passwords without end', async () => {
     const u = await s.usuario({ correo: correoNuevo() });
-    const token = await tokenDe(u);
+    const token = await s.sesion(u);
     const intento = () => s.pedir(token, 'POST', '/auth/cambiar-contrasena', { contrasena_actual: 'Adivina1', nueva_contrasena: 'Nueva1234' });
     for (let i = 0; i < 5; i++) assert.equal((await intento()).json().success, false);
     assert429(await intento(), /Demasiados intentos de cambiar la contraseña/);

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { buildTestServer, instantanea, login, semillaPropiedad, type ServidorPrueba } from './helpers';
+import { buildTestServer, instantanea, semillaPropiedad, type ServidorPrueba } from './helpers';
 
 // Tables that a refusal may rightly touch: sign-in and request counters, sessions,
 // one-time codes (a wrong code counts a try) and the mail outbox.
@@ -34,7 +34,7 @@ describe('random input on every write endpoint', () => {
   before(async () => {
     s = await buildTestServer();
     const u = await s.usuario();
-    token = (await login(s.app, u.correo, u.contrasena)).json().data.token;
+    token = await s.sesion(u);
     vehiculo = await s.vehiculo(token);
     await s.app.ready();
     const doc = s.app.swagger() as unknown as Documento;

@@ -35,6 +35,8 @@ export interface ServidorPrueba {
   reloj: Reloj;
   /** A verified user with a unique address (override any field). */
   usuario(datos?: Partial<NuevoUsuario>): Promise<Credenciales>;
+  /** A new session of `quien`, signed in through the API; answers its bearer token. */
+  sesion(quien: Pick<Credenciales, 'correo' | 'contrasena'>): Promise<string>;
   /** A vehicle of `quien`, registered through the API from `cuerpoVehiculo(cambios)`; answers its id. */
   vehiculo(quien: Exclude<Quien, null>, cambios?: Record<string, unknown>): Promise<number>;
   /** `method ruta`, the path under the API prefix, sent as `quien`. */
@@ -52,6 +54,11 @@ function servidorPrueba(app: FastifyInstance, reloj: Reloj): ServidorPrueba {
     app,
     reloj,
     usuario: (datos) => crearUsuarioPrueba(s, datos),
+    sesion: async (quien) => {
+      const r = await login(app, quien.correo, quien.contrasena);
+      if (r.statusCode !== 200) throw new Error(`login de prueba falló: ${r.statusCode} ${r.body}`);
+      return r.json().data.token as string;
+    },
     vehiculo: (quien, cambios) => crearVehiculo(app, quien, cambios),
     pedir: (quien, method, ruta, payload, headers) =>
       peticion(app, quien, { method, url: `${API_PREFIJO}${ruta}`, headers, ...(payload === undefined ? {} : { payload }) }),

@@ -14,7 +14,7 @@ import {
 } from '../src/operativo/reglas';
 import { reprogramarParametro } from '../src/operativo/repositorio';
 import { validarParametro, type CuerpoParametro } from '../src/operativo/validacion';
-import { API_PREFIJO, buildTestServer, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 
 describe('traffic light', () => {
   const casos: [string, unknown, unknown, string][] = [
@@ -499,7 +499,7 @@ describe('schedule over time', () => {
 
   // Sessions expire while the clock runs for months, so each request signs in anew.
   async function pedir(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
-    const token = (await login(s.app, ana.correo, ana.contrasena)).json().data.token as string;
+    const token = await s.sesion(ana);
     return s.pedir(token, method, url, payload);
   }
   const cuerpo = (p: Partial<CuerpoParametro>): CuerpoParametro => ({

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 
-import { API_PREFIJO, buildTestServer, instantanea, login, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, instantanea, type ServidorPrueba } from './helpers';
 
 
 type Ctx = { pais: number; cedula: number; item: number; registro: number };
@@ -105,8 +105,8 @@ describe("another user's vehicle", () => {
     s = await buildTestServer();
     const a = await s.usuario();
     const b = await s.usuario();
-    dueno = (await login(s.app, a.correo, a.contrasena)).json().data.token;
-    ajeno = (await login(s.app, b.correo, b.contrasena)).json().data.token;
+    dueno = await s.sesion(a);
+    ajeno = await s.sesion(b);
     vehiculo = await s.vehiculo(dueno);
     await s.vehiculo(ajeno); // the other user has vehicles of their own
     const pais = (await s.app.db.selectFrom('paises').select('id').where('nombre', '=', 'Colombia').executeTakeFirstOrThrow()).id;
