@@ -19,6 +19,11 @@ export type FakeReply = {
   hangBody?: boolean;
 };
 
+/** The service's success envelope around `data`, with `message` when given. */
+export function ok(data: unknown, message?: string): FakeReply {
+  return { body: { success: true, data, ...(message === undefined ? {} : { message }) } };
+}
+
 /** The transport gets no answer: what React Native's fetch rejects with offline. */
 export const NETWORK_FAILURE = { kind: 'network-failure' } as const;
 /** No answer ever, until the request's signal aborts. */

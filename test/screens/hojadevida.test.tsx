@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import HojaDeVida from '../../routes/hojadevida';
 import { Colors } from '../../ui/theme';
-import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { NETWORK_FAILURE, ok, type FakeAnswer } from '../fetch-mock';
 import { abrirPantalla, avanzar, retener, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -54,7 +54,6 @@ const HOJA = {
   ],
 };
 
-const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 
 /** A stand-in for a screen the sheet leads to, with a way back. */
 function Destino() {

@@ -3,14 +3,13 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { buildPayload, errorGuardado, FORM_VACIO, formDesde, type FormLegal } from '../../data/useLegal';
 import Legal from '../../routes/legal';
-import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { NETWORK_FAILURE, ok, type FakeAnswer } from '../fetch-mock';
 import { abrirPantalla, avanzar, retener, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 const RUTA = 'GET /vehiculos/5/legal';
 const GUARDAR = 'POST /vehiculos/5/legal';
-const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 
 const net = servicioFalso({ ahora: new Date(2026, 4, 10, 15, 30) });
 beforeEach(async () => {

@@ -15,7 +15,7 @@ import {
 } from '../../data/useNuevoVehiculo';
 import NuevoVehiculo from '../../routes/newvehiculo';
 import { coincide } from '../../ui/vehiculos/Select';
-import { NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { NETWORK_FAILURE, ok, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { abrirPantalla, avanzar, retener, secureStore, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -52,7 +52,6 @@ const MARCAS = [
 ];
 const COMBUSTIBLES = items([1, 'Gasolina'], [2, 'Diésel'], [3, 'Electricidad']);
 
-const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 
 function catalogos(net: FetchMock) {
   net.on('GET /catalogos/tipos-vehiculo', ok(TIPOS));

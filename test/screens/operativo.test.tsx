@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import Operativo from '../../routes/operativo';
-import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
+import { NETWORK_FAILURE, ok, type FakeAnswer } from '../fetch-mock';
 import { abrirDesdeInicio, avanzar, preguntas, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -27,7 +27,6 @@ const REFERENCIAS = [
   { tipo_mant_id: 12, referencia_completa: 'DOT4-500ML', marca_sugerida: '' },
 ];
 
-const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 const programa = (items: object[], vehiculo: object = { kilometraje_actual: 48000, unidad_medida: 'km' }) => ok({ items, vehiculo });
 
 const net = servicioFalso();

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import PicoYPlaca from '../../routes/picoyplaca';
 import { Colors } from '../../ui/theme';
-import { NETWORK_FAILURE, NEVER, type FakeAnswer } from '../fetch-mock';
+import { NETWORK_FAILURE, NEVER, ok, type FakeAnswer } from '../fetch-mock';
 import { abrirDesdeInicio, abrirPantalla, avanzar, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -48,7 +48,6 @@ const SEMANA = [
   dia('2026-12-31', 'Jueves, 31 de diciembre de 2026', 'sin_informacion'),
 ];
 
-const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 const CIUDADES = ok([
   { id: 1, nombre: 'Bogotá' },
   { id: 2, nombre: 'Medellín' },
