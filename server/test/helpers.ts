@@ -39,7 +39,7 @@ export interface ServidorPrueba {
   sesion(quien: Pick<Credenciales, 'correo' | 'contrasena'>): Promise<string>;
   /** A vehicle of `quien`, registered through the API from `cuerpoVehiculo(cambios)`; answers its id. */
   vehiculo(quien: Exclude<Quien, null>, cambios?: Record<string, unknown>): Promise<number>;
-  /** `method ruta`, the path under the API prefix, sent as `quien`. */
+  /** `method ruta` (a path under the API prefix) sent as `quien`, with `payload` and `headers` when given. */
   pedir(
     quien: Quien,
     method: Metodo,
@@ -61,7 +61,7 @@ function servidorPrueba(app: FastifyInstance, reloj: Reloj): ServidorPrueba {
     },
     vehiculo: (quien, cambios) => crearVehiculo(app, quien, cambios),
     pedir: (quien, method, ruta, payload, headers) =>
-      peticion(app, quien, { method, url: `${API_PREFIJO}${ruta}`, headers, ...(payload === undefined ? {} : { payload }) }),
+      peticion(app, quien, { method, url: `${API_PREFIJO}${ruta}`, ...(headers ? { headers } : {}), ...(payload === undefined ? {} : { payload }) }),
   };
   return s;
 }
