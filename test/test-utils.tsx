@@ -149,6 +149,18 @@ export async function avanzar(ms = 0) {
   });
 }
 
+/** The texts of the toasts of one kind asked for so far, in order. */
+export const toastsDe = (kind: ToastKind) => toasts.filter(([k]) => k === kind).map(([, m]) => m);
+
+/** Types `texto` into the field labelled `etiqueta`. */
+export const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
+
+/** Presses the button named `nombre` and lets what it starts settle. */
+export async function pulsar(nombre: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name: nombre }));
+  await avanzar();
+}
+
 /** Holds the next request until the returned function is called. */
 export function retener(net: FetchMock) {
   const real = net.fn.getMockImplementation()!;

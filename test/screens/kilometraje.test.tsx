@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import Kilometraje from '../../routes/kilometraje';
 import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
-import { abrirDesdeInicio, avanzar, preguntas, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
+import { abrirDesdeInicio, avanzar, preguntas, responder, retener, servicioFalso, toasts, toastsDe, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -53,7 +53,6 @@ const valor = () => screen.getByLabelText('Nuevo valor (km) *');
 const notas = () => screen.getByLabelText('Observaciones (opcional)');
 const tarjetas = () => screen.queryAllByTestId('lectura');
 const enviadas = () => net.sentTo('POST /vehiculos/5/kilometraje');
-const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
 
 async function actualizar(v: string, o = '') {
   fireEvent.changeText(valor(), v);
@@ -118,7 +117,7 @@ describe('opening', () => {
     expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
     expect(screen.getByTestId('fallo-carga')).toHaveTextContent(/No se pudo cargar el historial/);
     expect(screen.queryByText('Sin registros anteriores.')).toBeNull();
-    expect(errores()).toEqual([]);
+    expect(toastsDe('error')).toEqual([]);
 
     net.on('GET /vehiculos/5/kilometraje', lista(L3));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -141,7 +140,7 @@ describe('a new reading', () => {
   ])('%j is refused on the device', async (entrada, mensaje) => {
     await abrir(lista(L2));
     await actualizar(entrada, 'nota');
-    expect(errores()).toEqual([mensaje]);
+    expect(toastsDe('error')).toEqual([mensaje]);
     expect(enviadas()).toHaveLength(0);
     expect(valor().props.value).toBe(entrada);
     expect(notas().props.value).toBe('nota');
@@ -245,7 +244,7 @@ describe('a new reading', () => {
     net.on('POST /vehiculos/5/kilometraje', respuesta);
     await actualizar('53000', 'nota');
     await avanzar(3000);
-    expect(errores()).toEqual([mensaje]);
+    expect(toastsDe('error')).toEqual([mensaje]);
     // A create is never repeated on its own.
     expect(enviadas()).toHaveLength(1);
     expect(valor().props.value).toBe('53000');
@@ -271,7 +270,7 @@ describe('a new reading', () => {
     net.on('POST /vehiculos/5/kilometraje', { body: { success: true, data: {} } });
     await actualizar('53000');
     expect(tarjetas()).toHaveLength(2);
-    expect(errores()).toEqual([]);
+    expect(toastsDe('error')).toEqual([]);
   });
 });
 
@@ -340,7 +339,7 @@ describe('undoing the newest reading', () => {
     await eliminar(respuesta);
     await responder('Eliminar');
     await avanzar(3000);
-    expect(errores()).toEqual([mensaje]);
+    expect(toastsDe('error')).toEqual([mensaje]);
     expect(net.sentTo(HISTORIAL)).toHaveLength(cargas);
     expect(tarjetas()).toHaveLength(2);
   });

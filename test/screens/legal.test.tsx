@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { buildPayload, errorGuardado, FORM_VACIO, formDesde, type FormLegal } from '../../data/useLegal';
 import Legal from '../../routes/legal';
 import { NETWORK_FAILURE, ok, type FakeAnswer } from '../fetch-mock';
-import { abrirPantalla, avanzar, retener, servicioFalso, toasts } from '../test-utils';
+import { abrirPantalla, avanzar, retener, servicioFalso, toasts, toastsDe } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -26,7 +26,6 @@ const guardar = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   await avanzar();
 };
-const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
 const enviado = () => net.sentTo(GUARDAR).at(-1)?.body;
 
 /** Opens a section's date field and picks a day in the platform picker. */
@@ -154,7 +153,7 @@ describe('the screen', () => {
     fireEvent.changeText(screen.getByLabelText('Número SOAT'), '123');
     await elegirFecha('legal-rtm', new Date(2026, 5, 1));
     await guardar();
-    expect(errores()).toEqual(['Selecciona la fecha de vencimiento del SOAT.']);
+    expect(toastsDe('error')).toEqual(['Selecciona la fecha de vencimiento del SOAT.']);
     expect(net.sentTo(GUARDAR)).toHaveLength(0);
   });
 
@@ -163,7 +162,7 @@ describe('the screen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Sí' }));
     fireEvent.changeText(screen.getByLabelText('Notas sobre sanciones'), '   ');
     await guardar();
-    expect(errores()).toEqual(['Describe las sanciones para continuar.']);
+    expect(toastsDe('error')).toEqual(['Describe las sanciones para continuar.']);
 
     fireEvent.changeText(screen.getByLabelText('Notas sobre sanciones'), ' Pico y placa ');
     fireEvent.press(screen.getByRole('radio', { name: 'No' }));
@@ -189,7 +188,7 @@ describe('the screen', () => {
   it('empties a date picked by mistake, so the save can go on without it', async () => {
     await abrir(ok({ soat_vence: '2026-08-01' }));
     await guardar();
-    expect(errores()).toEqual(['Ingresa el número del SOAT o borra la fecha.']);
+    expect(toastsDe('error')).toEqual(['Ingresa el número del SOAT o borra la fecha.']);
     fireEvent.press(screen.getByRole('button', { name: 'Borrar Fecha de vencimiento del SOAT' }));
     expect(seccion('legal-soat').getByText('Seleccionar fecha')).toBeOnTheScreen();
     await guardar();
@@ -208,8 +207,8 @@ describe('the screen', () => {
     await guardar();
     // A save is not retried: the service may have stored it before the answer was lost.
     expect(net.sentTo(GUARDAR)).toHaveLength(1);
-    expect(errores()).toHaveLength(1);
-    expect(errores()[0]).toMatch(mensaje);
+    expect(toastsDe('error')).toHaveLength(1);
+    expect(toastsDe('error')[0]).toMatch(mensaje);
     expect(screen.getByLabelText('Notas sobre sanciones')).toHaveDisplayValue('Multa');
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
   });
@@ -238,7 +237,7 @@ describe('a load that fails never leads to a save', () => {
     await abrir(...Array<FakeAnswer>(intentos).fill(fallo), ok({ soat_numero: 'S-1', soat_vence: '2026-09-01' }));
     await avanzar(3000);
     // What failed and why, where the form would be; no toast that goes away.
-    expect(errores()).toEqual([]);
+    expect(toastsDe('error')).toEqual([]);
     expect(screen.getByTestId('fallo-carga')).toHaveTextContent('No se pudo cargar la información legal.', { exact: false });
     expect(screen.getByTestId('fallo-carga')).toHaveTextContent(mensaje, { exact: false });
     expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();

@@ -6,7 +6,7 @@ import { diasDeUso, fechaLarga, revisarCambioContrasena, type FormContrasena } f
 import Dashboard from '../../routes/dashboard';
 import Perfil from '../../routes/perfil';
 import { NETWORK_FAILURE, NEVER, type FakeAnswer } from '../fetch-mock';
-import { abrirPantalla, avanzar, responder, secureStore, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
+import { abrirPantalla, avanzar, escribir, pulsar, responder, secureStore, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -44,11 +44,6 @@ async function abrir(url = '/perfil') {
   );
 }
 
-const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
-const pulsar = async (nombre: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name: nombre }));
-  await avanzar();
-};
 const pestana = async (nombre: string) => {
   fireEvent.press(screen.getByRole('tab', { name: nombre }));
   await avanzar();

@@ -4,7 +4,17 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 import PicoYPlaca from '../../routes/picoyplaca';
 import { Colors } from '../../ui/theme';
 import { NETWORK_FAILURE, NEVER, ok, type FakeAnswer } from '../fetch-mock';
-import { abrirDesdeInicio, abrirPantalla, avanzar, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
+import {
+  abrirDesdeInicio,
+  abrirPantalla,
+  avanzar,
+  responder,
+  retener,
+  servicioFalso,
+  toasts,
+  toastsDe,
+  ultimaPregunta,
+} from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -70,7 +80,6 @@ const consultas = (id?: number) =>
   net.requests.filter((r) => (id === undefined ? /\/pico-placa$/ : new RegExp(`^/vehiculos/${id}/pico-placa$`)).test(r.path));
 const resultado = () => screen.queryByTestId('resultado-pico-placa');
 const tarjetaCiudad = () => screen.queryByTestId('tarjeta-ciudad');
-const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
 const detalle = (etiqueta: string): string =>
   screen.getByLabelText(new RegExp(`^${etiqueta}:`)).props.accessibilityLabel.slice(etiqueta.length + 1).trim();
 
@@ -243,7 +252,7 @@ describe('the verdict', () => {
 
     await elegir('Vehículo', 'Yamaha MT-03 · ABC12D');
     await avanzar(3000);
-    expect(errores()).toEqual(['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
+    expect(toastsDe('error')).toEqual(['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(resultado()).toBeNull();
     expect(screen.queryByText('PUEDE CIRCULAR')).toBeNull();
   });
@@ -262,14 +271,14 @@ describe('the verdict', () => {
     await avanzar(60000);
     expect(within(resultado()!).getByText('PUEDE CIRCULAR')).toBeOnTheScreen();
     await avanzar(60000);
-    expect(errores()).toEqual(['Servicio de reglas no disponible', 'No se pudo consultar el pico y placa']);
+    expect(toastsDe('error')).toEqual(['Servicio de reglas no disponible', 'No se pudo consultar el pico y placa']);
     expect(within(resultado()!).getByText('PUEDE CIRCULAR')).toBeOnTheScreen();
   });
 
   it('an answer without data is no verdict', async () => {
     net.on('GET /vehiculos/7/pico-placa', { body: { success: true, data: null, message: 'Sin datos' } });
     await abrir(ok([MAZDA]));
-    expect(errores()).toEqual(['Sin datos']);
+    expect(toastsDe('error')).toEqual(['Sin datos']);
     expect(resultado()).toBeNull();
   });
 });
@@ -322,7 +331,7 @@ describe('the city', () => {
     await avanzar(3000);
     expect(screen.getByText('Aún no hay ciudades cargadas en el catálogo. Deben registrarse antes de poder asignarlas.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Guardar ciudad' })).toBeDisabled();
-    expect(errores()).toEqual([]);
+    expect(toastsDe('error')).toEqual([]);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -336,7 +345,7 @@ describe('the city', () => {
     await elegir('Ciudad de circulación', 'Bogotá');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar ciudad' }));
     await avanzar(3000);
-    expect(errores()).toEqual([mensaje]);
+    expect(toastsDe('error')).toEqual([mensaje]);
     expect(net.sentTo('GET /vehiculos')).toHaveLength(1);
     expect(consultas(7)).toHaveLength(1);
     expect(tarjetaCiudad()).not.toBeNull();
@@ -396,7 +405,7 @@ describe('the permit', () => {
     fireEvent(screen.getByLabelText('Tiene permiso especial de Pico y Placa'), 'valueChange', false);
     await avanzar(3000);
     expect(net.sentTo('PUT /vehiculos/7')[0].body).toEqual({ pico_placa_exento: false });
-    expect(errores()).toEqual(['Vehículo no encontrado']);
+    expect(toastsDe('error')).toEqual(['Vehículo no encontrado']);
     expect(screen.getByLabelText('Tiene permiso especial de Pico y Placa').props.value).toBe(true);
   });
 });

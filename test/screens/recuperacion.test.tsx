@@ -5,7 +5,7 @@ import { revisarNuevaContrasena } from '../../data/useRecuperacion';
 import NewPassword from '../../routes/(auth)/npassword';
 import ResetPassword from '../../routes/(auth)/resetpassword';
 import { NETWORK_FAILURE, NEVER, type FakeAnswer } from '../fetch-mock';
-import { abrirPantalla, avanzar, conSesion, secureStore, servicioFalso, toasts } from '../test-utils';
+import { abrirPantalla, avanzar, conSesion, pulsar, secureStore, servicioFalso, toasts } from '../test-utils';
 
 const net = servicioFalso({ sesion: false });
 
@@ -20,10 +20,6 @@ async function abrir(url: string) {
   );
 }
 
-const pulsar = async (nombre: string) => {
-  fireEvent.press(screen.getByRole('button', { name: nombre }));
-  await avanzar();
-};
 
 describe('ResetPassword', () => {
   test('validates and sends the address trimmed, without a session, and confirms it as typed', async () => {

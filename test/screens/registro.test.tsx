@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { revisarRegistro, FORM_VACIO, type FormRegistro } from '../../data/useRegistro';
 import Register from '../../routes/(auth)/register';
 import { NETWORK_FAILURE, NEVER } from '../fetch-mock';
-import { abrirPantalla, avanzar, retener, secureStore, servicioFalso, toasts } from '../test-utils';
+import { abrirPantalla, avanzar, escribir, retener, secureStore, servicioFalso, toasts } from '../test-utils';
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -18,7 +18,6 @@ async function abrir() {
   await abrirPantalla({ '(auth)/register': Register, '(auth)/login': () => <Text>login</Text> }, '/register');
 }
 
-const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
 
 async function elegir(picker: string, opcion: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${picker}: `) }));

@@ -6,7 +6,7 @@ import { Modal, Text } from 'react-native';
 import TarjetaPropiedad from '../../routes/tarjeta-propiedad';
 import { Colors } from '../../ui/theme';
 import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
-import { abrirPantalla, avanzar, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
+import { abrirPantalla, avanzar, pulsar, responder, retener, servicioFalso, toastsDe, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -74,10 +74,6 @@ async function abrir(carga: FakeAnswer | typeof NETWORK_FAILURE, modo = '') {
 
 const fila = (etiqueta: string) => within(screen.getByTestId(`fila-${etiqueta}`)).getAllByText(/.*/).at(-1)!.props.children;
 const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
-const pulsar = async (nombre: string | RegExp) => {
-  fireEvent.press(boton(nombre));
-  await avanzar();
-};
 const elegirChip = async (nombre: string) => {
   fireEvent.press(screen.getByRole('radio', { name: nombre }));
   await avanzar();
@@ -90,8 +86,6 @@ const escribir = async (etiqueta: string, valor: string) => {
   fireEvent.changeText(screen.getByLabelText(etiqueta), valor);
   await avanzar();
 };
-const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
-const exitos = () => toasts.filter(([k]) => k === 'success').map(([, m]) => m);
 const PASO_CONFIRMAR =
   'Se enviará un código de 6 dígitos a tu correo electrónico para mostrar información sensible de la tarjeta de propiedad.';
 const FILAS_SENSIBLES = ['No. Licencia', 'VIN', 'N° Motor', 'N° Chasis', 'Nombre', 'N° de documento'];
@@ -138,7 +132,7 @@ describe('view mode', () => {
 it('a catalogue that fails leaves both chip rows empty', async () => {
   net.on('GET /catalogos/tipos-documento', { status: 500, body: { success: false, message: 'x' } });
   await abrir(ok(SIN_TARJETA), 'crear');
-  expect(errores()).toEqual(['No se pudieron cargar los catálogos']);
+  expect(toastsDe('error')).toEqual(['No se pudieron cargar los catálogos']);
   expect(screen.queryByRole('radio', { name: 'Colombia' })).toBeNull();
   expect(screen.queryByRole('radio', { name: 'CC' })).toBeNull();
   expect(screen.getByRole('radio', { name: 'Particular' })).toBeOnTheScreen();
@@ -150,7 +144,7 @@ describe('a load that fails offers no save', () => {
     ['is refused', no('Vehículo no encontrado'), []],
   ] as const)('when it %s: "Reintentar" instead of "Registrar", in view and create modes', async (_, carga, avisos) => {
     await abrir(carga);
-    expect(errores()).toEqual(avisos);
+    expect(toastsDe('error')).toEqual(avisos);
     expect(screen.getByText('Sin placa')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Registrar tarjeta de propiedad' })).toBeNull();
     expect(screen.getByText('No se pudo cargar la tarjeta de propiedad.')).toBeOnTheScreen();
@@ -188,11 +182,11 @@ describe('the reveal dialog', () => {
     net.on(`POST ${RUTA}/solicitar-revelacion`, no('Ya pediste 3 códigos'), NETWORK_FAILURE);
     await pulsar('Enviar código');
     await pulsar('Enviar código');
-    expect(errores()).toEqual(['Ya pediste 3 códigos', 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
+    expect(toastsDe('error')).toEqual(['Ya pediste 3 códigos', 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(screen.queryByText('Ingresa el código')).toBeNull();
 
     await pedirCodigo();
-    expect(exitos()).toContain('Código enviado a tu correo');
+    expect(toastsDe('success')).toContain('Código enviado a tu correo');
     expect(screen.getByText('Ingresa el código')).toBeOnTheScreen();
     expect(net.sentTo(`POST ${RUTA}/solicitar-revelacion`).at(-1)!.body).toBeUndefined();
     // The input is invisible: the boxes show where the keyboard is.
@@ -211,7 +205,7 @@ describe('the reveal dialog', () => {
     net.on(`POST ${RUTA}/revelar`, no('Código incorrecto. Te quedan 4 intentos.'), ok(REVELADOS, 'Datos sensibles revelados'));
     await escribir('Código de 6 dígitos', '123450');
     await pulsar('Confirmar');
-    expect(errores()).toContain('Código incorrecto. Te quedan 4 intentos.');
+    expect(toastsDe('error')).toContain('Código incorrecto. Te quedan 4 intentos.');
     expect(screen.getByText('Código inválido. Intenta de nuevo.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Código de 6 dígitos').props.value).toBe('123450');
 
@@ -221,7 +215,7 @@ describe('the reveal dialog', () => {
     fireEvent(screen.getByLabelText('Código de 6 dígitos'), 'submitEditing');
     await avanzar();
     expect(net.sentTo(`POST ${RUTA}/revelar`).at(-1)!.body).toEqual({ token: '654321' });
-    expect(exitos()).toContain('Datos sensibles revelados');
+    expect(toastsDe('success')).toContain('Datos sensibles revelados');
     expect(dialogo().props.visible).toBe(false);
     expect(filasSensibles()).toEqual(FILAS_ORDEN);
     expect(screen.queryByRole('button', { name: 'Revelar datos sensibles' })).toBeNull();
@@ -293,17 +287,17 @@ describe('editing a stored card', () => {
     // The first save of the visit asks for the VIN check; Enter in a field saves as the button does.
     fireEvent(screen.getByLabelText('Nombre del propietario'), 'submitEditing');
     await avanzar();
-    expect(errores()).toEqual(['Por favor verifica y confirma el VIN antes de guardar.']);
+    expect(toastsDe('error')).toEqual(['Por favor verifica y confirma el VIN antes de guardar.']);
     await escribir('Color', 'Azul');
     await escribir('Cilindraje (cc)', '1,600');
     await elegirChip('Japón');
     await elegirChip('Pasaporte');
     await pulsar('Verificar VIN');
-    expect(exitos()).toContain('VIN validado. Por favor confirma antes de guardar.');
+    expect(toastsDe('success')).toContain('VIN validado. Por favor confirma antes de guardar.');
     expect(boton('VIN confirmado')).toBeOnTheScreen();
     // A figure that could be read two ways is refused, never cut down to its digits.
     await pulsar('Guardar tarjeta de propiedad');
-    expect(errores().at(-1)).toMatch(/^Cilindraje: «1,600» se puede leer como 1\.600 o como 1,6/);
+    expect(toastsDe('error').at(-1)).toMatch(/^Cilindraje: «1,600» se puede leer como 1\.600 o como 1,6/);
     expect(net.sentTo(`POST ${RUTA}`)).toHaveLength(0);
     await escribir('Cilindraje (cc)', '1.600');
 
@@ -326,7 +320,7 @@ describe('editing a stored card', () => {
       peso_bruto_vehicular: '3500',
       propietario_tipo_doc_id: 11,
     });
-    expect(exitos()).toContain('Tarjeta de propiedad guardada');
+    expect(toastsDe('success')).toContain('Tarjeta de propiedad guardada');
 
     // The view masks again, and the next edit asks for the code again.
     expect(filasSensibles()[1]).toBe('9BWZ*********4251');
@@ -377,7 +371,7 @@ describe('create mode', () => {
       await pulsar('Verificar VIN');
       await pulsar('Guardar tarjeta de propiedad');
     }
-    expect(errores()).toEqual(['El VIN es obligatorio', 'El VIN es obligatorio', ...Array(8).fill('VIN inválido. Debe tener 17 caracteres alfanuméricos y no contener I, O ni Q.')]);
+    expect(toastsDe('error')).toEqual(['El VIN es obligatorio', 'El VIN es obligatorio', ...Array(8).fill('VIN inválido. Debe tener 17 caracteres alfanuméricos y no contener I, O ni Q.')]);
 
     await escribir(vin, '  1hgcm82633a004352 ');
     expect(screen.getByLabelText(vin).props.value).toBe('  1HGCM82633A004352 ');
@@ -419,14 +413,14 @@ describe('delete', () => {
 
     net.on(`DELETE ${RUTA}`, no('No se pudo'), ok(null, 'Tarjeta de propiedad eliminada'));
     await responder('Eliminar');
-    expect(errores()).toEqual(['No se pudo']);
+    expect(toastsDe('error')).toEqual(['No se pudo']);
     expect(net.sentTo(`GET ${RUTA}`)).toHaveLength(1);
 
     net.on(`GET ${RUTA}`, ok(SIN_TARJETA));
     await pulsar('Eliminar tarjeta de propiedad');
     await responder('Eliminar');
     await avanzar();
-    expect(exitos()).toContain('Tarjeta de propiedad eliminada');
+    expect(toastsDe('success')).toContain('Tarjeta de propiedad eliminada');
     expect(net.sentTo(`GET ${RUTA}`)).toHaveLength(2);
     expect(boton('Registrar tarjeta de propiedad')).toBeOnTheScreen();
     // The revealed values went with the card.

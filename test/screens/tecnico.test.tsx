@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import Tecnico from '../../routes/tecnico';
 import { NETWORK_FAILURE, type FakeAnswer } from '../fetch-mock';
-import { abrirDesdeInicio, avanzar, responder, retener, servicioFalso, toasts, ultimaPregunta } from '../test-utils';
+import { abrirDesdeInicio, avanzar, escribir, responder, retener, servicioFalso, toastsDe, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -34,8 +34,6 @@ async function abrir(...respuestas: FakeAnswer[]) {
 }
 
 const tarjetas = () => screen.queryAllByTestId('registro-tecnico');
-const errores = () => toasts.filter(([k]) => k === 'error').map(([, m]) => m);
-const escribir = (etiqueta: string, valor: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), valor);
 const valorDe = (etiqueta: string) => screen.getByLabelText(etiqueta).props.value;
 const agregar = () => fireEvent.press(screen.getByRole('button', { name: '+ Agregar Registro' }));
 const guardar = async () => {
@@ -101,7 +99,7 @@ describe('the list', () => {
     await avanzar(3000);
     expect(screen.getByTestId('fallo-carga')).toHaveTextContent(texto);
     expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
-    expect(errores()).toEqual([]);
+    expect(toastsDe('error')).toEqual([]);
 
     net.on(LISTA, lista(ACEITE));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -137,7 +135,7 @@ describe('the form', () => {
       escribir(vaciar, '');
     }
     await guardar();
-    expect(errores()).toEqual(['Descripción, fecha y kilometraje son obligatorios']);
+    expect(toastsDe('error')).toEqual(['Descripción, fecha y kilometraje son obligatorios']);
     expect(net.sentTo(CREAR)).toHaveLength(0);
     expect(valorDe('Taller (opcional)')).toBe('Frenos La 68');
   });
@@ -221,7 +219,7 @@ describe('the form', () => {
     escribir(campo, texto);
     await elegirFecha('Fecha', new Date(2026, 4, 10));
     await guardar();
-    expect(errores()).toEqual([mensaje]);
+    expect(toastsDe('error')).toEqual([mensaje]);
     expect(net.sentTo(CREAR)).toHaveLength(0);
     expect(valorDe(campo)).toBe(texto);
   });
@@ -237,7 +235,7 @@ describe('the form', () => {
     llenar();
     await elegirFecha('Fecha', new Date(2026, 4, 1));
     await guardar();
-    expect(errores()).toEqual([mensaje]);
+    expect(toastsDe('error')).toEqual([mensaje]);
     expect(valorDe('Descripción *')).toBe('Cambio de pastillas');
     expect(net.sentTo(LISTA)).toHaveLength(1);
   });
@@ -305,7 +303,7 @@ describe('deleting', () => {
     await eliminar();
     await responder('Eliminar');
     await avanzar(3000);
-    expect(errores()).toEqual(['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
+    expect(toastsDe('error')).toEqual(['No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.']);
     expect(net.sentTo(LISTA)).toHaveLength(1);
     expect(tarjetas()).toHaveLength(1);
   });
