@@ -12,6 +12,9 @@ export type DocumentoAviso = Static<typeof DocumentoAviso>;
 export const PuntoMantenimiento = Type.Union([Type.Literal('warning'), Type.Literal('danger')]);
 export type PuntoMantenimiento = Static<typeof PuntoMantenimiento>;
 
+/** Written with `type`, as the validator's `nullable` needs it. */
+const PuntoONulo = Type.Unsafe<PuntoMantenimiento | null>({ type: 'string', enum: ['warning', 'danger'], nullable: true });
+
 export const VencimientoAviso = Type.Object({
   vehiculo_id: Id,
   /** Empty when the vehicle has no plate. */
@@ -45,7 +48,7 @@ export const LecturaAviso = Type.Object({
   nombre: Type.String(),
   proximo_cambio_en: Type.Number(),
   unidad: Type.String(),
-  punto: Nulo(PuntoMantenimiento),
+  punto: PuntoONulo,
   desactivado: Type.Boolean(),
 });
 export type LecturaAviso = Static<typeof LecturaAviso>;
