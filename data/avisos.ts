@@ -133,7 +133,8 @@ async function reconstruir({ lectura = false }: Reprogramar): Promise<void> {
     return;
   }
   const plan = exitosa(respuesta) ? leerPlan(respuesta.data) : null;
-  if (!plan) return;
+  // Signed out while the plan was on its way: sign-out has cancelled, nothing comes back.
+  if (!plan || !(await haySesion())) return;
 
   const lista = avisosProgramados(plan, prefs, new Date());
   const quedan = new Map(lista.map((a) => [a.id, huellaDe(a)]));

@@ -6,6 +6,7 @@ import { AppState, Text } from 'react-native';
 
 import type { PlanAvisos } from '../../contrato/avisos';
 import Dashboard from '../../routes/dashboard';
+import Index from '../../routes/index';
 import Kilometraje from '../../routes/kilometraje';
 import Legal from '../../routes/legal';
 import Perfil from '../../routes/perfil';
@@ -63,6 +64,7 @@ function Destino() {
 
 const RUTAS = {
   _layout: RootLayout,
+  index: Index,
   vehiculos: Vehiculos,
   dashboard: Dashboard,
   perfil: Perfil,
@@ -196,13 +198,31 @@ describe('cancelling', () => {
   });
 });
 
-it('a tapped notification opens the record it is about', async () => {
-  telefono.permiso = PERMISOS.concedido;
-  const app = await abrir('/vehiculos');
-  await act(async () => telefono.tocar('/legal?id=12'));
-  await avanzar();
-  expect(app.getPathname()).toBe('/legal');
-  expect(net.sentTo('GET /vehiculos/12/legal')).toHaveLength(1);
+describe('a tapped notification opens the record it is about', () => {
+  it('while the app runs', async () => {
+    telefono.permiso = PERMISOS.concedido;
+    const app = await abrir('/vehiculos');
+    await act(async () => telefono.tocar('/legal?id=12'));
+    await asentar();
+    expect(app.getPathname()).toBe('/legal');
+    expect(net.sentTo('GET /vehiculos/12/legal')).toHaveLength(1);
+  });
+
+  it('when it started the app', async () => {
+    telefono.ultimaRespuesta = { notification: { request: { content: { data: { route: '/operativo?id=11' } } } } };
+    const app = await abrir('/');
+    expect(app.getPathname()).toBe('/operativo');
+    expect(JSON.parse(screen.getByTestId('destino').props.children as string)).toEqual({ id: '11' });
+  });
+
+  it.each(['https://otro.sitio/legal', '//otro.sitio', 42])('never to an address that is not the app\'s: %j', async (route) => {
+    const app = await abrir('/vehiculos');
+    await act(async () => {
+      for (const o of telefono.oyentes) o({ notification: { request: { content: { data: { route } } } } });
+    });
+    await asentar();
+    expect(app.getPathname()).toBe('/vehiculos');
+  });
 });
 
 describe('an item counted by reading', () => {
