@@ -62,8 +62,9 @@ export async function pedirPermiso(): Promise<EstadoPermiso> {
   }
 }
 
-function huella(a: Pick<AvisoLocal, 'title' | 'body' | 'route'> & { when?: string }): string {
-  return JSON.stringify([a.when ?? '', a.title, a.body, a.route]);
+/** The mark of what a scheduled notification says and when: a rebuild replaces it only when this changes. */
+export function huellaDe(a: AvisoLocal): string {
+  return JSON.stringify([a.when, a.title, a.body, a.route]);
 }
 
 /** The notifications this app has scheduled, with the mark of what each says. */
@@ -72,16 +73,12 @@ export async function programados(): Promise<Programado[]> {
   return todos.map((n) => ({ id: n.identifier, huella: typeof n.content.data?.huella === 'string' ? n.content.data.huella : '' }));
 }
 
-export function huellaDe(a: AvisoLocal): string {
-  return huella(a);
-}
-
 /** Schedules `a` under its own id: scheduling an id again replaces it. */
 export async function programar(a: AvisoLocal): Promise<void> {
   await canal();
   await Notifications.scheduleNotificationAsync({
     identifier: a.id,
-    content: { title: a.title, body: a.body, data: { route: a.route, huella: huella(a) } },
+    content: { title: a.title, body: a.body, data: { route: a.route, huella: huellaDe(a) } },
     trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(a.when), channelId: CANAL },
   });
 }

@@ -1,5 +1,5 @@
 import { PlanAvisos, type LecturaAviso, type MantenimientoAviso, type RestriccionAviso, type VencimientoAviso } from '../../../contrato/avisos';
-import { DIAS_PICO_PLACA, etapaDocumento, idAlertaDocumento, idAlertaMantenimiento } from '../../../contrato/reglas/avisos';
+import { DIAS_PICO_PLACA, idAlertaDocumento, idAlertaMantenimiento } from '../../../contrato/reglas/avisos';
 import { fechaVencimiento, sumarUnidades } from '../alertas/reglas';
 import type { Db } from '../db';
 import { ok, sobre } from '../http';
@@ -64,8 +64,8 @@ export async function planAvisos(db: Db, usuarioId: number, ahora: Date): Promis
         placa: l.placa ?? '',
         documento,
         vence,
-        sin_previo: apagada.has(idAlertaDocumento(l.id, documento, vence, etapaDocumento(1))),
-        sin_vencido: apagada.has(idAlertaDocumento(l.id, documento, vence, etapaDocumento(0))),
+        sin_previo: apagada.has(idAlertaDocumento(l.id, documento, vence, 'por_vencer')),
+        sin_vencido: apagada.has(idAlertaDocumento(l.id, documento, vence, 'vencido')),
       });
     }
   }
