@@ -5,10 +5,8 @@ import { avisosProgramados, diaBogota } from '../../contrato/reglas/avisos';
 import { sumarDias } from '../src/alertas/reglas';
 import { diasEntre, fechaBogota } from '../src/operativo/reglas';
 import { pasadaRecordatorios } from '../src/recordatorios/repositorio';
-import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
-import { crearVehiculo } from './vehiculos-fixture';
+import { API_PREFIJO, buildTestServer, type Credenciales, type ServidorPrueba } from './helpers';
 
-const API = '/tolvane/api';
 const DIA = 24 * 60 * 60 * 1000;
 const PREFS = { hora: '07:00', picoPlaca: true, horaPicoPlaca: '06:00' };
 
@@ -22,12 +20,12 @@ describe('GET /recordatorios/avisos: what the phone schedules from', () => {
   });
   after(() => s.app.close());
   beforeEach(async () => {
-    u = await crearUsuarioPrueba(s);
-    vehiculo = await crearVehiculo(s.app, u, { placa: 'RCD123' });
+    u = await s.usuario();
+    vehiculo = await s.vehiculo(u, { placa: 'RCD123' });
   });
 
   const pedir = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, quien = u) =>
-    injectWithLogin(s.app, quien, { method, url: `${API}${url}`, payload });
+    s.pedir(quien, method, url, payload);
   const hoy = () => fechaBogota(s.reloj.ahora());
   const plan = async (quien = u): Promise<PlanAvisos> => {
     const r = await pedir('GET', '/recordatorios/avisos', undefined, quien);
@@ -41,18 +39,18 @@ describe('GET /recordatorios/avisos: what the phone schedules from', () => {
   };
 
   test('needs a session', async () => {
-    const r = await s.app.inject({ method: 'GET', url: `${API}/recordatorios/avisos` });
+    const r = await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/recordatorios/avisos` });
     assert.equal(r.statusCode, 401);
     assert.equal(r.json().success, false);
   });
 
   test('every dated document ahead of the active vehicles, far ones too; lapsed dates, put-away vehicles and other owners left out', async () => {
     await legal(vehiculo, { soat_vence: sumarDias(hoy(), 200), rtm_vence: sumarDias(hoy(), -3), impuesto_vence: hoy() });
-    const guardado = await crearVehiculo(s.app, u, { placa: 'GRD456' });
+    const guardado = await s.vehiculo(u, { placa: 'GRD456' });
     await legal(guardado, { soat_vence: sumarDias(hoy(), 10) });
     assert.equal((await pedir('PUT', `/vehiculos/${guardado}/desactivar`)).json().success, true);
-    const otro = await crearUsuarioPrueba(s);
-    await legal(await crearVehiculo(s.app, otro, { placa: 'OTR789' }), { soat_vence: sumarDias(hoy(), 10) }).catch(() => {});
+    const otro = await s.usuario();
+    await legal(await s.vehiculo(otro, { placa: 'OTR789' }), { soat_vence: sumarDias(hoy(), 10) }).catch(() => {});
 
     const p = await plan();
     assert.equal(p.hoy, hoy());
@@ -134,8 +132,8 @@ describe('GET /recordatorios/avisos: what the phone schedules from', () => {
     s.reloj.avanzar(salto);
     try {
       // Signed in at that day: a session of the first one would have ended long before.
-      const ana = await crearUsuarioPrueba(s);
-      const id = await crearVehiculo(s.app, ana, { placa: 'RCD123' });
+      const ana = await s.usuario();
+      const id = await s.vehiculo(ana, { placa: 'RCD123' });
       assert.equal((await pedir('PUT', `/vehiculos/${id}`, { ciudad_id: 1 }, ana)).json().success, true);
       const p = await plan(ana);
       const semana = (await pedir('GET', `/vehiculos/${id}/pico-placa`, undefined, ana)).json().data.semana as { fecha: string; estado: string; horario_restriccion: string | null }[];

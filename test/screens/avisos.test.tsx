@@ -12,9 +12,9 @@ import Legal from '../../routes/legal';
 import Perfil from '../../routes/perfil';
 import RootLayout from '../../routes/_layout';
 import Vehiculos from '../../routes/vehiculos';
-import { installFetch, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { ok, type FakeAnswer } from '../fetch-mock';
 import { PERMISOS, telefono } from '../notificaciones-falsas';
-import { avanzar, conSesion, limpiar, preguntas, responder, ultimaPregunta } from '../test-utils';
+import { avanzar, preguntas, responder, servicioFalso, ultimaPregunta } from '../test-utils';
 
 // The phone's reminders through the real shell and screens, with expo-notifications
 // replaced at its module boundary (test/notificaciones-falsas.ts) and the service by
@@ -41,7 +41,6 @@ const SIN_VEHICULO_12: PlanAvisos = { ...PLAN, vencimientos: PLAN.vencimientos.f
 const IDS_11 = ['doc-11-soat-2026-06-01:d7', 'doc-11-soat-2026-06-01:d1', 'doc-11-soat-2026-06-01-vencido:vencido', 'mant-3-2026-05-15:warning', 'mant-3-2026-05-15:danger'];
 const IDS_12 = ['doc-12-rtm-2026-05-20:d7', 'doc-12-rtm-2026-05-20:d1', 'doc-12-rtm-2026-05-20-vencido:vencido'];
 
-const ok = (data: unknown): FakeAnswer => ({ body: { success: true, data } });
 const PLAN_RUTA = 'GET /recordatorios/avisos';
 
 const VEHICULO = (id: number, placa: string) => ({
@@ -76,19 +75,14 @@ const RUTAS = {
   picoyplaca: Destino,
 };
 
-let net: FetchMock;
+const net = servicioFalso({ ahora: AHORA });
 beforeEach(async () => {
-  jest.useFakeTimers({ now: AHORA });
-  await limpiar();
-  conSesion();
-  net = installFetch();
   net.on('GET /vehiculos', ok([VEHICULO(11, 'ABC123'), VEHICULO(12, 'XYZ789')]));
   net.on('GET /alertas', ok([]));
   net.on('GET /auth/perfil', ok({ id: 7, nombre: 'Ana', apellido: 'Ríos', correo: 'ana@correo.co', create_usu: AHORA.toISOString() }));
   net.on('GET /auth/sesiones', ok([]));
   net.on(PLAN_RUTA, ok(PLAN));
 });
-afterEach(() => net.restore());
 
 /** Lets the screen's requests and the rebuild behind them (one request, then the schedule) all settle. */
 async function asentar() {
