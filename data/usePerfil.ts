@@ -8,7 +8,7 @@ import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrase
 import { isAbortError } from '../core/api';
 import { clearAuth, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
-import { validarCorreo } from '../ui/validacion';
+import { validarCorreo } from '../contrato/reglas/correo';
 import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
 
 /** The user record of `GET /auth/perfil`; members beyond these travel unchanged. */

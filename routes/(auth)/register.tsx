@@ -12,7 +12,8 @@ import { Icono } from '../../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
 import { useVolver } from '../../ui/volver';
 import { PISTA_CONTRASENA } from '../../contrato/reglas/contrasena';
-import { validarContrasena, validarCorreo } from '../../ui/validacion';
+import { validarContrasena } from '../../contrato/reglas/contrasena';
+import { validarCorreo } from '../../contrato/reglas/correo';
 import { Select } from '../../ui/widgets/Select';
 
 const PROPIETARIOS = [
