@@ -9,14 +9,13 @@ import {
   FORM_INICIAL,
   ofrecidos,
   toggleCombustible,
-  UNIDADES_FRECUENCIA,
-  UNIDADES_MEDIDA,
   useCatalogosVehiculo,
   useGuardarVehiculo,
   useLineas,
   type FormVehiculo,
 } from '../data/useNuevoVehiculo';
 import { PISTA_PLACA } from '../contrato/reglas/placa';
+import { UNIDADES_FRECUENCIA, UNIDADES_MEDIDA } from '../contrato/reglas/unidades';
 import { alEnviarCon, BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, leerNumeroCo } from '../ui/lectura';
@@ -40,7 +39,8 @@ const ENCHUFABLE = [
   { valor: 1, texto: 'Sí' },
 ] as const;
 const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: u }));
-const FRECUENCIAS = UNIDADES_FRECUENCIA.map((u) => ({ valor: u, texto: u }));
+// The form offers every frequency unit of the catalogue but weeks.
+const FRECUENCIAS = UNIDADES_FRECUENCIA.filter((u) => u !== 'semanas').map((u) => ({ valor: u, texto: u }));
 
 export default function NuevoVehiculo() {
   const { catalogos, cargando, error, cargarCatalogos } = useCatalogosVehiculo();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { sumarDias, fechaBogota } from '../../contrato/reglas/calendarioBogota';
 import {
   alertaMantenimiento,
   alertasDocumentos,
@@ -13,7 +14,6 @@ import {
   fechaVencimiento,
   leerAlertaId,
   numeroCo,
-  sumarDias,
   sumarUnidades,
   type Alerta,
   type DocumentosVehiculo,
@@ -22,7 +22,8 @@ import {
 } from '../src/alertas/reglas';
 import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
 import * as etapas from '../src/db/migrations/111_alertas_etapas';
-import { fechaBogota, transcurrido, type UnidadTiempo } from '../src/operativo/reglas';
+import type { UnidadTiempo } from '../../contrato/reglas/unidades';
+import { transcurrido } from '../src/operativo/reglas';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 

@@ -1,14 +1,9 @@
 import { createHash } from 'node:crypto';
+import { sumarDias } from '../../../contrato/reglas/calendarioBogota';
 import { agruparMiles } from '../../../contrato/reglas/miles';
-import {
-  calcularSemaforo,
-  diasEntre,
-  esFechaValida,
-  esUnidadTiempo,
-  valoresServidos,
-  type ParametroGuardado,
-  type UnidadTiempo,
-} from '../operativo/reglas';
+import { esUnidadTiempo, type UnidadTiempo } from '../../../contrato/reglas/unidades';
+import { calcularSemaforo } from '../../../contrato/reglas/semaforo';
+import { diasEntre, esFechaValida, valoresServidos, type ParametroGuardado } from '../operativo/reglas';
 import { ID_MAXIMO } from '../operativo/validacion';
 
 // Alerts are derived from what is stored each time they are asked for: the
@@ -68,10 +63,6 @@ function texto(fecha: Date): string {
   return fecha.toISOString().slice(0, 10);
 }
 
-export function sumarDias(fecha: string, dias: number): string {
-  const [a, m, d] = partes(fecha);
-  return texto(new Date(Date.UTC(a, m - 1, d + dias)));
-}
 
 /**
  * The date `n` whole units after `fecha` (before it when negative). A month

@@ -5,12 +5,8 @@ import type { Correo } from '../mail';
 // Which alerts a reminder mail names, and the mail itself. Pure: the pass in
 // `repositorio.ts` reads and writes, these decide.
 
-/** Bogotá is UTC−5 all year: no digest goes out before 07:00 there. */
+/** No digest goes out before 07:00 in Bogotá. */
 export const HORA_ENVIO_BOGOTA = 7;
-
-export function horaBogota(instante: Date): number {
-  return (instante.getUTCHours() + 24 - 5) % 24;
-}
 
 /**
  * The reminder point an alert has reached, or null when it is not one to
