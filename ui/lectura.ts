@@ -66,3 +66,8 @@ export function pesosMostrados(valor: unknown): string {
 export function numeroEditable(valor: number): string {
   return escribirNumeroCo(valor, 6);
 }
+
+/** Absent, null and blank texts are empty; any number, 0 included, is an identifier. */
+export function vacio(valor: unknown): boolean {
+  return valor === null || valor === undefined || (typeof valor === 'string' && valor.trim() === '');
+}
