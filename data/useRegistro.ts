@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useToast } from '../ui/toast';
-import { REGLA_CONTRASENA , validarContrasena } from '../contrato/reglas/contrasena';
+import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { validarCorreo } from '../contrato/reglas/correo';
 import { llamar, pedir, useAccion, useCarga, type Respuesta } from './peticion';
 

@@ -11,7 +11,7 @@ import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
 import { Icono } from '../../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
 import { useVolver } from '../../ui/volver';
-import { PISTA_CONTRASENA , validarContrasena } from '../../contrato/reglas/contrasena';
+import { PISTA_CONTRASENA, validarContrasena } from '../../contrato/reglas/contrasena';
 import { validarCorreo } from '../../contrato/reglas/correo';
 import { Select } from '../../ui/widgets/Select';
 
