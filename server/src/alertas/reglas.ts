@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { sumarDias } from '../../../contrato/reglas/calendarioBogota';
+import { sumarUnidades as sumarUnidadesCalendario } from '../../../contrato/reglas/fechasMantenimiento';
 import { agruparMiles } from '../../../contrato/reglas/miles';
 import { esUnidadTiempo, type UnidadTiempo } from '../../../contrato/reglas/unidades';
 import { calcularSemaforo } from '../../../contrato/reglas/semaforo';
@@ -53,31 +53,17 @@ function partes(fecha: string): [number, number, number] {
 }
 
 /**
- * YYYY-MM-DD of a UTC date. A date outside years 1–9999 has no such text (a
- * due point thousands of years away, or NaN units), so it throws: the caller
- * derives nothing from that record (see `derivarAlertas`).
- */
-function texto(fecha: Date): string {
-  const anio = fecha.getUTCFullYear();
-  if (!(anio >= 1 && anio <= 9999)) throw new RangeError('La fecha queda fuera del calendario');
-  return fecha.toISOString().slice(0, 10);
-}
-
-
-/**
- * The date `n` whole units after `fecha` (before it when negative). A month
- * later is the same day of the month, or its last day when it is shorter,
- * which is when the elapsed-time count of the schedule reaches one month.
+ * The date `n` whole units after `fecha` (before it when negative), by the schedule's
+ * own calendar. A date outside years 1–9999 has no YYYY-MM-DD text (a due point
+ * thousands of years away, or NaN units), so it throws: the caller derives nothing
+ * from that record (see `derivarAlertas`).
  */
 export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): string {
-  if (unidad === 'dias') return sumarDias(fecha, n);
-  if (unidad === 'semanas') return sumarDias(fecha, 7 * n);
-  const [a, m, d] = partes(fecha);
-  const indice = a * 12 + (m - 1) + n;
-  const anio = Math.floor(indice / 12);
-  const mes = indice - anio * 12;
-  const ultimo = new Date(Date.UTC(anio, mes + 1, 0)).getUTCDate();
-  return texto(new Date(Date.UTC(anio, mes, Math.min(d, ultimo))));
+  const dia = Number.isInteger(n) ? sumarUnidadesCalendario(fecha, n, unidad) : null;
+  if (dia === null || !/^\d{4}-\d{2}-\d{2}$/.test(dia) || dia < '0001-01-01') {
+    throw new RangeError('La fecha queda fuera del calendario');
+  }
+  return dia;
 }
 
 /**
