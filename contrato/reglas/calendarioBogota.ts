@@ -42,6 +42,18 @@ export function momentoDeFecha(fecha: string): MomentoBogota {
   return { fecha, anio, mes, dia, diaSemana: (domingoCero === 0 ? 7 : domingoCero) as DiaSemana, minutos: 0, hora: '00:00' };
 }
 
+/** Month names as a date is written in words, January first. */
+export const MESES = [
+  'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
+  'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
+] as const;
+
+/** A calendar day in words: 2025-03-05 → "5 de marzo de 2025". */
+export function fechaEnPalabras(fecha: string): string {
+  const m = momentoDeFecha(fecha);
+  return `${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
+}
+
 /** The calendar day, weekday and minute of an instant in Bogotá. */
 export function momentoBogota(instante: Date): MomentoBogota {
   const p: Record<string, string> = {};

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { sumarDias, fechaBogota } from '../../contrato/reglas/calendarioBogota';
+import { fechaBogota, sumarDias } from '../../contrato/reglas/calendarioBogota';
+import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
 import {
   alertaMantenimiento,
   alertasDocumentos,
@@ -13,7 +14,6 @@ import {
   derivarAlertas,
   fechaVencimiento,
   leerAlertaId,
-  numeroCo,
   sumarUnidades,
   type Alerta,
   type DocumentosVehiculo,
@@ -199,7 +199,7 @@ describe('maintenance alerts', () => {
 test('numbers in messages are written as the es-CO locale writes them', () => {
   const locale = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 2 });
   for (const n of [0, 5, 999, 1000, 53000, 1450.5, 0.25, -800, -0.5, 1234567.891, 12.34, 100000.1, 2 ** 40]) {
-    assert.equal(numeroCo(n), locale.format(n), String(n));
+    assert.equal(escribirNumeroCo(n), locale.format(n), String(n));
   }
 });
 

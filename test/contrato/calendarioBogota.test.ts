@@ -1,5 +1,6 @@
 import {
   fechaBogota,
+  fechaEnPalabras,
   horaBogota,
   inicioDiaBogota,
   momentoBogota,
@@ -62,6 +63,12 @@ describe('calendar days', () => {
     expect(() => sumarDias('2026-01-01', Number.NaN)).toThrow(RangeError);
     expect(() => sumarDias('no es fecha', 1)).toThrow(RangeError);
   });
+
+  it.each([
+    ['2025-03-05', '5 de marzo de 2025'],
+    ['2027-06-30', '30 de junio de 2027'],
+    ['2026-12-01', '1 de diciembre de 2026'],
+  ])('writes %s in words as %p', (fecha, texto) => expect(fechaEnPalabras(fecha)).toBe(texto));
 
   it('names the ISO weekday of a day, Sunday last', () => {
     expect(momentoDeFecha('2026-03-02')).toMatchObject({ anio: 2026, mes: 3, dia: 2, diaSemana: 1, minutos: 0, hora: '00:00' });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
+import { fechaEnPalabras } from '../../../contrato/reglas/calendarioBogota';
 import { sumarUnidades as sumarUnidadesCalendario } from '../../../contrato/reglas/fechasMantenimiento';
-import { agruparMiles } from '../../../contrato/reglas/miles';
+import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
 import { esUnidadTiempo, type UnidadTiempo } from '../../../contrato/reglas/unidades';
 import { calcularSemaforo } from '../../../contrato/reglas/semaforo';
 import { diasEntre, esFechaValida, valoresServidos, type ParametroGuardado } from '../operativo/reglas';
@@ -48,10 +49,6 @@ export const DIAS_SIN_LECTURA = 30;
 
 // ---------------------------------------------------------------- dates
 
-function partes(fecha: string): [number, number, number] {
-  return fecha.split('-').map(Number) as [number, number, number];
-}
-
 /**
  * The date `n` whole units after `fecha` (before it when negative), by the schedule's
  * own calendar. A date outside years 1–9999 has no YYYY-MM-DD text (a due point
@@ -75,36 +72,13 @@ export function fechaVencimiento(p: Pick<ParametroGuardado, 'valor_base' | 'fech
   return sumarUnidades(p.fecha_base, Math.ceil(p.proximo_cambio_en - p.valor_base), unidad);
 }
 
-const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-/** 2025-03-05 → "5 de marzo de 2025". */
-export function fechaLarga(fecha: string): string {
-  const [a, m, d] = partes(fecha);
-  return `${d} de ${MESES[m - 1]} de ${a}`;
-}
-
 // ---------------------------------------------------------------- texts
-
-/**
- * A number as es-CO writes it, to two decimals at most: 53.000, 1.450,5.
- * Written out by hand because the list formats hundreds of numbers per
- * request and the locale formatter costs several microseconds each.
- */
-export function numeroCo(n: number): string {
-  const negativo = n < 0;
-  const centesimas = Math.round(Math.abs(n) * 100);
-  const entero = String(Math.floor(centesimas / 100));
-  let texto = agruparMiles(entero);
-  const resto = centesimas % 100;
-  if (resto !== 0) texto += `,${String(resto).padStart(2, '0').replace(/0$/, '')}`;
-  return negativo && centesimas !== 0 ? `-${texto}` : texto;
-}
 
 const SINGULAR: Record<UnidadTiempo, string> = { dias: 'día', semanas: 'semana', meses: 'mes' };
 const PLURAL: Record<UnidadTiempo, string> = { dias: 'días', semanas: 'semanas', meses: 'meses' };
 
 function periodo(n: number, unidad: UnidadTiempo): string {
-  return `${numeroCo(n)} ${n === 1 ? SINGULAR[unidad] : PLURAL[unidad]}`;
+  return `${escribirNumeroCo(n)} ${n === 1 ? SINGULAR[unidad] : PLURAL[unidad]}`;
 }
 
 function dias(n: number): string {
@@ -225,7 +199,7 @@ export function alertasDocumentos(v: VehiculoAlertas, hoy: string): Alerta[] {
       tipo_alerta: 'documento',
       prioridad,
       titulo: etapa === 'vencido' ? doc.vencido : doc.porVencer,
-      mensaje: `${doc.nombre} ${plazo(restantes)} (${fechaLarga(fecha)}).`,
+      mensaje: `${doc.nombre} ${plazo(restantes)} (${fechaEnPalabras(fecha)}).`,
       sugerencia: doc.sugerencia,
       dias_restantes: restantes,
       fecha_limite: fecha,
@@ -273,7 +247,7 @@ export function alertaUso(v: VehiculoAlertas, hoy: string): Alerta | null {
     tipo_alerta: 'uso',
     prioridad: 'baja',
     titulo: 'Actualiza el kilometraje',
-    mensaje: `No hay lecturas de ${medidor} desde hace ${dias(sinLectura)} (última: ${fechaLarga(v.ultima_lectura)}).`,
+    mensaje: `No hay lecturas de ${medidor} desde hace ${dias(sinLectura)} (última: ${fechaEnPalabras(v.ultima_lectura)}).`,
     sugerencia: 'Registra la lectura actual para que las alertas de mantenimiento por kilometraje estén al día.',
   };
 }
@@ -325,18 +299,18 @@ export function alertaMantenimiento(item: ItemAlertas, v: Pick<VehiculoAlertas, 
     fecha_limite = fechaVencimiento(item, item.unidad);
     dias_restantes = diasEntre(hoy, fecha_limite);
     alerta_id = `mant-${item.id}-${fecha_limite}`;
-    mensaje = `${mayuscula(plazo(dias_restantes))} (${fechaLarga(fecha_limite)}); se hace cada ${periodo(item.proximo_cambio_en, item.unidad)}.`;
+    mensaje = `${mayuscula(plazo(dias_restantes))} (${fechaEnPalabras(fecha_limite)}); se hace cada ${periodo(item.proximo_cambio_en, item.unidad)}.`;
   } else {
     const restantes = redondear(servido.proximo_cambio_en - servido.valor_actual);
-    const punto = `${numeroCo(item.proximo_cambio_en)} ${item.unidad}`;
+    const punto = `${escribirNumeroCo(item.proximo_cambio_en)} ${item.unidad}`;
     km_restantes = restantes;
     alerta_id = `mant-${item.id}-${String(item.proximo_cambio_en)}`;
     mensaje =
       restantes > 0
-        ? `Faltan ${numeroCo(restantes)} ${item.unidad} para el cambio (${punto}).`
+        ? `Faltan ${escribirNumeroCo(restantes)} ${item.unidad} para el cambio (${punto}).`
         : restantes === 0
           ? `Llegó al punto de cambio (${punto}).`
-          : `Se pasó por ${numeroCo(-restantes)} ${item.unidad} del punto de cambio (${punto}).`;
+          : `Se pasó por ${escribirNumeroCo(-restantes)} ${item.unidad} del punto de cambio (${punto}).`;
   }
   return {
     alerta_id,

@@ -1,4 +1,5 @@
 import {
+  fechaEnPalabras,
   momentoBogota,
   momentoDeFecha,
   sumarDias,
@@ -160,10 +161,6 @@ export interface RespuestaPicoPlaca {
 
 const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIAS_PLURAL = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábados', 'domingos'];
-const MESES = [
-  'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
-  'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
-];
 
 /** Weekday names as the rules file writes them, ISO order. */
 export const NOMBRES_DIA = DIAS;
@@ -171,14 +168,9 @@ export const NOMBRES_DIA = DIAS;
 /** "Lunes, 2 de marzo de 2026" */
 export function textoDia(m: MomentoBogota): string {
   const nombre = DIAS[m.diaSemana - 1]!;
-  return `${nombre[0]!.toUpperCase()}${nombre.slice(1)}, ${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
+  return `${nombre[0]!.toUpperCase()}${nombre.slice(1)}, ${fechaEnPalabras(m.fecha)}`;
 }
 
-/** "30 de junio de 2027" */
-export function textoFecha(fecha: string): string {
-  const m = momentoDeFecha(fecha);
-  return `${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
-}
 
 /** The plate's last digit ("ABC123" → 3, "ABC12D" → 2), or null. */
 export function ultimoDigito(placa: string): number | null {
@@ -275,14 +267,14 @@ function decidirRegular(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogot
     return sinInfo('ciudad_sin_datos', `No conocemos las reglas de Pico y Placa de ${ciudad}.`, CONSULTA);
   }
   const vigentes = deLaCiudad.filter((r) => enVigor(r, m.fecha));
-  const cuando = hoy ? 'hoy' : `el ${textoFecha(m.fecha)}`;
+  const cuando = hoy ? 'hoy' : `el ${fechaEnPalabras(m.fecha)}`;
   if (vigentes.length === 0) {
     const terminadas = deLaCiudad.filter((r) => r.hasta < m.fecha).map((r) => r.hasta).sort();
     const fin = terminadas[terminadas.length - 1];
     return sinInfo(
       'sin_regla_vigente',
       fin
-        ? `Las reglas de Pico y Placa que tenemos de ${ciudad} terminaron el ${textoFecha(fin)}: no sabemos cuáles rigen ${cuando}.`
+        ? `Las reglas de Pico y Placa que tenemos de ${ciudad} terminaron el ${fechaEnPalabras(fin)}: no sabemos cuáles rigen ${cuando}.`
         : `No tenemos reglas de Pico y Placa de ${ciudad} vigentes ${cuando}.`,
       CONSULTA,
     );
@@ -361,7 +353,7 @@ function diaEspecial(c: ConjuntoReglas, v: VehiculoPicoPlaca, fecha: string): Di
 }
 
 const fraseEspecial = (d: DiaEspecial, hoy: boolean) =>
-  `${hoy ? 'Hoy' : `El ${textoFecha(d.fecha)}`} es ${d.nombre} en ${d.ciudad}: ningún vehículo como este puede circular ${franjasEnFrase(d.horario)}, sea cual sea su placa.`;
+  `${hoy ? 'Hoy' : `El ${fechaEnPalabras(d.fecha)}`} es ${d.nombre} en ${d.ciudad}: ningún vehículo como este puede circular ${franjasEnFrase(d.horario)}, sea cual sea su placa.`;
 
 function veredictoDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogota, hoy: boolean): VeredictoDia & { decision: Decision; especial?: DiaEspecial } {
   const decision = decidirRegular(c, v, m, hoy);

@@ -7,7 +7,7 @@ import { esBaseNoDisponible } from '../db/fallos';
 import { API_PREFIJO } from '../http';
 import type { EnviarCorreo } from '../mail';
 import { tokenBaja } from './baja';
-import { horaBogota, fechaBogota } from '../../../contrato/reglas/calendarioBogota';
+import { fechaBogota, horaBogota } from '../../../contrato/reglas/calendarioBogota';
 import {
   correoDigesto,
   HORA_ENVIO_BOGOTA,
