@@ -14,7 +14,7 @@ import {
   type ItemCatalogo,
 } from '../../data/useNuevoVehiculo';
 import NuevoVehiculo from '../../routes/newvehiculo';
-import { coincide } from '../../ui/vehiculos/Select';
+import { coincide } from '../../ui/vehiculos/SelectorCatalogo';
 import { NETWORK_FAILURE, ok, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { abrirPantalla, avanzar, retener, secureStore, servicioFalso, toasts } from '../test-utils';
 
