@@ -81,7 +81,8 @@ function peticion(app: FastifyInstance, quien: Quien, p: InjectOptions): Promise
  * `reloj` is the service's clock. Close it in `after`.
  */
 export async function buildTestServer(opciones: OpcionesServidor = {}, reloj = crearReloj()): Promise<ServidorPrueba> {
-  const urlPg = process.env.TEST_DATABASE_URL;
+  // `databaseUrl` named, even as undefined, chooses the database itself (a SQLite file).
+  const urlPg = 'databaseUrl' in opciones ? undefined : process.env.TEST_DATABASE_URL;
   let base: string | undefined;
   let databaseUrl: string | undefined;
   if (urlPg) {
