@@ -92,22 +92,23 @@ const filaTanqueo = (t: TanqueoValido) => ({
   notas: t.notas,
 });
 
-/** Records a fill-up and its reading together; a reading that does not fit refuses both. */
+/**
+ * Records a fill-up and its reading together, inside the caller's transaction;
+ * a reading that does not fit refuses both.
+ */
+export async function escribirTanqueo(trx: Db, vehiculoId: number, t: TanqueoValido, ahora: Date): Promise<Escritura<Tanqueo>> {
+  const lectura = await escribirLecturaFechada(trx, vehiculoId, { valor: t.kilometraje, fecha: instanteDe(t.fecha, ahora), observaciones: 'Tanqueo' });
+  if (!lectura.ok) return lectura;
+  const { id } = await trx
+    .insertInto('tanqueos')
+    .values({ vehiculo_id: vehiculoId, ...filaTanqueo(t), lectura_id: lectura.id, creado_en: ahora.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { ok: true, valor: comoTanqueo(await tanqueos(trx, vehiculoId).where('t.id', '=', id).executeTakeFirstOrThrow()) };
+}
+
 export async function crearTanqueo(db: Db, vehiculo: FilaVehiculo, t: TanqueoValido, ahora: Date): Promise<Escritura<Tanqueo>> {
-  return db.transaction().execute(async (trx) => {
-    const lectura = await escribirLecturaFechada(trx, vehiculo.id, {
-      valor: t.kilometraje,
-      fecha: instanteDe(t.fecha, ahora),
-      observaciones: 'Tanqueo',
-    });
-    if (!lectura.ok) return lectura;
-    const { id } = await trx
-      .insertInto('tanqueos')
-      .values({ vehiculo_id: vehiculo.id, ...filaTanqueo(t), lectura_id: lectura.id, creado_en: ahora.toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { ok: true, valor: comoTanqueo(await tanqueos(trx, vehiculo.id).where('t.id', '=', id).executeTakeFirstOrThrow()) };
-  });
+  return db.transaction().execute((trx) => escribirTanqueo(trx, vehiculo.id, t, ahora));
 }
 
 /**
