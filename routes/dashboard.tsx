@@ -16,7 +16,9 @@ import {
   type UsuarioDashboard,
 } from '../data/useDashboardCargar';
 import type { Alerta } from '../data/useAlertas';
+import type { GastoFlota as CifraGasto } from '../contrato/costos';
 import { AnilloSalud } from '../ui/dashboard/AnilloSalud';
+import { GastoFlota } from '../ui/dashboard/GastoFlota';
 import { SinVehiculos } from '../ui/dashboard/SinVehiculos';
 import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
@@ -36,11 +38,13 @@ export default function Dashboard() {
   const [alertas, setAlertas] = useState<Alerta[]>([]);
   // Until the service has given the vehicle list, a count of 0 says nothing.
   const [vehiculosLeidos, setVehiculosLeidos] = useState(false);
+  const [gasto, setGasto] = useState<CifraGasto | null>(null);
 
   const recibir = useCallback((r: ResumenDashboard) => {
     setTotalVehiculos(r.totalVehiculos);
     setAlertas(r.alertas);
     setVehiculosLeidos(r.vehiculosLeidos);
+    setGasto(r.gastoFlota ?? null);
   }, []);
   const { cargarDatos, loading, refreshing, setRefreshing, fallo, respondida } = useDashboardCargar(recibir);
 
@@ -90,6 +94,8 @@ export default function Dashboard() {
           conAltas={cifras.conAltas}
           onAlertas={ir('/Alertas')}
         />
+
+        {gasto && !loading && totalVehiculos > 0 ? <GastoFlota mesActual={gasto.mes_actual} mesAnterior={gasto.mes_anterior} /> : null}
 
         <TituloSeccion texto="Tolvane" />
         {loading ? (

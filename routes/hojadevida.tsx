@@ -84,6 +84,9 @@ export default function HojaDeVida() {
         <BloqueLegal legal={hoja.legal} ahora={ahora} onEditar={ir({ pathname: '/legal', params: { id } })} />
         <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
         <BloqueTecnico registros={hoja.tecnico} unidad={texto(vehiculo.unidad_medida)} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
+        <Enlace alinear="right" onPress={ir({ pathname: '/costos', params: { id } })}>
+          Costos y consumo →
+        </Enlace>
 
         <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>

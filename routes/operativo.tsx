@@ -1,7 +1,7 @@
 // A vehicle's maintenance schedule: a checklist of what is due (basic mode) or every
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -31,6 +31,7 @@ const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] :
 
 export default function Operativo() {
   const volver = useVolver('/dashboard');
+  const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
   const id = primero(params.id) ?? '';
   const tipoId = primero(params.tipo_id);
@@ -168,6 +169,9 @@ export default function Operativo() {
         <Encabezado titulo="Parámetros Operativos" />
 
         <TarjetaModo experto={experto} onCambiar={cambiarExperto} />
+        <Enlace alinear="right" onPress={() => router.push({ pathname: '/costos', params: { id } })}>
+          Costos y consumo →
+        </Enlace>
 
         {fallo && !loading ? <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={recargar} /> : null}
 
