@@ -15,6 +15,8 @@ const common = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   transformIgnorePatterns,
+  // d3's ES module builds end in .mjs, which the preset's transform leaves out.
+  transform: { '\\.mjs$': 'babel-jest' },
 };
 
 module.exports = {

@@ -3,7 +3,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { GastoFlota } from '../contrato/costos';
 import { isAbortError } from '../core/api';
 import * as secureStore from '../core/secureStore';
 import { cerrarSesion as terminarSesion, getUsuario, verifyUserExists } from '../core/session';
@@ -16,16 +15,7 @@ export type ResumenDashboard = {
   alertas: Alerta[];
   /** The service gave the vehicle list (`success` true): only then does 0 mean the account has none. */
   vehiculosLeidos: boolean;
-  /** The fleet's spend this month and the last; null when it could not be read (the rest still shows). */
-  gastoFlota?: GastoFlota | null;
 };
-
-/** The fleet figure of an answer or a cache entry, read field by field. */
-function gastoFlotaDe(valor: unknown): GastoFlota | null {
-  if (typeof valor !== 'object' || valor === null) return null;
-  const { mes_actual, mes_anterior } = valor as Partial<Record<keyof GastoFlota, unknown>>;
-  return typeof mes_actual === 'number' && typeof mes_anterior === 'number' ? { mes_actual, mes_anterior } : null;
-}
 
 // ---------------------------------------------------------------------------
 // Figures drawn from the alert list.
@@ -76,9 +66,9 @@ export const VIDA_DASHBOARD_MS = 30000;
 export async function getCachedDashboard(): Promise<ResumenDashboard | null> {
   const data = await leerCache<unknown>(CLAVE_DASHBOARD, VIDA_DASHBOARD_MS, await cuentaActual());
   if (typeof data !== 'object' || data === null) return null;
-  const { totalVehiculos, alertas, vehiculosLeidos, gastoFlota } = data as Partial<Record<keyof ResumenDashboard, unknown>>;
+  const { totalVehiculos, alertas, vehiculosLeidos } = data as Partial<Record<keyof ResumenDashboard, unknown>>;
   if (typeof totalVehiculos !== 'number' || !Array.isArray(alertas)) return null;
-  return { totalVehiculos, alertas: listaDeAlertas(alertas), vehiculosLeidos: vehiculosLeidos === true, gastoFlota: gastoFlotaDe(gastoFlota) };
+  return { totalVehiculos, alertas: listaDeAlertas(alertas), vehiculosLeidos: vehiculosLeidos === true };
 }
 
 export async function setCachedDashboard(resumen: ResumenDashboard): Promise<void> {
@@ -131,18 +121,15 @@ export function useDashboardCargar(receptor: (resumen: ResumenDashboard) => void
             return;
           }
           // Both halves share the load's cancel handle: a newer load or leaving cancels both.
-          // The spend figure is a side card: its failure leaves it out, not the dashboard.
-          const [vehiculos, alertas, gasto] = await Promise.all([
+          const [vehiculos, alertas] = await Promise.all([
             llamar<unknown>({ ruta: '/vehiculos', signal }),
             llamar<unknown>({ ruta: '/alertas', signal }),
-            llamar<unknown>({ ruta: '/costos/flota', signal }).catch(() => null),
           ]);
           if (signal.aborted) return;
           const resumen: ResumenDashboard = {
             totalVehiculos: listaDe(vehiculos).length,
             alertas: listaDeAlertas(listaDe(alertas)),
             vehiculosLeidos: exitosa(vehiculos) && Array.isArray(vehiculos.data),
-            gastoFlota: exitosa(gasto) ? gastoFlotaDe(gasto.data) : null,
           };
           await setCachedDashboard(resumen);
           if (signal.aborted) return;

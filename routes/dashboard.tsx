@@ -16,7 +16,7 @@ import {
   type UsuarioDashboard,
 } from '../data/useDashboardCargar';
 import type { Alerta } from '../data/useAlertas';
-import type { GastoFlota as CifraGasto } from '../contrato/costos';
+import { useGastoFlota } from '../data/useGastoFlota';
 import { AnilloSalud } from '../ui/dashboard/AnilloSalud';
 import { GastoFlota } from '../ui/dashboard/GastoFlota';
 import { SinVehiculos } from '../ui/dashboard/SinVehiculos';
@@ -38,27 +38,27 @@ export default function Dashboard() {
   const [alertas, setAlertas] = useState<Alerta[]>([]);
   // Until the service has given the vehicle list, a count of 0 says nothing.
   const [vehiculosLeidos, setVehiculosLeidos] = useState(false);
-  const [gasto, setGasto] = useState<CifraGasto | null>(null);
 
   const recibir = useCallback((r: ResumenDashboard) => {
     setTotalVehiculos(r.totalVehiculos);
     setAlertas(r.alertas);
     setVehiculosLeidos(r.vehiculosLeidos);
-    setGasto(r.gastoFlota ?? null);
   }, []);
   const { cargarDatos, loading, refreshing, setRefreshing, fallo, respondida } = useDashboardCargar(recibir);
+  const { gasto, cargar: cargarGasto } = useGastoFlota();
 
   // On the first show and on every return: the counts may have changed on another screen.
   useFocusEffect(
     useCallback(() => {
-      void cargarDatos(true);
-    }, [cargarDatos]),
+      // The side card asks once the fleet's own figures are in: they come first.
+      void cargarDatos(true).finally(() => void cargarGasto());
+    }, [cargarDatos, cargarGasto]),
   );
 
   const refrescar = useCallback(() => {
     setRefreshing(true);
-    void cargarDatos(true);
-  }, [cargarDatos, setRefreshing]);
+    void cargarDatos(true).finally(() => void cargarGasto());
+  }, [cargarDatos, cargarGasto, setRefreshing]);
 
   const cifras = useMemo(
     () => ({
