@@ -134,6 +134,17 @@ describe('fill-ups, expenses and their summary', () => {
     assert.equal((await pedir(ana, 'GET', `/vehiculos/${v}/tanqueos`)).statusCode, 404);
   });
 
+  it('a fill-up and its undoing show at once in the cached vehicle list and history sheet', async () => {
+    const v = await crearVehiculo(s.app, ana, { kilometraje_actual: 15000 });
+    const enLista = async () => ((await pedir(ana, 'GET', '/vehiculos')).json().data as { vehiculo_id: number; kilometraje_actual: number }[]).find((x) => x.vehiculo_id === v)!.kilometraje_actual;
+    const enHoja = async () => (await pedir(ana, 'GET', `/vehiculos/${v}/hoja-de-vida`)).json().data.vehiculo.kilometraje_actual as number;
+    assert.deepEqual([await enLista(), await enHoja()], [15000, 15000]);
+    const t = await pedir(ana, 'POST', `/vehiculos/${v}/tanqueos`, tanqueo({ fecha: '2025-03-05', kilometraje: 15500 }));
+    assert.deepEqual([await enLista(), await enHoja()], [15500, 15500]);
+    await pedir(ana, 'DELETE', `/vehiculos/${v}/tanqueos/${t.json().data.id}`);
+    assert.deepEqual([await enLista(), await enHoja()], [15000, 15000]);
+  });
+
   it('refuses out-of-bounds fields with the sentence to fix them', async () => {
     const v = await crearVehiculo(s.app, ana, { combustibles: [{ combustible_id: GASOLINA, principal: 1 }] });
     const casos: [Record<string, unknown>, string][] = [
