@@ -1,11 +1,11 @@
 // What the charts and tables of "Costos y consumo" show, read from the summary: the
 // same figures feed a chart, its label for screen readers and its table.
 import type { ResumenCostos } from '../../contrato/costos';
+import { MESES } from '../../contrato/reglas/calendarioBogota';
 import { CATEGORIAS_RESUMEN, NOMBRE_CATEGORIA, type CategoriaResumenId } from '../../contrato/reglas/costos';
 import { escribirNumeroCo, pesosMostrados as escribirPesosCo } from '../lectura';
 import type { Barra, Fila, Serie } from './Graficas';
 
-const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
 /** "2025-03" → "marzo de 2025". */
 export function nombreMes(mes: string): string {

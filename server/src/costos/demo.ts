@@ -1,6 +1,6 @@
 import type { CategoriaGastoId } from '../../../contrato/reglas/costos';
 import type { Db } from '../db';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { escribirTanqueo } from './repositorio';
 
 // A year of fill-ups and expenses on the demo vehicles, so that "Costos y

@@ -11,7 +11,7 @@ import {
 } from '../../../contrato/reglas/costos';
 import type { Db } from '../db';
 import { escribirLecturaFechada, quitarLectura } from '../kilometraje/repositorio';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { finito } from '../rangos';
 import type { FilaVehiculo } from '../vehiculos/propiedad';
 import type { GastoValido, TanqueoValido } from './validacion';

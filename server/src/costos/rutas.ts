@@ -3,7 +3,7 @@ import { ParamsRegistro, ParamsVehiculo } from '../../../contrato/comun';
 import { CuerpoGasto, CuerpoTanqueo, Gasto, GastoFlota, ResumenCostos, Tanqueo } from '../../../contrato/costos';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import type { AppTypebox } from '../rutas';
 import { vehiculoDelUsuario } from '../vehiculos/propiedad';
 import {

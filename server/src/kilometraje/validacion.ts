@@ -1,4 +1,5 @@
 import { LARGO_OBSERVACIONES, type CuerpoLectura } from '../../../contrato/kilometraje';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
 import type { Resultado } from '../operativo/validacion';
 import { maximoDe, mensajeRango } from '../rangos';
@@ -47,7 +48,7 @@ export function mensajeNoMayor(vehiculo: VehiculoLectura): string {
 
 /** DD/MM/AAAA of an instant, in Bogotá: how the screens write a reading's date. */
 function diaDe(instante: string): string {
-  const [a, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date(instante)).split('-');
+  const [a, m, d] = fechaBogota(new Date(instante)).split('-');
   return `${d}/${m}/${a}`;
 }
 
