@@ -16,14 +16,15 @@ import { GraficaBarras, GraficaLinea, Leyenda, Tabla, TarjetaGrafica } from '../
 import { FilaGasto, FilaTanqueo, TarjetaTotales } from '../ui/costos/Tarjetas';
 import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
-import { escribirNumeroCo } from '../ui/lectura';
+import { escribirNumeroCo, pesosMostrados } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
-// One colour per fuel line: the main fuel takes the accent.
+// One colour per fuel line: the main fuel takes the accent. Prices are drawn to the peso: a
+// year's move is some hundreds of pesos a gallon, which thousands would flatten.
 const COLORES_LINEA = [Colors.accent, Colors.info, Colors.ok];
 
 type Edicion<F> = { form: F; registro: number | null } | null;
@@ -173,7 +174,7 @@ function Precios({ resumen }: ConResumen) {
       {v.vacia ? (
         <Text style={styles.vacio}>Registra un tanqueo para ver el precio.</Text>
       ) : (
-        <GraficaLinea etiqueta={v.etiqueta} series={v.series} formato={pesosEje} etiquetaX={mesDeInstante} />
+        <GraficaLinea etiqueta={v.etiqueta} series={v.series} formato={pesosMostrados} etiquetaX={mesDeInstante} />
       )}
     </TarjetaGrafica>
   );
