@@ -103,7 +103,8 @@ describe('Costos y consumo', () => {
     // 14.000 km at the first reading of the year, 15.000 km now: 361.000 over 1.000 km.
     await page.getByTestId('costo-por-km').getByText(`${pesos(total / 1000)}/km`).waitFor();
     // The fill-ups are readings too: the vehicle's history holds them.
-    const lecturas = (await api<{ valor: number }[]>('GET', `/vehiculos/${(await api<{ vehiculo_id: number }[]>('GET', '/vehiculos'))[0]!.vehiculo_id}/kilometraje`)).map((l) => l.valor);
+    const carro = (await api<{ vehiculo_id: number; placa: string }[]>('GET', '/vehiculos')).find((v) => v.placa === PLACA)!;
+    const lecturas = (await api<{ valor: number }[]>('GET', `/vehiculos/${carro.vehiculo_id}/kilometraje`)).map((l) => l.valor);
     assert.deepEqual(lecturas, [15000, 14500, 14200, 14000]);
 
     // A chart is drawn; its label and its table give the same figures.
@@ -141,17 +142,22 @@ describe('Costos y consumo', () => {
   });
 
   it('opens from the operation screen, and undoing a fill-up takes its reading back', async () => {
-    const [{ vehiculo_id }] = await api<{ vehiculo_id: number }[]>('GET', '/vehiculos');
+    // A vehicle of its own, with two fill-ups recorded through the API.
+    const { vehiculo_id } = await api<{ vehiculo_id: number }>('POST', '/vehiculos', cuerpoVehiculo({ placa: 'CST483', kilometraje_actual: 30000 }));
+    for (const [dias, kilometraje] of [[-20, 29000], [-3, 29400]] as const) {
+      await api('POST', `/vehiculos/${vehiculo_id}/tanqueos`, { fecha: diaDesdeHoy(dias), kilometraje, cantidad: 9, total: 144000, combustible_id: 1, lleno: true });
+    }
     const { context, page } = await nuevaPagina();
     await iniciarSesion(page, servicio.url, cuenta.correo, cuenta.contrasena);
     await page.waitForURL(/\/dashboard$/);
     await page.goto(`${servicio.url}/operativo?id=${vehiculo_id}`);
     await page.getByRole('link', { name: 'Costos y consumo →' }).click();
     await page.waitForURL(/\/costos\?/);
-    await page.getByRole('button', { name: `Eliminar tanqueo del ${corta(TANQUEOS[2]!.dias)}` }).click();
+    await page.getByRole('button', { name: `Eliminar tanqueo del ${corta(-3)}` }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
     await page.getByText('Tanqueo eliminado').waitFor();
-    assert.deepEqual((await api<{ valor: number }[]>('GET', `/vehiculos/${vehiculo_id}/kilometraje`)).map((l) => l.valor), [15000, 14200, 14000]);
+    await page.getByTestId('rendimiento-1').getByText('Registra dos tanqueos llenos para calcular el rendimiento').waitFor();
+    assert.deepEqual((await api<{ valor: number }[]>('GET', `/vehiculos/${vehiculo_id}/kilometraje`)).map((l) => l.valor), [30000, 29000]);
     await context.close();
   });
 });
