@@ -19,6 +19,15 @@ export function Nulo<T extends TSchema>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
 }
 
+/**
+ * One of a few fixed values, written as the `enum` keyword of its JSON type
+ * (the validator names the allowed values in its refusal; OpenAPI lists them).
+ */
+export function Opciones<const T extends readonly string[] | readonly number[]>(valores: T, opciones: { description?: string } = {}) {
+  const tipo = typeof valores[0] === 'number' ? (valores as readonly number[]).every(Number.isInteger) ? 'integer' : 'number' : 'string';
+  return Type.Unsafe<T[number]>({ type: tipo, enum: [...valores], ...opciones });
+}
+
 /** An ISO 8601 UTC instant. */
 export const FechaHora = Type.String({ format: 'date-time' });
 
