@@ -9,7 +9,7 @@ import {
   type ParametroGuardado,
   type UnidadTiempo,
 } from '../operativo/reglas';
-import { ID_MAXIMO } from '../operativo/validacion';
+import { ID_MAXIMO } from '../../../contrato/comun';
 
 // Alerts are derived from what is stored each time they are asked for: the
 // legal documents, the maintenance items and the readings of the user's

@@ -1,3 +1,4 @@
+import { LARGO_NOMBRE, LARGO_NOTAS, type CuerpoParametro } from '../../../contrato/operativo';
 import { maximoDe, mensajeRango } from '../rangos';
 import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad } from './reglas';
 
@@ -7,22 +8,6 @@ import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad 
 
 export type Resultado<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
 
-export { numeroTextoONulo } from '../esquemas';
-
-export { ID_MAXIMO } from '../vehiculos/propiedad';
-
-export const LARGO_NOMBRE = 150;
-export const LARGO_NOTAS = 2000;
-
-export interface CuerpoParametro {
-  nombre?: string;
-  tipo?: string;
-  tipo_mant_id?: number | null;
-  valor_actual?: number | string | null;
-  unidad?: string;
-  proximo_cambio_en?: number | string | null;
-  notas?: string | null;
-}
 
 export interface ParametroValido {
   nombre: string;
