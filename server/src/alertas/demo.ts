@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { leerLegal, type CuerpoLegal } from '../legal/reglas';
+import type { CuerpoLegal } from '../../../contrato/legal';
+import { leerLegal } from '../legal/reglas';
 import { guardarLegal } from '../legal/repositorio';
 import { fechaBogota } from '../operativo/reglas';
 import { crearParametro, sugerenciaCatalogo } from '../operativo/repositorio';
