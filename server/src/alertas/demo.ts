@@ -9,7 +9,8 @@ import { validarParametro } from '../operativo/validacion';
 import { crearRegistro } from '../tecnico/repositorio';
 import type { CuerpoRegistroTecnico } from '../../../contrato/tecnico';
 import { validarRegistro } from '../tecnico/validacion';
-import { errorFiltroTipo, errorVehiculo, type CuerpoVehiculo } from '../vehiculos/reglas';
+import type { CuerpoVehiculo } from '../../../contrato/vehiculos';
+import { errorFiltroTipo, errorVehiculo } from '../vehiculos/reglas';
 import { cambiarActivo, errorCatalogos, escribirVehiculo } from '../vehiculos/repositorio';
 import { sumarDias } from './reglas';
 

@@ -1,8 +1,7 @@
 import type { Generated } from 'kysely';
+import type { UnidadMedida } from '../../../contrato/vehiculos';
 
 // Row shapes of the vehicle tables, joined into `Database` by augmentation.
-
-export type UnidadMedida = 'km' | 'mll' | 'h/t';
 
 export interface VehiculosTabla {
   id: Generated<number>;
