@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
 import { finito } from '../rangos';
-import type { CombustibleVehiculo, CuerpoVehiculo, Vehiculo } from '../../../contrato/vehiculos';
+import type { CuerpoVehiculo, Vehiculo } from '../../../contrato/vehiculos';
 import { normalizarPlaca } from './reglas';
 
 // Vehicle records as the API answers them: the row with the names of its
