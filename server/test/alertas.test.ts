@@ -15,12 +15,11 @@ import {
   numeroCo,
   sumarDias,
   sumarUnidades,
-  type Alerta,
   type DocumentosVehiculo,
   type ItemAlertas,
   type VehiculoAlertas,
 } from '../src/alertas/reglas';
-import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
+import type { Alerta, AlertaDeVehiculo } from '../../contrato/alertas';
 import * as etapas from '../src/db/migrations/111_alertas_etapas';
 import { fechaBogota, transcurrido, type UnidadTiempo } from '../src/operativo/reglas';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';

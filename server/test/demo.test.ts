@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Alerta } from '../src/alertas/reglas';
+import type { Alerta } from '../../contrato/alertas';
 import { calcularSemaforo, esUnidadTiempo, fechaBogota } from '../src/operativo/reglas';
 import { DEMO_CORREO } from '../src/seed/demo';
 import { buildTestServer, injectWithLogin, type ServidorPrueba } from './helpers';

@@ -1,4 +1,5 @@
-import { etapaDocumento, type Alerta } from '../alertas/reglas';
+import type { Alerta } from '../../../contrato/alertas';
+import { etapaDocumento } from '../alertas/reglas';
 import { escaparHtml } from '../auth/correos';
 import type { Correo } from '../mail';
 
