@@ -1,4 +1,4 @@
-import { PATRON_ALERTA_ID, type Alerta, type Prioridad, type TipoAlerta } from '../../../contrato/alertas';
+import { PATRON_ALERTA_ID, type Alerta, type Prioridad } from '../../../contrato/alertas';
 import { createHash } from 'node:crypto';
 import { agruparMiles } from '../../../contrato/reglas/miles';
 import {
