@@ -3,7 +3,7 @@
 // the same whichever side masked. Only the e-mailed code (`/revelar`) answers them
 // in the clear. The rules are imported, not copied, so the two sides cannot drift.
 import { maskName, maskText } from '../../../ui/mascara';
-import type { ValoresSensibles } from './repositorio';
+import type { ValoresSensibles } from '../../../contrato/tarjeta';
 
 /** The character every mask is made of; a value that holds it cannot be a stored value shown in the clear. */
 export const CARACTER_MASCARA = '*';
