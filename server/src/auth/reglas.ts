@@ -3,6 +3,7 @@
 // routes answer that message with `success: false`, so the user can fix it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { CuerpoCambioContrasena, CuerpoPerfil, CuerpoRegistro, ModoVisualizacion, TipoPropietario } from '../../../contrato/auth';
 import { MAX_CONTRASENA, REGLA_CONTRASENA, validarContrasena } from '../../../contrato/reglas/contrasena';
 
 export { MAX_CONTRASENA, validarContrasena };
@@ -82,17 +83,6 @@ export function esIdCatalogo(valor: unknown): valor is number {
   return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 && valor <= MAX_ID;
 }
 
-export interface CuerpoRegistro {
-  nombre?: string;
-  apellido?: string;
-  correo?: string;
-  cedula?: string;
-  contrasena?: string;
-  pais_id?: number | null;
-  tipo_doc_id?: number | null;
-  tipo_propietario?: string;
-}
-
 export interface DatosRegistro {
   nombre: string;
   apellido: string;
@@ -101,7 +91,7 @@ export interface DatosRegistro {
   contrasena: string;
   pais_id: number;
   tipo_doc_id: number;
-  tipo_propietario: 'persona' | 'empresa';
+  tipo_propietario: TipoPropietario;
 }
 
 /**
@@ -146,17 +136,6 @@ export function revisarRegistro(cuerpo: CuerpoRegistro): Revision<DatosRegistro>
   };
 }
 
-export interface CuerpoPerfil {
-  nombre?: string;
-  apellido?: string;
-  correo?: string;
-  cedula?: string;
-  /** Absent leaves the setting as it is. */
-  recordatorios_correo?: boolean;
-  /** Needed when the address changes. */
-  contrasena_actual?: string;
-}
-
 export interface DatosPerfil {
   nombre: string;
   apellido: string;
@@ -185,11 +164,6 @@ export function revisarNuevaContrasena(nueva: string | undefined): Revision<stri
   return revisarContrasenaNueva(nueva, 'Ingresa la nueva contraseña');
 }
 
-export interface CuerpoCambioContrasena {
-  contrasena_actual?: string;
-  nueva_contrasena?: string;
-}
-
 /** The password-change form, before the current password is checked against the account. */
 export function revisarCambioContrasena(
   cuerpo: CuerpoCambioContrasena,
@@ -202,8 +176,6 @@ export function revisarCambioContrasena(
   if (nueva.valor === actual) return error('La nueva contraseña debe ser diferente a la actual');
   return { ok: true, valor: { actual, nueva: nueva.valor } };
 }
-
-export type ModoVisualizacion = 'experto' | 'basico';
 
 export function revisarModo(modo: string | undefined): Revision<ModoVisualizacion> {
   if (modo === 'experto' || modo === 'basico') return { ok: true, valor: modo };
