@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { AlertaDeVehiculo, ParamsAlerta } from '../../../contrato/alertas';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { esUnidadTiempo, fechaBogota } from '../operativo/reglas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import type { AppTypebox } from '../rutas';
 import { leerAlertaId } from './reglas';

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CuerpoCambioContrasena, CuerpoPerfil, CuerpoRegistro, ModoVisualizacion, TipoPropietario } from '../../../contrato/auth';
 import { MAX_CONTRASENA, REGLA_CONTRASENA, validarContrasena } from '../../../contrato/reglas/contrasena';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 
 export { MAX_CONTRASENA, validarContrasena };
 
@@ -31,7 +32,7 @@ export const CONTRASENA_COMUN = 'Esa contraseña es de las más usadas y fácil 
  * A password being set (registration, change, reset): the one rule of the forms, and
  * none of the most common passwords.
  */
-export function revisarContrasenaNueva(contrasena: string | undefined, falta = 'Ingresa una contraseña'): Revision<string> {
+export function revisarContrasenaNueva(contrasena: string | undefined, falta = 'Ingresa una contraseña'): Resultado<string> {
   const t = contrasena ?? '';
   if (!t) return error(falta);
   if (t.length > MAX_CONTRASENA) return error(`La contraseña no puede tener más de ${MAX_CONTRASENA} caracteres`);
@@ -53,8 +54,6 @@ export function tieneControl(texto: string): boolean {
   return CONTROL.test(texto);
 }
 
-export type Revision<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
-
 const error = (mensaje: string): { ok: false; mensaje: string } => ({ ok: false, mensaje });
 
 /** A text field: trimmed, required, with a length limit and no control characters. */
@@ -62,7 +61,7 @@ function revisarTexto(
   valor: string | undefined,
   etiqueta: { falta: string; nombre: string },
   max: number,
-): Revision<string> {
+): Resultado<string> {
   const t = (valor ?? '').trim();
   if (!t) return error(etiqueta.falta);
   if (t.length > max) return error(`${etiqueta.nombre} no puede tener más de ${max} caracteres`);
@@ -71,7 +70,7 @@ function revisarTexto(
 }
 
 /** An address the way both forms need it: trimmed, of valid form. */
-export function revisarCorreo(correo: string | undefined, formatoInvalido = 'Ingresa un correo válido'): Revision<string> {
+export function revisarCorreo(correo: string | undefined, formatoInvalido = 'Ingresa un correo válido'): Resultado<string> {
   const t = revisarTexto(correo, { falta: 'Ingresa tu correo', nombre: 'El correo' }, MAX_CORREO);
   if (!t.ok) return t;
   if (!validarCorreo(t.valor)) return error(formatoInvalido);
@@ -98,7 +97,7 @@ export interface DatosRegistro {
  * The registration form, in the order the form shows its fields. Whether the
  * country and document type exist is the route's check (it needs the database).
  */
-export function revisarRegistro(cuerpo: CuerpoRegistro): Revision<DatosRegistro> {
+export function revisarRegistro(cuerpo: CuerpoRegistro): Resultado<DatosRegistro> {
   const nombre = revisarTexto(cuerpo.nombre, { falta: 'Ingresa tu nombre', nombre: 'El nombre' }, MAX_NOMBRE);
   if (!nombre.ok) return nombre;
   const apellido = revisarTexto(cuerpo.apellido, { falta: 'Ingresa tu apellido', nombre: 'El apellido' }, MAX_NOMBRE);
@@ -144,7 +143,7 @@ export interface DatosPerfil {
 }
 
 /** The profile form: name, surname and address required; the identity number may be left empty. */
-export function revisarPerfil(cuerpo: CuerpoPerfil): Revision<DatosPerfil> {
+export function revisarPerfil(cuerpo: CuerpoPerfil): Resultado<DatosPerfil> {
   const nombre = revisarTexto(cuerpo.nombre, { falta: 'Ingresa tu nombre', nombre: 'El nombre' }, MAX_NOMBRE);
   if (!nombre.ok) return nombre;
   const apellido = revisarTexto(cuerpo.apellido, { falta: 'Ingresa tu apellido', nombre: 'El apellido' }, MAX_NOMBRE);
@@ -160,14 +159,14 @@ export function revisarPerfil(cuerpo: CuerpoPerfil): Revision<DatosPerfil> {
 }
 
 /** A new password of a reset or a change: the same rule as registration. */
-export function revisarNuevaContrasena(nueva: string | undefined): Revision<string> {
+export function revisarNuevaContrasena(nueva: string | undefined): Resultado<string> {
   return revisarContrasenaNueva(nueva, 'Ingresa la nueva contraseña');
 }
 
 /** The password-change form, before the current password is checked against the account. */
 export function revisarCambioContrasena(
   cuerpo: CuerpoCambioContrasena,
-): Revision<{ actual: string; nueva: string }> {
+): Resultado<{ actual: string; nueva: string }> {
   const actual = cuerpo.contrasena_actual ?? '';
   if (!actual) return error('Ingresa tu contraseña actual');
   if (actual.length > MAX_CONTRASENA) return error('La contraseña actual no es correcta');
@@ -177,7 +176,7 @@ export function revisarCambioContrasena(
   return { ok: true, valor: { actual, nueva: nueva.valor } };
 }
 
-export function revisarModo(modo: string | undefined): Revision<ModoVisualizacion> {
+export function revisarModo(modo: string | undefined): Resultado<ModoVisualizacion> {
   if (modo === 'experto' || modo === 'basico') return { ok: true, valor: modo };
   return error('Elige el modo de visualización: experto o basico');
 }

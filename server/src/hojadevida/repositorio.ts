@@ -4,7 +4,7 @@ import { finito } from '../rangos';
 import { buscarLegal } from '../legal/repositorio';
 import { enmascarar } from '../tarjeta/mascara';
 import { buscarTarjeta } from '../tarjeta/repositorio';
-import type { FilaVehiculo } from '../vehiculos/propiedad';
+import type { FilaVehiculo } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
 
 export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoja> {

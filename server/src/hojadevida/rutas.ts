@@ -6,7 +6,7 @@ import { fechaBogota } from '../operativo/reglas';
 import { listarRegistros } from '../tecnico/repositorio';
 import { listarParametros } from '../operativo/repositorio';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { legalHoja, tarjetaHoja, vehiculoHoja } from './repositorio';
 
 export async function rutasHojaDeVida(app: AppTypebox): Promise<void> {

@@ -1,6 +1,6 @@
 import { LARGO_OBSERVACIONES, type CuerpoLectura } from '../../../contrato/kilometraje';
 import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
-import type { Resultado } from '../operativo/validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { maximoDe, mensajeRango } from '../rangos';
 
 export interface LecturaValida {

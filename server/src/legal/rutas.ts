@@ -2,7 +2,7 @@ import { ParamsVehiculo } from '../../../contrato/comun';
 import { CuerpoLegal, DocumentosLegales, LegalGuardado } from '../../../contrato/legal';
 import { campoRechazado, fallo, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { fechaBogota } from '../operativo/reglas';
 import { leerLegal } from './reglas';
 import { buscarLegal, guardarLegal } from './repositorio';

@@ -3,7 +3,7 @@ import { CuerpoParametro, ListaParametros, ParametroOperativo } from '../../../c
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { finito } from '../rangos';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import {
   actualizarParametro,
   buscarParametro,
@@ -13,7 +13,8 @@ import {
   sugerenciaCatalogo,
 } from './repositorio';
 import type { SugerenciaCatalogo } from './reglas';
-import { MENSAJE_TIPO_MANT, validarParametro, type ParametroValido, type Resultado } from './validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
+import { MENSAJE_TIPO_MANT, validarParametro, type ParametroValido } from './validacion';
 
 const respuestaParametro = sobre(ParametroOperativo);
 

@@ -1,12 +1,11 @@
 import { LARGO_NOMBRE, LARGO_NOTAS, type CuerpoParametro } from '../../../contrato/operativo';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { maximoDe, mensajeRango } from '../rangos';
 import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad } from './reglas';
 
 // Field checks of a maintenance item, one Spanish message per refusal that
 // names the field and what to type. The body schema only fixes JSON types;
 // everything the user can fix by typing is refused here, with 200.
-
-export type Resultado<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
 
 
 export interface ParametroValido {

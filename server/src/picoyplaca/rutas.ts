@@ -3,7 +3,7 @@ import { ParamsVehiculo } from '../../../contrato/comun';
 import { ResultadoPicoPlaca } from '../../../contrato/picoyplaca';
 import { noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
 import { evaluarPicoPlaca, momentoBogota } from './reglas';
 import { archivoSinCargar, conjuntoVigente } from './repositorio';

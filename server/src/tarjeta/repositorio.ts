@@ -1,6 +1,6 @@
 import { CAMPOS_SENSIBLES, type CabeceraVehiculo, type RegistroTarjeta, type ValoresSensibles } from '../../../contrato/tarjeta';
 import type { Db } from '../db';
-import type { FilaVehiculo } from '../vehiculos/propiedad';
+import type { FilaVehiculo } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
 import type { ValoresTarjeta } from './reglas';
 

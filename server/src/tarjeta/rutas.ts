@@ -3,7 +3,7 @@ import { CuerpoRevelar, CuerpoTarjeta, RegistroTarjeta, ValoresSensibles } from 
 import { buscarUsuarioPorId, correoConfirmado } from '../auth/usuarios';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import {
   anularCodigosVehiculo,
   borrarCodigo,

@@ -3,7 +3,7 @@ import { ParamsRegistro, ParamsVehiculo } from '../../../contrato/comun';
 import { CuerpoRegistroTecnico, RegistroTecnico } from '../../../contrato/tecnico';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { crearRegistro, eliminarRegistro, listarRegistros } from './repositorio';
 import { validarRegistro } from './validacion';
 

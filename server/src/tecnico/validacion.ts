@@ -1,6 +1,6 @@
 import { LARGO_DESCRIPCION, LARGO_NOTAS, LARGO_TALLER, type CuerpoRegistroTecnico } from '../../../contrato/tecnico';
 import { esFechaValida } from '../operativo/reglas';
-import type { Resultado } from '../operativo/validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { COSTO_MAXIMO, maximoDe, mensajeRango } from '../rangos';
 
 export const TIPOS_REGISTRO = ['mantenimiento', 'reparacion', 'accesorio'] as const;

@@ -5,7 +5,7 @@ import { existeCiudad } from '../catalogos/repositorio';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from './propiedad';
+import { vehiculoDelUsuario } from './vehiculoDelUsuario';
 import { errorFiltroTipo, errorVehiculo, normalizarPlaca } from './reglas';
 import {
   asignarCiudad,
