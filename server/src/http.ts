@@ -1,4 +1,4 @@
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { Sobre as EsquemaSobre } from '../../contrato/comun';
 
@@ -9,11 +9,8 @@ import { Sobre as EsquemaSobre } from '../../contrato/comun';
 /** Every route of the API lives under this prefix. */
 export const API_PREFIJO = '/tolvane/api';
 
-export interface Sobre<T> {
-  success: boolean;
-  data: T;
-  message: string;
-}
+/** The envelope of an answer whose `data` is `T`. */
+export type Sobre<T> = Omit<Static<ReturnType<typeof EsquemaSobre>>, 'data'> & { data: T };
 
 export function ok<T>(data: T, message = 'OK'): Sobre<T> {
   return { success: true, data, message };
