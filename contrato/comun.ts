@@ -99,3 +99,9 @@ export function Sobre(data?: TSchema) {
 
 /** A successful answer as the app reads it. */
 export type Exito<T> = { success: true; data: T; message?: string };
+
+/**
+ * A record of an answer as the app reads it: the contract's fields, any of which
+ * a faulty answer may leave out or send as null. The screens check what they show.
+ */
+export type Recibido<T> = { [K in keyof T]?: T[K] | null };
