@@ -100,8 +100,11 @@ export function Sobre(data?: TSchema) {
 /** A successful answer as the app reads it. */
 export type Exito<T> = { success: true; data: T; message?: string };
 
+/** A field as the app reads it: a number may come as its text, which the screens read too. */
+type Leido<V> = V extends number ? V | string : V;
+
 /**
  * A record of an answer as the app reads it: the contract's fields, any of which
  * a faulty answer may leave out or send as null. The screens check what they show.
  */
-export type Recibido<T> = { [K in keyof T]?: T[K] | null };
+export type Recibido<T> = { [K in keyof T]?: Leido<T[K]> | null };

@@ -1,5 +1,7 @@
 // The maintenance screen's data unit: the schedule with its three catalogues, the
 // item's create, update and delete, and the view-mode preference.
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import { useCallback } from 'react';
 
 import * as plainStore from '../core/plainStore';
@@ -12,12 +14,11 @@ import {
   type ReferenciaRepuesto,
   type TipoMantenimiento,
 } from '../ui/operativo/formulario';
-import type { ParametroOperativo } from '../ui/semaforo';
 import { useToast } from '../ui/toast';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
 export type CargaOperativo = {
-  items: ParametroOperativo[];
+  items: Recibido<ParametroOperativo>[];
   categorias: CategoriaMantenimiento[];
   tipos: TipoMantenimiento[];
   referencias: ReferenciaRepuesto[];
@@ -135,14 +136,14 @@ export function useOperativo(id: string, tipo_id?: string) {
   );
 
   const actualizar = useCallback(
-    (registro: ParametroOperativo['id'], form: FormularioParametro, recargar: () => void, alExito: () => void) =>
+    (registro: Recibido<ParametroOperativo>['id'], form: FormularioParametro, recargar: () => void, alExito: () => void) =>
       enviar('PUT', `${base}/operativo/${encodeURIComponent(String(registro))}`, form, recargar, alExito),
     [enviar, base],
   );
 
   /** Asks first; once the service has answered, whatever it said, the list reloads. */
   const eliminar = useCallback(
-    async (registro: ParametroOperativo['id'], recargar: () => void) => {
+    async (registro: Recibido<ParametroOperativo>['id'], recargar: () => void) => {
       const si = await confirmar({
         titulo: 'Eliminar',
         mensaje: '¿Eliminar este parámetro?',

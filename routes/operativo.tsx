@@ -1,6 +1,8 @@
 // A vehicle's maintenance schedule: a checklist of what is due (basic mode) or every
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -21,7 +23,7 @@ import {
 import { HojaCatalogo } from '../ui/operativo/HojaCatalogo';
 import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
-import { calcularSemaforo, type ParametroOperativo } from '../ui/semaforo';
+import { calcularSemaforo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
@@ -36,7 +38,7 @@ export default function Operativo() {
   const tipoId = primero(params.tipo_id);
   const { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading, fallo, respondida, saving } = useOperativo(id, tipoId);
 
-  const [items, setItems] = useState<ParametroOperativo[]>([]);
+  const [items, setItems] = useState<Recibido<ParametroOperativo>[]>([]);
   const [categorias, setCategorias] = useState<CategoriaMantenimiento[]>([]);
   const [tipos, setTipos] = useState<TipoMantenimiento[]>([]);
   const [referencias, setReferencias] = useState<ReferenciaRepuesto[]>([]);
@@ -56,7 +58,7 @@ export default function Operativo() {
     };
   }, [leerModo]);
   const [mostrarForm, setMostrarForm] = useState(false);
-  const [editado, setEditado] = useState<ParametroOperativo | null>(null);
+  const [editado, setEditado] = useState<Recibido<ParametroOperativo> | null>(null);
   const [form, setForm] = useState<FormularioParametro>(FORMULARIO_VACIO);
   const [hoja, setHoja] = useState(false);
   const [expandida, setExpandida] = useState<CategoriaMantenimiento['id'] | null>(null);
@@ -145,7 +147,7 @@ export default function Operativo() {
     mostrarFormulario();
   };
 
-  const editar = (p: ParametroOperativo) => {
+  const editar = (p: Recibido<ParametroOperativo>) => {
     setForm(formularioDeParametro(p));
     setEditado(p);
     mostrarFormulario();
@@ -159,7 +161,7 @@ export default function Operativo() {
   const niveles = items.map((p) => calcularSemaforo(p));
   const todoAlDia = !experto && items.length > 0 && niveles.every((n) => n === 'ok');
   const mostrados = experto ? items : items.filter((_, i) => niveles[i] !== 'ok');
-  const repuestoDe = (p: ParametroOperativo) =>
+  const repuestoDe = (p: Recibido<ParametroOperativo>) =>
     experto ? referencias.find((r) => r.tipo_mant_id === p.tipo_mant_id && p.tipo_mant_id != null) : undefined;
 
   return (

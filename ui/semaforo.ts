@@ -1,6 +1,8 @@
 // The maintenance traffic light: the level and the one-line label of a schedule item,
 // from the two numbers it carries. Pure rules, shared by the maintenance screen and
 // the vehicle history sheet.
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import { formatPeriodo } from './formato';
 import { lecturaNumerica } from './lectura';
 import type { EstadoNivel } from './theme';
@@ -21,24 +23,8 @@ export function esUnidadTiempo(unidad: unknown): boolean {
 }
 
 /** A maintenance item as the schedule lists it; the service may send the numbers as texts. */
-export type ParametroOperativo = {
-  id?: number | string;
-  nombre?: string | null;
-  tipo?: string | null;
-  tipo_mant_id?: number | null;
-  valor_actual?: number | string | null;
-  unidad?: string | null;
-  proximo_cambio_en?: number | string | null;
-  notas?: string | null;
-  /** Reading family: the reading the item was done at, as entered (`valor_actual` is the vehicle's now). */
-  valor_registrado?: number | string | null;
-  /** Time family: the day it was done and the day it falls due, YYYY-MM-DD. */
-  fecha_registro?: string | null;
-  fecha_vence?: string | null;
-};
-
 /** The two numbers and the unit: all the traffic light needs. */
-export type ValoresSemaforo = Pick<ParametroOperativo, 'valor_actual' | 'proximo_cambio_en' | 'unidad'>;
+export type ValoresSemaforo = Pick<Recibido<ParametroOperativo>, 'valor_actual' | 'proximo_cambio_en' | 'unidad'>;
 
 // Typed numbers are read by the one rule of the record forms.
 export { lecturaNumerica };

@@ -1,7 +1,9 @@
 // The maintenance item form: its empty and edit states, the fill from a catalogue
 // maintenance type, and the body it becomes before it is sent.
+import type { Recibido } from '../../contrato/comun';
+import type { ParametroOperativo } from '../../contrato/operativo';
 import { leerCampoNumerico, numeroEditable, numeroRecibido } from '../lectura';
-import { esUnidadTiempo, valorNumerico, type ParametroOperativo, type Unidad } from '../semaforo';
+import { esUnidadTiempo, valorNumerico, type Unidad } from '../semaforo';
 
 export const TIPOS = ['aceite', 'filtro', 'liquido', 'sistema'] as const;
 export type TipoParametro = (typeof TIPOS)[number];
@@ -61,7 +63,7 @@ function textoDeValor(v: unknown): string {
  * A reading item shows the reading it was done at, not the vehicle's current one
  * that the light goes by; a time item the time elapsed, which its count goes on from.
  */
-export function formularioDeParametro(p: ParametroOperativo): FormularioParametro {
+export function formularioDeParametro(p: Recibido<ParametroOperativo>): FormularioParametro {
   const registrado = esUnidadTiempo(p.unidad) ? null : numeroRecibido(p.valor_registrado);
   return {
     tipo: texto(p.tipo),
