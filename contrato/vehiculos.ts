@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { FechaHora, ID_MAXIMO, Nulo, Opciones, TextoNulo } from './comun';
+import { FechaHora, ID_MAXIMO, Nulo, Opciones, TextoNulo, type Recibido } from './comun';
 import { UnidadFrecuencia } from './catalogos';
 
 /** Units an odometer counts in: kilometres, miles, engine hours. */
@@ -82,6 +82,9 @@ export const Vehiculo = Type.Object({
   creado_en: FechaHora,
 });
 export type Vehiculo = Static<typeof Vehiculo>;
+
+/** A listed vehicle as the app keeps it: read defensively, but never without the key that names it in every path. */
+export type VehiculoRecibido = Recibido<Vehiculo> & { vehiculo_id: number | string };
 
 export const VehiculoEliminado = Type.Object({ vehiculo_id: Type.Integer() });
 export type VehiculoEliminado = Static<typeof VehiculoEliminado>;

@@ -4,18 +4,19 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
+import { FALLO_CARGA, useCargarVehiculos } from '../data/useCargarVehiculos';
+import type { VehiculoRecibido } from '../contrato/vehiculos';
 import { Encabezado } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
 import { VehiculoCard } from '../ui/vehiculos/VehiculoCard';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
-const clave = (v: Vehiculo) => String(v.vehiculo_id);
+const clave = (v: VehiculoRecibido) => String(v.vehiculo_id);
 
 export default function Vehiculos() {
   const router = useRouter();
-  const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
+  const [vehiculos, setVehiculos] = useState<VehiculoRecibido[]>([]);
   const [todos, setTodos] = useState(false);
   const { cargar, loading, fallo, respondida } = useCargarVehiculos(setVehiculos, todos);
 
@@ -36,7 +37,7 @@ export default function Vehiculos() {
   const recargar = useCallback(() => ultimaCarga.current(), []);
 
   const renderItem = useCallback(
-    ({ item }: { item: Vehiculo }) => <VehiculoCard vehiculo={item} recargar={recargar} />,
+    ({ item }: { item: VehiculoRecibido }) => <VehiculoCard vehiculo={item} recargar={recargar} />,
     [recargar],
   );
 

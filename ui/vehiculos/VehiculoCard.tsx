@@ -7,13 +7,13 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
+import type { VehiculoRecibido } from '../../contrato/vehiculos';
 import {
   estaActivo,
   nombreVehiculo,
   useActivarVehiculo,
   useDesactivarVehiculo,
   useEliminarVehiculo,
-  type Vehiculo,
 } from '../../data/useCargarVehiculos';
 import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
@@ -37,7 +37,7 @@ function parametro(valor: unknown): string | undefined {
   return typeof valor === 'string' ? valor : String(valor);
 }
 
-type Props = { vehiculo: Vehiculo; recargar: () => unknown };
+type Props = { vehiculo: VehiculoRecibido; recargar: () => unknown };
 
 function VehiculoCardBase({ vehiculo, recargar }: Props) {
   const router = useRouter();
