@@ -100,8 +100,11 @@ export function Sobre(data?: TSchema) {
 /** A successful answer as the app reads it. */
 export type Exito<T> = { success: true; data: T; message?: string };
 
-/** A field as the app reads it: a number may come as its text, which the screens read too. */
-type Leido<V> = V extends number ? V | string : V;
+/**
+ * A field as the app reads it: a number may come as its text, which the screens
+ * read too, and a text of a few fixed values may hold one this build does not know.
+ */
+type Leido<V> = V extends number ? V | string : V extends string ? string : V;
 
 /**
  * A record of an answer as the app reads it: the contract's fields, any of which

@@ -1,9 +1,9 @@
 // The maintenance screen's data unit: the schedule with its three catalogues, the
 // item's create, update and delete, and the view-mode preference.
-import type { Recibido } from '../contrato/comun';
-import type { ParametroOperativo } from '../contrato/operativo';
 import { useCallback } from 'react';
 
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import * as plainStore from '../core/plainStore';
 import { isAbortError } from '../core/api';
 import { confirmar } from '../ui/dialog';

@@ -1,13 +1,13 @@
 // A vehicle's maintenance schedule: a checklist of what is due (basic mode) or every
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
-import type { Recibido } from '../contrato/comun';
-import type { ParametroOperativo } from '../contrato/operativo';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import { FALLO_CARGA, useOperativo, type CargaOperativo } from '../data/useOperativo';
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';

@@ -1,8 +1,8 @@
 // The history sheet's cards below the vehicle: the property-card line, the legal
 // documents with their days left, the maintenance items and the latest technical records.
-import type { ParametroOperativo } from '../../contrato/operativo';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ParametroOperativo } from '../../contrato/operativo';
 import type { Recibido } from '../../contrato/comun';
 import type { LegalHoja, TarjetaHoja } from '../../contrato/hojadevida';
 import type { RegistroTecnico } from '../../contrato/tecnico';

@@ -1,9 +1,9 @@
 // One schedule item: its level along the edge, its status strip, the two readings,
 // the matching spare part (expert mode) and its notes.
-import type { Recibido } from '../../contrato/comun';
-import type { ParametroOperativo } from '../../contrato/operativo';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Recibido } from '../../contrato/comun';
+import type { ParametroOperativo } from '../../contrato/operativo';
 import { toDisplay } from '../fecha';
 import { formatPeriodo } from '../formato';
 import { Icono } from '../icons';
