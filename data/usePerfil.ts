@@ -4,6 +4,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import type { CuerpoCambioContrasena, CuerpoPerfil, SesionAbierta, Usuario } from '../contrato/auth';
+import type { Recibido } from '../contrato/comun';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { isAbortError } from '../core/api';
 import { clearAuth, setUsuario } from '../core/session';
@@ -11,17 +13,8 @@ import { useToast } from '../ui/toast';
 import { validarCorreo } from '../ui/validacion';
 import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
 
-/** The user record of `GET /auth/perfil`; members beyond these travel unchanged. */
-export type PerfilUsuario = {
-  nombre?: string;
-  apellido?: string;
-  correo?: string;
-  cedula?: string | number | null;
-  tipo_propietario?: string;
-  create_usu?: string | null;
-  recordatorios_correo?: boolean;
-  [campo: string]: unknown;
-};
+/** The user record of `GET /auth/perfil`, read defensively; members beyond these travel unchanged. */
+export type PerfilUsuario = Recibido<Omit<Usuario, 'id'>> & { [campo: string]: unknown };
 
 export type FormPerfil = {
   nombre: string;
@@ -33,8 +26,6 @@ export type FormPerfil = {
 
 export type FormContrasena = { actual: string; nueva: string; confirmar: string };
 
-/** One open session of the account, as `GET /auth/sesiones` lists it. */
-export type SesionAbierta = { id: number; dispositivo: string; creada_en: string; ultimo_uso_en: string; actual: boolean };
 
 const mismoCorreo = (a: string, b: unknown) => a.trim().toLowerCase() === texto(b).trim().toLowerCase();
 
@@ -180,7 +171,7 @@ export function usePerfil() {
         return undefined;
       }
       return guardarUna(async () => {
-        const cuerpo = nuevo ? { ...form, contrasena_actual: contrasenaActual } : form;
+        const cuerpo: CuerpoPerfil = nuevo ? { ...form, contrasena_actual: contrasenaActual } : form;
         const r = await enviar<PerfilUsuario>('/auth/perfil', 'PUT', cuerpo, 'No se pudieron guardar los cambios');
         if (!r) return undefined;
         const guardado = typeof r.data === 'object' && r.data !== null ? r.data : {};
@@ -203,7 +194,7 @@ export function usePerfil() {
         return false;
       }
       const hecho = await guardarUna(async () => {
-        const cuerpo = { contrasena_actual: f.actual, nueva_contrasena: f.nueva };
+        const cuerpo: CuerpoCambioContrasena = { contrasena_actual: f.actual, nueva_contrasena: f.nueva };
         if (!(await enviar('/auth/cambiar-contrasena', 'POST', cuerpo, 'No se pudo cambiar la contraseña'))) return false;
         toast.success('Contraseña cambiada correctamente');
         return true;

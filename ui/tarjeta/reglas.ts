@@ -1,39 +1,11 @@
 // The property card's pure rules: the VIN rule, the form and how a record fills it,
 // and the values the view draws, masked until a reveal.
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
+import type { RegistroTarjeta, ValoresSensibles } from '../../contrato/tarjeta';
 import { maskName, maskText } from '../mascara';
 
 /** The card as the service answers it; every field may be missing or of another type. */
-export type Tarjeta = {
-  tiene_tarjeta?: unknown;
-  numero_licencia?: unknown;
-  vin?: unknown;
-  numero_motor?: unknown;
-  numero_chasis?: unknown;
-  color?: unknown;
-  cilindraje?: unknown;
-  capacidad?: unknown;
-  peso_bruto_vehicular?: unknown;
-  servicio?: unknown;
-  pais_id?: unknown;
-  pais_origen?: unknown;
-  fecha_expedicion?: unknown;
-  organismo_transito?: unknown;
-  ciudad_matricula?: unknown;
-  propietario_nombre?: unknown;
-  propietario_tipo_doc_id?: unknown;
-  propietario_tipo_doc_nombre?: unknown;
-  propietario_numero_doc?: unknown;
-  observaciones?: unknown;
-  placa?: unknown;
-  marca?: unknown;
-  linea?: unknown;
-  anio_modelo?: unknown;
-  tipo_vehiculo?: unknown;
-  clase_vehiculo?: unknown;
-  combustible?: unknown;
-  tipo_carroceria?: unknown;
-};
+export type Tarjeta = { [K in keyof RegistroTarjeta]?: unknown };
 
 /** The six values that stay hidden until the e-mailed code reveals them. */
 export const CAMPOS_SENSIBLES = [
@@ -47,7 +19,7 @@ export const CAMPOS_SENSIBLES = [
 export type CampoSensible = (typeof CAMPOS_SENSIBLES)[number];
 
 /** What a reveal answers (or a save just sent): the sensitive values in the clear. */
-export type Revelado = Partial<Record<CampoSensible, unknown>>;
+export type Revelado = { [K in keyof ValoresSensibles]?: unknown };
 
 type Id = number | string | null;
 
