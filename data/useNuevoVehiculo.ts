@@ -3,20 +3,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { UnidadFrecuencia as UnidadFrecuenciaApi } from '../contrato/catalogos';
 import { FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../contrato/reglas/placa';
+import type { CombustibleElegido, UnidadMedida } from '../contrato/vehiculos';
 import { haySesion } from '../core/session';
 import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
+import type { OpcionCatalogo } from '../ui/vehiculos/Select';
 import { exitosa, llamar, pedir, useAccion, type RequestFailure, type Respuesta } from './peticion';
 
-/** A catalogue entry as the pickers show it; ids are integers. */
-export type ItemCatalogo = { id: number; nombre: string; descripcion?: string | null };
-
-export type Combustible = { combustible_id: number; principal: 0 | 1 };
-
-export type UnidadMedida = 'km' | 'mll' | 'h/t';
-export type UnidadFrecuencia = 'km' | 'millas' | 'horas' | 'dias' | 'meses';
+/** The interval units the form offers: the service's, but weeks. */
+export type UnidadFrecuencia = Exclude<UnidadFrecuenciaApi, 'semanas'>;
 
 export const UNIDADES_MEDIDA: readonly UnidadMedida[] = ['km', 'mll', 'h/t'];
 export const UNIDADES_FRECUENCIA: readonly UnidadFrecuencia[] = ['km', 'millas', 'horas', 'dias', 'meses'];
@@ -35,7 +33,7 @@ export type FormVehiculo = {
   unidad_medida: UnidadMedida;
   kilometraje_actual: string;
   es_enchufable: 0 | 1;
-  combustibles: Combustible[];
+  combustibles: CombustibleElegido[];
 };
 
 export const FORM_INICIAL: FormVehiculo = {
@@ -59,7 +57,7 @@ export const FORM_INICIAL: FormVehiculo = {
 // What goes with each vehicle type: the table the service holds a new vehicle to.
 
 /** The items offered with a type, in the catalogue's order; no type, or a type without a row, narrows nothing. */
-export function ofrecidos(items: readonly ItemCatalogo[], tipoId: number | null, campo: CampoFiltro): readonly ItemCatalogo[] {
+export function ofrecidos(items: readonly OpcionCatalogo[], tipoId: number | null, campo: CampoFiltro): readonly OpcionCatalogo[] {
   const fila = tipoId === null ? undefined : FILTRO_TIPO[tipoId];
   if (!fila) return items;
   const permitidos = new Set(fila[campo]);
@@ -70,7 +68,7 @@ export function ofrecidos(items: readonly ItemCatalogo[], tipoId: number | null,
 // Form rules.
 
 /** Adds the fuel, or removes it when chosen; the first of the list is always the main one. */
-export function toggleCombustible(lista: readonly Combustible[], combustibleId: number): Combustible[] {
+export function toggleCombustible(lista: readonly CombustibleElegido[], combustibleId: number): CombustibleElegido[] {
   const ids = lista.some((c) => c.combustible_id === combustibleId)
     ? lista.filter((c) => c.combustible_id !== combustibleId).map((c) => c.combustible_id)
     : [...lista.map((c) => c.combustible_id), combustibleId];
@@ -143,9 +141,9 @@ const entero = (v: unknown): number | null => {
  * that is no envelope is an empty list; entries without a usable id or name are left out.
  * `claveId` names the service's own id member (`marca_id`, `linea_id`), `id` standing in.
  */
-export function itemsDe(respuesta: Respuesta<unknown>, claveId = 'id'): ItemCatalogo[] {
+export function itemsDe(respuesta: Respuesta<unknown>, claveId = 'id'): OpcionCatalogo[] {
   if (!exitosa(respuesta) || !Array.isArray(respuesta.data)) return [];
-  const items: ItemCatalogo[] = [];
+  const items: OpcionCatalogo[] = [];
   for (const e of respuesta.data as unknown[]) {
     if (typeof e !== 'object' || e === null) continue;
     const r = e as Record<string, unknown>;
@@ -157,12 +155,12 @@ export function itemsDe(respuesta: Respuesta<unknown>, claveId = 'id'): ItemCata
 }
 
 export type Catalogos = {
-  tipos: ItemCatalogo[];
-  clases: ItemCatalogo[];
-  motores: ItemCatalogo[];
-  marcas: ItemCatalogo[];
-  carrocerias: ItemCatalogo[];
-  combustibles: ItemCatalogo[];
+  tipos: OpcionCatalogo[];
+  clases: OpcionCatalogo[];
+  motores: OpcionCatalogo[];
+  marcas: OpcionCatalogo[];
+  carrocerias: OpcionCatalogo[];
+  combustibles: OpcionCatalogo[];
 };
 
 const VACIOS: Catalogos = { tipos: [], clases: [], motores: [], marcas: [], carrocerias: [], combustibles: [] };
@@ -235,7 +233,7 @@ export function useCatalogosVehiculo() {
 export function useLineas() {
   const toast = useToast();
   const montado = useMontado();
-  const [lineas, setLineas] = useState<ItemCatalogo[]>([]);
+  const [lineas, setLineas] = useState<OpcionCatalogo[]>([]);
   const vigente = useRef(0);
 
   /** Forgets the lines, and any answer still on its way (a type change, say). */
