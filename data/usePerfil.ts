@@ -5,13 +5,13 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import type { CuerpoCambioContrasena, CuerpoPerfil, SesionAbierta, Usuario } from '../contrato/auth';
-import type { Recibido } from '../contrato/comun';
+import type { Exito, Recibido } from '../contrato/comun';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { isAbortError } from '../core/api';
 import { clearAuth, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
 import { validarCorreo } from '../ui/validacion';
-import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
+import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type RequestFailure, type Respuesta } from './peticion';
 
 /** The user record of `GET /auth/perfil`, read defensively; members beyond these travel unchanged. */
 export type PerfilUsuario = Recibido<Omit<Usuario, 'id'>> & { [campo: string]: unknown };
@@ -134,7 +134,7 @@ export function usePerfil() {
 
   /** Sends one change; the envelope when the service took it. Refusals and failures have shown their toast. */
   const enviar = useCallback(
-    async <T = unknown>(ruta: string, metodo: 'PUT' | 'POST' | 'DELETE', cuerpo: object | undefined, fallo: string): Promise<Envelope<T> | null> => {
+    async <T = unknown>(ruta: string, metodo: 'PUT' | 'POST' | 'DELETE', cuerpo: object | undefined, fallo: string): Promise<Exito<T> | null> => {
       let r: Respuesta<T>;
       try {
         r = await llamar<T>({ ruta, metodo, cuerpo });
