@@ -49,11 +49,11 @@ export function Texto(maximo: number, opciones: { lineas?: boolean } = {}) {
 }
 
 /**
- * `Texto`, or null for an empty optional field. Written as a list of types, so
- * that the refusal of another value names both ("debe ser texto o nulo").
+ * `Texto`, or null for an empty optional field. Written as a type list, not as
+ * `nullable`, so a refusal names both ("debe ser texto o nulo").
  */
 export function TextoNulo(maximo: number, opciones: { lineas?: boolean } = {}) {
-  return Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: maximo, format: opciones.lineas ? FORMATO_LINEAS : FORMATO_LINEA });
+  return Type.Unsafe<string | null>({ ...Texto(maximo, opciones), type: ['string', 'null'] });
 }
 
 /**

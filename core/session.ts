@@ -4,6 +4,7 @@
 // web the session is the service's HttpOnly cookie instead, which the browser sends
 // by itself: there is no token to read, and only the user record is kept.
 import { API, fetchWithLogging, getAuthHeaders, secureFetch } from './api';
+import { cancelarTodos } from './notificaciones';
 import * as plainStore from './plainStore';
 import * as secureStore from './secureStore';
 
@@ -57,8 +58,12 @@ export function setUsuario(usuario: UsuarioSesion): Promise<void> {
   return secureStore.setItem(USUARIO, JSON.stringify(usuario));
 }
 
-/** Forgets the session: token, then user, then the plain store's copy of the user, each in turn. */
+/**
+ * Forgets the session: the phone's reminders of the account (they name its
+ * vehicles), then token, user and the plain store's copy of the user, each in turn.
+ */
 export async function clearAuth(): Promise<void> {
+  await cancelarTodos();
   await secureStore.deleteItem(TOKEN);
   await secureStore.deleteItem(USUARIO);
   await plainStore.removeItem(USUARIO);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { AlertaDeVehiculo, Prioridad } from '../contrato/alertas';
 import type { Recibido } from '../contrato/comun';
 import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
+import { reprogramarAvisos } from './avisos';
 import { useToast } from '../ui/toast';
 import { borrarCache, cuentaActual, escribirCache, leerCache } from './cache';
 import { esLista, exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useCarga, type RequestFailure } from './peticion';
@@ -174,6 +175,8 @@ function useAccionSobreAlerta(accion: Accion, { quitar, alExito, alFallo }: Acci
         if (exitosa(respuesta)) {
           toast.success(textoDeExito(respuesta, accion.exito));
           alExito();
+          // A switched-off alert, or a maintenance done, moves or drops its reminders.
+          void reprogramarAvisos();
           return;
         }
         toast.error(textoDeRespuesta(respuesta, accion.fallo));

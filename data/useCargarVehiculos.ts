@@ -5,6 +5,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { Recibido } from '../contrato/comun';
 import type { Vehiculo, VehiculoRecibido } from '../contrato/vehiculos';
 import { useToast } from '../ui/toast';
+import { reprogramarAvisos } from './avisos';
 import { esLista, pedir, textoDeExito, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /**
@@ -92,6 +93,8 @@ function useAccionVehiculo(accion: Accion, recargar: () => unknown) {
         if (!r) return false;
         toast.success(textoDeExito(r, accion.exito));
         void recargar();
+        // A vehicle deleted or put away takes its reminders with it; one put back brings them.
+        void reprogramarAvisos();
         return true;
       }),
     [accion, ejecutar, recargar, toast],

@@ -10,6 +10,7 @@ import { confirmar } from '../ui/dialog';
 import { cantidadMostrada, leerCampoNumerico, numeroRecibido } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
+import { reprogramarAvisos } from './avisos';
 import { pedir, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /** The header: what the service holds of the vehicle now, not what the link carried. */
@@ -94,6 +95,8 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
       );
       if (!r) return false;
       toast.success(`Kilometraje actualizado a ${cantidadMostrada(valor, unidad)}`);
+      // The items counted by reading that this one carried past a point are told now.
+      void reprogramarAvisos({ lectura: true });
       return true;
     },
     [actual, guardarUno, ruta, toast, unidad],
@@ -132,6 +135,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
           toast.success(mensaje || 'Registro eliminado');
         }
         if (r || obsoleto) void cargarHistorial();
+        if (r) void reprogramarAvisos();
         return r !== null;
       }, pregunta);
       return hecho === true;

@@ -8,6 +8,7 @@ import type { Recibido } from '../contrato/comun';
 import type { EstadoPicoPlaca } from '../contrato/picoyplaca';
 import type { Veredicto, VeredictoDia } from '../ui/picoyplaca/veredicto';
 import { useToast } from '../ui/toast';
+import { reprogramarAvisos } from './avisos';
 import { soloRegistros } from './pedirLista';
 import { pedir, useCarga, type Avisos } from './peticion';
 
@@ -130,6 +131,8 @@ export function useAsignarCiudad() {
         );
         hecho = r !== null;
       });
+      // The restricted mornings follow the city and the permit.
+      if (hecho) void reprogramarAvisos();
       return hecho;
     },
     [ejecutar, toast],
@@ -154,6 +157,8 @@ export function usePermisoPicoPlaca() {
         );
         hecho = r !== null;
       });
+      // The restricted mornings follow the city and the permit.
+      if (hecho) void reprogramarAvisos();
       return hecho;
     },
     [ejecutar, toast],

@@ -1,5 +1,6 @@
 import { PATRON_ALERTA_ID, type Alerta, type Prioridad } from '../../../contrato/alertas';
 import { createHash } from 'node:crypto';
+import { etapaDocumento, idAlertaDocumento, idAlertaMantenimiento, NOMBRES_DOCUMENTO } from '../../../contrato/reglas/avisos';
 import { agruparMiles } from '../../../contrato/reglas/miles';
 import {
   calcularSemaforo,
@@ -156,49 +157,26 @@ export interface VehiculoAlertas {
 
 type ClaveDocumento = 'soat' | 'rtm' | 'impuesto';
 
-/**
- * The stage of a dated document's alert: ahead of its date, then from the day
- * itself on. Each stage is switched off on its own, so an owner who dismissed
- * the warning is still told when the document lapses.
- */
-export type EtapaDocumento = 'por_vencer' | 'vencido';
-
-export function etapaDocumento(diasRestantes: number): EtapaDocumento {
-  return diasRestantes <= 0 ? 'vencido' : 'por_vencer';
-}
-
-/**
- * `doc-{vehicle}-{document}-{date}` while ahead, with `-vencido` once lapsed.
- * The warning keeps the id it has always had, so what was switched off
- * before stages existed still names the same alert.
- */
-export function idAlertaDocumento(vehiculoId: number, clave: ClaveDocumento, fecha: string, etapa: EtapaDocumento): string {
-  return `doc-${vehiculoId}-${clave}-${fecha}${etapa === 'vencido' ? '-vencido' : ''}`;
-}
+// The stages and ids of a document's alert are the reminders' too: the phone names its notifications with them.
+export { etapaDocumento, idAlertaDocumento, type EtapaDocumento } from '../../../contrato/reglas/avisos';
 
 const DOCUMENTOS: { clave: ClaveDocumento; campo: 'soat_vence' | 'rtm_vence' | 'impuesto_vence'; nombre: string; vencido: string; porVencer: string; sugerencia: string }[] = [
   {
     clave: 'soat',
     campo: 'soat_vence',
-    nombre: 'El SOAT',
-    vencido: 'SOAT vencido',
-    porVencer: 'SOAT por vencer',
+    ...NOMBRES_DOCUMENTO.soat,
     sugerencia: 'Renueva el SOAT y actualiza la fecha en Parámetros Legales. Circular sin SOAT vigente acarrea multa e inmovilización.',
   },
   {
     clave: 'rtm',
     campo: 'rtm_vence',
-    nombre: 'La revisión técnico-mecánica',
-    vencido: 'Revisión Tecno-Mecánica vencida',
-    porVencer: 'Revisión Tecno-Mecánica por vencer',
+    ...NOMBRES_DOCUMENTO.rtm,
     sugerencia: 'Agenda la revisión en un centro de diagnóstico autorizado y actualiza la fecha en Parámetros Legales.',
   },
   {
     clave: 'impuesto',
     campo: 'impuesto_vence',
-    nombre: 'El pago del impuesto vehicular',
-    vencido: 'Impuesto vehicular vencido',
-    porVencer: 'Impuesto vehicular por vencer',
+    ...NOMBRES_DOCUMENTO.impuesto,
     sugerencia: 'Paga el impuesto vehicular en tu secretaría de hacienda para evitar intereses de mora, y actualiza la fecha.',
   },
 ];
@@ -324,13 +302,13 @@ export function alertaMantenimiento(item: ItemAlertas, v: Pick<VehiculoAlertas, 
   if (esUnidadTiempo(item.unidad)) {
     fecha_limite = fechaVencimiento(item, item.unidad);
     dias_restantes = diasEntre(hoy, fecha_limite);
-    alerta_id = `mant-${item.id}-${fecha_limite}`;
+    alerta_id = idAlertaMantenimiento(item.id, fecha_limite);
     mensaje = `${mayuscula(plazo(dias_restantes))} (${fechaLarga(fecha_limite)}); se hace cada ${periodo(item.proximo_cambio_en, item.unidad)}.`;
   } else {
     const restantes = redondear(servido.proximo_cambio_en - servido.valor_actual);
     const punto = `${numeroCo(item.proximo_cambio_en)} ${item.unidad}`;
     km_restantes = restantes;
-    alerta_id = `mant-${item.id}-${String(item.proximo_cambio_en)}`;
+    alerta_id = idAlertaMantenimiento(item.id, item.proximo_cambio_en);
     mensaje =
       restantes > 0
         ? `Faltan ${numeroCo(restantes)} ${item.unidad} para el cambio (${punto}).`
