@@ -4,9 +4,10 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UnidadFrecuencia as UnidadFrecuenciaApi } from '../contrato/catalogos';
+import type { Recibido } from '../contrato/comun';
 import { FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../contrato/reglas/placa';
-import type { CombustibleElegido, UnidadMedida } from '../contrato/vehiculos';
+import type { CombustibleElegido, UnidadMedida, Vehiculo } from '../contrato/vehiculos';
 import { haySesion } from '../core/session';
 import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
@@ -293,7 +294,7 @@ export function useGuardarVehiculo() {
         return Promise.resolve();
       }
       return ejecutar(async () => {
-        const r = await pedir<{ vehiculo_id?: unknown } | null>(
+        const r = await pedir<Recibido<Vehiculo> | null>(
           toast,
           { ruta: '/vehiculos', metodo: 'POST', cuerpo: cuerpoVehiculo(form) },
           { fallo: 'No se pudo registrar el vehículo' },
