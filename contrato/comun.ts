@@ -97,6 +97,23 @@ export function Sobre(data?: TSchema) {
   return Type.Object({ success: Type.Boolean(), data: data ? Nulo(data) : Type.Unknown(), message: Type.String() });
 }
 
+/**
+ * The envelope of every refusal, whatever its status; the API document keeps it
+ * once, as `Error`, and every refusal of every operation points to it.
+ */
+export const SobreError = Type.Object(
+  {
+    success: Type.Unsafe<false>({ type: 'boolean', enum: [false] }),
+    data: Type.Unsafe<Record<string, unknown> | null>({ type: 'object', nullable: true, additionalProperties: true }),
+    message: Type.String(),
+  },
+  {
+    $id: 'Error',
+    description: 'Rechazo: `success` es false, `data` es null (o el detalle que el mensaje nombra) y `message` lo explica en español.',
+  },
+);
+export type SobreError = Static<typeof SobreError>;
+
 /** A successful answer as the app reads it. */
 export type Exito<T> = { success: true; data: T; message?: string };
 
