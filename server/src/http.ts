@@ -51,9 +51,9 @@ export const demasiadasSolicitudes = (message = 'Demasiadas solicitudes. Intenta
  * password hash can never slip out). `data` may be null for `fallo`.
  */
 export function sobre<T extends TSchema>(data: T): { 200: ReturnType<typeof EsquemaSobre<T>> };
-export function sobre(data?: Record<string, unknown>): { 200: ReturnType<typeof EsquemaSobre> };
-export function sobre(data: Record<string, unknown> = {}) {
-  return { 200: Object.keys(data).length === 0 ? EsquemaSobre() : EsquemaSobre(data as TSchema) };
+export function sobre(): { 200: ReturnType<typeof EsquemaSobre> };
+export function sobre(data?: TSchema) {
+  return { 200: data ? EsquemaSobre(data) : EsquemaSobre() };
 }
 
 interface ErrorEsquema extends Error {
