@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nulo, Opciones } from './comun';
+import { Nulo, Opciones, type Recibido } from './comun';
 
 export const TIPOS_ALERTA = ['documento', 'mantenimiento', 'uso'] as const;
 export const TipoAlerta = Opciones(TIPOS_ALERTA);
@@ -34,6 +34,9 @@ export const AlertaDeVehiculo = Type.Object({
   parametro_operativo_id: Nulo(Type.Integer()),
 });
 export type AlertaDeVehiculo = Static<typeof AlertaDeVehiculo>;
+
+/** An alert as the app reads it: every field may be missing, and the id may come as a number. */
+export type AlertaRecibida = Recibido<Omit<AlertaDeVehiculo, 'alerta_id'>> & { alerta_id?: number | string | null };
 
 /** One alert as the rules derive it, before its vehicle's type is joined in. */
 export const Alerta = Type.Omit(AlertaDeVehiculo, ['tipo_id']);

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { ID_MAXIMO, Nulo, Opciones } from './comun';
+import { UNIDADES_FRECUENCIA } from './reglas/unidades';
 
 /** An entry of a plain catalogue: countries, fuels, cities, maintenance categories. */
 export const ItemCatalogo = Type.Object({ id: Type.Integer(), nombre: Type.String() });
@@ -20,7 +21,6 @@ export const Linea = Type.Object({ linea_id: Type.Integer(), marca_id: Type.Inte
 export type Linea = Static<typeof Linea>;
 
 /** Units a maintenance interval is counted in. */
-export const UNIDADES_FRECUENCIA = ['km', 'millas', 'horas', 'dias', 'semanas', 'meses'] as const;
 export const UnidadFrecuencia = Opciones(UNIDADES_FRECUENCIA);
 export type UnidadFrecuencia = Static<typeof UnidadFrecuencia>;
 

@@ -83,10 +83,7 @@ export const RegistroTarjeta = Type.Composite([
 ]);
 export type RegistroTarjeta = Static<typeof RegistroTarjeta>;
 
-/** The six values that are masked on screen until a code reveals them. */
-export const CAMPOS_SENSIBLES = ['numero_licencia', 'vin', 'numero_motor', 'numero_chasis', 'propietario_nombre', 'propietario_numero_doc'] as const;
-
-/** The sensitive values in the clear, as only the reveal answers them. */
+/** The sensitive values in the clear (`CAMPOS_SENSIBLES` of the masking rule), as only the reveal answers them. */
 export const ValoresSensibles = Type.Object({
   numero_licencia: Type.String(),
   vin: Type.String(),

@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { FechaHora, ID_MAXIMO, Nulo, Opciones, TextoNulo, type Recibido } from './comun';
 import { UnidadFrecuencia } from './catalogos';
+import { UNIDADES_MEDIDA } from './reglas/unidades';
 
 /** Units an odometer counts in: kilometres, miles, engine hours. */
-export const UNIDADES_MEDIDA = ['km', 'mll', 'h/t'] as const;
 export const UnidadMedida = Opciones(UNIDADES_MEDIDA);
 export type UnidadMedida = Static<typeof UnidadMedida>;
 

@@ -2,16 +2,16 @@
 // ways of closing an alert, marking its maintenance as done or switching it off.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AlertaDeVehiculo, Prioridad } from '../contrato/alertas';
-import type { Recibido } from '../contrato/comun';
+import type { AlertaRecibida, Prioridad } from '../contrato/alertas';
 import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
 import { reprogramarAvisos } from './avisos';
+import { vacio } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { borrarCache, cuentaActual, escribirCache, leerCache } from './cache';
 import { esLista, exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useCarga, type RequestFailure } from './peticion';
 
-/** One alert as `GET /alertas` lists it; every field may be missing, and the id may come as a number. */
-export type Alerta = Recibido<Omit<AlertaDeVehiculo, 'alerta_id'>> & { alerta_id?: number | string | null };
+/** One alert as `GET /alertas` lists it. */
+export type Alerta = AlertaRecibida;
 
 export const PRIORIDADES: readonly Prioridad[] = ['alta', 'media', 'baja'];
 
@@ -19,11 +19,6 @@ export const PRIORIDADES: readonly Prioridad[] = ['alta', 'media', 'baja'];
 export function prioridadDe(alerta: Alerta): Prioridad | null {
   const p = alerta.prioridad;
   return p === 'alta' || p === 'media' || p === 'baja' ? p : null;
-}
-
-/** Absent, null and blank texts are empty; any number, 0 included, is an identifier. */
-export function vacio(valor: unknown): boolean {
-  return valor === null || valor === undefined || (typeof valor === 'string' && valor.trim() === '');
 }
 
 /** Tied to a maintenance item: closing it records the maintenance instead of only switching it off. */

@@ -3,22 +3,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { UnidadFrecuencia as UnidadFrecuenciaApi } from '../contrato/catalogos';
 import type { Recibido } from '../contrato/comun';
-import { FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
+import { encajaEnTipo, FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../contrato/reglas/placa';
-import type { CombustibleElegido, UnidadMedida, Vehiculo } from '../contrato/vehiculos';
+import type { UnidadFrecuencia, UnidadMedida } from '../contrato/reglas/unidades';
+import type { CombustibleElegido, Vehiculo } from '../contrato/vehiculos';
 import { haySesion } from '../core/session';
 import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
-import type { OpcionCatalogo } from '../ui/vehiculos/Select';
+import type { OpcionCatalogo } from '../ui/vehiculos/SelectorCatalogo';
 import { exitosa, llamar, pedir, useAccion, type RequestFailure, type Respuesta } from './peticion';
 
-/** The interval units the form offers: the service's, but weeks. */
-export type UnidadFrecuencia = Exclude<UnidadFrecuenciaApi, 'semanas'>;
-
-export const UNIDADES_MEDIDA: readonly UnidadMedida[] = ['km', 'mll', 'h/t'];
-export const UNIDADES_FRECUENCIA: readonly UnidadFrecuencia[] = ['km', 'millas', 'horas', 'dias', 'meses'];
 
 export type FormVehiculo = {
   tipo_id: number | null;
@@ -59,10 +54,8 @@ export const FORM_INICIAL: FormVehiculo = {
 
 /** The items offered with a type, in the catalogue's order; no type, or a type without a row, narrows nothing. */
 export function ofrecidos(items: readonly OpcionCatalogo[], tipoId: number | null, campo: CampoFiltro): readonly OpcionCatalogo[] {
-  const fila = tipoId === null ? undefined : FILTRO_TIPO[tipoId];
-  if (!fila) return items;
-  const permitidos = new Set(fila[campo]);
-  return items.filter((i) => permitidos.has(i.id));
+  if (tipoId === null || !FILTRO_TIPO[tipoId]) return items;
+  return items.filter((i) => encajaEnTipo(tipoId, campo, i.id));
 }
 
 // ---------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import type { CuerpoOlvido } from '../contrato/auth';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { useToast } from '../ui/toast';
-import { validarCorreo } from '../ui/validacion';
+import { validarCorreo } from '../contrato/reglas/correo';
 import { pedir, useAccion } from './peticion';
 
 

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import type { CuerpoRegistro, TipoPropietario } from '../contrato/auth';
 import type { ItemCatalogo } from '../contrato/catalogos';
 import { useToast } from '../ui/toast';
-import { REGLA_CONTRASENA } from '../contrato/reglas/contrasena';
-import { validarContrasena, validarCorreo } from '../ui/validacion';
+import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
+import { validarCorreo } from '../contrato/reglas/correo';
 import { llamar, pedir, useAccion, useCarga, type Respuesta } from './peticion';
 
 /** A country or a document type as the pickers list them. */

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Prioridad } from '../contrato/alertas';
 import { esDecimal } from '../contrato/reglas/decimal';
 import { escribirCantidadCo } from '../contrato/reglas/numerosCo';
+import { vacio } from '../ui/lectura';
 import {
   esResoluble,
   FALLO_CARGA,
@@ -15,7 +16,6 @@ import {
   useCargarAlertas,
   useDesactivarAlerta,
   useResolverMantenimiento,
-  vacio,
   type Alerta,
 } from '../data/useAlertas';
 import { dias as textoDias, toDisplay } from '../ui/fecha';

@@ -23,7 +23,7 @@ import {
 import { HojaCatalogo } from '../ui/operativo/HojaCatalogo';
 import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
-import { calcularSemaforo } from '../ui/semaforo';
+import { calcularSemaforo } from '../contrato/reglas/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';

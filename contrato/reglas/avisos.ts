@@ -1,4 +1,5 @@
 import type { DocumentoAviso, LecturaAviso, PlanAvisos, PuntoMantenimiento } from '../avisos';
+import { fechaEnPalabras, instanteBogota, sumarDias } from './calendarioBogota';
 import { escribirCantidadCo } from './numerosCo';
 
 // The reminder points, and the phone's notifications made of them. The e-mail
@@ -9,7 +10,6 @@ import { escribirCantidadCo } from './numerosCo';
 //
 // Calendar days are ISO texts (YYYY-MM-DD) in Bogotá; instants are Dates.
 
-export const ZONA_BOGOTA = 'America/Bogota';
 
 /** The hour of the reminders in Bogotá: the digest's sending hour and the phone's default. */
 export const HORA_RECORDATORIO_BOGOTA = 7;
@@ -76,59 +76,11 @@ export const NOMBRES_DOCUMENTO: Record<DocumentoAviso, { nombre: string; porVenc
   impuesto: { nombre: 'El pago del impuesto vehicular', porVencer: 'Impuesto vehicular por vencer', vencido: 'Impuesto vehicular vencido' },
 };
 
-// ---------------------------------------------------------------- Bogotá's calendar
-
-const formatoDia = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA_BOGOTA, year: 'numeric', month: '2-digit', day: '2-digit' });
-const formatoReloj = new Intl.DateTimeFormat('en-US', {
-  timeZone: ZONA_BOGOTA,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-});
-const formatoLargo = new Intl.DateTimeFormat('es-CO', { timeZone: 'UTC', day: 'numeric', month: 'long', year: 'numeric' });
-
-/** The Bogotá calendar day of an instant. */
-export function diaBogota(instante: Date): string {
-  return formatoDia.format(instante);
-}
-
-function partes(fecha: string): [number, number, number] {
-  return fecha.split('-').map(Number) as [number, number, number];
-}
-
-export function sumarDiasCalendario(fecha: string, dias: number): string {
-  const [a, m, d] = partes(fecha);
-  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
-}
-
 /** "HH:MM" of 00:00 to 23:59, or null. */
 export function leerHora(hora: unknown): { h: number; min: number } | null {
   if (typeof hora !== 'string') return null;
   const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(hora);
   return m ? { h: Number(m[1]), min: Number(m[2]) } : null;
-}
-
-/**
- * The instant at which Bogotá's clocks read `hora` on `fecha`. The zone's
- * offset is asked of `Intl` at that moment rather than assumed, so the day is
- * the owner's day whatever the phone's own zone.
- */
-export function instanteBogota(fecha: string, hora: string): Date {
-  const [a, m, d] = partes(fecha);
-  const { h, min } = leerHora(hora) ?? { h: HORA_RECORDATORIO_BOGOTA, min: 0 };
-  const comoUtc = Date.UTC(a, m - 1, d, h, min);
-  const p = Object.fromEntries(formatoReloj.formatToParts(new Date(comoUtc)).map((x) => [x.type, x.value]));
-  const enBogota = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute));
-  return new Date(comoUtc + (comoUtc - enBogota));
-}
-
-/** 2027-03-05 → "5 de marzo de 2027". */
-export function fechaEnPalabras(fecha: string): string {
-  const [a, m, d] = partes(fecha);
-  return formatoLargo.format(new Date(Date.UTC(a, m - 1, d)));
 }
 
 // ---------------------------------------------------------------- the phone's notifications
@@ -170,7 +122,7 @@ function plazo(dias: number): string {
 export function avisosProgramados(plan: PlanAvisos, prefs: PreferenciasAvisos, ahora: Date): AvisoLocal[] {
   const avisos: AvisoLocal[] = [];
   const agregar = (a: Omit<AvisoLocal, 'when'>, fecha: string, hora: string) => {
-    const when = instanteBogota(fecha, hora);
+    const when = instanteBogota(fecha, leerHora(hora) ?? { h: HORA_RECORDATORIO_BOGOTA, min: 0 });
     if (when.getTime() > ahora.getTime()) avisos.push({ ...a, when: when.toISOString() });
   };
 
@@ -186,7 +138,7 @@ export function avisosProgramados(plan: PlanAvisos, prefs: PreferenciasAvisos, a
           body: `${nombres.nombre} ${plazo(p.dias)} (${fechaEnPalabras(v.vence)}).`,
           route: `/legal?id=${v.vehiculo_id}`,
         },
-        sumarDiasCalendario(v.vence, -p.dias),
+        sumarDias(v.vence, -p.dias),
         prefs.hora,
       );
     }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { PlanAvisos } from '../../contrato/avisos';
-import { avisosProgramados, diaBogota } from '../../contrato/reglas/avisos';
-import { sumarDias } from '../src/alertas/reglas';
-import { diasEntre, fechaBogota } from '../src/operativo/reglas';
+import { avisosProgramados } from '../../contrato/reglas/avisos';
+import { fechaBogota, sumarDias } from '../../contrato/reglas/calendarioBogota';
+import { diasEntre } from '../src/operativo/reglas';
 import { pasadaRecordatorios } from '../src/recordatorios/repositorio';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
@@ -107,7 +107,7 @@ describe('GET /recordatorios/avisos: what the phone schedules from', () => {
     await legal(vehiculo, { soat_vence: sumarDias(hoy(), 31) });
     const p = await plan();
     const vence = p.vencimientos[0]!.vence;
-    const diasTelefono = avisosProgramados(p, PREFS, s.reloj.ahora()).map((a) => diasEntre(diaBogota(new Date(a.when)), vence));
+    const diasTelefono = avisosProgramados(p, PREFS, s.reloj.ahora()).map((a) => diasEntre(fechaBogota(new Date(a.when)), vence));
 
     const buzon: string[] = [];
     const diasCorreo: number[] = [];

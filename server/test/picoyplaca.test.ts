@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { CasoPicoPlaca, EstadoPicoPlaca } from '../../contrato/picoyplaca';
 import { leerArchivo, leerCatalogo, type Catalogo } from '../src/picoyplaca/archivo';
+import { momentoBogota } from '../../contrato/reglas/calendarioBogota';
 import {
   evaluarPicoPlaca,
-  momentoBogota,
   type ConjuntoReglas,
   type VehiculoPicoPlaca,
 } from '../src/picoyplaca/reglas';

@@ -1,9 +1,9 @@
 import type { LecturaAviso, PlanAvisos, VencimientoAviso } from '../../contrato/avisos';
+import { fechaBogota, instanteBogota } from '../../contrato/reglas/calendarioBogota';
 import {
   avisosDeLecturas,
   avisosProgramados,
-  diaBogota,
-  instanteBogota,
+  leerHora,
   MAX_AVISOS_PROGRAMADOS,
   puntoDocumento,
   type PreferenciasAvisos,
@@ -53,8 +53,8 @@ describe("Bogotá's calendar, whatever the device's zone", () => {
     ['2026-12-31', '19:15', '2027-01-01T00:15:00.000Z'],
     ['2028-02-29', '07:00', '2028-02-29T12:00:00.000Z'],
   ])('%s %s is %s', (fecha, hora, instante) => {
-    expect(instanteBogota(fecha, hora).toISOString()).toBe(instante);
-    expect(diaBogota(new Date(instante))).toBe(fecha);
+    expect(instanteBogota(fecha, leerHora(hora)!).toISOString()).toBe(instante);
+    expect(fechaBogota(new Date(instante))).toBe(fecha);
   });
 });
 

@@ -11,8 +11,9 @@ import { CuerpoRegistroTecnico } from '../../contrato/tecnico';
 import { CuerpoVehiculo } from '../../contrato/vehiculos';
 import { buildPayload, FORM_VACIO as LEGAL_VACIO } from '../../data/useLegal';
 import { cuerpoVehiculo, FORM_INICIAL } from '../../data/useNuevoVehiculo';
-import { cuerpoRegistro, FORM_VACIO as TECNICO_VACIO } from '../../data/useTecnico';
+import { cuerpoRegistro } from '../../data/useTecnico';
 import { cuerpoDeFormulario, FORMULARIO_VACIO } from '../../ui/operativo/formulario';
+import { FORM_VACIO as TECNICO_VACIO } from '../../ui/tecnico/formulario';
 
 // The service's own options for bodies: no coercion, union types; the text formats'
 // rule (no control characters) is the service's to apply, not what is checked here.

@@ -9,7 +9,7 @@ import type { RegistroTecnico } from '../../contrato/tecnico';
 import { toDisplay } from '../fecha';
 import { Icono } from '../icons';
 import { cantidadMostrada, pesosMostrados } from '../lectura';
-import { maskName, maskText } from '../mascara';
+import { MASCARAS } from '../../contrato/reglas/mascara';
 import { Colors, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
 import { Bloque, estilosHoja, Vacio } from './piezas';
@@ -24,7 +24,7 @@ import {
 
 export function LineaTarjeta({ tarjeta, onPress }: { tarjeta: Recibido<TarjetaHoja> | null; onPress: () => void }) {
   const detalle = tarjeta?.tiene_tarjeta
-    ? `N° ${maskText(tarjeta.numero_licencia, 2, 2)} · ${maskName(tarjeta.propietario_nombre)}`
+    ? `N° ${MASCARAS.numero_licencia(tarjeta.numero_licencia)} · ${MASCARAS.propietario_nombre(tarjeta.propietario_nombre)}`
     : 'Aún no la has registrado';
   return (
     <Pressable

@@ -4,10 +4,9 @@ import type { ItemCatalogo, ReferenciaRepuesto as ReferenciaRepuestoApi, TipoMan
 import type { Recibido } from '../../contrato/comun';
 import type { CuerpoParametro, ParametroOperativo } from '../../contrato/operativo';
 import { leerCampoNumerico, numeroEditable, numeroRecibido } from '../lectura';
-import { esUnidadTiempo, valorNumerico, type Unidad } from '../semaforo';
-
-export const TIPOS = ['aceite', 'filtro', 'liquido', 'sistema'] as const;
-export type TipoParametro = (typeof TIPOS)[number];
+import { esUnidadTiempo, unidadDeCatalogo as unidadCatalogo, type Unidad } from '../../contrato/reglas/unidades';
+import { valorNumerico } from '../../contrato/reglas/semaforo';
+import type { TipoParametro } from '../../contrato/reglas/tipos';
 
 /** The catalogues the form fills from, as the service lists them; every field may be missing. */
 export type CategoriaMantenimiento = Recibido<ItemCatalogo>;
@@ -65,20 +64,9 @@ export function formularioDeParametro(p: Recibido<ParametroOperativo>): Formular
   };
 }
 
-const UNIDAD_CATALOGO: Readonly<Record<string, Unidad>> = {
-  km: 'km',
-  millas: 'mll',
-  horas: 'h/t',
-  dias: 'dias',
-  semanas: 'semanas',
-  meses: 'meses',
-};
-
 /** The schedule unit of a catalogue unit; anything unknown counts in km. */
 export function unidadDeCatalogo(unidadFrecuencia: unknown): Unidad {
-  return typeof unidadFrecuencia === 'string' && Object.prototype.hasOwnProperty.call(UNIDAD_CATALOGO, unidadFrecuencia)
-    ? UNIDAD_CATALOGO[unidadFrecuencia]
-    : 'km';
+  return (typeof unidadFrecuencia === 'string' && unidadCatalogo(unidadFrecuencia)) || 'km';
 }
 
 /** The kind from a category's name: the first of oil, filter, fluid that it names, else a system. */

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Recibido } from '../../contrato/comun';
 import type { RegistroTecnico } from '../../contrato/tecnico';
-import { iconoTipo, nombreTipo } from '../../data/useTecnico';
 import { Icono } from '../icons';
 import { toDisplay } from '../fecha';
 import { numeroMostrado, pesosMostrados } from '../lectura';
 import { superficieTarjeta } from '../superficie';
 import { Colors, FontFamily, FontSize, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
+import { iconoTipo, nombreTipo } from './tipos';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

@@ -2,7 +2,6 @@ import type { Db } from '../db';
 import type { CuerpoLegal } from '../../../contrato/legal';
 import { leerLegal } from '../legal/reglas';
 import { guardarLegal } from '../legal/repositorio';
-import { fechaBogota } from '../operativo/reglas';
 import { crearParametro, sugerenciaCatalogo } from '../operativo/repositorio';
 import type { CuerpoParametro } from '../../../contrato/operativo';
 import { validarParametro } from '../operativo/validacion';
@@ -12,7 +11,7 @@ import { validarRegistro } from '../tecnico/validacion';
 import type { CuerpoVehiculo } from '../../../contrato/vehiculos';
 import { errorFiltroTipo, errorVehiculo } from '../vehiculos/reglas';
 import { cambiarActivo, errorCatalogos, escribirVehiculo } from '../vehiculos/repositorio';
-import { sumarDias } from './reglas';
+import { sumarDias, fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 
 // What the demo account needs so that the dashboard and the alerts screen
 // read as a real owner's fleet: a few alerts of every priority (a health score

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { AlertaDeVehiculo, ParamsAlerta } from '../../../contrato/alertas';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { esUnidadTiempo, fechaBogota } from '../operativo/reglas';
+import { esUnidadTiempo } from '../../../contrato/reglas/unidades';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import type { AppTypebox } from '../rutas';

@@ -5,14 +5,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CuerpoCambioContrasena, CuerpoPerfil, CuerpoRegistro, ModoVisualizacion, TipoPropietario } from '../../../contrato/auth';
 import { MAX_CONTRASENA, REGLA_CONTRASENA, validarContrasena } from '../../../contrato/reglas/contrasena';
+import { validarCorreo } from '../../../contrato/reglas/correo';
 import type { Resultado } from '../../../contrato/reglas/resultado';
-
-export { MAX_CONTRASENA, validarContrasena };
-
-/** The same e-mail rule as the app's forms. */
-export function validarCorreo(correo: string): boolean {
-  return /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(correo);
-}
 
 // The 10 000 most common passwords, lower-cased (scripts/contrasenas-comunes.mjs writes the file).
 const COMUNES = new Set(

@@ -2,7 +2,7 @@ import { ParamsVehiculo } from '../../../contrato/comun';
 import { HojaDeVida } from '../../../contrato/hojadevida';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { ok, sobre } from '../http';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { listarRegistros } from '../tecnico/repositorio';
 import { listarParametros } from '../operativo/repositorio';
 import type { AppTypebox } from '../rutas';

@@ -3,7 +3,7 @@ import { CuerpoLegal, DocumentosLegales, LegalGuardado } from '../../../contrato
 import { campoRechazado, fallo, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
 import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { leerLegal } from './reglas';
 import { buscarLegal, guardarLegal } from './repositorio';
 

@@ -1,7 +1,9 @@
 import { LARGO_NOMBRE, LARGO_NOTAS, type CuerpoParametro } from '../../../contrato/operativo';
 import type { Resultado } from '../../../contrato/reglas/resultado';
 import { maximoDe, mensajeRango } from '../rangos';
-import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad } from './reglas';
+import { UNIDADES, type Unidad } from '../../../contrato/reglas/unidades';
+import { valorNumerico } from '../../../contrato/reglas/semaforo';
+import { TIPOS_PARAMETRO, type TipoParametro } from '../../../contrato/reglas/tipos';
 
 // Field checks of a maintenance item, one Spanish message per refusal that
 // names the field and what to type. The body schema only fixes JSON types;
@@ -36,7 +38,7 @@ export function validarParametro(c: CuerpoParametro): Resultado<ParametroValido>
   if (!(UNIDADES as readonly string[]).includes(c.unidad ?? '')) {
     return { ok: false, mensaje: `La unidad de frecuencia debe ser una de: ${UNIDADES.join(', ')}` };
   }
-  const valor = leerNumero(c.valor_actual ?? '');
+  const valor = valorNumerico(c.valor_actual ?? '');
   if (Number.isNaN(valor)) {
     return { ok: false, mensaje: 'El valor actual debe ser un número (usa punto para los decimales)' };
   }

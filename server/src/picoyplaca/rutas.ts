@@ -5,7 +5,8 @@ import { noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
 import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
-import { evaluarPicoPlaca, momentoBogota } from './reglas';
+import { momentoBogota } from '../../../contrato/reglas/calendarioBogota';
+import { evaluarPicoPlaca } from './reglas';
 import { archivoSinCargar, conjuntoVigente } from './repositorio';
 import { avisosDe } from './vigencia';
 

@@ -3,16 +3,11 @@ import { DIAS_PICO_PLACA, idAlertaDocumento, idAlertaMantenimiento } from '../..
 import { fechaVencimiento, sumarUnidades } from '../alertas/reglas';
 import type { Db } from '../db';
 import { ok, sobre } from '../http';
-import {
-  calcularSemaforo,
-  esFechaValida,
-  esUnidadTiempo,
-  fechaBogota,
-  UMBRAL_TIEMPO,
-  valoresServidos,
-  type ParametroGuardado,
-} from '../operativo/reglas';
-import { evaluarDia, sumarDias } from '../picoyplaca/reglas';
+import { fechaBogota, sumarDias } from '../../../contrato/reglas/calendarioBogota';
+import { calcularSemaforo, UMBRAL_TIEMPO } from '../../../contrato/reglas/semaforo';
+import { esUnidadTiempo } from '../../../contrato/reglas/unidades';
+import { esFechaValida, valoresServidos, type ParametroGuardado } from '../operativo/reglas';
+import { evaluarDia } from '../picoyplaca/reglas';
 import { conjuntoVigente } from '../picoyplaca/repositorio';
 import type { AppTypebox } from '../rutas';
 import { listarVehiculos } from '../vehiculos/repositorio';

@@ -6,12 +6,8 @@ import type { Correo } from '../mail';
 // Which alerts a reminder mail names, and the mail itself. Pure: the pass in
 // `repositorio.ts` reads and writes, these decide.
 
-/** No digest goes out before 07:00 in Bogotá, the phone's default hour too. Bogotá is UTC−5 all year. */
+/** No digest goes out before 07:00 in Bogotá, the phone's default hour too. */
 export const HORA_ENVIO_BOGOTA = HORA_RECORDATORIO_BOGOTA;
-
-export function horaBogota(instante: Date): number {
-  return (instante.getUTCHours() + 24 - 5) % 24;
-}
 
 /**
  * The reminder point an alert has reached, or null when it is not one to

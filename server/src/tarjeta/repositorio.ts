@@ -1,4 +1,5 @@
-import { CAMPOS_SENSIBLES, type CabeceraVehiculo, type RegistroTarjeta, type ValoresSensibles } from '../../../contrato/tarjeta';
+import { CAMPOS_SENSIBLES } from '../../../contrato/reglas/mascara';
+import type { CabeceraVehiculo, RegistroTarjeta, ValoresSensibles } from '../../../contrato/tarjeta';
 import type { Db } from '../db';
 import type { FilaVehiculo } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';

@@ -16,7 +16,7 @@ import {
   type Verificacion,
 } from './codigos';
 import { enmascarar, errorMascara } from './mascara';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { leerTarjeta } from './reglas';
 import {
   borrarTarjeta,

@@ -1,10 +1,8 @@
+import { TIPOS_REGISTRO, type TipoRegistro } from '../../../contrato/reglas/tipos';
 import { LARGO_DESCRIPCION, LARGO_NOTAS, LARGO_TALLER, type CuerpoRegistroTecnico } from '../../../contrato/tecnico';
 import { esFechaValida } from '../operativo/reglas';
 import type { Resultado } from '../../../contrato/reglas/resultado';
 import { COSTO_MAXIMO, maximoDe, mensajeRango } from '../rangos';
-
-export const TIPOS_REGISTRO = ['mantenimiento', 'reparacion', 'accesorio'] as const;
-export type TipoRegistro = (typeof TIPOS_REGISTRO)[number];
 
 
 export interface RegistroValido {

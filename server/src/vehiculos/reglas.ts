@@ -1,5 +1,5 @@
 import type { CuerpoVehiculo } from '../../../contrato/vehiculos';
-import { encajaEnTipo, type CampoFiltro } from '../catalogos/filtroTipo';
+import { encajaEnTipo, type CampoFiltro } from '../../../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../../../contrato/reglas/placa';
 import { maximoDe, mensajeRango } from '../rangos';
 
