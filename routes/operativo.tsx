@@ -6,6 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import { FALLO_CARGA, useOperativo, type CargaOperativo } from '../data/useOperativo';
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
@@ -22,7 +24,6 @@ import { HojaCatalogo } from '../ui/operativo/HojaCatalogo';
 import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
 import { calcularSemaforo } from '../contrato/reglas/semaforo';
-import type { ParametroOperativo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
@@ -38,7 +39,7 @@ export default function Operativo() {
   const tipoId = primero(params.tipo_id);
   const { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading, fallo, respondida, saving } = useOperativo(id, tipoId);
 
-  const [items, setItems] = useState<ParametroOperativo[]>([]);
+  const [items, setItems] = useState<Recibido<ParametroOperativo>[]>([]);
   const [categorias, setCategorias] = useState<CategoriaMantenimiento[]>([]);
   const [tipos, setTipos] = useState<TipoMantenimiento[]>([]);
   const [referencias, setReferencias] = useState<ReferenciaRepuesto[]>([]);
@@ -58,7 +59,7 @@ export default function Operativo() {
     };
   }, [leerModo]);
   const [mostrarForm, setMostrarForm] = useState(false);
-  const [editado, setEditado] = useState<ParametroOperativo | null>(null);
+  const [editado, setEditado] = useState<Recibido<ParametroOperativo> | null>(null);
   const [form, setForm] = useState<FormularioParametro>(FORMULARIO_VACIO);
   const [hoja, setHoja] = useState(false);
   const [expandida, setExpandida] = useState<CategoriaMantenimiento['id'] | null>(null);
@@ -147,7 +148,7 @@ export default function Operativo() {
     mostrarFormulario();
   };
 
-  const editar = (p: ParametroOperativo) => {
+  const editar = (p: Recibido<ParametroOperativo>) => {
     setForm(formularioDeParametro(p));
     setEditado(p);
     mostrarFormulario();
@@ -161,7 +162,7 @@ export default function Operativo() {
   const niveles = items.map((p) => calcularSemaforo(p));
   const todoAlDia = !experto && items.length > 0 && niveles.every((n) => n === 'ok');
   const mostrados = experto ? items : items.filter((_, i) => niveles[i] !== 'ok');
-  const repuestoDe = (p: ParametroOperativo) =>
+  const repuestoDe = (p: Recibido<ParametroOperativo>) =>
     experto ? referencias.find((r) => r.tipo_mant_id === p.tipo_mant_id && p.tipo_mant_id != null) : undefined;
 
   return (

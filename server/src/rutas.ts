@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import { Disponibilidad, Salud } from '../../contrato/salud';
 import { rutasAlertas } from './alertas/rutas';
 import { rutasAuth } from './auth/rutas';
 import { rutasCatalogos } from './catalogos/rutas';
@@ -22,7 +23,7 @@ import { responderNoDisponible } from './plugins/errores';
 // on it would restart every instance whenever the database blinks. Readiness
 // (`/health/listo`): this instance can serve now; the database answers, its
 // schema is this build's, and the instance is not stopping. Balancers route by it.
-async function rutasSalud(app: FastifyInstance): Promise<void> {
+async function rutasSalud(app: AppTypebox): Promise<void> {
   app.get(
     '/health',
     {
@@ -30,7 +31,7 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
         operationId: 'comprobarSalud',
         tags: ['servicio'],
         summary: 'Estado del servicio',
-        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+        response: sobre(Salud),
       },
     },
     async () => ok({ estado: 'ok' }),
@@ -42,7 +43,7 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
         operationId: 'comprobarDisponibilidad',
         tags: ['servicio'],
         summary: 'La instancia puede atender: base de datos alcanzable y al día; con los avisos para operadores (reglas de Pico y Placa por vencer)',
-        response: sobre({ type: 'object', properties: { estado: { type: 'string' }, avisos: { type: 'array', items: { type: 'string' } } } }),
+        response: sobre(Disponibilidad),
       },
     },
     async (request, reply) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Alerta } from '../src/alertas/reglas';
+import type { Alerta } from '../../contrato/alertas';
 import { esUnidadTiempo } from '../../contrato/reglas/unidades';
 import { calcularSemaforo } from '../../contrato/reglas/semaforo';
 import { fechaBogota } from '../../contrato/reglas/calendarioBogota';

@@ -7,7 +7,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
-import type { Vehiculo } from '../../data/useCargarVehiculos';
+import type { VehiculoRecibido } from '../../contrato/vehiculos';
 import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
 import { Icono, rolDeVehiculo, type IconoRol } from '../icons';
@@ -31,7 +31,7 @@ function parametro(valor: unknown): string | undefined {
 }
 
 type Props = {
-  vehiculo: Vehiculo;
+  vehiculo: VehiculoRecibido;
   /** How the confirmations and labels name it: its plate, or brand and line. */
   nombre: string;
   activo: boolean;

@@ -1,7 +1,7 @@
 import { LARGO_OBSERVACIONES, type CuerpoLectura } from '../../../contrato/kilometraje';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
-import type { Resultado } from '../operativo/validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { maximoDe, mensajeRango } from '../rangos';
 
 export interface LecturaValida {
