@@ -1,3 +1,4 @@
+import type { VehiculoRecibido as Vehiculo } from '../../contrato/vehiculos';
 import { act, renderHook } from '@testing-library/react-native';
 
 import {
@@ -7,7 +8,6 @@ import {
   useCargarVehiculos,
   useDesactivarVehiculo,
   useEliminarVehiculo,
-  type Vehiculo,
 } from '../../data/useCargarVehiculos';
 import { NETWORK_FAILURE, NEVER } from '../fetch-mock';
 import { avanzar, Proveedores as wrapper, servicioFalso, toasts } from '../test-utils';
