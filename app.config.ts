@@ -37,6 +37,7 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { backgroundColor: '#0D120F', image: './assets/splash-icon.png', imageWidth: 200 }],
     '@react-native-community/datetimepicker',
     'expo-status-bar',
+    'expo-sharing',
   ],
   experiments: { typedRoutes: false },
   extra: {
