@@ -132,7 +132,7 @@ describe('exports of an account', () => {
     const archivos = leerZip(r.rawPayload);
     assert.deepEqual([...archivos.keys()].sort(), TIPOS_EXPORTACION.map((t) => `${t}.csv`).sort());
     const tecnicos = filas(archivos.get('registros-tecnicos.csv')!);
-    assert.equal(tecnicos.length, 5);
+    assert.equal(tecnicos.length, FORMULAS.slice(3).length + 2);
     assert.deepEqual([...new Set(tecnicos.map((t) => t.Placa))], ['JKL345', 'MNO678']);
     assert.equal(filas(archivos.get('vehiculos.csv')!).length, 2);
     for (const valor of Object.values(SENSIBLES)) assert.equal([...archivos.values()].join('').includes(valor), false, valor);
