@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { inflateRawSync } from 'node:zlib';
 import { parse } from 'csv-parse/sync';
 import { PDFParse } from 'pdf-parse';
 import { TIPOS_EXPORTACION } from '../../contrato/exportar';
@@ -223,7 +224,6 @@ async function textoPdf(datos: Buffer): Promise<{ text: string; total: number }>
 
 /** The files of a ZIP by name, read from its central directory (stored or deflated). */
 function leerZip(zip: Buffer): Map<string, string> {
-  const { inflateRawSync } = require('node:zlib') as typeof import('node:zlib');
   const fin = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   const n = zip.readUInt16LE(fin + 10);
   let p = zip.readUInt32LE(fin + 16);

@@ -79,7 +79,7 @@ export async function contenidoInforme(
   const documentosRegistrados = documentos.filter(([, , vence]) => vence !== null).length;
   const registros = conteos.lecturas + conteos.items + conteos.mantenimientos + conteos.otrosTecnicos + documentosRegistrados;
   const puntos = await muestraLecturas(db, vehiculo.id, conteos.lecturas, PUNTOS_GRAFICO);
-  const enlace = `${o.appUrl.replace(/\/+$/, '')}/verificar/${o.codigo}`;
+  const enlace = `${o.appUrl}/verificar/${o.codigo}`;
 
   const datosVehiculo: [string, string][] = [
     ['Marca y línea', `${cabecera.marca} ${cabecera.linea}`.trim()],

@@ -1,4 +1,4 @@
-import { pipeline, Readable } from 'node:stream';
+import { pipeline, Readable, Transform } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { Db } from '../db';
 import type { Celda, TipoRegistro } from './tipos';
@@ -23,7 +23,7 @@ export function celdaSegura(texto: string): string {
 function numero(n: number): string {
   if (!Number.isFinite(n)) return '';
   const t = String(n);
-  return /e/i.test(t) ? n.toFixed(20).replace(/\.?0+$/, '') : t;
+  return t.includes('e') ? n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : t;
 }
 
 function celda(valor: Celda): string {
@@ -31,8 +31,33 @@ function celda(valor: Celda): string {
   return typeof valor === 'number' ? numero(valor) : celdaSegura(valor);
 }
 
+/** Bytes gathered before a piece goes on. */
+const PIEZA = 64 * 1024;
+
+/**
+ * Joins the library's one-record pieces into pieces of 64 KiB: the ZIP's compressor
+ * and the socket each take a piece per call, and a call per record of a quarter of a
+ * million records kept them waiting on each other far longer than the work itself.
+ */
+function agrupar(): Transform {
+  let partes: Buffer[] = [];
+  let largo = 0;
+  return new Transform({
+    transform(trozo: Buffer, _codificacion, listo) {
+      partes.push(trozo);
+      largo += trozo.length;
+      if (largo < PIEZA) return listo();
+      const pieza = Buffer.concat(partes, largo);
+      [partes, largo] = [[], 0];
+      listo(null, pieza);
+    },
+    flush(listo) {
+      listo(null, largo > 0 ? Buffer.concat(partes, largo) : undefined);
+    },
+  });
+}
+
 /** The CSV of one kind of record for these vehicles, as a stream: header first, then the rows as they are read. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function csvDe(db: Db, tipo: TipoRegistro<any>, vehiculoIds: number[]): Readable {
   const salida = stringify({ bom: true, delimiter: ';', record_delimiter: '\r\n' });
   const filas = async function* () {
@@ -41,5 +66,5 @@ export function csvDe(db: Db, tipo: TipoRegistro<any>, vehiculoIds: number[]): R
     for await (const fila of tipo.filas(db, vehiculoIds)) yield tipo.columnas.map((c) => celda(c.valor(fila)));
   };
   // A failed query ends the file with the error instead of leaving it open.
-  return pipeline(Readable.from(filas()), salida, () => undefined);
+  return pipeline(Readable.from(filas()), salida, agrupar(), () => undefined);
 }

@@ -16,7 +16,46 @@ import type { Punto } from './repositorio';
 // The app's own faces (SIL Open Font License 1.1, which allows embedding): pdfkit
 // embeds the subset used, so tildes and ñ print anywhere.
 function fuente(paquete: string, archivo: string): Buffer {
-  return readFileSync(join(dirname(require.resolve(`${paquete}/package.json`)), archivo));
+  return sinComposicion(readFileSync(join(dirname(require.resolve(`${paquete}/package.json`)), archivo)));
+}
+
+/** OpenType layout tables: contextual alternates, ligatures, kerning. */
+const COMPOSICION = new Set(['GSUB', 'GPOS', 'GDEF', 'morx', 'kerx']);
+
+/**
+ * The TrueType file without its layout tables. Shaping Inter's contextual rules for
+ * every cell of thousands of rows took most of a long report's time; plain Latin text
+ * in a table reads the same without them. The glyphs, metrics and names stay as they are.
+ */
+export function sinComposicion(ttf: Buffer): Buffer {
+  const n = ttf.readUInt16BE(4);
+  const tablas = Array.from({ length: n }, (_, i) => {
+    const r = 12 + i * 16;
+    return { tag: ttf.toString('latin1', r, r + 4), suma: ttf.readUInt32BE(r + 4), desde: ttf.readUInt32BE(r + 8), largo: ttf.readUInt32BE(r + 12) };
+  }).filter((t) => !COMPOSICION.has(t.tag));
+  const cabecera = 12 + tablas.length * 16;
+  const alineado = (x: number) => (x + 3) & ~3;
+  let total = cabecera;
+  for (const t of tablas) total += alineado(t.largo);
+  const salida = Buffer.alloc(total);
+  ttf.copy(salida, 0, 0, 4);
+  // The binary-search fields of the table directory, for the new count.
+  const potencia = 2 ** Math.floor(Math.log2(tablas.length));
+  salida.writeUInt16BE(tablas.length, 4);
+  salida.writeUInt16BE(potencia * 16, 6);
+  salida.writeUInt16BE(Math.log2(potencia), 8);
+  salida.writeUInt16BE(tablas.length * 16 - potencia * 16, 10);
+  let donde = cabecera;
+  tablas.forEach((t, i) => {
+    const r = 12 + i * 16;
+    salida.write(t.tag, r, 'latin1');
+    salida.writeUInt32BE(t.suma, r + 4);
+    salida.writeUInt32BE(donde, r + 8);
+    salida.writeUInt32BE(t.largo, r + 12);
+    ttf.copy(salida, donde, t.desde, t.desde + t.largo);
+    donde += alineado(t.largo);
+  });
+  return salida;
 }
 let fuentes: { normal: Buffer; media: Buffer; titulo: Buffer } | undefined;
 function cargarFuentes() {
@@ -110,14 +149,43 @@ function pie(l: Lienzo): void {
   doc.text(`Página ${l.pagina} de ${l.total}`, MARGEN + UTIL / 2, y, { width: UTIL / 2, align: 'right', lineBreak: false });
 }
 
+interface Cara {
+  unitsPerEm: number;
+  glyphForCodePoint(cp: number): { advanceWidth: number };
+}
+
+const avances = new WeakMap<Cara, Map<number, number>>();
+
+/**
+ * Width of a text at the current font and size, from each character's advance:
+ * what the drawing takes within a hair, without shaping every trial cut (shaping
+ * each of them took most of a long report's time).
+ */
+function anchoTexto(doc: PDFKit.PDFDocument, texto: string): number {
+  const estado = doc as unknown as { _font: { font: Cara }; _fontSize: number };
+  const cara = estado._font.font;
+  let tabla = avances.get(cara);
+  if (!tabla) avances.set(cara, (tabla = new Map()));
+  let suma = 0;
+  for (const c of texto) {
+    const cp = c.codePointAt(0)!;
+    let a = tabla.get(cp);
+    if (a === undefined) tabla.set(cp, (a = cara.glyphForCodePoint(cp).advanceWidth));
+    suma += a;
+  }
+  return (suma * estado._fontSize) / cara.unitsPerEm;
+}
+
 /** `texto` cut with "…" to fit `ancho` at the current font. */
 function recortar(doc: PDFKit.PDFDocument, texto: string, ancho: number): string {
   const limpio = texto.replace(/\s+/g, ' ').trim();
-  if (doc.widthOfString(limpio) <= ancho) return limpio;
+  // A hair of room for the kerning that the drawing applies and the sum leaves out.
+  const cabe = ancho - 1;
+  if (anchoTexto(doc, limpio) <= cabe) return limpio;
   let [bajo, alto] = [0, limpio.length];
   while (bajo < alto) {
     const medio = Math.ceil((bajo + alto) / 2);
-    if (doc.widthOfString(`${limpio.slice(0, medio)}…`) <= ancho) bajo = medio;
+    if (anchoTexto(doc, `${limpio.slice(0, medio)}…`) <= cabe) bajo = medio;
     else alto = medio - 1;
   }
   return `${limpio.slice(0, bajo).trimEnd()}…`;
@@ -141,7 +209,11 @@ function fila(l: Lienzo, columnas: Tabla['columnas'], celdas: string[], encabeza
   let x = MARGEN;
   columnas.forEach((c, i) => {
     const ancho = c.ancho * UTIL;
-    doc.text(recortar(doc, celdas[i] ?? '', ancho - 6), x + 3, y + 4, { width: ancho - 6, align: c.derecha ? 'right' : 'left', lineBreak: false });
+    const texto = recortar(doc, celdas[i] ?? '', ancho - 6);
+    // Placed by hand, without a width: pdfkit would otherwise run its line wrapper
+    // over every cell, which is most of a long report's time.
+    const izquierda = c.derecha ? x + ancho - 3 - anchoTexto(doc, texto) : x + 3;
+    doc.text(texto, izquierda, y + 4, { lineBreak: false });
     x += ancho;
   });
   doc
@@ -179,12 +251,14 @@ async function tabla(l: Lienzo, t: Tabla): Promise<void> {
   let n = 0;
   for await (const celdas of t.filas()) {
     if (n === t.total) break;
-    await desahogar(l.doc);
+    await desahogar(l.doc, n);
     paraFila();
     fila(l, t.columnas, celdas, false);
     n += 1;
   }
 }
+
+const FILAS_POR_TURNO = 64;
 
 /** Bytes drawn and not yet taken by the reader past which drawing waits. */
 const TOPE_PENDIENTE = 1 << 20;
@@ -193,7 +267,10 @@ const TOPE_PENDIENTE = 1 << 20;
  * Waits while a slow reader (a slow client) leaves more than `TOPE_PENDIENTE`
  * waiting, so that the pages do not pile up in memory; stops once the stream is gone.
  */
-async function desahogar(doc: PDFKit.PDFDocument): Promise<void> {
+async function desahogar(doc: PDFKit.PDFDocument, fila: number): Promise<void> {
+  // Every so many rows the event loop gets a turn: the bytes drawn go out on the
+  // socket, and other requests are served while a long report is drawn.
+  if (fila % FILAS_POR_TURNO === 0) await new Promise((listo) => setImmediate(listo));
   while (doc.readableLength > TOPE_PENDIENTE) {
     if (doc.destroyed) throw new Error('El lector del informe se fue');
     await new Promise((listo) => setTimeout(listo, 5));

@@ -38,6 +38,14 @@ export async function* porLotes<F extends { id: number }>(lote: (despuesDe: numb
   }
 }
 
+/**
+ * The rows of each vehicle in turn, each read by `porLotes`: one vehicle's rows sort
+ * on its own index, where a batch over every vehicle at once would sort them all.
+ */
+export async function* porVehiculo<F extends { id: number }>(ids: number[], lote: (vehiculoId: number, despuesDe: number) => Promise<F[]>): AsyncGenerator<F> {
+  for (const id of ids) yield* porLotes((despues) => lote(id, despues));
+}
+
 /** A kind, with its row type taken from its query. */
 function definir<F>(tipo: TipoRegistro<F>): TipoRegistro<F> {
   return tipo;
@@ -129,12 +137,12 @@ const tipoVehiculos = definir({
 });
 
 function lecturas(db: Db, ids: number[]) {
-  return porLotes((despues) =>
+  return porVehiculo(ids, (vehiculo, despues) =>
     db
       .selectFrom('kilometraje as k')
       .innerJoin('vehiculos as v', 'v.id', 'k.vehiculo_id')
       .select(['k.id', 'v.placa', 'k.fecha', 'k.valor', 'k.unidad', 'k.observaciones'])
-      .where('k.vehiculo_id', 'in', ids)
+      .where('k.vehiculo_id', '=', vehiculo)
       .where('k.id', '>', despues)
       .orderBy('k.id')
       .limit(LOTE)
@@ -156,12 +164,12 @@ const tipoLecturas = definir({
 });
 
 function mantenimiento(db: Db, ids: number[]) {
-  return porLotes((despues) =>
+  return porVehiculo(ids, (vehiculo, despues) =>
     db
       .selectFrom('parametros_operativos as p')
       .innerJoin('vehiculos as v', 'v.id', 'p.vehiculo_id')
       .select(['p.id', 'v.placa', 'p.nombre', 'p.tipo', 'p.unidad', 'p.valor_base', 'p.fecha_base', 'p.proximo_cambio_en', 'p.intervalo', 'p.notas'])
-      .where('p.vehiculo_id', 'in', ids)
+      .where('p.vehiculo_id', '=', vehiculo)
       .where('p.id', '>', despues)
       .orderBy('p.id')
       .limit(LOTE)
@@ -187,12 +195,12 @@ const tipoMantenimiento = definir({
 });
 
 function tecnicos(db: Db, ids: number[]) {
-  return porLotes((despues) =>
+  return porVehiculo(ids, (vehiculo, despues) =>
     db
       .selectFrom('registros_tecnicos as r')
       .innerJoin('vehiculos as v', 'v.id', 'r.vehiculo_id')
       .select(['r.id', 'v.placa', 'r.fecha', 'r.tipo', 'r.descripcion', 'r.kilometraje', 'r.costo', 'r.taller', 'r.garantia_hasta', 'r.notas'])
-      .where('r.vehiculo_id', 'in', ids)
+      .where('r.vehiculo_id', '=', vehiculo)
       .where('r.id', '>', despues)
       .orderBy('r.id')
       .limit(LOTE)
@@ -250,10 +258,8 @@ const tipoLegales = definir({
 
 /** Every kind, in the order the files are listed. */
 // Each entry keeps its own row type; the list is read through `TipoRegistro<any>`.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const TIPOS: TipoRegistro<any>[] = [tipoVehiculos, tipoLecturas, tipoMantenimiento, tipoTecnicos, tipoLegales];
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function tipoDe(clave: TipoExportacion): TipoRegistro<any> {
   const tipo = TIPOS.find((t) => t.clave === clave);
   if (!tipo) throw new Error(`Tipo de exportación sin definir: ${clave}`);

@@ -22,5 +22,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('revocado_en', TIPO.instante)
     .execute();
   await db.schema.createIndex('informes_vehiculo').on('informes').columns(['vehiculo_id', 'id']).execute();
+  // Exports read a vehicle's readings and technical records in batches by id; these
+  // let each batch start where the last one ended instead of sorting the vehicle's rows.
+  await db.schema.createIndex('kilometraje_vehiculo_id').on('kilometraje').columns(['vehiculo_id', 'id']).execute();
+  await db.schema.createIndex('registros_tecnicos_vehiculo_id').on('registros_tecnicos').columns(['vehiculo_id', 'id']).execute();
   await db.schema.createIndex('informes_usuario_creado').on('informes').columns(['usuario_id', 'creado_en']).execute();
 }
