@@ -7,6 +7,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FALLO_HOJA, useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarHojaDeVida';
+import { OPCIONES_CSV, useExportarVehiculo } from '../data/useExportar';
+import { PanelExportar } from '../ui/exportar/PanelExportar';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
@@ -22,6 +24,8 @@ export default function HojaDeVida() {
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [hoja, setHoja] = useState<Hoja | null>(null);
   const { cargar, loading, fallo } = useCargarHojaDeVida(id, setHoja);
+  const exportar = useExportarVehiculo(id);
+  const { cargarInformes } = exportar;
 
   // On the first show and on every return: the screens this one leads to change what it
   // shows. Only the first load covers the screen; later ones replace the sheet when they
@@ -29,7 +33,8 @@ export default function HojaDeVida() {
   useFocusEffect(
     useCallback(() => {
       void cargar();
-    }, [cargar]),
+      void cargarInformes();
+    }, [cargar, cargarInformes]),
   );
 
   const volver = useVolver('/dashboard');
@@ -84,6 +89,16 @@ export default function HojaDeVida() {
         <BloqueLegal legal={hoja.legal} ahora={ahora} onEditar={ir({ pathname: '/legal', params: { id } })} />
         <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
         <BloqueTecnico registros={hoja.tecnico} unidad={texto(vehiculo.unidad_medida)} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
+        <PanelExportar
+          opcionesCsv={OPCIONES_CSV}
+          informes={exportar.informes}
+          progreso={exportar.progreso}
+          ocupado={exportar.ocupado}
+          onCsv={(tipo) => void exportar.csv(tipo)}
+          onInforme={exportar.informe}
+          onPedirCodigo={exportar.pedirCodigo}
+          onRevocar={(informe) => void exportar.revocar(informe)}
+        />
 
         <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>

@@ -15,10 +15,12 @@ import {
   type FormPerfil,
   type PerfilUsuario,
 } from '../data/usePerfil';
+import { useExportarCuenta } from '../data/useExportar';
 import { EvitaTeclado } from '../ui/cuenta/EvitaTeclado';
 import { Interruptor } from '../ui/cuenta/Interruptor';
 import { Avatar, CampoClave, FilaDato, Pestanas, Seccion } from '../ui/cuenta/perfil';
 import { Sesiones } from '../ui/cuenta/Sesiones';
+import { ExportarCuenta } from '../ui/exportar/ExportarCuenta';
 import { confirmar } from '../ui/dialog';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
@@ -38,6 +40,7 @@ export default function Perfil() {
   const volver = useVolver('/dashboard');
   const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga, sesiones, cargarSesiones, cerrarOtraSesion, cerrarTodas } =
     usePerfil();
+  const exportar = useExportarCuenta();
   const [registro, setRegistro] = useState<PerfilUsuario | null>(null);
   const [pestana, setPestana] = useState<Pestana>('datos');
   const [form, setForm] = useState<FormPerfil>(FORM_VACIO);
@@ -178,6 +181,10 @@ export default function Perfil() {
                   onPress={() => void cambiarContrasena(claves)}
                 />
               </View>
+
+              <Seccion titulo="Exportar">
+                <ExportarCuenta ocupado={exportar.ocupado} progreso={exportar.progreso} onExportar={() => void exportar.exportar()} />
+              </Seccion>
 
               <Seccion titulo="Sesiones abiertas">
                 <Sesiones

@@ -10,7 +10,7 @@ import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
 
-type Ctx = { pais: number; cedula: number; item: number; registro: number };
+type Ctx = { pais: number; cedula: number; item: number; registro: number; informe: number };
 
 /** A body each route accepts from the vehicle's owner, so a refusal can only come from the owner check. */
 const CASOS: Record<string, (c: Ctx) => unknown> = {
@@ -80,6 +80,10 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   }),
   'DELETE /vehiculos/{id}/tecnico/{registro}': () => undefined,
   'GET /vehiculos/{id}/pico-placa': () => undefined,
+  'GET /vehiculos/{id}/exportar/{tipo}': () => undefined,
+  'GET /vehiculos/{id}/informes': () => undefined,
+  'POST /vehiculos/{id}/informes': () => ({}),
+  'PUT /vehiculos/{id}/informes/{registro}/revocar': () => undefined,
   // Last: it removes the vehicle the other rows aim at.
   'DELETE /vehiculos/{id}': () => undefined,
 };
@@ -115,7 +119,9 @@ describe("another user's vehicle", () => {
     const cedula = (await s.app.db.selectFrom('tipos_documento').select('id').where('codigo', '=', 'CC').executeTakeFirstOrThrow()).id;
     const item = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/operativo`, CASOS['POST /vehiculos/{id}/operativo']!({} as Ctx))).json().data.id;
     const registro = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tecnico`, CASOS['POST /vehiculos/{id}/tecnico']!({} as Ctx))).json().data.id;
-    ctx = { pais, cedula, item, registro };
+    assert.equal((await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/informes`, {})).statusCode, 200);
+    const informe = (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/informes`)).json().data[0].id;
+    ctx = { pais, cedula, item, registro, informe };
   });
   after(() => s.app.close());
 
@@ -133,8 +139,8 @@ describe("another user's vehicle", () => {
       const [metodo, ruta] = caso.split(' ') as [string, string];
       // The newest reading is the only one a delete takes.
       const lectura = async () => (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/kilometraje`)).json().data[0].id as number;
-      const registro = ruta.includes('operativo') ? ctx.item : ruta.includes('kilometraje') ? await lectura() : ctx.registro;
-      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro));
+      const registro = ruta.includes('operativo') ? ctx.item : ruta.includes('kilometraje') ? await lectura() : ruta.includes('informes') ? ctx.informe : ctx.registro;
+      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{tipo}', 'lecturas');
       const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
       assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);
