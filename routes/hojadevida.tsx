@@ -25,7 +25,6 @@ export default function HojaDeVida() {
   const [hoja, setHoja] = useState<Hoja | null>(null);
   const { cargar, loading, fallo } = useCargarHojaDeVida(id, setHoja);
   const exportar = useExportarVehiculo(id);
-  const { cargarInformes } = exportar;
 
   // On the first show and on every return: the screens this one leads to change what it
   // shows. Only the first load covers the screen; later ones replace the sheet when they
@@ -33,8 +32,7 @@ export default function HojaDeVida() {
   useFocusEffect(
     useCallback(() => {
       void cargar();
-      void cargarInformes();
-    }, [cargar, cargarInformes]),
+    }, [cargar]),
   );
 
   const volver = useVolver('/dashboard');
@@ -98,6 +96,7 @@ export default function HojaDeVida() {
           onInforme={exportar.informe}
           onPedirCodigo={exportar.pedirCodigo}
           onRevocar={(informe) => void exportar.revocar(informe)}
+          onAbrir={() => void exportar.cargarInformes()}
         />
 
         <Enlace onPress={volver}>← Volver</Enlace>

@@ -1,6 +1,7 @@
 // The vehicle's "Exportar": its report in PDF (masked, or with the full plate and VIN
 // once the e-mailed code confirms them), one CSV per kind of record, the progress of
-// the file being made, and the reports made so far with their revoke. It shows what
+// the file being made, and the reports made so far with their revoke, listed when the
+// panel opens. It shows what
 // it is given and reports what is pressed; the screen does the requests.
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,9 +26,11 @@ export type PanelExportarProps<T extends string> = {
   onInforme: (codigo?: string) => Promise<boolean>;
   onPedirCodigo: () => Promise<unknown>;
   onRevocar: (id: number) => void;
+  /** The panel was opened: its list of reports is due. */
+  onAbrir: () => void;
 };
 
-export function PanelExportar<T extends string>({ opcionesCsv, informes, progreso, ocupado, onCsv, onInforme, onPedirCodigo, onRevocar }: PanelExportarProps<T>) {
+export function PanelExportar<T extends string>({ opcionesCsv, informes, progreso, ocupado, onCsv, onInforme, onPedirCodigo, onRevocar, onAbrir }: PanelExportarProps<T>) {
   const [abierto, setAbierto] = useState(false);
   const [completo, setCompleto] = useState(false);
   const [codigo, setCodigo] = useState('');
@@ -43,7 +46,10 @@ export function PanelExportar<T extends string>({ opcionesCsv, informes, progres
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: abierto }}
-        onPress={() => setAbierto((a) => !a)}
+        onPress={() => {
+          if (!abierto) onAbrir();
+          setAbierto(!abierto);
+        }}
         style={({ pressed }) => [styles.cabecera, pressed && styles.pulsado]}
       >
         <Text style={styles.titulo}>Exportar</Text>
@@ -106,10 +112,10 @@ export function PanelExportar<T extends string>({ opcionesCsv, informes, progres
               <Text style={styles.nota}>{progreso}</Text>
             </View>
           ) : null}
+
+          <ListaInformes informes={informes} ocupado={ocupado} onRevocar={onRevocar} />
         </View>
       ) : null}
-
-      <ListaInformes informes={informes} ocupado={ocupado} onRevocar={onRevocar} />
     </View>
   );
 }
