@@ -1,24 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { FechaHora, Id, Nulo } from './comun';
+import { TIPOS_EXPORTACION } from './reglas/exportacion';
 
 // Exports of the owner's data: one CSV per kind of record (of a vehicle, or of the
 // whole account as one ZIP), and the vehicle report in PDF that a buyer can verify.
 
-/**
- * The kinds of record that go out as CSV, each one file. A new kind is one entry
- * here and one in the service's list of kinds; the app offers whatever is listed.
- */
-export const TIPOS_EXPORTACION = ['vehiculos', 'lecturas', 'mantenimiento', 'registros-tecnicos', 'documentos-legales'] as const;
-export type TipoExportacion = (typeof TIPOS_EXPORTACION)[number];
-
-/** What the app's export sheet calls each kind. */
-export const NOMBRES_EXPORTACION: Record<TipoExportacion, string> = {
-  vehiculos: 'Vehículo y tarjeta',
-  lecturas: 'Lecturas',
-  mantenimiento: 'Plan de mantenimiento',
-  'registros-tecnicos': 'Registros técnicos',
-  'documentos-legales': 'Documentos legales',
-};
+export { NOMBRES_EXPORTACION, TIPOS_EXPORTACION, type TipoExportacion } from './reglas/exportacion';
 
 /** `/vehiculos/{id}/exportar/{tipo}`. */
 export const ParamsExportacion = Type.Object({

@@ -4,7 +4,8 @@
 // platform: the browser downloads it, a phone saves it and opens the share sheet.
 import { useCallback, useState } from 'react';
 
-import { NOMBRES_EXPORTACION, TIPOS_EXPORTACION, type Informe, type TipoExportacion } from '../contrato/exportar';
+import type { Informe } from '../contrato/exportar';
+import { NOMBRES_EXPORTACION, TIPOS_EXPORTACION, type TipoExportacion } from '../contrato/reglas/exportacion';
 import { entregarArchivo } from '../core/archivos';
 import type { Archivo } from '../core/api';
 import { confirmar } from '../ui/dialog';
