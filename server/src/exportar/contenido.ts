@@ -1,9 +1,8 @@
-import { maskText } from '../../../ui/mascara';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
+import { MASCARAS, maskText } from '../../../contrato/reglas/mascara';
 import type { Db } from '../db';
 import { buscarLegal } from '../legal/repositorio';
-import { fechaBogota } from '../operativo/reglas';
 import { finito } from '../rangos';
-import { MASCARAS } from '../tarjeta/mascara';
 import { buscarTarjeta, cabeceraVehiculo } from '../tarjeta/repositorio';
 import type { FilaVehiculo } from '../vehiculos/propiedad';
 import type { OpcionesInforme, Pieza, Tabla } from './informe';
