@@ -106,6 +106,11 @@ export function useExportarVehiculo(id: string) {
   /** The report; with the e-mailed code, with the full plate and VIN. The list reloads after it. */
   const informe = useCallback(
     async (codigo?: string) => {
+      // Asked with the full values: without its code the report would go out masked, unasked.
+      if (codigo !== undefined && !/^\d{6}$/.test(codigo)) {
+        toast.error('Escribe el código de 6 dígitos que te enviamos al correo');
+        return false;
+      }
       const hecho = await bajar(
         'Informe del vehículo',
         { ruta: `${vehiculo}/informes`, metodo: 'POST', cuerpo: codigo ? { codigo } : {}, nombre: 'informe-tolvane.pdf' },
@@ -115,7 +120,7 @@ export function useExportarVehiculo(id: string) {
       if (hecho) void cargarInformes();
       return hecho === true;
     },
-    [bajar, cargarInformes, vehiculo],
+    [bajar, cargarInformes, toast, vehiculo],
   );
 
   /** Mails the code that confirms the full plate and VIN: the property card's own reveal code. */

@@ -6,7 +6,7 @@ import * as Sharing from 'expo-sharing';
 import { textoBytes } from '../../data/useExportar';
 import HojaDeVida from '../../routes/hojadevida';
 import Perfil from '../../routes/perfil';
-import { installFetch, type FakeAnswer, type FetchMock } from '../fetch-mock';
+import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, toasts, ultimaPregunta } from '../test-utils';
 
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -75,6 +75,7 @@ describe('exporting a vehicle', () => {
     ['the per-minute limit', { status: 429, body: { success: false, data: null, message: 'Puedes hacer hasta 5 informes por minuto.' } }, 'Puedes hacer hasta 5 informes por minuto.'],
     ['a wrong code', { status: 400, body: { success: false, data: null, message: 'Código incorrecto. Te quedan 4 intentos.' } }, 'Código incorrecto. Te quedan 4 intentos.'],
     ['an answer that is not the envelope', { status: 502, body: '<html>' }, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
+    ['no connection', NETWORK_FAILURE, 'No se pudo conectar con Tolvane. Revisa tu conexión e intenta de nuevo.'],
   ])('a refusal (%s) shows its message, saves nothing and sends once', async (_caso, respuesta, mensaje) => {
     await abrirExportar();
     net.on('POST /vehiculos/7/informes', respuesta);
@@ -92,6 +93,12 @@ describe('exporting a vehicle', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enviar código' }));
     await avanzar();
     expect(toasts).toContainEqual(['success', 'Código enviado a tu correo']);
+
+    // Without its code a full report would go out masked: it is not sent.
+    fireEvent.press(screen.getByRole('button', { name: 'Generar informe PDF' }));
+    await avanzar();
+    expect(toasts).toContainEqual(['error', 'Escribe el código de 6 dígitos que te enviamos al correo']);
+    expect(net.sentTo('POST /vehiculos/7/informes')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByLabelText('Código de 6 dígitos'), '12 34-56');
     net.on('POST /vehiculos/7/informes', archivo('informe.pdf', 'application/pdf'));
