@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Interruptor } from '../cuenta/Interruptor';
 import { BotonPrimario, CampoTexto } from '../form';
+import { Icono } from '../icons';
 import { superficieTarjeta } from '../superficie';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
@@ -53,7 +54,7 @@ export function PanelExportar<T extends string>({ opcionesCsv, informes, progres
         style={({ pressed }) => [styles.cabecera, pressed && styles.pulsado]}
       >
         <Text style={styles.titulo}>Exportar</Text>
-        <Text style={styles.flecha}>{abierto ? '▲' : '▼'}</Text>
+        <Icono rol={abierto ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.textMuted} />
       </Pressable>
 
       {abierto ? (
@@ -155,7 +156,6 @@ const styles = StyleSheet.create({
   tarjeta: { ...superficieTarjeta, padding: Spacing.lg, gap: Spacing.md },
   cabecera: { alignItems: 'center', flexDirection: 'row', justifyContent: 'space-between' },
   titulo: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.lg },
-  flecha: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.sm },
   cuerpo: { gap: Spacing.sm },
   subtitulo: { color: Colors.text, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
   separado: { marginTop: Spacing.lg },
