@@ -7,6 +7,7 @@ import { PDFParse } from 'pdf-parse';
 import { TIPOS_EXPORTACION } from '../../contrato/exportar';
 import { celdaSegura } from '../src/exportar/csv';
 import { estadoDocumento, placaEnmascarada } from '../src/exportar/contenido';
+import { contarPaginas, escribirInforme, type Pieza } from '../src/exportar/informe';
 import type { Correo } from '../src/mail';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
@@ -57,6 +58,45 @@ describe('formula cells and masks', () => {
     ];
     for (const [vence, estado] of casos) assert.equal(estadoDocumento(vence, hoy), estado, String(vence));
   });
+});
+
+describe('the page count a report states', () => {
+  const portada = { titulo: 'Informe del vehículo', subtitulo: 'Prueba', lineas: ['Una línea'], enlace: 'https://tolvane.invalid/verificar/x' };
+  const tabla = (total: number, dadas = total): Pieza => ({
+    tipo: 'tabla',
+    tabla: {
+      titulo: 'Registros técnicos',
+      columnas: [
+        { titulo: 'Fecha', ancho: 0.3 },
+        { titulo: 'Descripción', ancho: 0.7 },
+      ],
+      total,
+      filas: async function* () {
+        for (let i = 0; i < dadas; i++) yield ['2025-03-01', `Trabajo ${i} con una descripción larga que no cabe en su columna y se corta`];
+      },
+      vacio: 'Sin registros.',
+    },
+  });
+  const grafico: Pieza = { tipo: 'grafico', grafico: { titulo: 'Lecturas del odómetro', unidad: 'km', nota: '', puntos: [] } };
+
+  // Where the chart no longer fits on the first page (22/23 rows), where the rows fill it
+  // (37/38) and the second (83/84), and a row counted that was deleted meanwhile.
+  const casos: [string, Pieza[]][] = [
+    ['no rows', [tabla(0)]],
+    ['one row', [tabla(1)]],
+    ...[22, 23, 37, 38, 83, 84].map((n): [string, Pieza[]] => [`${n} rows and a chart`, [tabla(n), grafico]]),
+    ['150 counted, 120 read', [tabla(150, 120), grafico]],
+  ];
+  for (const [caso, piezas] of casos) {
+    test(`${caso}: every page says "Página i de N" with N the pages the file has`, async () => {
+      const total = await contarPaginas(portada, piezas);
+      const partes: Buffer[] = [];
+      for await (const parte of escribirInforme({ portada, piezas, pie: 'Tolvane', creado: new Date('2025-03-05T12:00:00Z') })) partes.push(parte as Buffer);
+      const pdf = await textoPdf(Buffer.concat(partes));
+      assert.equal(pdf.total, total);
+      for (let i = 1; i <= total; i++) assert.ok(pdf.text.includes(`Página ${i} de ${total}`), `Página ${i} de ${total}`);
+    });
+  }
 });
 
 describe('exports of an account', () => {

@@ -115,7 +115,7 @@ export interface Portada {
   enlace: string;
 }
 
-/** Where the drawing stands; `pintar` false only counts the pages a drawing would take. */
+/** Where the drawing stands; without a `doc` it only counts the pages a drawing would take. */
 interface Lienzo {
   y: number;
   pagina: number;
@@ -205,7 +205,7 @@ function fila(l: Lienzo, columnas: Tabla['columnas'], celdas: string[], encabeza
   const y = reservar(l, alto);
   const doc = l.doc;
   if (!doc) return;
-  doc.font(encabezado ? 'media' : 'normal').fontSize(encabezado ? 8.5 : 8.5).fillColor(encabezado ? NEGRO : NEGRO);
+  doc.font(encabezado ? 'media' : 'normal').fontSize(8.5).fillColor(NEGRO);
   let x = MARGEN;
   columnas.forEach((c, i) => {
     const ancho = c.ancho * UTIL;
@@ -255,6 +255,11 @@ async function tabla(l: Lienzo, t: Tabla): Promise<void> {
     paraFila();
     fila(l, t.columnas, celdas, false);
     n += 1;
+  }
+  // One deleted meanwhile leaves its row's room empty, so the pages still number as counted.
+  for (; n < t.total; n++) {
+    paraFila();
+    l.y += ALTO_FILA;
   }
 }
 
