@@ -252,6 +252,17 @@ describe('exports of an account', () => {
   });
 });
 
+test('the verification page is limited per client like the other public pages', async () => {
+  const p = await buildTestServer({ limiteAcceso: { max: 2, timeWindow: 60_000 } });
+  try {
+    const estados = [];
+    for (let i = 0; i < 3; i++) estados.push((await p.app.inject({ url: `/verificar/${'A'.repeat(22)}` })).statusCode);
+    assert.deepEqual(estados, [404, 404, 429]);
+  } finally {
+    await p.app.close();
+  }
+});
+
 async function textoPdf(datos: Buffer): Promise<{ text: string; total: number }> {
   const parser = new PDFParse({ data: new Uint8Array(datos) });
   try {
