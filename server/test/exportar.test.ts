@@ -80,11 +80,11 @@ describe('the page count a report states', () => {
   const grafico: Pieza = { tipo: 'grafico', grafico: { titulo: 'Lecturas del odómetro', unidad: 'km', nota: '', puntos: [] } };
 
   // Where the chart no longer fits on the first page (22/23 rows), where the rows fill it
-  // (37/38) and the second (83/84), and a row counted that was deleted meanwhile.
+  // (37/38) and the second (81/82), and a row counted that was deleted meanwhile.
   const casos: [string, Pieza[]][] = [
     ['no rows', [tabla(0)]],
     ['one row', [tabla(1)]],
-    ...[22, 23, 37, 38, 83, 84].map((n): [string, Pieza[]] => [`${n} rows and a chart`, [tabla(n), grafico]]),
+    ...[22, 23, 37, 38, 81, 82].map((n): [string, Pieza[]] => [`${n} rows and a chart`, [tabla(n), grafico]]),
     ['150 counted, 120 read', [tabla(150, 120), grafico]],
   ];
   for (const [caso, piezas] of casos) {

@@ -233,9 +233,10 @@ async function tabla(l: Lienzo, t: Tabla): Promise<void> {
     return;
   }
   const paraFila = () => {
-    // A table that runs on to the next page repeats its header there.
+    // A table that runs on to the next page says so there, and repeats its header.
     if (l.y + ALTO_FILA > LIMITE) {
       nuevaPagina(l);
+      tituloSeccion(l, `${t.titulo} (continuación)`, ALTO_ENCABEZADO + ALTO_FILA);
       fila(l, t.columnas, encabezado, true);
     }
   };
