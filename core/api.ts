@@ -309,7 +309,8 @@ const TIEMPO_DESCARGA_MS = 120_000;
 /** The name in `Content-Disposition: attachment; filename="…"`, or `porDefecto`. */
 export function nombreDeAdjunto(cabecera: string | null, porDefecto: string): string {
   const nombre = /filename="([^"]+)"/.exec(cabecera ?? '')?.[1];
-  return nombre && /^[A-Za-z0-9._-]+$/.test(nombre) ? nombre : porDefecto;
+  // Saved under this name on a phone: never a path, nor a name that is only dots.
+  return nombre && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(nombre) ? nombre : porDefecto;
 }
 
 /**
