@@ -264,6 +264,8 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
       origin: config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization'],
+      // A download's name, which the web app gives the file it saves.
+      exposedHeaders: ['Content-Disposition'],
       // The web app's session cookie goes with its requests from those origins too.
       credentials: true,
     });
