@@ -9,10 +9,9 @@
 // a connection problem of its own.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Exito } from '../contrato/comun';
 import { API, descargarArchivo, getAuthHeaders, HEADERS, isAbortError, secureFetch, type Archivo } from '../core/api';
 import { getToken } from '../core/session';
-
-export type Envelope<T> = { success: true; data: T; message?: string };
 
 export type Avisos = { error(message: string): void };
 
@@ -132,7 +131,7 @@ export async function descargar(
 }
 
 /** True for an envelope whose `success` is true. */
-export function exitosa<T>(r: Respuesta<T>): r is Envelope<T> {
+export function exitosa<T>(r: Respuesta<T>): r is Exito<T> {
   return !!r && typeof r === 'object' && r.success === true;
 }
 
@@ -144,7 +143,7 @@ export const esLista = (data: unknown): boolean => Array.isArray(data);
  * outcome resolves to null after its toast; a cancellation, or an answer that arrives
  * after the caller's signal was cancelled, resolves to null silently.
  */
-export async function pedir<T>(avisos: Avisos, p: Peticion, textos: Textos): Promise<Envelope<T> | null> {
+export async function pedir<T>(avisos: Avisos, p: Peticion, textos: Textos): Promise<Exito<T> | null> {
   const cancelada = () => p.signal?.aborted === true;
   try {
     const respuesta = await llamar<T>(p);

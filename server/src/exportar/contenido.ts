@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { buscarLegal } from '../legal/repositorio';
 import { finito } from '../rangos';
 import { buscarTarjeta, cabeceraVehiculo } from '../tarjeta/repositorio';
-import type { FilaVehiculo } from '../vehiculos/propiedad';
+import type { FilaVehiculo } from '../vehiculos/vehiculoDelUsuario';
 import type { OpcionesInforme, Pieza, Tabla } from './informe';
 import { contarRegistros, itemsDelVehiculo, muestraLecturas, tecnicosDelVehiculo } from './repositorio';
 import type { InformesTabla } from './tablas';

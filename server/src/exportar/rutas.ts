@@ -14,7 +14,7 @@ import { paginaHtml, rechazos } from '../plugins/documentacion';
 import type { AppTypebox } from '../rutas';
 import { verificarCodigo } from '../tarjeta/codigos';
 import { MENSAJES_CODIGO } from '../tarjeta/rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { csvDe } from './csv';
 import { escribirInforme } from './informe';
 import { contenidoInforme } from './contenido';

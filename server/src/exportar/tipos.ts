@@ -1,4 +1,5 @@
 import type { TipoExportacion } from '../../../contrato/exportar';
+import { esCategoriaGasto, NOMBRE_CATEGORIA, unidadCantidad } from '../../../contrato/reglas/costos';
 import type { Db } from '../db';
 import { enmascarar } from '../tarjeta/mascara';
 
@@ -256,9 +257,69 @@ const tipoLegales = definir({
   filas: legales,
 });
 
+function tanqueos(db: Db, ids: number[]) {
+  return porVehiculo(ids, (vehiculo, despues) =>
+    db
+      .selectFrom('tanqueos as t')
+      .innerJoin('vehiculos as v', 'v.id', 't.vehiculo_id')
+      .leftJoin('combustibles as c', 'c.id', 't.combustible_id')
+      .select(['t.id', 'v.placa', 't.fecha', 't.kilometraje', 't.cantidad', 't.combustible_id', 'c.nombre as combustible', 't.total', 't.lleno', 't.notas'])
+      .where('t.vehiculo_id', '=', vehiculo)
+      .where('t.id', '>', despues)
+      .orderBy('t.id')
+      .limit(LOTE)
+      .execute(),
+  );
+}
+
+const tipoTanqueos = definir({
+  clave: 'tanqueos',
+  archivo: 'tanqueos',
+  columnas: [
+    placa,
+    { titulo: 'Fecha', valor: (f) => f.fecha },
+    { titulo: 'Kilometraje', valor: (f) => f.kilometraje },
+    { titulo: 'Cantidad', valor: (f) => f.cantidad },
+    { titulo: 'Unidad', valor: (f) => unidadCantidad(f.combustible_id) },
+    { titulo: 'Combustible', valor: (f) => f.combustible },
+    { titulo: 'Total (COP)', valor: (f) => f.total },
+    { titulo: 'Tanque lleno', valor: (f) => bandera(f.lleno) },
+    { titulo: 'Notas', valor: (f) => f.notas },
+  ],
+  filas: tanqueos,
+});
+
+function gastos(db: Db, ids: number[]) {
+  return porVehiculo(ids, (vehiculo, despues) =>
+    db
+      .selectFrom('gastos as g')
+      .innerJoin('vehiculos as v', 'v.id', 'g.vehiculo_id')
+      .select(['g.id', 'v.placa', 'g.fecha', 'g.categoria', 'g.monto', 'g.notas'])
+      .where('g.vehiculo_id', '=', vehiculo)
+      .where('g.id', '>', despues)
+      .orderBy('g.id')
+      .limit(LOTE)
+      .execute(),
+  );
+}
+
+const tipoGastos = definir({
+  clave: 'gastos',
+  archivo: 'gastos',
+  columnas: [
+    placa,
+    { titulo: 'Fecha', valor: (f) => f.fecha },
+    // A category the catalogue no longer knows goes out as stored.
+    { titulo: 'Categoría', valor: (f) => (esCategoriaGasto(f.categoria) ? NOMBRE_CATEGORIA[f.categoria] : f.categoria) },
+    { titulo: 'Monto (COP)', valor: (f) => f.monto },
+    { titulo: 'Notas', valor: (f) => f.notas },
+  ],
+  filas: gastos,
+});
+
 /** Every kind, in the order the files are listed. */
 // Each entry keeps its own row type; the list is read through `TipoRegistro<any>`.
-export const TIPOS: TipoRegistro<any>[] = [tipoVehiculos, tipoLecturas, tipoMantenimiento, tipoTecnicos, tipoLegales];
+export const TIPOS: TipoRegistro<any>[] = [tipoVehiculos, tipoLecturas, tipoMantenimiento, tipoTecnicos, tipoLegales, tipoTanqueos, tipoGastos];
 
 export function tipoDe(clave: TipoExportacion): TipoRegistro<any> {
   const tipo = TIPOS.find((t) => t.clave === clave);
