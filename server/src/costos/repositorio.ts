@@ -13,7 +13,7 @@ import type { Db } from '../db';
 import { escribirLecturaFechada, quitarLectura } from '../kilometraje/repositorio';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { finito } from '../rangos';
-import type { FilaVehiculo } from '../vehiculos/propiedad';
+import type { FilaVehiculo } from '../vehiculos/vehiculoDelUsuario';
 import type { GastoValido, TanqueoValido } from './validacion';
 
 // Fill-ups, expenses and the summary of a vehicle's costs. Every figure of the

@@ -5,7 +5,7 @@ import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import {
   combustiblesDelVehiculo,
   crearGasto,

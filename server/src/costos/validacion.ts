@@ -1,7 +1,7 @@
 import { LARGO_NOTAS_COSTO, type CuerpoGasto, type CuerpoTanqueo } from '../../../contrato/costos';
 import { CANTIDAD_MAXIMA, esCategoriaGasto, unidadCantidad, type CategoriaGastoId } from '../../../contrato/reglas/costos';
 import { escribirNumeroCo, leerNumeroCo } from '../../../contrato/reglas/numerosCo';
-import type { Resultado } from '../operativo/validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { esFechaValida } from '../operativo/reglas';
 import { COSTO_MAXIMO, maximoDe, mensajeRango } from '../rangos';
 
