@@ -134,6 +134,10 @@ describe('exports of an account', () => {
       assert.equal(r.json().success, true, r.body);
     }
     await pedir(ana, 'POST', `/vehiculos/${otro}/tecnico`, { ...registro, descripcion: 'Alineación del otro' });
+    const tanqueo = await pedir(ana, 'POST', `/vehiculos/${otro}/tanqueos`, { fecha: '2025-03-06', kilometraje: 15500, cantidad: 8.5, total: 128000, combustible_id: 1, lleno: true, notas: null });
+    assert.equal(tanqueo.json().success, true, tanqueo.body);
+    const gasto = await pedir(ana, 'POST', `/vehiculos/${otro}/gastos`, { fecha: '2025-03-06', categoria: 'peajes', monto: 20000, notas: '=1+2' });
+    assert.equal(gasto.json().success, true, gasto.body);
   });
   after(() => s.app.close());
 
@@ -176,6 +180,10 @@ describe('exports of an account', () => {
     assert.equal(tecnicos.length, FORMULAS.slice(3).length + 2);
     assert.deepEqual([...new Set(tecnicos.map((t) => t.Placa))], ['JKL345', 'MNO678']);
     assert.equal(filas(archivos.get('vehiculos.csv')!).length, 2);
+    assert.deepEqual(filas(archivos.get('tanqueos.csv')!), [
+      { Placa: 'MNO678', Fecha: '2025-03-06', Kilometraje: '15500', Cantidad: '8.5', Unidad: 'gal', Combustible: 'Gasolina corriente', 'Total (COP)': '128000', 'Tanque lleno': 'Sí', Notas: '' },
+    ]);
+    assert.deepEqual(filas(archivos.get('gastos.csv')!), [{ Placa: 'MNO678', Fecha: '2025-03-06', 'Categoría': 'Peajes', 'Monto (COP)': '20000', Notas: "'=1+2" }]);
     for (const valor of Object.values(SENSIBLES)) assert.equal([...archivos.values()].join('').includes(valor), false, valor);
 
     assert.equal((await pedir(beto, 'GET', `/vehiculos/${vehiculo}/exportar/lecturas`)).statusCode, 404);
