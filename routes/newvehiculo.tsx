@@ -18,6 +18,7 @@ import {
 } from '../data/useNuevoVehiculo';
 import { PISTA_PLACA } from '../contrato/reglas/placa';
 import { alEnviarCon, BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { nombreUnidad } from '../ui/formato';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, leerNumeroCo } from '../ui/lectura';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
@@ -39,8 +40,8 @@ const ENCHUFABLE = [
   { valor: 0, texto: 'No' },
   { valor: 1, texto: 'Sí' },
 ] as const;
-const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: u }));
-const FRECUENCIAS = UNIDADES_FRECUENCIA.map((u) => ({ valor: u, texto: u }));
+const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: nombreUnidad(u) }));
+const FRECUENCIAS = UNIDADES_FRECUENCIA.map((u) => ({ valor: u, texto: nombreUnidad(u) }));
 
 export default function NuevoVehiculo() {
   const { catalogos, cargando, error, cargarCatalogos } = useCatalogosVehiculo();

@@ -1,8 +1,9 @@
 // The maintenance catalogue as a full-height sheet: categories that expand one at a
 // time, or, while a search text is typed, the matching types of every category.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Capa } from '../Capa';
 import { Icono } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { frecuenciaSugerida, type CategoriaMantenimiento, type TipoMantenimiento } from './formulario';
@@ -43,10 +44,10 @@ export function HojaCatalogo({
   const encontrados = busqueda === '' ? [] : buscarTipos(tipos, busqueda);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCerrar}>
+    <Capa visible={visible} forma="hoja" tituloId="catalogo-titulo" onCerrar={onCerrar}>
       <SafeAreaView style={styles.hoja}>
         <View style={styles.cabecera}>
-          <Text accessibilityRole="header" style={styles.titulo}>
+          <Text nativeID="catalogo-titulo" role="heading" aria-level={2} style={styles.titulo}>
             Catálogo de mantenimientos
           </Text>
           <Pressable accessibilityRole="button" hitSlop={8} onPress={onCerrar}>
@@ -109,7 +110,7 @@ export function HojaCatalogo({
           )}
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </Capa>
   );
 }
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { venceEl, type UnidadTiempo } from '../../contrato/reglas/fechasMantenimiento';
 import { isoDesdeFecha, toDisplay } from '../fecha';
+import { nombreUnidad } from '../formato';
 import { alEnviarCon, BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { cantidadMostrada, leerNumeroCo } from '../lectura';
@@ -15,7 +16,7 @@ import { textoDecimal, TIPOS, type FormularioParametro } from './formulario';
 
 // Each chip shows its value as stored.
 const OPCIONES_TIPO = TIPOS.map((t) => ({ valor: t as string, texto: t }));
-const OPCIONES_UNIDAD = UNIDADES.map((u) => ({ valor: u as string, texto: u }));
+const OPCIONES_UNIDAD = UNIDADES.map((u) => ({ valor: u as string, texto: nombreUnidad(u) }));
 
 export function PanelFormulario({
   form,

@@ -1,7 +1,7 @@
 // The new-vehicle form's picker: a box that unfolds a searchable list under itself,
 // inside the form, rather than the shared picker's modal sheet.
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
 import type { ItemCatalogo } from '../../data/useNuevoVehiculo';
 import { Icono } from '../icons';
@@ -15,6 +15,10 @@ export function coincide(item: ItemCatalogo, busqueda: string): boolean {
   if (busqueda.trim() === '') return true;
   return item.nombre.toLowerCase().includes(busqueda.toLowerCase());
 }
+
+// React Native's roles lack the list box, which react-native-web writes as given and the
+// phones' readers take as a plain list.
+const LISTBOX = 'listbox' as string as Role;
 
 export type SelectProps = {
   label: string;
@@ -31,6 +35,7 @@ export function Select({ label, items, value, onChange, disabled = false }: Sele
   const visible = abierto && !disabled;
   const mostrado = disabled ? 'Primero selecciona el tipo de vehículo' : (elegido?.nombre ?? 'Seleccionar...');
   const coincidentes = visible ? items.filter((i) => coincide(i, busqueda)) : [];
+  const etiquetaId = `campo-${useId().replace(/:/g, '')}`;
 
   const alternar = () => {
     if (disabled) return;
@@ -46,7 +51,9 @@ export function Select({ label, items, value, onChange, disabled = false }: Sele
 
   return (
     <View style={styles.campo}>
-      <Text style={styles.etiqueta}>{label}</Text>
+      <Text nativeID={etiquetaId} style={styles.etiqueta}>
+        {label}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${mostrado}`}
@@ -73,13 +80,20 @@ export function Select({ label, items, value, onChange, disabled = false }: Sele
             style={styles.buscar}
           />
           {coincidentes.length === 0 ? <Text style={styles.sinResultados}>Sin resultados</Text> : null}
-          <ScrollView style={styles.opciones} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          {/* A list box of options: the chosen one is announced as selected. */}
+          <ScrollView
+            role={LISTBOX}
+            aria-labelledby={etiquetaId}
+            style={styles.opciones}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+          >
             {coincidentes.map((i) => {
               const marcado = i.id === value;
               return (
                 <Pressable
                   key={i.id}
-                  accessibilityRole="button"
+                  role="option"
                   aria-selected={marcado}
                   onPress={() => elegir(i.id)}
                   style={({ pressed }) => [styles.opcion, marcado && styles.opcionMarcada, pressed && styles.pulsado]}

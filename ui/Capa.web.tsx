@@ -1,0 +1,101 @@
+// Web: the modal layer is drawn here rather than by react-native-web's Modal, whose
+// focus trap puts two unnamed focus stops around the dialog and starts the focus on
+// an unnamed wrapper. This one is a dialog named by its title; the focus starts on
+// the first control (or on the title when there is none), Tab and Shift+Tab go round
+// inside it, Escape closes it, and on closing the focus goes back where it was.
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import type { CapaProps } from './capa.types';
+
+export type { CapaProps } from './capa.types';
+
+const ENFOCABLES = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+
+/** The keyboard stops inside `raiz`, in document order: shown, enabled, not taken out of the order. */
+function paradas(raiz: HTMLElement): HTMLElement[] {
+  return Array.from(raiz.querySelectorAll<HTMLElement>(ENFOCABLES)).filter(
+    (el) => el.tabIndex >= 0 && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+}
+
+/** The first keyboard stop when layout is known, else the first one that takes the keyboard at all (jsdom lays nothing out). */
+function primera(raiz: HTMLElement): HTMLElement | undefined {
+  return (
+    paradas(raiz)[0] ??
+    Array.from(raiz.querySelectorAll<HTMLElement>(ENFOCABLES)).find((el) => el.tabIndex >= 0 && el.getAttribute('aria-disabled') !== 'true')
+  );
+}
+
+export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: CapaProps) {
+  const raiz = useRef<HTMLDivElement>(null);
+  const cerrar = useRef(onCerrar);
+  useEffect(() => {
+    cerrar.current = onCerrar;
+  });
+  const [montada, setMontada] = useState(false);
+  useEffect(() => setMontada(true), []);
+
+  useEffect(() => {
+    if (!visible || !montada) return;
+    const el = raiz.current;
+    if (!el) return;
+    const antes = document.activeElement as HTMLElement | null;
+
+    // A field that took the focus on its own (autoFocus) keeps it.
+    if (!el.contains(document.activeElement)) {
+      const destino = primera(el) ?? document.getElementById(tituloId);
+      if (destino && destino.tabIndex < 0 && !destino.hasAttribute('tabindex')) destino.tabIndex = -1;
+      destino?.focus();
+    }
+
+    const alTeclear = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const lista = paradas(el);
+      if (lista.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const i = lista.indexOf(document.activeElement as HTMLElement);
+      const siguiente = e.shiftKey ? (i <= 0 ? lista.length - 1 : i - 1) : i === -1 || i === lista.length - 1 ? 0 : i + 1;
+      e.preventDefault();
+      lista[siguiente]!.focus();
+    };
+    // Escape on its release, as a key held down from before the dialog opened does not close it.
+    const alSoltar = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      cerrar.current();
+    };
+    // A focus that lands outside (a click on the page behind, a screen reader's jump) comes back in.
+    const alEnfocar = (e: FocusEvent) => {
+      const destino = e.target as Node | null;
+      if (destino && !el.contains(destino)) (primera(el) ?? el).focus();
+    };
+    document.addEventListener('keydown', alTeclear, true);
+    document.addEventListener('keyup', alSoltar, true);
+    document.addEventListener('focusin', alEnfocar);
+    return () => {
+      document.removeEventListener('keydown', alTeclear, true);
+      document.removeEventListener('keyup', alSoltar, true);
+      document.removeEventListener('focusin', alEnfocar);
+      if (antes && document.contains(antes)) antes.focus();
+    };
+  }, [visible, montada, tituloId]);
+
+  if (!montada || !visible) return null;
+  return createPortal(
+    <div ref={raiz} role={rol} aria-modal="true" aria-labelledby={tituloId} style={CAPA}>
+      <View style={styles.contenido}>{children}</View>
+    </div>,
+    document.body,
+  );
+}
+
+// Above the screens and the toasts' host, covering the viewport as the phones' modal does.
+const CAPA = { position: 'fixed', inset: 0, zIndex: 1000, display: 'flex' } as const;
+
+const styles = StyleSheet.create({
+  contenido: { flex: 1 },
+});
