@@ -21,7 +21,9 @@ it('audit', async () => {
     const r: any = await page.evaluate(() => (window as any).axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a','wcag2aa','wcag21a','wcag21aa','wcag22aa','best-practice'] } }));
     const info = await page.evaluate(() => ({ t: document.title, h1: document.querySelectorAll('h1').length, h: [...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].map(h => h.tagName + ':' + h.textContent).join(' | ') }));
     out.push(`== ${p} title=${info.t} h1=${info.h1} :: ${info.h}`);
-    for (const x of r.violations) out.push(`  ${x.id} (${x.impact}) ${x.nodes.length}: ${x.nodes.slice(0,4).map((n: any) => n.html.slice(0, 140) + ' => ' + (n.failureSummary||'').replace(/\n/g,' ').slice(0, 200)).join('\n      ')}`);
+    const textos = await page.evaluate(() => [...document.querySelectorAll('[aria-label]')].filter(e => e.getAttribute('role')==='button'||e.tagName==='BUTTON'||e.getAttribute('role')==='link').slice(0,8).map(e => e.getAttribute('aria-label') + ' || ' + JSON.stringify((e as HTMLElement).innerText)));
+    out.push('   names: ' + textos.join(' ## '));
+    for (const x of r.violations) out.push(`  ${x.id} (${x.impact}) ${x.nodes.length}: ${x.nodes.slice(0,4).map((n: any) => n.html.slice(0, 100) + ' TEXT=' + JSON.stringify(n.target) + ' => ' + (n.failureSummary||'').replace(/\n/g,' ').slice(0, 200)).join('\n      ')}`);
   }
   writeFileSync('/tmp/acc/audit.txt', out.join('\n'));
   await s.cerrar(); await cerrarNavegador();

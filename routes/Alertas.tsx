@@ -22,6 +22,7 @@ import { dias as textoDias, toDisplay } from '../ui/fecha';
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono, rolDeVehiculo } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { SkeletonCard } from '../ui/widgets/Skeleton';
@@ -46,6 +47,7 @@ function coloresDe(alerta: Alerta): ColorTriple {
 }
 
 export default function Alertas() {
+  useTituloPantalla('Alertas');
   const volver = useVolver('/dashboard');
   const [alertas, setAlertas] = useState<Alerta[]>([]);
   const [filtro, setFiltro] = useState<Filtro>('todas');

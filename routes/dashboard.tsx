@@ -21,6 +21,7 @@ import { SinVehiculos } from '../ui/dashboard/SinVehiculos';
 import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { colorForValue, HealthGauge } from '../ui/widgets/HealthGauge';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { SkeletonBlock } from '../ui/widgets/Skeleton';
@@ -30,6 +31,7 @@ const PELIGRO = estadoColors('danger');
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export default function Dashboard() {
+  useTituloPantalla('Inicio');
   const router = useRouter();
   const { usuario, cerrarSesion } = useSesionDashboard();
   const [totalVehiculos, setTotalVehiculos] = useState(0);
@@ -226,7 +228,9 @@ function Indicador({
   const contenido = (
     <>
       <Icono rol={icono} size={18} color={colorIcono} />
-      <Text style={[styles.valor, { color: colorValor }]}>{valor}</Text>
+      {/* The trailing blanks keep the words apart where the texts are read off as one run
+          (a browser's checks that the visible words are in the button's name). */}
+      <Text style={[styles.valor, { color: colorValor }]}>{`${valor} `}</Text>
       <Text style={styles.etiquetaIndicador} numberOfLines={2}>
         {etiqueta}
       </Text>
@@ -253,7 +257,7 @@ function Indicador({
 
 function TituloSeccion({ texto }: { texto: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.seccion}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.seccion}>
       {texto}
     </Text>
   );
@@ -295,7 +299,7 @@ function BotonParametro({ icono, texto: etiqueta, pendiente, onPress }: { icono:
       ]}
     >
       {icono}
-      <Text style={[styles.etiquetaParametro, { color: colorParametro(pendiente) }]}>{etiqueta}</Text>
+      <Text style={[styles.etiquetaParametro, { color: colorParametro(pendiente) }]}>{`${etiqueta} `}</Text>
       {pendiente ? (
         <View style={styles.insignia}>
           <Text style={styles.insigniaTexto}>Pendiente</Text>

@@ -10,6 +10,7 @@ import { FALLO_HOJA, useCargarHojaDeVida, type HojaDeVida as Hoja } from '../dat
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { Encabezado, Enlace } from '../ui/form';
 import { Colors, Spacing } from '../ui/theme';
@@ -22,6 +23,8 @@ export default function HojaDeVida() {
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [hoja, setHoja] = useState<Hoja | null>(null);
   const { cargar, loading, fallo } = useCargarHojaDeVida(id, setHoja);
+  const placa = hoja ? texto(hoja.vehiculo.placa) : '';
+  useTituloPantalla(placa ? `Hoja de vida ${placa}` : 'Hoja de vida');
 
   // On the first show and on every return: the screens this one leads to change what it
   // shows. Only the first load covers the screen; later ones replace the sheet when they

@@ -22,6 +22,7 @@ import { nombreUnidad } from '../ui/formato';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, leerNumeroCo } from '../ui/lectura';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { ChipsUnaOpcion, ChipsVarias } from '../ui/widgets/Chips';
 import { Select } from '../ui/vehiculos/Select';
 import { useVolver } from '../ui/volver';
@@ -44,6 +45,7 @@ const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: nombreUnidad(u) }
 const FRECUENCIAS = UNIDADES_FRECUENCIA.map((u) => ({ valor: u, texto: nombreUnidad(u) }));
 
 export default function NuevoVehiculo() {
+  useTituloPantalla('Registrar vehículo');
   const { catalogos, cargando, error, cargarCatalogos } = useCatalogosVehiculo();
   const { lineas, cargarLineas, vaciarLineas } = useLineas();
   const { guardar, saving } = useGuardarVehiculo();
@@ -246,7 +248,7 @@ export default function NuevoVehiculo() {
 function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <View style={styles.seccion}>
-      <Text accessibilityRole="header" style={styles.seccionTitulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.seccionTitulo}>
         {titulo}
       </Text>
       {children}

@@ -23,6 +23,7 @@ import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
 import { calcularSemaforo, type ParametroOperativo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { StatusPill } from '../ui/widgets/StatusPill';
@@ -30,6 +31,7 @@ import { StatusPill } from '../ui/widgets/StatusPill';
 const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export default function Operativo() {
+  useTituloPantalla('Parámetros operativos');
   const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
   const id = primero(params.id) ?? '';

@@ -22,6 +22,7 @@ import { Sesiones } from '../ui/cuenta/Sesiones';
 import { confirmar } from '../ui/dialog';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 
 type Pestana = 'datos' | 'contrasena';
@@ -35,6 +36,7 @@ const FORM_VACIO: FormPerfil = { nombre: '', apellido: '', correo: '', cedula: '
 const CLAVES_VACIAS: FormContrasena = { actual: '', nueva: '', confirmar: '' };
 
 export default function Perfil() {
+  useTituloPantalla('Mi perfil');
   const volver = useVolver('/dashboard');
   const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga, sesiones, cargarSesiones, cerrarOtraSesion, cerrarTodas } =
     usePerfil();

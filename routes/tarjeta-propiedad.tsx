@@ -33,6 +33,7 @@ import {
 } from '../ui/tarjeta/reglas';
 import { VistaTarjeta } from '../ui/tarjeta/Vista';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useToast } from '../ui/toast';
 import { useVolver } from '../ui/volver';
 
@@ -42,6 +43,7 @@ const opcion = (id: unknown, etiqueta: string): OpcionChip | null =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? { id, etiqueta } : null;
 
 export default function TarjetaPropiedad() {
+  useTituloPantalla('Tarjeta de propiedad');
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string; modo?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';

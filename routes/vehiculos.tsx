@@ -8,12 +8,14 @@ import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCarga
 import { Encabezado } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { VehiculoCard } from '../ui/vehiculos/VehiculoCard';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const clave = (v: Vehiculo) => String(v.vehiculo_id);
 
 export default function Vehiculos() {
+  useTituloPantalla('Mis vehículos');
   const router = useRouter();
   const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
   const [todos, setTodos] = useState(false);

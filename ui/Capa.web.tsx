@@ -3,7 +3,7 @@
 // an unnamed wrapper. This one is a dialog named by its title; the focus starts on
 // the first control (or on the title when there is none), Tab and Shift+Tab go round
 // inside it, Escape closes it, and on closing the focus goes back where it was.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -34,11 +34,9 @@ export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: 
   useEffect(() => {
     cerrar.current = onCerrar;
   });
-  const [montada, setMontada] = useState(false);
-  useEffect(() => setMontada(true), []);
 
   useEffect(() => {
-    if (!visible || !montada) return;
+    if (!visible) return;
     const el = raiz.current;
     if (!el) return;
     const antes = document.activeElement as HTMLElement | null;
@@ -82,9 +80,9 @@ export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: 
       document.removeEventListener('focusin', alEnfocar);
       if (antes && document.contains(antes)) antes.focus();
     };
-  }, [visible, montada, tituloId]);
+  }, [visible, tituloId]);
 
-  if (!montada || !visible) return null;
+  if (!visible) return null;
   return createPortal(
     <div ref={raiz} role={rol} aria-modal="true" aria-labelledby={tituloId} style={CAPA}>
       <View style={styles.contenido}>{children}</View>

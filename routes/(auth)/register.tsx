@@ -10,6 +10,7 @@ import { PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
 import { Icono } from '../../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
+import { useTituloPantalla } from '../../ui/tituloPantalla';
 import { useVolver } from '../../ui/volver';
 import { PISTA_CONTRASENA } from '../../contrato/reglas/contrasena';
 import { validarContrasena, validarCorreo } from '../../ui/validacion';
@@ -21,6 +22,7 @@ const PROPIETARIOS = [
 ];
 
 export default function Register() {
+  useTituloPantalla('Crear cuenta');
   const router = useRouter();
   const volver = useVolver('/(auth)/login');
   const { paises, tiposDocumento } = useCatalogosRegistro();

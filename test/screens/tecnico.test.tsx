@@ -184,7 +184,7 @@ describe('the form', () => {
     await abrir(lista(), lista(ACEITE));
     net.on(CREAR, { body: { success: true, data: { id: 20 }, message: 'Registro guardado' } });
     agregar();
-    fireEvent.press(screen.getByRole('radio', { name: '🛠️ reparación' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'reparación' }));
     escribir('Descripción *', '   ');
     await elegirFecha('Fecha', new Date(2026, 4, 1));
     await elegirFecha('Garantía hasta', new Date(2026, 10, 30));

@@ -46,7 +46,8 @@ export function TarjetaVehiculo({
           onPress={onKilometraje}
           style={({ pressed }) => [styles.cifra, pressed && estilosHoja.pulsado]}
         >
-          <Text style={styles.cifraEtiqueta}>Kilometraje</Text>
+          {/* The trailing blank keeps the words apart where the texts are read off as one run. */}
+          <Text style={styles.cifraEtiqueta}>Kilometraje </Text>
           <Text style={styles.cifraValor}>{kilometraje}</Text>
         </Pressable>
         <View style={styles.divisor} />
@@ -56,7 +57,7 @@ export function TarjetaVehiculo({
         </View>
       </View>
 
-      <Text accessibilityRole="header" style={styles.subtitulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.subtitulo}>
         Identificación
       </Text>
       <View style={styles.rejilla}>
@@ -72,7 +73,7 @@ export function TarjetaVehiculo({
         <Par etiqueta="VIN" valor={maskText(tarjeta?.vin, 4, 4)} />
       </View>
 
-      <Text accessibilityRole="header" style={styles.subtitulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.subtitulo}>
         Motor
       </Text>
       <View style={styles.rejilla}>

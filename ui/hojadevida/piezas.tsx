@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nombreSinEmoji } from '../emoji';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
 
 export function Bloque({
@@ -21,7 +22,7 @@ export function Bloque({
   return (
     <View style={estilosHoja.tarjeta} testID={testID}>
       <View style={styles.cabecera}>
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Text accessibilityRole="header" aria-level={2} aria-label={nombreSinEmoji(titulo)} style={styles.titulo}>
           {titulo}
         </Text>
         <Pressable accessibilityRole="link" hitSlop={8} onPress={onEnlace} style={({ pressed }) => pressed && styles.pulsado}>

@@ -160,14 +160,16 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Kilometraje actual de ${nombre}: ${lectura}. Actualizar`}
+        // The visible words first, in their order, then the vehicle that tells the cards apart.
+        accessibilityLabel={`Kilometraje actual ${lectura}. Actualizar, ${nombre}`}
         onPress={abrirKilometraje}
         style={({ pressed }) => [styles.kilometraje, pressed && styles.pulsado]}
       >
         <Icono rol="gauge" size={20} color={Colors.accent} />
         <View style={styles.lectura}>
-          <Text style={styles.datoEtiqueta}>Kilometraje actual</Text>
-          <Text style={styles.lecturaValor}>{lectura}</Text>
+          {/* Trailing blanks: the words stay apart where the texts are read off as one run. */}
+          <Text style={styles.datoEtiqueta}>Kilometraje actual </Text>
+          <Text style={styles.lecturaValor}>{`${lectura} `}</Text>
         </View>
         <View style={styles.actualizar}>
           <Text style={styles.actualizarTexto}>Actualizar</Text>
