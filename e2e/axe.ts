@@ -11,9 +11,27 @@ export const ETIQUETAS_AXE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag2
 
 type Resultado = { violations: { id: string; impact: string | null; nodes: { html: string; failureSummary?: string }[] }[] };
 
-/** Until nothing on the page is moving: a fading screen or dialog gives contrast readings of its half-drawn colours. */
+/**
+ * Until nothing on the page is moving: a fading screen, dialog or toast gives contrast
+ * readings of its half-drawn colours. The browser's own animations report their state;
+ * the app's (a toast sliding in) write opacity and transform on the element, frame by
+ * frame, so those are read until two looks a tenth of a second apart agree.
+ */
 export async function quieta(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const foto = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style]'))
+        .map((el) => `${el.style.opacity}|${el.style.transform}`)
+        .join(';'),
+    );
+  let antes = await foto();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const ahora = await foto();
+    if (ahora === antes) return;
+    antes = ahora;
+  }
 }
 
 /**
@@ -49,8 +67,11 @@ export function tituloYEncabezados(page: Page): Promise<{ titulo: string; h1: st
 /** How the focused element reads: its role and name, as the first line of its ARIA snapshot. */
 async function enfocado(page: Page): Promise<string> {
   const dentro = await page.evaluate(() => document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') != null);
-  const linea = (await page.locator(':focus').ariaSnapshot()).split('\n')[0]!.replace(/^- /, '');
-  return dentro ? linea : `(outside the dialog) ${linea}`;
+  const foco = page.locator(':focus');
+  const linea = (await foco.ariaSnapshot()).split('\n')[0]!.replace(/^- /, '');
+  // An element that reads as nothing is shown by its markup, to find it.
+  const visto = /^\w+ "[^"]+"/.test(linea) ? linea : `${linea} ${(await foco.evaluate((el) => el.outerHTML)).slice(0, 160)}`;
+  return dentro ? visto : `(outside the dialog) ${visto}`;
 }
 
 /**

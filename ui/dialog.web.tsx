@@ -56,6 +56,8 @@ export function DialogHost() {
         {/* A click on the backdrop dismisses, as a tap outside a phone's alert does. */}
         <Pressable
           accessible={false}
+          // Pressable makes itself a Tab stop; this one only catches taps.
+          tabIndex={-1}
           importantForAccessibility="no"
           style={StyleSheet.absoluteFill}
           onPress={() => responder(false)}

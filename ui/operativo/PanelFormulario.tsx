@@ -51,12 +51,15 @@ export function PanelFormulario({
 
   return (
     <View testID="formulario-parametro" style={styles.panel}>
-      <Text style={styles.titulo}>{editando ? 'Editar parámetro' : 'Nuevo parámetro'}</Text>
+      <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
+        {editando ? 'Editar parámetro' : 'Nuevo parámetro'}
+      </Text>
 
       <Etiqueta texto="Ítem de mantenimiento *" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Ítem de mantenimiento"
+        // The name carries what the field shows, as a select's does.
+        accessibilityLabel={`Ítem de mantenimiento: ${form.nombre === '' ? 'Seleccionar del catálogo...' : form.nombre}`}
         onPress={onAbrirCatalogo}
         style={styles.selector}
       >

@@ -63,6 +63,8 @@ export function DialogoRevelar({
               <View style={styles.cajasContenedor}>
                 <Pressable
                   accessible={false}
+                  // Pressable makes itself a Tab stop; this one only catches taps.
+                  tabIndex={-1}
                   importantForAccessibility="no-hide-descendants"
                   onPress={() => entrada.current?.focus()}
                   style={styles.cajas}

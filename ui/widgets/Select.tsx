@@ -56,7 +56,7 @@ export function Select<T>({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cerrar"
-            focusable={false}
+            tabIndex={-1}
             onPress={cerrar}
             style={[StyleSheet.absoluteFill, styles.fondo]}
           />
