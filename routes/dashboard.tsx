@@ -274,7 +274,8 @@ function TarjetaAncha({ icono, titulo, detalle, onPress }: { icono: IconoRol; ti
         <Icono rol={icono} size={22} color={Colors.accent} />
       </View>
       <View style={styles.textosAncha}>
-        <Text style={styles.tituloAncha}>{titulo}</Text>
+        {/* The trailing blank keeps the title apart from the detail in the button's name. */}
+        <Text style={styles.tituloAncha}>{`${titulo} `}</Text>
         <Text style={styles.detalleAncha}>{detalle}</Text>
       </View>
       <Icono rol="chevron-right" size={18} color={Colors.textFaint} />
