@@ -20,7 +20,7 @@ import { AnilloSalud } from '../ui/dashboard/AnilloSalud';
 import { SinVehiculos } from '../ui/dashboard/SinVehiculos';
 import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
-import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
+import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing, Toque } from '../ui/theme';
 import { useTituloPantalla } from '../ui/tituloPantalla';
 import { colorForValue, HealthGauge } from '../ui/widgets/HealthGauge';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
@@ -453,9 +453,9 @@ const styles = StyleSheet.create({
   },
   rolTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
   botonPerfil: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: Toque.comodo,
+    height: Toque.comodo,
+    borderRadius: Toque.comodo / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.accentMuted,

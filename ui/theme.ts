@@ -73,6 +73,13 @@ export const FontSize = { xs: 11, sm: 12, md: 13, base: 15, lg: 17, xl: 20, xxl:
 
 export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 28, xxxl: 40 } as const;
 
+/**
+ * Touch targets: a control is at least `minimo` square (WCAG 2.5.8) and, where the
+ * layout has room, `comodo` (a fingertip). `areaToque` centres the control's content in it.
+ */
+export const Toque = { minimo: 24, comodo: 44 } as const;
+export const areaToque = { minWidth: Toque.comodo, minHeight: Toque.comodo, alignItems: 'center', justifyContent: 'center' } as const;
+
 export const Radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
 
 export const Shadow = {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Capa } from '../Capa';
 import { Icono } from '../icons';
-import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { areaToque, Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { frecuenciaSugerida, type CategoriaMantenimiento, type TipoMantenimiento } from './formulario';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -50,7 +50,7 @@ export function HojaCatalogo({
           <Text nativeID="catalogo-titulo" role="heading" aria-level={2} style={styles.titulo}>
             Catálogo de mantenimientos
           </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={onCerrar}>
+          <Pressable accessibilityRole="button" onPress={onCerrar} style={styles.cerrarToque}>
             <Text style={styles.cerrar}>Cerrar</Text>
           </Pressable>
         </View>
@@ -130,6 +130,7 @@ const styles = StyleSheet.create({
   hoja: { flex: 1, backgroundColor: Colors.bg, padding: Spacing.xl, gap: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   titulo: { flex: 1, color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.xl },
+  cerrarToque: areaToque,
   cerrar: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
   busqueda: {
     flexDirection: 'row',

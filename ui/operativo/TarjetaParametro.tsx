@@ -7,7 +7,7 @@ import { formatPeriodo } from '../formato';
 import { Icono } from '../icons';
 import { calcularSemaforo, esUnidadTiempo, labelSemaforo, palabraEstado, type ParametroOperativo } from '../semaforo';
 import { superficieTarjeta } from '../superficie';
-import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { areaToque, Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
 import type { ReferenciaRepuesto } from './formulario';
 
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surfaceRaised,
   },
   insigniaTexto: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.xs },
-  accion: { padding: Spacing.xs },
+  accion: areaToque,
   franja: {
     flexDirection: 'row',
     alignItems: 'center',

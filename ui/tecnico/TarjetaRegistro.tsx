@@ -7,7 +7,7 @@ import { Icono } from '../icons';
 import { toDisplay } from '../fecha';
 import { numeroMostrado, pesosMostrados } from '../lectura';
 import { superficieTarjeta } from '../superficie';
-import { Colors, FontFamily, FontSize, Spacing } from '../theme';
+import { areaToque, Colors, FontFamily, FontSize, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   icono: { fontSize: FontSize.xl },
   titulos: { flex: 1, gap: Spacing.xs, alignItems: 'flex-start' },
   descripcion: { color: Colors.text, fontFamily: FontFamily.displayMedium, fontSize: FontSize.lg },
-  borrar: { padding: Spacing.xs },
+  borrar: areaToque,
   pulsado: { opacity: 0.7 },
   fila: { flexDirection: 'row', gap: Spacing.sm },
   etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },

@@ -18,7 +18,7 @@ import {
 import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
 import { Icono, rolDeVehiculo, type IconoRol } from '../icons';
-import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
+import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing, Toque } from '../theme';
 
 const OK = estadoColors('ok');
 const PELIGRO = estadoColors('danger');
@@ -255,8 +255,8 @@ const styles = StyleSheet.create({
   punto: { width: 6, height: 6, borderRadius: 3 },
   insigniaTexto: { fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
   borrar: {
-    width: 32,
-    height: 32,
+    width: Toque.comodo,
+    height: Toque.comodo,
     borderRadius: Radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
