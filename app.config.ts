@@ -37,6 +37,10 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { backgroundColor: '#0D120F', image: './assets/splash-icon.png', imageWidth: 200 }],
     '@react-native-community/datetimepicker',
     'expo-status-bar',
+    // Local reminders only: scheduled on the phone, no push service. The icon is the
+    // mark in white (Android keeps its alpha), tinted with the accent; the channel is
+    // the one core/notificaciones.ts creates and schedules on.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#FF8A3D', defaultChannel: 'recordatorios' }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FALLO_CARGA, FORM_VACIO, useTecnico, type FormTecnico } from '../data/useTecnico';
+import { FALLO_CARGA, useTecnico } from '../data/useTecnico';
+import { FORM_VACIO, type FormTecnico } from '../ui/tecnico/formulario';
 import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { FormularioRegistro } from '../ui/tecnico/FormularioRegistro';
 import { TarjetaRegistro } from '../ui/tecnico/TarjetaRegistro';

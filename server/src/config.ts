@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { conexionesPorDefecto } from './db';
 
 // Settings of one service process, read from the environment once at start.
 export interface Configuracion {
@@ -9,6 +10,8 @@ export interface Configuracion {
   db: string;
   /** postgres://… : PostgreSQL instead of SQLite. */
   databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  conexionesDb: number;
   smtpUrl?: string;
   /** Sender of every mail. */
   smtpFrom: string;
@@ -261,6 +264,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     // Development keeps a file of its own, so a production start never meets the demo account.
     db: texto(env.TOLVANE_DB) ?? resolve('.tolvane', dev ? 'desarrollo.sqlite' : 'tolvane.sqlite'),
     databaseUrl: texto(env.DATABASE_URL),
+    conexionesDb: entero(env, 'PG_CONEXIONES', conexionesPorDefecto(), 1, 1_000),
     smtpUrl: texto(env.SMTP_URL),
     smtpFrom: texto(env.SMTP_FROM) ?? 'Tolvane <no-responder@tolvane.co>',
     appUrl: sinBarrasFinales(texto(env.APP_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { ok, sobre } from '../http';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { listarRegistros, esquemaRegistro } from '../tecnico/repositorio';
 import { esquemaParametro, listarParametros } from '../operativo/repositorio';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';

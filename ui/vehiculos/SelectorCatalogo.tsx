@@ -1,5 +1,6 @@
-// The new-vehicle form's picker: a box that unfolds a searchable list under itself,
-// inside the form, rather than the shared picker's modal sheet.
+// The new-vehicle form's catalogue picker: a box that unfolds a searchable list under itself,
+// inside the form, with each entry's description, rather than the option picker's
+// modal sheet (ui/widgets/Select.tsx).
 import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
@@ -20,7 +21,7 @@ export function coincide(item: ItemCatalogo, busqueda: string): boolean {
 // phones' readers take as a plain list.
 const LISTBOX = 'listbox' as string as Role;
 
-export type SelectProps = {
+export type SelectorCatalogoProps = {
   label: string;
   items: readonly ItemCatalogo[];
   value: number | null;
@@ -28,7 +29,7 @@ export type SelectProps = {
   disabled?: boolean;
 };
 
-export function Select({ label, items, value, onChange, disabled = false }: SelectProps) {
+export function SelectorCatalogo({ label, items, value, onChange, disabled = false }: SelectorCatalogoProps) {
   const [abierto, setAbierto] = useState(false);
   const [busqueda, setBusqueda] = useState('');
   const elegido = value === null ? undefined : items.find((i) => i.id === value);
