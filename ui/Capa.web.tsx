@@ -28,6 +28,11 @@ function primera(raiz: HTMLElement): HTMLElement | undefined {
   );
 }
 
+// The open layers, the newest last: only that one keeps the focus and answers Escape
+// (a question asked over a dialog, then the dialog again once it is answered).
+const abiertas: HTMLElement[] = [];
+const esLaDeArriba = (el: HTMLElement) => abiertas[abiertas.length - 1] === el;
+
 export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: CapaProps) {
   const raiz = useRef<HTMLDivElement>(null);
   const cerrar = useRef(onCerrar);
@@ -40,6 +45,7 @@ export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: 
     const el = raiz.current;
     if (!el) return;
     const antes = document.activeElement as HTMLElement | null;
+    abiertas.push(el);
 
     // A field that took the focus on its own (autoFocus) keeps it.
     if (!el.contains(document.activeElement)) {
@@ -49,7 +55,7 @@ export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: 
     }
 
     const alTeclear = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
+      if (e.key !== 'Tab' || !esLaDeArriba(el)) return;
       const lista = paradas(el);
       if (lista.length === 0) {
         e.preventDefault();
@@ -62,14 +68,14 @@ export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: 
     };
     // Escape on its release, as a key held down from before the dialog opened does not close it.
     const alSoltar = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+      if (e.key !== 'Escape' || !esLaDeArriba(el)) return;
       e.stopPropagation();
       cerrar.current();
     };
     // A focus that lands outside (a click on the page behind, a screen reader's jump) comes back in.
     const alEnfocar = (e: FocusEvent) => {
       const destino = e.target as Node | null;
-      if (destino && !el.contains(destino)) (primera(el) ?? el).focus();
+      if (destino && esLaDeArriba(el) && !el.contains(destino)) (primera(el) ?? el).focus();
     };
     document.addEventListener('keydown', alTeclear, true);
     document.addEventListener('keyup', alSoltar, true);
@@ -78,6 +84,7 @@ export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: 
       document.removeEventListener('keydown', alTeclear, true);
       document.removeEventListener('keyup', alSoltar, true);
       document.removeEventListener('focusin', alEnfocar);
+      abiertas.splice(abiertas.indexOf(el), 1);
       if (antes && document.contains(antes)) antes.focus();
     };
   }, [visible, tituloId]);
@@ -91,8 +98,9 @@ export function Capa({ visible, onCerrar, tituloId, rol = 'dialog', children }: 
   );
 }
 
-// Above the screens and the toasts' host, covering the viewport as the phones' modal does.
-const CAPA = { position: 'fixed', inset: 0, zIndex: 1000, display: 'flex' } as const;
+// Over the screens, covering the viewport as the phones' modal does, and just under the
+// toasts' host, so that a toast raised from a dialog ("Código enviado") shows over it.
+const CAPA = { position: 'fixed', inset: 0, zIndex: 999, display: 'flex' } as const;
 
 const styles = StyleSheet.create({
   contenido: { flex: 1 },
