@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { fallasAxe, vueltaDelDialogo } from './axe';
-import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
+import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, retenerPeticiones, type Servicio } from './harness';
 
 /** The dialog's name, from the title it points at. */
 async function nombreDelDialogo(dialogo: Locator): Promise<string> {
@@ -149,6 +149,34 @@ describe('dialogs, lists and sheets, named and axe-clean', () => {
     await page.getByRole('tab', { name: 'Contraseña' }).click();
     await page.getByRole('textbox', { name: 'Contraseña actual *' }).waitFor();
     fallas.push(...(await fallasAxe(page, 'profile, password tab')));
+
+    assert.deepEqual(fallas, []);
+    await context.close();
+  });
+
+  it('the states around a load: the placeholders while it is on its way, the failure with its retry, the empty list', async () => {
+    const { context, page } = await nuevaPagina();
+    const fallas: string[] = [];
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+
+    const alertas = /\/tolvane\/api\/alertas(\?.*)?$/;
+    const soltar = await retenerPeticiones(page, alertas);
+    await page.goto(`${servicio.url}/Alertas`);
+    await page.getByTestId('alertas-cargando').waitFor();
+    fallas.push(...(await fallasAxe(page, 'alerts, loading')));
+    await soltar();
+
+    await page.route(alertas, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ success: false, data: null, message: 'Error interno' }) }));
+    await page.goto(`${servicio.url}/Alertas`);
+    await page.getByRole('button', { name: 'Reintentar' }).waitFor();
+    fallas.push(...(await fallasAxe(page, 'alerts, load failed')));
+    await page.unroute(alertas);
+
+    await page.route(alertas, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, data: [], message: '' }) }));
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('No tienes alertas activas').waitFor();
+    fallas.push(...(await fallasAxe(page, 'alerts, none')));
 
     assert.deepEqual(fallas, []);
     await context.close();
