@@ -32,7 +32,12 @@ export function TarjetaRegistro({ registro, onEliminar }: { registro: RegistroTe
   return (
     <View testID="registro-tecnico" style={styles.tarjeta}>
       <View style={styles.cabecera}>
-        {icono ? <Text style={styles.icono}>{icono}</Text> : null}
+        {/* The kind's emoji decorates; its badge says the kind in words. */}
+        {icono ? (
+          <Text aria-hidden style={styles.icono}>
+            {icono}
+          </Text>
+        ) : null}
         <View style={styles.titulos}>
           <Text style={styles.descripcion}>{texto(registro.descripcion)}</Text>
           <Insignia texto={nombreTipo(registro.tipo)} />
