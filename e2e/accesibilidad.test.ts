@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { fallasAxe, vueltaDelDialogo } from './axe';
+import { fallasAxe, tituloYEncabezados, vueltaDelDialogo } from './axe';
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, retenerPeticiones, type Servicio } from './harness';
 
 /** The dialog's name, from the title it points at. */
@@ -19,8 +19,9 @@ async function nombreDelDialogo(dialogo: Locator): Promise<string> {
 }
 
 /**
- * The open dialog named `nombre`: axe-clean, focus inside on a named stop, a round trip
- * of Tab over named stops only; Escape closes it and the focus goes back to `abridor`.
+ * The open dialog named `nombre`: axe-clean, the screen still with one h1, focus inside on
+ * a named stop, a round trip of Tab over named stops only; Escape closes it and the focus
+ * goes back to `abridor`.
  * Answers the failures found, in words.
  */
 async function revisarDialogo(page: Page, estado: string, nombre: string, abridor: Locator | null): Promise<string[]> {
@@ -30,6 +31,9 @@ async function revisarDialogo(page: Page, estado: string, nombre: string, abrido
   const visto = await nombreDelDialogo(dialogo);
   if (visto !== nombre) fallas.push(`${estado}: the dialog is named "${visto}", not "${nombre}"`);
   fallas.push(...(await fallasAxe(page, estado)));
+  // The dialog's title is a section of the screen, not a second top heading.
+  const { h1 } = await tituloYEncabezados(page);
+  if (h1.length !== 1) fallas.push(`${estado}: ${h1.length} h1 with the dialog open (${h1.join(' | ')})`);
   const { paradas, cerrada } = await vueltaDelDialogo(page);
   if (!cerrada) fallas.push(`${estado}: Tab does not come back round: ${paradas.join(' → ')}`);
   for (const p of paradas) {

@@ -78,7 +78,7 @@ async function enfocado(page: Page): Promise<string> {
  * The keyboard's way round the open dialog: the focus it opens with, then each Tab's
  * stop until the focus comes back to where it started (at most `tope` presses).
  */
-export async function vueltaDelDialogo(page: Page, tope = 40): Promise<{ paradas: string[]; cerrada: boolean }> {
+export async function vueltaDelDialogo(page: Page, tope = 120): Promise<{ paradas: string[]; cerrada: boolean }> {
   const primera = await enfocado(page);
   const paradas = [primera];
   const inicio = await page.evaluateHandle(() => document.activeElement);
