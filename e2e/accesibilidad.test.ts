@@ -95,7 +95,7 @@ describe('dialogs, lists and sheets, named and axe-clean', () => {
     await context.close();
   });
 
-  it('signed in: the confirmation, the vehicle pickers, the catalogue, the reveal, the forms', async () => {
+  it('signed in: the confirmation, the vehicle pickers, the catalogue, the reveal, the forms', { timeout: 120_000 }, async () => {
     const { context, page } = await nuevaPagina();
     const fallas: string[] = [];
     await iniciarSesion(page, servicio.url);
@@ -147,6 +147,14 @@ describe('dialogs, lists and sheets, named and axe-clean', () => {
     const ciudad = page.getByRole('button', { name: /^Ciudad de circulación: / });
     await ciudad.click();
     fallas.push(...(await revisarDialogo(page, 'pico y placa, city list', 'Ciudad de circulación', ciudad)));
+
+    // Costs and fuel: the fill-up's and the expense's forms open in the screen.
+    await page.goto(`${servicio.url}/costos?id=${vehiculo}`);
+    await page.getByRole('button', { name: 'Agregar tanqueo' }).click();
+    await page.getByRole('button', { name: /^Fecha del tanqueo: / }).waitFor();
+    await page.getByRole('button', { name: 'Agregar gasto' }).click();
+    await page.getByRole('button', { name: /^Fecha del gasto: / }).waitFor();
+    fallas.push(...(await fallasAxe(page, 'costs, fill-up and expense forms')));
 
     // The profile's password tab.
     await page.goto(`${servicio.url}/perfil`);

@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FALLO_HOJA, useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarHojaDeVida';
+import { FALLO_HOJA, useCargarHojaDeVida, type Hoja } from '../data/useCargarHojaDeVida';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
@@ -87,6 +87,9 @@ export default function HojaDeVida() {
         <BloqueLegal legal={hoja.legal} ahora={ahora} onEditar={ir({ pathname: '/legal', params: { id } })} />
         <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
         <BloqueTecnico registros={hoja.tecnico} unidad={texto(vehiculo.unidad_medida)} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
+        <Enlace alinear="right" onPress={ir({ pathname: '/costos', params: { id } })}>
+          Costos y consumo →
+        </Enlace>
 
         <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>
