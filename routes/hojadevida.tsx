@@ -12,6 +12,7 @@ import { PanelExportar } from '../ui/exportar/PanelExportar';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { Encabezado, Enlace } from '../ui/form';
 import { Colors, Spacing } from '../ui/theme';
@@ -25,6 +26,8 @@ export default function HojaDeVida() {
   const [hoja, setHoja] = useState<Hoja | null>(null);
   const { cargar, loading, fallo } = useCargarHojaDeVida(id, setHoja);
   const exportar = useExportarVehiculo(id);
+  const placa = hoja ? texto(hoja.vehiculo.placa) : '';
+  useTituloPantalla(placa ? `Hoja de vida ${placa}` : 'Hoja de vida');
 
   // On the first show and on every return: the screens this one leads to change what it
   // shows. Only the first load covers the screen; later ones replace the sheet when they

@@ -26,6 +26,7 @@ import { ExportarCuenta } from '../ui/exportar/ExportarCuenta';
 import { confirmar } from '../ui/dialog';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 
 type Pestana = 'datos' | 'contrasena';
@@ -39,6 +40,7 @@ const FORM_VACIO: FormPerfil = { nombre: '', apellido: '', correo: '', cedula: '
 const CLAVES_VACIAS: FormContrasena = { actual: '', nueva: '', confirmar: '' };
 
 export default function Perfil() {
+  useTituloPantalla('Mi perfil');
   const volver = useVolver('/dashboard');
   const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga, sesiones, cargarSesiones, cerrarOtraSesion, cerrarTodas } =
     usePerfil();
