@@ -18,6 +18,7 @@ import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, pesosMostrados } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
@@ -35,6 +36,7 @@ export default function Costos() {
   const { cargar, resumen, tanqueos, gastos, guardarTanqueo, guardarGasto, eliminar, cargando, fallo, respondida, guardando, eliminando } = useCostos(id);
   const [tanqueo, setTanqueo] = useState<Edicion<FormTanqueo>>(null);
   const [gasto, setGasto] = useState<Edicion<FormGasto>>(null);
+  useTituloPantalla(resumen && resumen.placa !== '' ? `Costos y consumo ${resumen.placa}` : 'Costos y consumo');
 
   useEffect(() => {
     void cargar();
@@ -129,7 +131,7 @@ export default function Costos() {
 
 function Seccion({ titulo }: { titulo: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.seccion}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.seccion}>
       {titulo}
     </Text>
   );

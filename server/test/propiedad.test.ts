@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { API_PREFIJO, buildTestServer, instantanea, type ServidorPrueba } from './helpers';
 
 
-type Ctx = { pais: number; cedula: number; item: number; registro: number; tanqueo: number; gasto: number };
+type Ctx = { pais: number; cedula: number; item: number; registro: number; tanqueo: number; gasto: number; informe: number };
 
 const tanqueo = (fecha: string, kilometraje: number) => ({ fecha, kilometraje, cantidad: 8, total: 128000, combustible_id: 1, lleno: true, notas: null });
 const gasto = { fecha: '2025-02-15', categoria: 'peajes', monto: 20000, notas: null };
@@ -90,6 +90,10 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   'PUT /vehiculos/{id}/gastos/{registro}': () => ({ ...gasto, monto: 21000 }),
   'DELETE /vehiculos/{id}/gastos/{registro}': () => undefined,
   'GET /vehiculos/{id}/pico-placa': () => undefined,
+  'GET /vehiculos/{id}/exportar/{tipo}': () => undefined,
+  'GET /vehiculos/{id}/informes': () => undefined,
+  'POST /vehiculos/{id}/informes': () => ({}),
+  'PUT /vehiculos/{id}/informes/{registro}/revocar': () => undefined,
   // Last: it removes the vehicle the other rows aim at.
   'DELETE /vehiculos/{id}': () => undefined,
 };
@@ -127,7 +131,9 @@ describe("another user's vehicle", () => {
     const registro = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tecnico`, CASOS['POST /vehiculos/{id}/tecnico']!({} as Ctx))).json().data.id;
     const deTanqueo = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tanqueos`, tanqueo('2025-01-10', 14000))).json().data.id;
     const deGasto = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/gastos`, gasto)).json().data.id;
-    ctx = { pais, cedula, item, registro, tanqueo: deTanqueo, gasto: deGasto };
+    assert.equal((await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/informes`, {})).statusCode, 200);
+    const informe = (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/informes`)).json().data[0].id;
+    ctx = { pais, cedula, item, registro, tanqueo: deTanqueo, gasto: deGasto, informe };
   });
   after(() => s.app.close());
 
@@ -153,8 +159,10 @@ describe("another user's vehicle", () => {
             ? ctx.tanqueo
             : ruta.includes('gastos')
               ? ctx.gasto
-              : ctx.registro;
-      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro));
+              : ruta.includes('informes')
+                ? ctx.informe
+                : ctx.registro;
+      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{tipo}', 'lecturas');
       const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
       assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);

@@ -22,6 +22,7 @@ import * as m140 from './140_reclamo_digestos';
 import * as m150 from './150_placas_normalizadas';
 import * as m170 from './170_hoja_version';
 import * as m180 from './180_costos';
+import * as m190 from './190_informes';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -50,4 +51,5 @@ export const migraciones: Record<string, Migration> = {
   '150_placas_normalizadas': m150,
   '170_hoja_version': m170,
   '180_costos': m180,
+  '190_informes': m190,
 };
