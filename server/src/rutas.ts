@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import { rutasAdjuntos } from './adjuntos/rutas';
 import { rutasAlertas } from './alertas/rutas';
 import { rutasAuth } from './auth/rutas';
 import { rutasCatalogos } from './catalogos/rutas';
@@ -70,4 +71,4 @@ export type AppTypebox = FastifyInstance<RawServerDefault, RawRequestDefaultExpr
  * paths are relative to the prefix. A module takes its shapes from `contrato/`
  * and so gets its requests and answers typed from the schemas.
  */
-export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios];
+export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAdjuntos];

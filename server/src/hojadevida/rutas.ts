@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { ConteoAdjuntos } from '../../../contrato/adjuntos';
+import { conteosAdjuntos } from '../adjuntos/repositorio';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { ok, sobre } from '../http';
 import { fechaBogota } from '../operativo/reglas';
@@ -51,6 +53,8 @@ const esquemaHoja = {
     },
     operativo: { type: 'array', items: esquemaParametro },
     tecnico: { type: 'array', items: esquemaRegistro },
+    /** Files per record that holds any: the card, each legal document, each technical record. */
+    adjuntos: { type: 'array', items: ConteoAdjuntos },
   },
 } as const;
 
@@ -76,14 +80,15 @@ export async function rutasHojaDeVida(app: FastifyInstance): Promise<void> {
       return responderConCache(cache, app.db, reply, { usuarioId: v.usuario_id, clave: `${v.usuario_id}|${v.id}`, sello: fechaBogota(ahora) }, async () => {
         // Read again after the version: a reading saved in between must not be kept under the newer version.
         v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
-        const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico] = await Promise.all([
+        const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico, adjuntos] = await Promise.all([
           vehiculoHoja(app.db, v),
           tarjetaHoja(app.db, v.id),
           legalHoja(app.db, v.id),
           listarParametros(app.db, v, ahora),
           listarRegistros(app.db, v.id),
+          conteosAdjuntos(app.db, v.id),
         ]);
-        return ok({ vehiculo, tarjeta_propiedad, legal, operativo, tecnico });
+        return ok({ vehiculo, tarjeta_propiedad, legal, operativo, tecnico, adjuntos });
       });
     },
   );

@@ -50,6 +50,8 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
     {
       onRequest: app.autenticar,
       attachValidation: true,
+      // Emptying a document deletes its files.
+      config: { purgaAdjuntos: true },
       schema: {
         operationId: 'guardarLegal',
         tags: ['legal'],

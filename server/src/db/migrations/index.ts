@@ -21,6 +21,9 @@ import * as m120 from './120_sesiones_cierre';
 import * as m140 from './140_reclamo_digestos';
 import * as m150 from './150_placas_normalizadas';
 import * as m170 from './170_hoja_version';
+import * as m200 from './200_adjuntos';
+import * as m201 from './201_adjuntos_version';
+import * as m202 from './202_version_cuenta_borrada';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -48,4 +51,7 @@ export const migraciones: Record<string, Migration> = {
   '140_reclamo_digestos': m140,
   '150_placas_normalizadas': m150,
   '170_hoja_version': m170,
+  '200_adjuntos': m200,
+  '201_adjuntos_version': m201,
+  '202_version_cuenta_borrada': m202,
 };
