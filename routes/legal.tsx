@@ -5,7 +5,10 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
+import { documentoLegalGuardado, SIN_GUARDAR } from '../contrato/reglas/adjuntos';
+import { useAdjuntos } from '../data/useAdjuntos';
+import { buildPayload, errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
+import { TiraAdjuntos } from '../ui/adjuntos/TiraAdjuntos';
 import { vencimientoMinimo } from '../ui/fecha';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { EstadoVencimiento } from '../ui/legal/EstadoVencimiento';
@@ -29,9 +32,24 @@ export default function Legal() {
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [form, setForm] = useState<FormLegal>(FORM_VACIO);
   const { cargar, guardar, loading, saving, estado, fallo } = useLegal(id);
+  // What is saved, not what is being typed: files go on a saved document.
+  const [guardado, setGuardado] = useState<FormLegal>(FORM_VACIO);
+  const adjuntos = useAdjuntos(id);
+  const cargarAdjuntos = adjuntos.cargar;
 
-  const recargar = useCallback(() => void cargar(setForm), [cargar]);
+  const recargar = useCallback(() => {
+    void cargar((f) => {
+      setForm(f);
+      setGuardado(f);
+    });
+    void cargarAdjuntos();
+  }, [cargar, cargarAdjuntos]);
   useEffect(recargar, [recargar]);
+
+  /** The strip of one document's files; until the document is saved, it says so instead. */
+  const archivos = (tipo: 'soat' | 'rtm' | 'impuesto' | 'sancion') => (
+    <TiraAdjuntos {...adjuntos.tira({ tipo }, documentoLegalGuardado(tipo, buildPayload(guardado)) ? null : SIN_GUARDAR[tipo])} />
+  );
 
   const campo = <K extends keyof FormLegal>(k: K) => (v: FormLegal[K]) => setForm((f) => ({ ...f, [k]: v }));
 
@@ -41,7 +59,12 @@ export default function Legal() {
       toast.error(error);
       return;
     }
-    void guardar(form);
+    void guardar(form).then((ok) => {
+      if (!ok) return;
+      setGuardado(form);
+      // A document the save emptied has lost its files.
+      void cargarAdjuntos();
+    });
   };
 
   if (loading || estado === 'pendiente') {
@@ -80,6 +103,7 @@ export default function Legal() {
                 borrable
               />
               <EstadoVencimiento fecha={form.soat_vence} />
+              {archivos('soat')}
             </Seccion>
 
             <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm" onEnviar={alGuardar}>
@@ -98,6 +122,7 @@ export default function Legal() {
                 borrable
               />
               <EstadoVencimiento fecha={form.rtm_vence} />
+              {archivos('rtm')}
             </Seccion>
 
             <Seccion titulo="Impuesto Vehicular" testID="legal-impuesto">
@@ -109,6 +134,7 @@ export default function Legal() {
                 borrable
               />
               <EstadoVencimiento fecha={form.impuesto_vence} />
+              {archivos('impuesto')}
             </Seccion>
 
             <Seccion titulo="Sanciones" testID="legal-sanciones">
@@ -125,6 +151,7 @@ export default function Legal() {
                   onChangeText={campo('notas_sanciones')}
                 />
               ) : null}
+              {archivos('sancion')}
             </Seccion>
 
             <BotonPrimario texto="Guardar" textoOcupado="Guardando..." ocupado={saving} onPress={alGuardar} />

@@ -31,6 +31,15 @@ export function tamanoLegible(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toLocaleString('es-CO', { maximumFractionDigits: 1 })} MB`;
 }
 
+/** Why a record one per vehicle takes no files yet: it has not been saved. */
+export const SIN_GUARDAR = {
+  tarjeta: 'Guarda primero la tarjeta de propiedad para adjuntarle archivos.',
+  soat: 'Guarda primero los datos del SOAT para adjuntarle archivos.',
+  rtm: 'Guarda primero los datos de la revisión técnico-mecánica para adjuntarle archivos.',
+  impuesto: 'Guarda primero la fecha del impuesto vehicular para adjuntarle archivos.',
+  sancion: 'Marca y guarda primero las sanciones para adjuntarles archivos.',
+} as const;
+
 /** The legal documents' fields, as they are saved. */
 export interface CamposLegales {
   soat_numero?: string | null;

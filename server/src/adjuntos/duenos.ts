@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import { DUENOS_ADJUNTO, type TipoAdjunto } from '../../../contrato/adjuntos';
-import { documentoLegalGuardado } from '../../../contrato/reglas/adjuntos';
+import { documentoLegalGuardado, SIN_GUARDAR } from '../../../contrato/reglas/adjuntos';
 import type { Database, Db } from '../db';
 import { conflicto, noEncontrado, solicitudInvalida } from '../http';
 
@@ -21,16 +21,10 @@ interface Dueno {
   sinRegistro: (mensaje: string) => Error;
 }
 
-const FALTA_LEGAL = {
-  soat: 'Guarda primero los datos del SOAT para adjuntarle archivos.',
-  rtm: 'Guarda primero los datos de la revisión técnico-mecánica para adjuntarle archivos.',
-  impuesto: 'Guarda primero la fecha del impuesto vehicular para adjuntarle archivos.',
-  sancion: 'Marca y guarda primero las sanciones para adjuntarles archivos.',
-} as const;
 
-const legal = (tipo: keyof typeof FALTA_LEGAL): Dueno => ({
+const legal = (tipo: 'soat' | 'rtm' | 'impuesto' | 'sancion'): Dueno => ({
   columna: 'legal_vehiculo_id',
-  falta: FALTA_LEGAL[tipo],
+  falta: SIN_GUARDAR[tipo],
   sinRegistro: conflicto,
   async buscar(db, vehiculoId) {
     const l = await db.selectFrom('documentos_legales').selectAll().where('vehiculo_id', '=', vehiculoId).executeTakeFirst();
@@ -41,7 +35,7 @@ const legal = (tipo: keyof typeof FALTA_LEGAL): Dueno => ({
 export const DUENOS: Record<TipoAdjunto, Dueno> = {
   tarjeta: {
     columna: 'tarjeta_vehiculo_id',
-    falta: 'Guarda primero la tarjeta de propiedad para adjuntarle archivos.',
+    falta: SIN_GUARDAR.tarjeta,
     sinRegistro: conflicto,
     async buscar(db, vehiculoId) {
       const t = await db.selectFrom('tarjetas_propiedad').select('vehiculo_id').where('vehiculo_id', '=', vehiculoId).executeTakeFirst();
