@@ -1,24 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { FechaHora, Id, Nulo } from './comun';
+import { TIPOS_ADJUNTO, type TipoAdjunto as Tipo } from './reglas/adjuntos';
 
-/**
- * The records a file can be attached to. The property card and each legal document are
- * one per vehicle; a technical record is one of a list, named by `registro_id`. A new
- * kind of record is one more entry here and one owner on the service's side.
- */
-export const DUENOS_ADJUNTO = {
-  tarjeta: { nombre: 'Tarjeta de propiedad', porRegistro: false },
-  soat: { nombre: 'SOAT', porRegistro: false },
-  rtm: { nombre: 'Revisión técnico-mecánica', porRegistro: false },
-  impuesto: { nombre: 'Impuesto vehicular', porRegistro: false },
-  sancion: { nombre: 'Sanciones', porRegistro: false },
-  tecnico: { nombre: 'Registro técnico', porRegistro: true },
-} as const;
+export { DUENOS_ADJUNTO, TIPOS_ADJUNTO } from './reglas/adjuntos';
 
-export type TipoAdjunto = keyof typeof DUENOS_ADJUNTO;
-export const TIPOS_ADJUNTO = Object.keys(DUENOS_ADJUNTO) as TipoAdjunto[];
-
-export const TipoAdjunto = Type.Unsafe<TipoAdjunto>({ type: 'string', enum: TIPOS_ADJUNTO });
+/** The kind of record a file belongs to. */
+export const TipoAdjunto = Type.Unsafe<Tipo>({ type: 'string', enum: TIPOS_ADJUNTO });
+export type TipoAdjunto = Static<typeof TipoAdjunto>;
 
 /** `?tipo=…&registro_id=…`: the record whose files a list or an upload is about. */
 export const ConsultaAdjuntos = Type.Object({

@@ -3,7 +3,8 @@
 // deleted after a confirmation. Each record's strip shows its share of the list.
 import { useCallback, useEffect, useState } from 'react';
 
-import { DUENOS_ADJUNTO, type Adjunto, type TipoAdjunto } from '../contrato/adjuntos';
+import type { Adjunto } from '../contrato/adjuntos';
+import { DUENOS_ADJUNTO, type TipoAdjunto } from '../contrato/reglas/adjuntos';
 import { esImagen, MAX_ADJUNTOS_POR_REGISTRO, MENSAJE_CANTIDAD, rechazoPrevio } from '../contrato/reglas/adjuntos';
 import { API, isAbortError } from '../core/api';
 import { abrirArchivo } from '../core/abrirArchivo';

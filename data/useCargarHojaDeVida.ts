@@ -2,6 +2,7 @@
 // documents, maintenance items and technical records, in one answer.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import type { ConteoAdjuntos } from '../contrato/adjuntos';
 import { isAbortError } from '../core/api';
 import type { ParametroOperativo } from '../ui/semaforo';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeFallo, textoDeRespuesta, useCarga } from './peticion';
@@ -58,6 +59,8 @@ export type HojaDeVida = {
   legal: LegalHoja | null;
   operativo: ParametroOperativo[];
   tecnico: RegistroTecnicoHoja[];
+  /** Files per record that holds any. */
+  adjuntos: ConteoAdjuntos[];
 };
 
 function objeto<T extends object>(valor: unknown): T | null {
@@ -81,6 +84,7 @@ export function leerHoja(data: unknown): HojaDeVida | null {
     legal: objeto<LegalHoja>(d.legal),
     operativo: lista<ParametroOperativo>(d.operativo),
     tecnico: lista<RegistroTecnicoHoja>(d.tecnico),
+    adjuntos: lista<ConteoAdjuntos>(d.adjuntos).filter((c) => typeof c.cantidad === 'number' && Array.isArray(c.nombres)),
   };
 }
 

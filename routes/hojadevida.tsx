@@ -7,6 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FALLO_HOJA, useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarHojaDeVida';
+import { BloqueArchivos } from '../ui/hojadevida/BloqueArchivos';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
@@ -84,6 +85,7 @@ export default function HojaDeVida() {
         <BloqueLegal legal={hoja.legal} ahora={ahora} onEditar={ir({ pathname: '/legal', params: { id } })} />
         <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
         <BloqueTecnico registros={hoja.tecnico} unidad={texto(vehiculo.unidad_medida)} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
+        <BloqueArchivos conteos={hoja.adjuntos} registros={hoja.tecnico} />
 
         <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>

@@ -1,6 +1,24 @@
 // What a file attached to a record may be, checked by the app before it sends and by
 // the service when it receives: the same bounds, in the same words.
 
+/**
+ * The records a file can be attached to. The property card and each legal document are
+ * one per vehicle; a technical record is one of a list, named by `registro_id`. A new
+ * kind of record is one more entry here and one owner on the service's side. Plain
+ * data, apart from the schemas, so the app reads it without the schema library.
+ */
+export const DUENOS_ADJUNTO = {
+  tarjeta: { nombre: 'Tarjeta de propiedad', porRegistro: false },
+  soat: { nombre: 'SOAT', porRegistro: false },
+  rtm: { nombre: 'Revisión técnico-mecánica', porRegistro: false },
+  impuesto: { nombre: 'Impuesto vehicular', porRegistro: false },
+  sancion: { nombre: 'Sanciones', porRegistro: false },
+  tecnico: { nombre: 'Registro técnico', porRegistro: true },
+} as const;
+
+export type TipoAdjunto = keyof typeof DUENOS_ADJUNTO;
+export const TIPOS_ADJUNTO = Object.keys(DUENOS_ADJUNTO) as TipoAdjunto[];
+
 /** Files of one record of each kind. */
 export const MAX_ADJUNTOS_POR_REGISTRO = 10;
 export const MAX_MB_ADJUNTO = 10;

@@ -28,10 +28,10 @@ export type TiraAdjuntosProps = {
   bloqueo?: string | null;
 };
 
-const ORIGENES: { origen: OrigenAdjunto; texto: string; icono: IconoRol }[] = [
-  { origen: 'camara', texto: 'Tomar foto', icono: 'camera' },
-  { origen: 'galeria', texto: 'Galería', icono: 'image' },
-  { origen: 'pdf', texto: 'PDF', icono: 'document' },
+const ORIGENES: { origen: OrigenAdjunto; texto: string; accion: string; icono: IconoRol }[] = [
+  { origen: 'camara', texto: 'Tomar foto', accion: 'Tomar foto para', icono: 'camera' },
+  { origen: 'galeria', texto: 'Galería', accion: 'Adjuntar imagen a', icono: 'image' },
+  { origen: 'pdf', texto: 'PDF', accion: 'Adjuntar PDF a', icono: 'document' },
 ];
 
 export function TiraAdjuntos({ titulo, adjuntos, fuente, onAdjuntar, onAbrir, onEliminar, subida, bloqueo }: TiraAdjuntosProps) {
@@ -79,7 +79,7 @@ export function TiraAdjuntos({ titulo, adjuntos, fuente, onAdjuntar, onAbrir, on
       {subida ? (
         <View style={styles.progreso} accessibilityRole="progressbar" accessibilityLabel={`Subiendo ${subida.nombre}`} accessibilityValue={{ min: 0, max: 100, now: Math.round(subida.fraccion * 100) }}>
           <Text style={styles.textoProgreso} numberOfLines={1}>
-            Subiendo {subida.nombre}… {Math.round(subida.fraccion * 100)} %
+            Subiendo {subida.nombre}... {Math.round(subida.fraccion * 100)} %
           </Text>
           <View style={styles.barra}>
             <View style={[styles.relleno, { width: `${Math.round(subida.fraccion * 100)}%` }]} />
@@ -99,7 +99,7 @@ export function TiraAdjuntos({ titulo, adjuntos, fuente, onAdjuntar, onAbrir, on
               onPress={() => onAdjuntar(o.origen)}
               disabled={ocupado}
               accessibilityRole="button"
-              accessibilityLabel={`${o.texto}: adjuntar a ${titulo}`}
+              accessibilityLabel={`${o.accion} ${titulo}`}
               accessibilityState={{ disabled: ocupado }}
               style={[styles.boton, ocupado && styles.botonInactivo]}
             >
