@@ -61,4 +61,43 @@ describe('files of the papers', () => {
     assert.deepEqual(await api('GET', `/vehiculos/${vehiculo_id}/adjuntos`), []);
     await context.close();
   });
+
+  it('a PDF on a technical record and a photo on the card: downloaded, counted on the sheet, gone with the record', async () => {
+    const { vehiculo_id } = await api<{ vehiculo_id: number }>('POST', '/vehiculos', cuerpoVehiculo({ placa: 'ADJ456' }));
+    await api('POST', `/vehiculos/${vehiculo_id}/tarjeta-propiedad`, { vin: '9BWZZZ377VT004251', servicio: 'particular', numero_licencia: 'LT-1', propietario_nombre: 'Lucía Mora' });
+    await api('POST', `/vehiculos/${vehiculo_id}/tecnico`, { tipo: 'reparacion', descripcion: 'Cambio de frenos', fecha: diaDesdeHoy(-3), kilometraje: 15000, costo: 250000, taller: '', garantia_hasta: '', notas: '' });
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+    const png = await sharp({ create: { width: 90, height: 60, channels: 3, background: '#1565c0' } }).png().toBuffer();
+
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url, cuenta.correo, cuenta.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+
+    await page.goto(`${servicio.url}/tecnico?id=${vehiculo_id}`);
+    const [paraPdf] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Adjuntar PDF a Registro técnico' }).click()]);
+    await paraPdf.setFiles({ name: 'factura.pdf', mimeType: 'application/pdf', buffer: pdf });
+    const tile = page.getByRole('button', { name: 'Abrir factura.pdf' });
+    await tile.waitFor();
+    const [descarga] = await Promise.all([page.waitForEvent('download'), tile.click()]);
+    assert.equal(descarga.suggestedFilename(), 'factura.pdf');
+
+    await page.goto(`${servicio.url}/tarjeta-propiedad?id=${vehiculo_id}`);
+    const [paraFoto] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Adjuntar imagen a Tarjeta de propiedad' }).click()]);
+    await paraFoto.setFiles({ name: 'tarjeta.png', mimeType: 'image/png', buffer: png });
+    await page.getByRole('button', { name: 'Ver tarjeta.png' }).waitFor();
+
+    await page.goto(`${servicio.url}/hojadevida?id=${vehiculo_id}`);
+    const bloque = page.getByTestId('hoja-archivos');
+    await bloque.getByText('Tarjeta de propiedad', { exact: true }).waitFor();
+    await bloque.getByText(/^Registro técnico: Cambio de frenos/).waitFor();
+    assert.equal(await bloque.getByText('1 archivo', { exact: true }).count(), 2);
+
+    await page.goto(`${servicio.url}/tecnico?id=${vehiculo_id}`);
+    await page.getByRole('button', { name: 'Eliminar Cambio de frenos' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await page.getByText('No hay registros técnicos.').waitFor();
+    const quedan = await api<{ nombre: string }[]>('GET', `/vehiculos/${vehiculo_id}/adjuntos`);
+    assert.deepEqual(quedan.map((a) => a.nombre), ['tarjeta.png']);
+    await context.close();
+  });
 });

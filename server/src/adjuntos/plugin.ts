@@ -57,12 +57,14 @@ export const pluginAdjuntos = fp<OpcionesAdjuntos>(async (app: FastifyInstance, 
   });
 
   let temporizador: NodeJS.Timeout | undefined;
+  let cerrado = false;
   if (programar) {
     const correr = () => {
       barrer(app.db, almacen, app.ahora())
         .then((n) => n > 0 && app.log.info({ borrados: n }, 'Barrido de archivos adjuntos huérfanos'))
         .catch((error: unknown) => app.log.warn({ err: error }, 'El barrido de archivos adjuntos falló; se intentará de nuevo'))
         .finally(() => {
+          if (cerrado) return;
           temporizador = setTimeout(correr, BARRIDO_CADA_MS);
           temporizador.unref();
         });
@@ -71,6 +73,7 @@ export const pluginAdjuntos = fp<OpcionesAdjuntos>(async (app: FastifyInstance, 
     temporizador.unref();
   }
   app.addHook('onClose', async () => {
+    cerrado = true;
     clearTimeout(temporizador);
     await almacen.cerrar();
   });
