@@ -5,11 +5,12 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { documentoLegalGuardado, SIN_GUARDAR } from '../contrato/reglas/adjuntos';
+import { documentoLegalGuardado, DUENOS_ADJUNTO, SIN_GUARDAR } from '../contrato/reglas/adjuntos';
 import { useAdjuntos } from '../data/useAdjuntos';
 import { buildPayload, errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
 import { TiraAdjuntos } from '../ui/adjuntos/TiraAdjuntos';
 import { vencimientoMinimo } from '../ui/fecha';
+import { confirmar } from '../ui/dialog';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { EstadoVencimiento } from '../ui/legal/EstadoVencimiento';
 import { Recordatorio } from '../ui/legal/Recordatorio';
@@ -23,6 +24,13 @@ import { FalloCarga } from '../ui/widgets/FalloCarga';
 // Read when the picker opens. A lapsed document is recorded too, so that it shows as
 // lapsed and raises its alert: the picker goes back ten years, as the service allows.
 const DESDE_HACE_DIEZ_ANIOS = () => ({ minimo: vencimientoMinimo() });
+
+const DOCUMENTOS = [
+  { tipo: 'soat', nombre: 'El SOAT' },
+  { tipo: 'rtm', nombre: 'La revisión técnico-mecánica' },
+  { tipo: 'impuesto', nombre: 'El impuesto vehicular' },
+  { tipo: 'sancion', nombre: 'Las sanciones' },
+] as const;
 
 const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
@@ -53,18 +61,29 @@ export default function Legal() {
 
   const campo = <K extends keyof FormLegal>(k: K) => (v: FormLegal[K]) => setForm((f) => ({ ...f, [k]: v }));
 
-  const alGuardar = () => {
+  const alGuardar = async () => {
     const error = errorGuardado(form);
     if (error) {
       toast.error(error);
       return;
     }
-    void guardar(form).then((ok) => {
-      if (!ok) return;
-      setGuardado(form);
-      // A document the save emptied has lost its files.
-      void cargarAdjuntos();
-    });
+    // A document the save empties loses its files: the owner says yes to that first.
+    const perdidos = DOCUMENTOS.filter((d) => !documentoLegalGuardado(d.tipo, buildPayload(form)) && adjuntos.de({ tipo: d.tipo }).length > 0);
+    if (perdidos.length > 0) {
+      const si = await confirmar({
+        titulo: 'Eliminar archivos',
+        mensaje:
+          perdidos.length === 1
+            ? `${perdidos[0].nombre} queda sin datos: sus archivos adjuntos se eliminarán al guardar.`
+            : `Quedan sin datos, y sus archivos adjuntos se eliminarán al guardar: ${perdidos.map((d) => DUENOS_ADJUNTO[d.tipo].nombre).join(', ')}.`,
+        textoConfirmar: 'Guardar y eliminar',
+        destructivo: true,
+      });
+      if (!si) return;
+    }
+    if (!(await guardar(form))) return;
+    setGuardado(form);
+    if (perdidos.length > 0) void cargarAdjuntos();
   };
 
   if (loading || estado === 'pendiente') {
@@ -87,7 +106,7 @@ export default function Legal() {
           <>
             <Recordatorio />
 
-            <Seccion titulo="SOAT" testID="legal-soat" onEnviar={alGuardar}>
+            <Seccion titulo="SOAT" testID="legal-soat" onEnviar={() => void alGuardar()}>
               <CampoTexto
                 etiqueta="Número SOAT"
                 placeholder="Ej: 123456789"
@@ -106,7 +125,7 @@ export default function Legal() {
               {archivos('soat')}
             </Seccion>
 
-            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm" onEnviar={alGuardar}>
+            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm" onEnviar={() => void alGuardar()}>
               <CampoTexto
                 etiqueta="Número RTM"
                 placeholder="Ej: RTM-2024-001"
@@ -154,7 +173,7 @@ export default function Legal() {
               {archivos('sancion')}
             </Seccion>
 
-            <BotonPrimario texto="Guardar" textoOcupado="Guardando..." ocupado={saving} onPress={alGuardar} />
+            <BotonPrimario texto="Guardar" textoOcupado="Guardando..." ocupado={saving} onPress={() => void alGuardar()} />
           </>
         )}
 

@@ -7,6 +7,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import * as ImagePicker from 'expo-image-picker';
 
 import type { Adjunto } from '../../contrato/adjuntos';
+import { SIN_GUARDAR } from '../../contrato/reglas/adjuntos';
 import Legal from '../../routes/legal';
 import { installFetch, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { avanzar, conSesion, LayoutDePrueba, limpiar, responder, toasts, ultimaPregunta } from '../test-utils';
@@ -161,4 +162,23 @@ test('the full view zooms, and deletes only once the owner confirms', async () =
   expect(toasts.at(-1)).toEqual(['success', 'Archivo eliminado.']);
   expect(screen.queryByRole('button', { name: 'Acercar' })).toBeNull();
   expect(soat().getByText('Archivos (0/10)')).toBeTruthy();
+});
+
+test('a save that empties a document with files asks first, and says no keeps the form unsent', async () => {
+  await abrir([adjunto(1, 'poliza.jpg', 'image/jpeg')]);
+  net.on('POST /vehiculos/5/legal', { body: { success: true, data: {}, message: 'Parámetros legales guardados correctamente.' } });
+  fireEvent.changeText(screen.getByLabelText('Número SOAT'), '');
+  fireEvent.press(within(screen.getByTestId('legal-soat')).getByRole('button', { name: 'Borrar Fecha de vencimiento del SOAT' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  await avanzar();
+  expect(ultimaPregunta().mensaje).toBe('El SOAT queda sin datos: sus archivos adjuntos se eliminarán al guardar.');
+  await responder('Cancelar');
+  expect(net.sentTo('POST /vehiculos/5/legal')).toHaveLength(0);
+
+  net.on('GET /vehiculos/5/adjuntos', ok([]));
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  await avanzar();
+  await responder('Guardar y eliminar');
+  expect(net.sentTo('POST /vehiculos/5/legal')).toHaveLength(1);
+  expect(soat().getByText(SIN_GUARDAR.soat)).toBeTruthy();
 });
