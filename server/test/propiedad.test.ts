@@ -10,7 +10,22 @@ import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
 
-type Ctx = { pais: number; cedula: number; item: number; registro: number };
+type Ctx = { pais: number; cedula: number; item: number; registro: number; adjunto: number };
+
+/** An upload's body: a multipart form with one file, sent to the path with `consulta` after it. */
+type Subida = { multipart: Buffer; consulta: string };
+const LIMITE = '----limite-propiedad';
+// The smallest PDF the type check accepts: a file is judged by its bytes.
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
+const subida = (consulta: string): Subida => ({
+  consulta,
+  multipart: Buffer.concat([
+    Buffer.from(`--${LIMITE}\r\nContent-Disposition: form-data; name="archivo"; filename="soat.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+    PDF,
+    Buffer.from(`\r\n--${LIMITE}--\r\n`),
+  ]),
+});
+const esSubida = (cuerpo: unknown): cuerpo is Subida => Buffer.isBuffer((cuerpo as Subida | null)?.multipart);
 
 /** A body each route accepts from the vehicle's owner, so a refusal can only come from the owner check. */
 const CASOS: Record<string, (c: Ctx) => unknown> = {
@@ -43,6 +58,11 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   'GET /vehiculos/{id}/legal': () => undefined,
   'POST /vehiculos/{id}/legal': () => ({ soat_numero: '123', soat_vence: '2025-06-30', tiene_sanciones: 0 }),
   'GET /vehiculos/{id}/hoja-de-vida': () => undefined,
+  'GET /vehiculos/{id}/adjuntos': () => undefined,
+  'POST /vehiculos/{id}/adjuntos': () => subida('?tipo=soat'),
+  'GET /vehiculos/{id}/adjuntos/{adjunto}': () => undefined,
+  'GET /vehiculos/{id}/adjuntos/{adjunto}/miniatura': () => undefined,
+  'DELETE /vehiculos/{id}/adjuntos/{adjunto}': () => undefined,
   'GET /vehiculos/{id}/operativo': () => undefined,
   'POST /vehiculos/{id}/operativo': () => ({
     tipo: 'aceite',
@@ -96,12 +116,19 @@ describe("another user's vehicle", () => {
   let ctx: Ctx;
 
   const pedir = (token: string, metodo: string, url: string, payload?: unknown) =>
-    s.app.inject({
-      method: metodo as 'GET',
-      url: `${API}${url}`,
-      headers: { authorization: `Bearer ${token}` },
-      ...(payload === undefined ? {} : { payload: payload as object }),
-    });
+    esSubida(payload)
+      ? s.app.inject({
+          method: 'POST',
+          url: `${API}${url}${payload.consulta}`,
+          headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
+          payload: payload.multipart,
+        })
+      : s.app.inject({
+          method: metodo as 'GET',
+          url: `${API}${url}`,
+          headers: { authorization: `Bearer ${token}` },
+          ...(payload === undefined ? {} : { payload: payload as object }),
+        });
 
   before(async () => {
     s = await buildTestServer();
@@ -115,7 +142,13 @@ describe("another user's vehicle", () => {
     const cedula = (await s.app.db.selectFrom('tipos_documento').select('id').where('codigo', '=', 'CC').executeTakeFirstOrThrow()).id;
     const item = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/operativo`, CASOS['POST /vehiculos/{id}/operativo']!({} as Ctx))).json().data.id;
     const registro = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tecnico`, CASOS['POST /vehiculos/{id}/tecnico']!({} as Ctx))).json().data.id;
-    ctx = { pais, cedula, item, registro };
+    await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/legal`, CASOS['POST /vehiculos/{id}/legal']!({} as Ctx));
+    // An image, so that its thumbnail is there to ask for.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const foto = subida('?tipo=soat');
+    foto.multipart = Buffer.concat([foto.multipart.subarray(0, foto.multipart.indexOf(PDF)), png, Buffer.from(`\r\n--${LIMITE}--\r\n`)]);
+    const adjunto = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/adjuntos`, foto)).json().data.id;
+    ctx = { pais, cedula, item, registro, adjunto };
   });
   after(() => s.app.close());
 
@@ -134,7 +167,7 @@ describe("another user's vehicle", () => {
       // The newest reading is the only one a delete takes.
       const lectura = async () => (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/kilometraje`)).json().data[0].id as number;
       const registro = ruta.includes('operativo') ? ctx.item : ruta.includes('kilometraje') ? await lectura() : ctx.registro;
-      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro));
+      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{adjunto}', String(ctx.adjunto));
       const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
       assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);
