@@ -30,7 +30,9 @@ const binario = (description: string, tipos: string[]) => ({
 /** `Content-Disposition` with the name in ASCII and, for other characters, in RFC 5987 form. */
 function disposicion(modo: 'inline' | 'attachment', nombre: string): string {
   const ascii = nombre.normalize('NFD').replace(/[^\x20-\x7e]/g, '').replace(/["\\]/g, '') || 'archivo';
-  return `${modo}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(nombre)}`;
+  // RFC 5987 leaves these out of a value's characters too.
+  const codificado = encodeURIComponent(nombre).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${modo}; filename="${ascii}"; filename*=UTF-8''${codificado}`;
 }
 
 function enviarArchivo(reply: FastifyReply, datos: Buffer, mime: string, modo: 'inline' | 'attachment', nombre: string) {
