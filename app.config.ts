@@ -47,6 +47,10 @@ const config: ExpoConfig = {
       },
     ],
     'expo-sharing',
+    // Local reminders only: scheduled on the phone, no push service. The icon is the
+    // mark in white (Android keeps its alpha), tinted with the accent; the channel is
+    // the one core/notificaciones.ts creates and schedules on.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#FF8A3D', defaultChannel: 'recordatorios' }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -39,9 +39,12 @@ export function Texto(maximo: number, opciones: { lineas?: boolean } = {}) {
   return Type.String({ maxLength: maximo, format: opciones.lineas ? FORMATO_LINEAS : FORMATO_LINEA });
 }
 
-/** `Texto`, or null for an empty optional field. */
+/**
+ * `Texto`, or null for an empty optional field. Written as a type list, not as
+ * `nullable`, so a refusal names both ("debe ser texto o nulo").
+ */
 export function TextoNulo(maximo: number, opciones: { lineas?: boolean } = {}) {
-  return Nulo(Texto(maximo, opciones));
+  return Type.Unsafe<string | null>({ ...Texto(maximo, opciones), type: ['string', 'null'] });
 }
 
 /**

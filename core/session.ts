@@ -4,6 +4,7 @@
 // web the session is the service's HttpOnly cookie instead, which the browser sends
 // by itself: there is no token to read, and only the user record is kept.
 import { API, fetchWithLogging, getAuthHeaders, secureFetch } from './api';
+import { cancelarTodos } from './notificaciones';
 import * as plainStore from './plainStore';
 import * as secureStore from './secureStore';
 
@@ -32,16 +33,30 @@ export async function setToken(token: string): Promise<void> {
   await secureStore.setItem(TOKEN, token);
 }
 
+/**
+ * What the store holds of the session user: `guardado` when there is a stored text at
+ * all (an unreadable store holds none), and the user when that text is a JSON object.
+ */
+export async function leerUsuarioGuardado(): Promise<{ guardado: boolean; usuario: UsuarioSesion | null }> {
+  let texto: string | null;
+  try {
+    texto = await secureStore.getItem(USUARIO);
+  } catch {
+    return { guardado: false, usuario: null };
+  }
+  if (!texto) return { guardado: false, usuario: null };
+  try {
+    const valor: unknown = JSON.parse(texto);
+    const esObjeto = typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+    return { guardado: true, usuario: esObjeto ? (valor as UsuarioSesion) : null };
+  } catch {
+    return { guardado: true, usuario: null };
+  }
+}
+
 /** The session user, or null when none is stored or the stored text is not a JSON object. */
 export async function getUsuario(): Promise<UsuarioSesion | null> {
-  try {
-    const texto = await secureStore.getItem(USUARIO);
-    if (!texto) return null;
-    const valor: unknown = JSON.parse(texto);
-    return typeof valor === 'object' && valor !== null && !Array.isArray(valor) ? (valor as UsuarioSesion) : null;
-  } catch {
-    return null;
-  }
+  return (await leerUsuarioGuardado()).usuario;
 }
 
 /**
@@ -57,8 +72,12 @@ export function setUsuario(usuario: UsuarioSesion): Promise<void> {
   return secureStore.setItem(USUARIO, JSON.stringify(usuario));
 }
 
-/** Forgets the session: token, then user, then the plain store's copy of the user, each in turn. */
+/**
+ * Forgets the session: the phone's reminders of the account (they name its
+ * vehicles), then token, user and the plain store's copy of the user, each in turn.
+ */
 export async function clearAuth(): Promise<void> {
+  await cancelarTodos();
   await secureStore.deleteItem(TOKEN);
   await secureStore.deleteItem(USUARIO);
   await plainStore.removeItem(USUARIO);

@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
+import { reprogramarAvisos } from './avisos';
+import { vacio } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { borrarCache, cuentaActual, escribirCache, leerCache } from './cache';
 import { esLista, exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useCarga, type RequestFailure } from './peticion';
@@ -34,11 +36,6 @@ export const PRIORIDADES: readonly Prioridad[] = ['alta', 'media', 'baja'];
 export function prioridadDe(alerta: Alerta): Prioridad | null {
   const p = alerta.prioridad;
   return p === 'alta' || p === 'media' || p === 'baja' ? p : null;
-}
-
-/** Absent, null and blank texts are empty; any number, 0 included, is an identifier. */
-export function vacio(valor: unknown): boolean {
-  return valor === null || valor === undefined || (typeof valor === 'string' && valor.trim() === '');
 }
 
 /** Tied to a maintenance item: closing it records the maintenance instead of only switching it off. */
@@ -190,6 +187,8 @@ function useAccionSobreAlerta(accion: Accion, { quitar, alExito, alFallo }: Acci
         if (exitosa(respuesta)) {
           toast.success(textoDeExito(respuesta, accion.exito));
           alExito();
+          // A switched-off alert, or a maintenance done, moves or drops its reminders.
+          void reprogramarAvisos();
           return;
         }
         toast.error(textoDeRespuesta(respuesta, accion.fallo));

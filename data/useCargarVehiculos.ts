@@ -3,6 +3,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useToast } from '../ui/toast';
+import { reprogramarAvisos } from './avisos';
 import { esLista, pedir, textoDeExito, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /** One vehicle as `GET /vehiculos` lists it; every field but the key may be missing. */
@@ -108,6 +109,8 @@ function useAccionVehiculo(accion: Accion, recargar: () => unknown) {
         if (!r) return false;
         toast.success(textoDeExito(r, accion.exito));
         void recargar();
+        // A vehicle deleted or put away takes its reminders with it; one put back brings them.
+        void reprogramarAvisos();
         return true;
       }),
     [accion, ejecutar, recargar, toast],

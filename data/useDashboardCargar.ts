@@ -1,14 +1,14 @@
 // The dashboard's data: the session check, the fleet summary (vehicle count and
-// alerts, with a 30-second cache) and sign-out; and the figures drawn from the alerts.
+// alerts, with a 30-second cache) and sign-out. The figures drawn from the alerts are
+// ui/dashboard/cifras.ts.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { isAbortError } from '../core/api';
-import * as secureStore from '../core/secureStore';
-import { cerrarSesion as terminarSesion, getUsuario, verifyUserExists } from '../core/session';
+import { cerrarSesion as terminarSesion, getUsuario, leerUsuarioGuardado, verifyUserExists } from '../core/session';
 import { cuentaActual, escribirCache, leerCache } from './cache';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeFallo, textoDeRespuesta, useAccion, useCarga, type Respuesta } from './peticion';
-import { listaDeAlertas, vacio, type Alerta } from './useAlertas';
+import { listaDeAlertas, type Alerta } from './useAlertas';
 
 export type ResumenDashboard = {
   totalVehiculos: number;
@@ -16,45 +16,6 @@ export type ResumenDashboard = {
   /** The service gave the vehicle list (`success` true): only then does 0 mean the account has none. */
   vehiculosLeidos: boolean;
 };
-
-// ---------------------------------------------------------------------------
-// Figures drawn from the alert list.
-
-const PESO: Readonly<Record<string, number>> = { alta: 22, media: 12 };
-const PESO_OTRA = 6;
-const SALUD_MINIMA = 8;
-
-/** 100 with no alerts; each alert takes 22 (alta), 12 (media) or 6 (any other); never below 8. */
-export function calcularSalud(alertas: readonly Alerta[]): number {
-  const resta = alertas.reduce(
-    (suma, a) => suma + (typeof a.prioridad === 'string' && Object.prototype.hasOwnProperty.call(PESO, a.prioridad) ? PESO[a.prioridad] : PESO_OTRA),
-    0,
-  );
-  return Math.max(SALUD_MINIMA, 100 - resta);
-}
-
-/**
- * How many vehicles have at least one high-priority alert: several such alerts on one
- * vehicle count once. An alert that names no vehicle counts as a vehicle of its own,
- * so a high alert is never hidden.
- */
-export function vehiculosConAltaPrioridad(alertas: readonly Alerta[]): number {
-  const vehiculos = new Set<string>();
-  alertas.forEach((a, i) => {
-    if (a.prioridad !== 'alta') return;
-    vehiculos.add(vacio(a.vehiculo_id) ? `alerta ${i}` : `vehiculo ${String(a.vehiculo_id)}`);
-  });
-  return vehiculos.size;
-}
-
-export function documentosPendientes(alertas: readonly Alerta[]): boolean {
-  return alertas.some((a) => a.tipo_alerta === 'documento');
-}
-
-/** Only an alert tied to a maintenance item marks maintenance as pending. */
-export function mantenimientoPendiente(alertas: readonly Alerta[]): boolean {
-  return alertas.some((a) => a.tipo_alerta === 'mantenimiento' && !vacio(a.parametro_operativo_id));
-}
 
 // ---------------------------------------------------------------------------
 // The cache.
@@ -170,14 +131,9 @@ export function useSesionDashboard() {
   useEffect(() => {
     let vigente = true;
     const cargarUsuario = async () => {
-      let texto: string | null = null;
-      try {
-        texto = await secureStore.getItem('usuario');
-      } catch {
-        // An unreadable store is no session.
-      }
+      const { guardado, usuario: guardadoUsuario } = await leerUsuarioGuardado();
       if (!vigente) return;
-      if (!texto) {
+      if (!guardado) {
         router.replace(LOGIN);
         return;
       }
@@ -187,12 +143,8 @@ export function useSesionDashboard() {
         router.replace(LOGIN);
         return;
       }
-      try {
-        const valor: unknown = JSON.parse(texto);
-        if (typeof valor === 'object' && valor !== null && !Array.isArray(valor)) setUsuario(valor as UsuarioDashboard);
-      } catch {
-        // The name stays empty and the profile card hidden.
-      }
+      // A stored text that is no JSON object leaves the name empty and the profile card hidden.
+      if (guardadoUsuario) setUsuario(guardadoUsuario as UsuarioDashboard);
     };
     void cargarUsuario();
     return () => {

@@ -8,6 +8,7 @@ import { confirmar } from '../ui/dialog';
 import { cantidadMostrada, leerCampoNumerico, numeroRecibido } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
+import { reprogramarAvisos } from './avisos';
 import { pedir, useAccion, useCarga, yaNoExiste } from './peticion';
 
 /** One reading as `GET /vehiculos/{id}/kilometraje` lists it, newest first; every field may be missing. */
@@ -104,6 +105,8 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
       );
       if (!r) return false;
       toast.success(`Kilometraje actualizado a ${cantidadMostrada(valor, unidad)}`);
+      // The items counted by reading that this one carried past a point are told now.
+      void reprogramarAvisos({ lectura: true });
       return true;
     },
     [actual, guardarUno, ruta, toast, unidad],
@@ -142,6 +145,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
           toast.success(mensaje || 'Registro eliminado');
         }
         if (r || obsoleto) void cargarHistorial();
+        if (r) void reprogramarAvisos();
         return r !== null;
       }, pregunta);
       return hecho === true;

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { errorVencimiento } from '../contrato/reglas/fechasDocumentos';
 import { isoDesdeFecha } from '../ui/fecha';
 import { useToast } from '../ui/toast';
+import { reprogramarAvisos, trasGuardarFecha } from './avisos';
 import { pedir, textoDeExito, useAccion, useCarga } from './peticion';
 
 /** The screen's form; the same seven fields the service stores. */
@@ -131,6 +132,10 @@ export function useLegal(id: string) {
         );
         if (!r) return false;
         toast.success(textoDeExito(r, 'Parámetros legales guardados correctamente.'));
+        const cuerpo = buildPayload(form);
+        // A date to be reminded of is the moment to offer the phone's reminders.
+        if (cuerpo.soat_vence || cuerpo.rtm_vence || cuerpo.impuesto_vence) void trasGuardarFecha();
+        else void reprogramarAvisos();
         return true;
       })) ?? false,
     [ejecutarGuardado, ruta, toast],

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { sesionPorCookie, setToken, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
+import { reprogramarAvisos } from './avisos';
 import { destinoSeguro } from './guardia';
 import { pedir, useAccion } from './peticion';
 
@@ -52,6 +53,8 @@ export function useLogin() {
         const { token, usuario } = r.data;
         if (token) await setToken(token);
         await setUsuario({ nombre: usuario.nombre, id: usuario.id });
+        // The reminders of the account now signed in (sign-out cancelled the last one's).
+        void reprogramarAvisos();
         toast.success(`Bienvenido, ${usuario.nombre}`);
         router.replace(destinoSeguro(volver) ?? '/dashboard');
       });

@@ -3,8 +3,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
+import { encajaEnTipo, FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../contrato/reglas/placa';
+import type { UnidadFrecuencia, UnidadMedida } from '../contrato/reglas/unidades';
 import { haySesion } from '../core/session';
 import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
@@ -14,12 +15,6 @@ import { exitosa, llamar, pedir, useAccion, type RequestFailure, type Respuesta 
 export type ItemCatalogo = { id: number; nombre: string; descripcion?: string | null };
 
 export type Combustible = { combustible_id: number; principal: 0 | 1 };
-
-export type UnidadMedida = 'km' | 'mll' | 'h/t';
-export type UnidadFrecuencia = 'km' | 'millas' | 'horas' | 'dias' | 'meses';
-
-export const UNIDADES_MEDIDA: readonly UnidadMedida[] = ['km', 'mll', 'h/t'];
-export const UNIDADES_FRECUENCIA: readonly UnidadFrecuencia[] = ['km', 'millas', 'horas', 'dias', 'meses'];
 
 export type FormVehiculo = {
   tipo_id: number | null;
@@ -60,10 +55,8 @@ export const FORM_INICIAL: FormVehiculo = {
 
 /** The items offered with a type, in the catalogue's order; no type, or a type without a row, narrows nothing. */
 export function ofrecidos(items: readonly ItemCatalogo[], tipoId: number | null, campo: CampoFiltro): readonly ItemCatalogo[] {
-  const fila = tipoId === null ? undefined : FILTRO_TIPO[tipoId];
-  if (!fila) return items;
-  const permitidos = new Set(fila[campo]);
-  return items.filter((i) => permitidos.has(i.id));
+  if (tipoId === null || !FILTRO_TIPO[tipoId]) return items;
+  return items.filter((i) => encajaEnTipo(tipoId, campo, i.id));
 }
 
 // ---------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
 } from '../ui/operativo/formulario';
 import type { ParametroOperativo } from '../ui/semaforo';
 import { useToast } from '../ui/toast';
+import { reprogramarAvisos } from './avisos';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
 export type CargaOperativo = {
@@ -120,6 +121,7 @@ export function useOperativo(id: string, tipo_id?: string) {
           toast.success(textoDeExito(respuesta, 'Parámetro guardado'));
           alExito();
           recargar();
+          void reprogramarAvisos();
           return true;
         }
         toast.error(textoDeRespuesta(respuesta, 'No se pudo guardar el parámetro'));
@@ -159,7 +161,10 @@ export function useOperativo(id: string, tipo_id?: string) {
         if (yaNoExiste(e)) recargar();
         return;
       }
-      if (exitosa(respuesta)) toast.success(textoDeExito(respuesta, 'Parámetro eliminado'));
+      if (exitosa(respuesta)) {
+        toast.success(textoDeExito(respuesta, 'Parámetro eliminado'));
+        void reprogramarAvisos();
+      }
       else toast.error(textoDeRespuesta(respuesta, 'No se pudo eliminar'));
       recargar();
     },

@@ -4,11 +4,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { MESES } from '../contrato/reglas/calendarioBogota';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { isAbortError } from '../core/api';
 import { clearAuth, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
-import { validarCorreo } from '../ui/validacion';
+import { validarCorreo } from '../contrato/reglas/correo';
 import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
 
 /** The user record of `GET /auth/perfil`; members beyond these travel unchanged. */
@@ -64,8 +65,6 @@ export function diasDeUso(createUsu: unknown, ahora = Date.now()): number {
   if (!Number.isFinite(t)) return 0;
   return Math.max(0, Math.floor((ahora - t) / DIA_MS));
 }
-
-const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
 /** "05 de marzo de 2024, 14:05": a day and its local time. */
 export function momentoLargo(valor: unknown): string {

@@ -4,6 +4,7 @@
 import { useCallback, useState } from 'react';
 
 import { useToast } from '../ui/toast';
+import { reprogramarAvisos } from './avisos';
 import { soloRegistros } from './pedirLista';
 import { pedir, useCarga, type Avisos } from './peticion';
 
@@ -163,6 +164,8 @@ export function useAsignarCiudad() {
         );
         hecho = r !== null;
       });
+      // The restricted mornings follow the city and the permit.
+      if (hecho) void reprogramarAvisos();
       return hecho;
     },
     [ejecutar, toast],
@@ -187,6 +190,8 @@ export function usePermisoPicoPlaca() {
         );
         hecho = r !== null;
       });
+      // The restricted mornings follow the city and the permit.
+      if (hecho) void reprogramarAvisos();
       return hecho;
     },
     [ejecutar, toast],

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { useToast } from '../ui/toast';
-import { validarCorreo } from '../ui/validacion';
+import { validarCorreo } from '../contrato/reglas/correo';
 import { pedir, useAccion } from './peticion';
 
 

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useToast } from '../ui/toast';
-import { REGLA_CONTRASENA } from '../contrato/reglas/contrasena';
-import { validarContrasena, validarCorreo } from '../ui/validacion';
+import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
+import { validarCorreo } from '../contrato/reglas/correo';
 import { llamar, pedir, useAccion, useCarga, type Respuesta } from './peticion';
 
 export type Catalogo = { id: number | string; nombre: string; codigo?: string };

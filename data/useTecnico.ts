@@ -4,29 +4,10 @@ import { useCallback, useState } from 'react';
 
 import { confirmar } from '../ui/dialog';
 import { leerCampoNumerico } from '../ui/lectura';
+import type { FormTecnico } from '../ui/tecnico/formulario';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
 import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
-
-/**
- * The record kinds, in the order the form offers them, with their marks and the words
- * shown for them: the service's values are plain ASCII ("reparacion"), what the owner
- * reads is written properly.
- */
-export const TIPOS_REGISTRO = [
-  { tipo: 'mantenimiento', icono: '🔧', nombre: 'mantenimiento' },
-  { tipo: 'reparacion', icono: '🛠️', nombre: 'reparación' },
-  { tipo: 'accesorio', icono: '✨', nombre: 'accesorio' },
-] as const;
-
-export function iconoTipo(tipo: unknown): string | null {
-  return TIPOS_REGISTRO.find((t) => t.tipo === tipo)?.icono ?? null;
-}
-
-/** The word shown for a kind; a kind we do not know shows as the service sent it. */
-export function nombreTipo(tipo: unknown): string {
-  return TIPOS_REGISTRO.find((t) => t.tipo === tipo)?.nombre ?? (typeof tipo === 'string' ? tipo : '');
-}
 
 /** One record as `GET /vehiculos/{id}/tecnico` lists it; every field may be missing. */
 export type RegistroTecnico = {
@@ -40,29 +21,6 @@ export type RegistroTecnico = {
   garantia_hasta?: string | null;
   notas?: string | null;
 };
-
-/** The form, all texts; both dates YYYY-MM-DD or empty. */
-export type FormTecnico = {
-  tipo: string;
-  descripcion: string;
-  fecha: string;
-  kilometraje: string;
-  costo: string;
-  taller: string;
-  garantia_hasta: string;
-  notas: string;
-};
-
-export const FORM_VACIO: Readonly<FormTecnico> = Object.freeze({
-  tipo: 'mantenimiento',
-  descripcion: '',
-  fecha: '',
-  kilometraje: '',
-  costo: '',
-  taller: '',
-  garantia_hasta: '',
-  notas: '',
-});
 
 type CuerpoRegistro = Omit<FormTecnico, 'kilometraje' | 'costo'> & { kilometraje: number; costo: number | null };
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { fechaBogota } from '../server/src/operativo/reglas';
+import { fechaBogota } from '../contrato/reglas/calendarioBogota';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 import { cerrarNavegador, cuentaConApi, iniciarServicio, nuevaPagina, type PedirApi, retenerPeticiones, type Servicio } from './harness';
 

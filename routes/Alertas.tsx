@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { esDecimal } from '../contrato/reglas/decimal';
 import { escribirCantidadCo } from '../contrato/reglas/numerosCo';
+import { vacio } from '../ui/lectura';
 import {
   esResoluble,
   FALLO_CARGA,
@@ -14,7 +15,6 @@ import {
   useCargarAlertas,
   useDesactivarAlerta,
   useResolverMantenimiento,
-  vacio,
   type Alerta,
   type Prioridad,
 } from '../data/useAlertas';

@@ -15,6 +15,7 @@ import { View } from 'react-native';
 // rather than at the first request.
 import '../core/env';
 import { haySesion } from '../core/session';
+import { useAvisosAlAbrir } from '../data/avisos';
 import { direccionActual, esRutaPublica, ingresoConVuelta } from '../data/guardia';
 import { alTerminarSesion } from '../data/peticion';
 import { DialogHost } from '../ui/dialog';
@@ -40,6 +41,7 @@ export default function RootLayout() {
   return (
     <ToastProvider>
       <GuardiaDeSesion />
+      <AvisosDelTelefono />
       <StatusBar style="light" />
       <Principal>
         <Stack
@@ -54,6 +56,12 @@ export default function RootLayout() {
       <DialogHost />
     </ToastProvider>
   );
+}
+
+/** The phone's reminders: rebuilt on every opening, and a tapped one opens its record (nothing on the web). */
+function AvisosDelTelefono() {
+  useAvisosAlAbrir();
+  return null;
 }
 
 /**

@@ -7,11 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   calcularSalud,
   documentosPendientes,
-  FALLO_CARGA,
   mantenimientoPendiente,
+  vehiculosConAltaPrioridad,
+} from '../ui/dashboard/cifras';
+import {
+  FALLO_CARGA,
   useDashboardCargar,
   useSesionDashboard,
-  vehiculosConAltaPrioridad,
   type ResumenDashboard,
   type UsuarioDashboard,
 } from '../data/useDashboardCargar';

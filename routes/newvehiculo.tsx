@@ -9,20 +9,19 @@ import {
   FORM_INICIAL,
   ofrecidos,
   toggleCombustible,
-  UNIDADES_FRECUENCIA,
-  UNIDADES_MEDIDA,
   useCatalogosVehiculo,
   useGuardarVehiculo,
   useLineas,
   type FormVehiculo,
 } from '../data/useNuevoVehiculo';
 import { PISTA_PLACA } from '../contrato/reglas/placa';
+import { UNIDADES_FRECUENCIA, UNIDADES_MEDIDA } from '../contrato/reglas/unidades';
 import { alEnviarCon, BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, leerNumeroCo } from '../ui/lectura';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { ChipsUnaOpcion, ChipsVarias } from '../ui/widgets/Chips';
-import { Select } from '../ui/vehiculos/Select';
+import { SelectorCatalogo } from '../ui/vehiculos/SelectorCatalogo';
 import { useVolver } from '../ui/volver';
 
 const OK = estadoColors('ok');
@@ -40,7 +39,8 @@ const ENCHUFABLE = [
   { valor: 1, texto: 'Sí' },
 ] as const;
 const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: u }));
-const FRECUENCIAS = UNIDADES_FRECUENCIA.map((u) => ({ valor: u, texto: u }));
+// The form offers every frequency unit of the catalogue but weeks.
+const FRECUENCIAS = UNIDADES_FRECUENCIA.filter((u) => u !== 'semanas').map((u) => ({ valor: u, texto: u }));
 
 export default function NuevoVehiculo() {
   const { catalogos, cargando, error, cargarCatalogos } = useCatalogosVehiculo();
@@ -139,21 +139,21 @@ export default function NuevoVehiculo() {
         </Seccion>
 
         <Seccion titulo="Clasificación">
-          <Select label="Tipo de vehículo *" items={catalogos.tipos} value={form.tipo_id} onChange={elegirTipo} />
+          <SelectorCatalogo label="Tipo de vehículo *" items={catalogos.tipos} value={form.tipo_id} onChange={elegirTipo} />
           {tipo ? (
             <View style={styles.filtrando}>
               <Icono rol="check-circle" size={16} color={OK.color} />
               <Text style={styles.filtrandoTexto}>Filtrando opciones para: {tipo.nombre}</Text>
             </View>
           ) : null}
-          <Select
+          <SelectorCatalogo
             label="Clase de vehículo *"
             items={opciones.clases}
             value={form.id_clase}
             onChange={(id) => cambiar('id_clase', id)}
             disabled={sinTipo}
           />
-          <Select
+          <SelectorCatalogo
             label="Carrocería *"
             items={opciones.carrocerias}
             value={form.carroceria_id}
@@ -163,8 +163,8 @@ export default function NuevoVehiculo() {
         </Seccion>
 
         <Seccion titulo="Marca y Línea">
-          <Select label="Marca *" items={opciones.marcas} value={form.marca_id} onChange={elegirMarca} disabled={sinTipo} />
-          <Select
+          <SelectorCatalogo label="Marca *" items={opciones.marcas} value={form.marca_id} onChange={elegirMarca} disabled={sinTipo} />
+          <SelectorCatalogo
             label="Línea / Modelo *"
             items={lineas}
             value={form.linea_id}
@@ -174,7 +174,7 @@ export default function NuevoVehiculo() {
         </Seccion>
 
         <Seccion titulo="Motor y Energía">
-          <Select
+          <SelectorCatalogo
             label="Tipo de motor *"
             items={opciones.motores}
             value={form.id_motor}

@@ -21,7 +21,8 @@ import {
 import { HojaCatalogo } from '../ui/operativo/HojaCatalogo';
 import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
-import { calcularSemaforo, type ParametroOperativo } from '../ui/semaforo';
+import { calcularSemaforo } from '../contrato/reglas/semaforo';
+import type { ParametroOperativo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';

@@ -1,5 +1,5 @@
 // The profile: the signed-in user's record with its editable fields, the password
-// change, and the account's open sessions.
+// change, the phone's reminders, and the account's open sessions.
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +15,8 @@ import {
   type FormPerfil,
   type PerfilUsuario,
 } from '../data/usePerfil';
+import { useAvisosTelefono } from '../data/avisos';
+import { AvisosTelefono } from '../ui/cuenta/AvisosTelefono';
 import { EvitaTeclado } from '../ui/cuenta/EvitaTeclado';
 import { Interruptor } from '../ui/cuenta/Interruptor';
 import { Avatar, CampoClave, FilaDato, Pestanas, Seccion } from '../ui/cuenta/perfil';
@@ -38,6 +40,7 @@ export default function Perfil() {
   const volver = useVolver('/dashboard');
   const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga, sesiones, cargarSesiones, cerrarOtraSesion, cerrarTodas } =
     usePerfil();
+  const avisos = useAvisosTelefono();
   const [registro, setRegistro] = useState<PerfilUsuario | null>(null);
   const [pestana, setPestana] = useState<Pestana>('datos');
   const [form, setForm] = useState<FormPerfil>(FORM_VACIO);
@@ -148,6 +151,16 @@ export default function Perfil() {
                     etiqueta="Recordatorios por correo"
                     valor={form.recordatorios_correo}
                     onCambio={campo('recordatorios_correo')}
+                  />
+                </Seccion>
+                {/* Kept on this phone and saved as it changes, apart from the account's form. */}
+                <Seccion titulo="Avisos en el teléfono">
+                  <AvisosTelefono
+                    ajustes={avisos.prefs}
+                    permiso={avisos.permiso}
+                    onCambio={(c) => void avisos.cambiar(c)}
+                    onPermitir={() => void avisos.permitir()}
+                    onAjustes={() => void avisos.abrirAjustes()}
                   />
                 </Seccion>
                 <Seccion titulo="Información de cuenta">

@@ -15,6 +15,7 @@ import { confirmar } from '../ui/dialog';
 import { Icono } from '../ui/icons';
 import { DialogoRevelar, LONGITUD_CODIGO, type PasoRevelar } from '../ui/tarjeta/DialogoRevelar';
 import { errorExpedicion } from '../contrato/reglas/fechasDocumentos';
+import { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, normalizarVin, validarVin } from '../contrato/reglas/vin';
 import { isoDesdeFecha } from '../ui/fecha';
 import { leerCampoNumerico } from '../ui/lectura';
 import { FormularioTarjetaPropiedad } from '../ui/tarjeta/Formulario';
@@ -22,14 +23,10 @@ import type { OpcionChip } from '../ui/tarjeta/piezas';
 import {
   FORMULARIO_VACIO,
   formularioDe,
-  MENSAJE_VIN_INVALIDO,
-  MENSAJE_VIN_OBLIGATORIO,
-  normalizarVin,
   sensiblesDe,
   texto,
   tieneSensibles,
   tieneTarjeta,
-  validarVin,
   type FormularioTarjeta,
   type Revelado,
 } from '../ui/tarjeta/reglas';

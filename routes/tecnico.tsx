@@ -5,8 +5,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAdjuntos } from '../data/useAdjuntos';
-import { FALLO_CARGA, FORM_VACIO, useTecnico, type FormTecnico } from '../data/useTecnico';
+import { FALLO_CARGA, useTecnico } from '../data/useTecnico';
 import { TiraAdjuntos } from '../ui/adjuntos/TiraAdjuntos';
+import { FORM_VACIO, type FormTecnico } from '../ui/tecnico/formulario';
 import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { FormularioRegistro } from '../ui/tecnico/FormularioRegistro';
 import { TarjetaRegistro } from '../ui/tecnico/TarjetaRegistro';

@@ -1,10 +1,19 @@
 // The user's vehicles as cards, active ones or all of them, with the way to add one.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
+import {
+  estaActivo,
+  FALLO_CARGA,
+  nombreVehiculo,
+  useActivarVehiculo,
+  useCargarVehiculos,
+  useDesactivarVehiculo,
+  useEliminarVehiculo,
+  type Vehiculo,
+} from '../data/useCargarVehiculos';
 import { Encabezado } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
@@ -36,7 +45,7 @@ export default function Vehiculos() {
   const recargar = useCallback(() => ultimaCarga.current(), []);
 
   const renderItem = useCallback(
-    ({ item }: { item: Vehiculo }) => <VehiculoCard vehiculo={item} recargar={recargar} />,
+    ({ item }: { item: Vehiculo }) => <FilaVehiculo vehiculo={item} recargar={recargar} />,
     [recargar],
   );
 
@@ -101,6 +110,32 @@ export default function Vehiculos() {
     </SafeAreaView>
   );
 }
+
+/**
+ * One card and its three actions. Each card runs its own, so one card's deletion never
+ * disables another's buttons; redrawn only when its record or the reload changes.
+ */
+const FilaVehiculo = memo(function FilaVehiculo({ vehiculo, recargar }: { vehiculo: Vehiculo; recargar: () => unknown }) {
+  const { desactivar, loading: desactivando } = useDesactivarVehiculo(recargar);
+  const { activar, loading: activando } = useActivarVehiculo(recargar);
+  const { eliminar, loading: eliminando } = useEliminarVehiculo(recargar);
+  const id = vehiculo.vehiculo_id;
+  const onDesactivar = useCallback(() => desactivar(id), [desactivar, id]);
+  const onActivar = useCallback(() => activar(id), [activar, id]);
+  const onEliminar = useCallback(() => eliminar(id), [eliminar, id]);
+  return (
+    <VehiculoCard
+      vehiculo={vehiculo}
+      nombre={nombreVehiculo(vehiculo)}
+      activo={estaActivo(vehiculo)}
+      cambiando={desactivando || activando}
+      eliminando={eliminando}
+      onDesactivar={onDesactivar}
+      onActivar={onActivar}
+      onEliminar={onEliminar}
+    />
+  );
+});
 
 function Pestana({ texto, elegida, onPress }: { texto: string; elegida: boolean; onPress: () => void }) {
   return (

@@ -16,6 +16,7 @@ const FONDO = [0x0d, 0x12, 0x0f];
 const PISTA = [0x1e, 0x29, 0x22];
 const ACENTO = [0xff, 0x8a, 0x3d];
 const TEXTO = [0xf3, 0xf2, 0xec];
+const BLANCO = [0xff, 0xff, 0xff];
 
 // The gauge, in a unit square centred on 0,0 (x right, y down). Its arc opens at
 // the bottom, 270 degrees long; the accent fills 70 % of it and the needle points
@@ -64,9 +65,10 @@ function capasMarca() {
 /**
  * One picture: `fondo` is 'cuadrado' (full bleed), 'redondeado' (a rounded square
  * with clear corners) or null (clear, for a splash or an adaptive icon's foreground);
- * `escala` is the mark's size against the picture.
+ * `escala` is the mark's size against the picture; `monocromo` paints every layer
+ * white, for Android's notification icon, of which the system keeps only the alpha.
  */
-function dibujar(lado, { fondo, escala }) {
+function dibujar(lado, { fondo, escala, monocromo = false }) {
   const px = new Uint8Array(lado * lado * 4);
   const capas = capasMarca();
   const pixel = 1 / lado;
@@ -93,7 +95,7 @@ function dibujar(lado, { fondo, escala }) {
       if (fondo === 'redondeado') pintar(FONDO, cubre(distanciaCuadrado(x, y, 0.5, 0.22), pixel));
       const mx = x / escala;
       const my = y / escala - CENTRO_Y;
-      for (const [color, distancia] of capas) pintar(color, cubre(distancia(mx, my), pixelMarca));
+      for (const [color, distancia] of capas) pintar(monocromo ? BLANCO : color, cubre(distancia(mx, my), pixelMarca));
       const o = (j * lado + i) * 4;
       px[o] = Math.round(r);
       px[o + 1] = Math.round(g);
@@ -152,6 +154,7 @@ const SALIDAS = [
   ['assets/icon.png', 1024, { fondo: 'cuadrado', escala: 0.92 }],
   ['assets/adaptive-icon.png', 1024, { fondo: null, escala: 0.62 }],
   ['assets/splash-icon.png', 1024, { fondo: null, escala: 1 }],
+  ['assets/notification-icon.png', 96, { fondo: null, escala: 1, monocromo: true }],
   ['assets/favicon.png', 48, { fondo: 'redondeado', escala: 0.95 }],
   ['public/icons/icon-192.png', 192, { fondo: 'redondeado', escala: 0.9 }],
   ['public/icons/icon-512.png', 512, { fondo: 'redondeado', escala: 0.9 }],

@@ -9,6 +9,8 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-notifications', () => require('./notificaciones-falsas').modulo);
 jest.mock('@react-native-async-storage/async-storage', () =>
   // A mock factory runs before imports are bound, so it can only require.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,3 +24,7 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('[api] ')) return;
   avisoReal(...args);
 });
+
+// Every test starts with a phone that has nothing scheduled and has refused notifications.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+beforeEach(() => (require('./notificaciones-falsas') as typeof import('./notificaciones-falsas')).telefono.reiniciar());

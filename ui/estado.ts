@@ -1,5 +1,6 @@
 // Status levels from days or kilometres remaining. A missing reading is `info`
 // (nothing to judge), never a guess at `ok`.
+import { UMBRAL_LECTURA } from '../contrato/reglas/semaforo';
 import type { EstadoNivel } from './theme';
 
 function sinValor(n: number | null | undefined): n is null | undefined {
@@ -17,7 +18,7 @@ export function estadoPorDias(dias: number | null | undefined): EstadoNivel {
 }
 
 /** Kilometres until due → level: none left `danger` (0 included), within the threshold `warning`. */
-export function estadoPorKm(km: number | null | undefined, umbral = 500): EstadoNivel {
+export function estadoPorKm(km: number | null | undefined, umbral = UMBRAL_LECTURA): EstadoNivel {
   if (sinValor(km)) return 'info';
   if (km <= 0) return 'danger';
   if (km <= umbral) return 'warning';

@@ -2,7 +2,7 @@
 // way ("85.400", "1.234,5", "$ 350.000") by the shared reader; what the service sends
 // is a JSON number or a plain decimal text ("85400.5"), read by its own rule; and every
 // number shown is written with Colombian grouping.
-import { esDecimal } from '../contrato/reglas/decimal';
+import { valorNumerico } from '../contrato/reglas/semaforo';
 import { escribirCantidadCo, escribirNumeroCo, escribirPesosCo, leerNumeroCo, type LecturaCo } from '../contrato/reglas/numerosCo';
 
 export { escribirNumeroCo, leerNumeroCo };
@@ -13,10 +13,9 @@ export { escribirNumeroCo, leerNumeroCo };
  * blank text reads 0, otherwise a plain decimal number; anything else is null.
  */
 export function lecturaNumerica(texto: string): number | null {
-  const t = texto.trim();
-  if (t === '') return 0;
-  // A plain decimal with "." as the point: how the service writes numbers it sends as text.
-  return esDecimal(t) ? Number(t) : null;
+  // The traffic light's reading of a served value: a plain decimal with "." as the point.
+  const n = valorNumerico(texto);
+  return Number.isNaN(n) ? null : n;
 }
 
 /** A number the service sent, or a numeric text; anything else (null, '', words) is null. */
@@ -65,4 +64,9 @@ export function pesosMostrados(valor: unknown): string {
 /** A number as a form field holds it for editing: "85.400", "1.234,5". */
 export function numeroEditable(valor: number): string {
   return escribirNumeroCo(valor, 6);
+}
+
+/** Absent, null and blank texts are empty; any number, 0 included, is an identifier. */
+export function vacio(valor: unknown): boolean {
+  return valor === null || valor === undefined || (typeof valor === 'string' && valor.trim() === '');
 }

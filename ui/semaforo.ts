@@ -1,24 +1,10 @@
-// The maintenance traffic light: the level and the one-line label of a schedule item,
-// from the two numbers it carries. Pure rules, shared by the maintenance screen and
-// the vehicle history sheet.
+// The maintenance traffic light as the screens word it: the one-line label of a
+// schedule item and the word of its level, shared by the maintenance screen and the
+// vehicle history sheet. The level itself is the shared rule of contrato/reglas.
+import { esUnidadTiempo } from '../contrato/reglas/unidades';
+import { restante, UMBRAL_TIEMPO, valorNumerico, type ValoresSemaforo } from '../contrato/reglas/semaforo';
 import { formatPeriodo } from './formato';
-import { lecturaNumerica } from './lectura';
 import type { EstadoNivel } from './theme';
-
-/** The units a schedule item counts in, in the order the form offers them. */
-export const UNIDADES = ['km', 'mll', 'h/t', 'dias', 'semanas', 'meses'] as const;
-export type Unidad = (typeof UNIDADES)[number];
-
-const UNIDADES_TIEMPO: readonly string[] = ['dias', 'semanas', 'meses'];
-
-/**
- * Time family: `valor_actual` is the time elapsed and `proximo_cambio_en` the interval.
- * Every other unit, known or not, is the reading family: `valor_actual` is the reading
- * the item counts from and `proximo_cambio_en` the reading at which it falls due.
- */
-export function esUnidadTiempo(unidad: unknown): boolean {
-  return typeof unidad === 'string' && UNIDADES_TIEMPO.includes(unidad);
-}
 
 /** A maintenance item as the schedule lists it; the service may send the numbers as texts. */
 export type ParametroOperativo = {
@@ -36,42 +22,6 @@ export type ParametroOperativo = {
   fecha_registro?: string | null;
   fecha_vence?: string | null;
 };
-
-/** The two numbers and the unit: all the traffic light needs. */
-export type ValoresSemaforo = Pick<ParametroOperativo, 'valor_actual' | 'proximo_cambio_en' | 'unidad'>;
-
-// Typed numbers are read by the one rule of the record forms.
-export { lecturaNumerica };
-
-/** A record's numeric field: a number as it is, JSON null as 0, a numeric text read; anything else NaN. */
-export function valorNumerico(valor: unknown): number {
-  if (valor === null) return 0;
-  if (typeof valor === 'number') return valor;
-  if (typeof valor !== 'string') return Number.NaN;
-  return lecturaNumerica(valor) ?? Number.NaN;
-}
-
-/** What is left before the item is due, in its unit; NaN when a value is missing or not numeric. */
-export function restante(p: ValoresSemaforo): number {
-  return valorNumerico(p.proximo_cambio_en) - valorNumerico(p.valor_actual);
-}
-
-/** How close to due is close: one unit of time, or 500 of reading whatever the reading unit. */
-const UMBRAL_TIEMPO = 1;
-const UMBRAL_LECTURA = 500;
-
-/**
- * The item's level: nothing left is `danger` (exactly due included), within the
- * threshold `warning`, otherwise `ok`. A difference that is not a number passes no
- * test and is `ok`.
- */
-export function calcularSemaforo(p: ValoresSemaforo): Exclude<EstadoNivel, 'info'> {
-  const d = restante(p);
-  const umbral = esUnidadTiempo(p.unidad) ? UMBRAL_TIEMPO : UMBRAL_LECTURA;
-  if (d <= 0) return 'danger';
-  if (d <= umbral) return 'warning';
-  return 'ok';
-}
 
 /** "Vencido (800 km pasados)", "12.500 km restantes", "Por vencer · cada 6 meses". */
 export function labelSemaforo(p: ValoresSemaforo): string {

@@ -3,7 +3,9 @@
 // The service serves the days an item was done and falls due with it; the app's form
 // shows the due day before the item is saved.
 
-export type UnidadTiempo = 'dias' | 'semanas' | 'meses';
+import type { UnidadTiempo } from './unidades';
+
+export type { UnidadTiempo };
 
 function partes(fecha: string): [number, number, number] {
   return fecha.split('-').map(Number) as [number, number, number];

@@ -11,8 +11,8 @@ import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
 import { Icono } from '../../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
 import { useVolver } from '../../ui/volver';
-import { PISTA_CONTRASENA } from '../../contrato/reglas/contrasena';
-import { validarContrasena, validarCorreo } from '../../ui/validacion';
+import { PISTA_CONTRASENA, validarContrasena } from '../../contrato/reglas/contrasena';
+import { validarCorreo } from '../../contrato/reglas/correo';
 import { Select } from '../../ui/widgets/Select';
 
 const PROPIETARIOS = [

@@ -221,7 +221,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     listo(null, cuerpo);
   });
 
-  await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl, esperaInicioMs: config.dbEsperaInicioS * 1000 });
+  await app.register(pluginDb, { db: config.db, databaseUrl: config.databaseUrl, conexiones: config.conexionesDb, esperaInicioMs: config.dbEsperaInicioS * 1000 });
   if (config.dev) {
     const demo = await sembrarDemo(app.db, { contrasena: config.demoPassword, costo: app.costoScrypt, ahora: ahora() });
     // Whatever the hour, so that a developer sees a digest in the mailbox on the first pass.

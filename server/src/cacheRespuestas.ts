@@ -103,7 +103,10 @@ export async function responderConCache(
   { usuarioId, clave, sello = '' }: { usuarioId: number; clave: string; sello?: string },
   construir: () => Promise<unknown>,
 ): Promise<FastifyReply> {
-  const version = await versionDeDatos(db, usuarioId);
+  // Authentication read the version along with the session; a write of this
+  // request (none of the cached routes makes one) would have to read it again.
+  const leida = reply.request.usuarioId === usuarioId ? reply.request.versionDatos : undefined;
+  const version = leida ? leida.valor : await versionDeDatos(db, usuarioId);
   const selloCompleto = `${version}|${sello}`;
   let entrada = version === undefined ? undefined : cache.leer(clave, selloCompleto);
   if (entrada === undefined) {

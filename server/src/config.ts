@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { CUOTA_MB_POR_DEFECTO } from '../../contrato/reglas/adjuntos';
 import type { AjustesS3 } from './adjuntos/almacenS3';
+import { conexionesPorDefecto } from './db';
 
 // Settings of one service process, read from the environment once at start.
 export interface Configuracion {
@@ -11,6 +12,8 @@ export interface Configuracion {
   db: string;
   /** postgres://… : PostgreSQL instead of SQLite. */
   databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  conexionesDb: number;
   smtpUrl?: string;
   /** Sender of every mail. */
   smtpFrom: string;
@@ -301,6 +304,7 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     host,
     db,
     databaseUrl: texto(env.DATABASE_URL),
+    conexionesDb: entero(env, 'PG_CONEXIONES', conexionesPorDefecto(), 1, 1_000),
     smtpUrl: texto(env.SMTP_URL),
     smtpFrom: texto(env.SMTP_FROM) ?? 'Tolvane <no-responder@tolvane.co>',
     appUrl: sinBarrasFinales(texto(env.APP_URL) ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`),

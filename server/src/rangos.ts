@@ -1,5 +1,5 @@
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
-import { esUnidadTiempo, unidadDeCatalogo } from './operativo/reglas';
+import { esUnidadTiempo, unidadDeCatalogo } from '../../contrato/reglas/unidades';
 
 // Bounds from the domain on the numbers the service stores. One typo must not
 // block a vehicle for good (a reading of 1e18 leaves no reading above it) nor

@@ -9,6 +9,7 @@ import { rutasKilometraje } from './kilometraje/rutas';
 import { rutasLegal } from './legal/rutas';
 import { rutasOperativo } from './operativo/rutas';
 import { avisosPicoPlaca, rutasPicoPlaca } from './picoyplaca/rutas';
+import { rutasAvisos } from './recordatorios/avisos';
 import { rutasRecordatorios } from './recordatorios/rutas';
 import { rutasTarjeta } from './tarjeta/rutas';
 import { rutasTecnico } from './tecnico/rutas';
@@ -71,4 +72,4 @@ export type AppTypebox = FastifyInstance<RawServerDefault, RawRequestDefaultExpr
  * paths are relative to the prefix. A module takes its shapes from `contrato/`
  * and so gets its requests and answers typed from the schemas.
  */
-export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAdjuntos];
+export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAvisos, rutasAdjuntos];

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { fechaBogota, sumarDias } from '../../contrato/reglas/calendarioBogota';
+import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
 import {
   alertaMantenimiento,
   alertasDocumentos,
@@ -12,8 +14,6 @@ import {
   derivarAlertas,
   fechaVencimiento,
   leerAlertaId,
-  numeroCo,
-  sumarDias,
   sumarUnidades,
   type Alerta,
   type DocumentosVehiculo,
@@ -22,7 +22,8 @@ import {
 } from '../src/alertas/reglas';
 import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
 import * as etapas from '../src/db/migrations/111_alertas_etapas';
-import { fechaBogota, transcurrido, type UnidadTiempo } from '../src/operativo/reglas';
+import type { UnidadTiempo } from '../../contrato/reglas/unidades';
+import { transcurrido } from '../src/operativo/reglas';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 
@@ -198,7 +199,7 @@ describe('maintenance alerts', () => {
 test('numbers in messages are written as the es-CO locale writes them', () => {
   const locale = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 2 });
   for (const n of [0, 5, 999, 1000, 53000, 1450.5, 0.25, -800, -0.5, 1234567.891, 12.34, 100000.1, 2 ** 40]) {
-    assert.equal(numeroCo(n), locale.format(n), String(n));
+    assert.equal(escribirNumeroCo(n), locale.format(n), String(n));
   }
 });
 

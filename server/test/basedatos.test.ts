@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql, type Kysely } from 'kysely';
+
 import { REINTENTOS_CONFLICTO } from '../src/db';
 import { esBaseNoDisponible, MENSAJE_NO_DISPONIBLE, resumenError } from '../src/db/fallos';
 import { buildTestServer, crearUsuarioPrueba, type ServidorPrueba } from './helpers';
@@ -95,6 +97,24 @@ describe('the database failing under a running service', () => {
       });
     await Promise.all([cruzada(a.id, b.id), cruzada(b.id, a.id)]);
     assert.equal(corridas, 3, 'one of the two ran again');
+  });
+
+  test('PostgreSQL: a statement prepared before a table changed is prepared again after one refusal', { skip: !process.env.TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' }, async () => {
+    const db = s.app.db as unknown as Kysely<{ cambiante: { a: number } }>;
+    await sql`create table cambiante (a integer)`.execute(db);
+    try {
+      await db.insertInto('cambiante').values({ a: 1 }).execute();
+      // One connection, so the second run meets the statement the first prepared.
+      await db.connection().execute(async (c) => {
+        const leer = () => c.selectFrom('cambiante').selectAll().execute();
+        assert.deepEqual(await leer(), [{ a: 1 }]);
+        await sql`alter table cambiante add column b integer`.execute(c);
+        await assert.rejects(leer(), { code: '0A000' });
+        assert.deepEqual(await leer(), [{ a: 1, b: null }]);
+      });
+    } finally {
+      await sql`drop table cambiante`.execute(db);
+    }
   });
 
   test('a database that cannot serve answers 503 in the envelope with Retry-After; other faults stay 500', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { getCamposVisiblesTarjeta } from '../../ui/camposTarjeta';
-import { FILTRO_TIPO } from '../src/catalogos/filtroTipo';
+import { FILTRO_TIPO } from '../../contrato/reglas/filtroTipo';
 import { migrar } from '../src/db';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';

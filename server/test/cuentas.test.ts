@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { correosEnCamino, momentoColombia } from '../src/auth/correos';
 import { LIMITE_RESET_CORREO } from '../src/auth/limites';
-import { CONTRASENA_COMUN, esContrasenaComun, validarContrasena, validarCorreo } from '../src/auth/reglas';
+import { validarContrasena } from '../../contrato/reglas/contrasena';
+import { validarCorreo } from '../../contrato/reglas/correo';
+import { CONTRASENA_COMUN, esContrasenaComun } from '../src/auth/reglas';
 import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
 
 const API = '/tolvane/api';

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Alerta } from '../src/alertas/reglas';
-import { calcularSemaforo, esUnidadTiempo, fechaBogota } from '../src/operativo/reglas';
+import { esUnidadTiempo } from '../../contrato/reglas/unidades';
+import { calcularSemaforo } from '../../contrato/reglas/semaforo';
+import { fechaBogota } from '../../contrato/reglas/calendarioBogota';
 import { DEMO_CORREO } from '../src/seed/demo';
 import { buildTestServer, injectWithLogin, type ServidorPrueba } from './helpers';
 

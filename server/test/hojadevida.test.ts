@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { calcularSemaforo } from '../src/operativo/reglas';
+import { calcularSemaforo } from '../../contrato/reglas/semaforo';
 import { DEMO_CORREO } from '../src/seed/demo';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';

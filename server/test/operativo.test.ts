@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { calcularSemaforo, valorNumerico } from '../../contrato/reglas/semaforo';
+import { fechaBogota } from '../../contrato/reglas/calendarioBogota';
 import {
-  calcularSemaforo,
   esFechaValida,
-  fechaBogota,
   intervaloLectura,
-  leerNumero,
   reprogramar,
   sumarUnidades,
   transcurrido,
@@ -62,9 +61,9 @@ test('numbers read as the app reads its form texts', () => {
     ['.5', 0.5],
     [42, 42],
   ];
-  for (const [entrada, esperado] of casos) assert.equal(leerNumero(entrada), esperado, String(entrada));
+  for (const [entrada, esperado] of casos) assert.equal(valorNumerico(entrada), esperado, String(entrada));
   for (const entrada of ['53,000', 'abc', '1e3', undefined, true, {}]) {
-    assert.ok(Number.isNaN(leerNumero(entrada)), String(entrada));
+    assert.ok(Number.isNaN(valorNumerico(entrada)), String(entrada));
   }
 });
 

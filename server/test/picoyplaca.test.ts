@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { leerArchivo, leerCatalogo, type Catalogo } from '../src/picoyplaca/archivo';
+import { momentoBogota } from '../../contrato/reglas/calendarioBogota';
 import {
   evaluarPicoPlaca,
-  momentoBogota,
   type CasoPicoPlaca,
   type ConjuntoReglas,
   type EstadoPicoPlaca,

@@ -4,16 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { opcionesLogger } from '../src/app';
 import type { Correo } from '../src/mail';
-import {
-  MENSAJE_VIN_INVALIDO,
-  MENSAJE_VIN_OBLIGATORIO,
-  errorVin,
-  esFechaIso,
-  leerCilindraje,
-  leerPesoBruto,
-  leerTarjeta,
-  validarVin,
-} from '../src/tarjeta/reglas';
+import { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, errorVin, validarVin } from '../../contrato/reglas/vin';
+import { esFechaIso, leerCilindraje, leerPesoBruto, leerTarjeta } from '../src/tarjeta/reglas';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 

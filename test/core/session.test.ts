@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { API } from '../../core/api';
-import { clearAuth, getToken, getUsuario, setToken, setUsuario, verifyUserExists } from '../../core/session';
+import { clearAuth, getToken, getUsuario, leerUsuarioGuardado, setToken, setUsuario, verifyUserExists } from '../../core/session';
 import { installFetch, NETWORK_FAILURE, type FetchMock } from '../fetch-mock';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -35,6 +35,16 @@ describe('stored session', () => {
   it.each(['no es json', '[1,2]', 'null', '"Ana"'])('reads a stored user %j that is not a JSON object as none', async (texto) => {
     store.set('usuario', texto);
     await expect(getUsuario()).resolves.toBeNull();
+    // Something is stored all the same: the dashboard keeps its place instead of signing in again.
+    await expect(leerUsuarioGuardado()).resolves.toEqual({ guardado: true, usuario: null });
+  });
+
+  it('tells no stored user, and an unreadable store, from a stored one', async () => {
+    await expect(leerUsuarioGuardado()).resolves.toEqual({ guardado: false, usuario: null });
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(leerUsuarioGuardado()).resolves.toEqual({ guardado: false, usuario: null });
+    await setUsuario({ nombre: 'Ana', id: 7 });
+    await expect(leerUsuarioGuardado()).resolves.toEqual({ guardado: true, usuario: { nombre: 'Ana', id: 7 } });
   });
 
   it('clears token, then user, then the plain-store copy, in that order', async () => {

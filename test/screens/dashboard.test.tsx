@@ -8,10 +8,9 @@ import {
   calcularSalud,
   documentosPendientes,
   mantenimientoPendiente,
-  useDashboardCargar,
   vehiculosConAltaPrioridad,
-  type ResumenDashboard,
-} from '../../data/useDashboardCargar';
+} from '../../ui/dashboard/cifras';
+import { useDashboardCargar, type ResumenDashboard } from '../../data/useDashboardCargar';
 import type { Alerta } from '../../data/useAlertas';
 import Alertas from '../../routes/Alertas';
 import Dashboard from '../../routes/dashboard';

@@ -14,7 +14,7 @@ import {
   type ItemCatalogo,
 } from '../../data/useNuevoVehiculo';
 import NuevoVehiculo from '../../routes/newvehiculo';
-import { coincide } from '../../ui/vehiculos/Select';
+import { coincide } from '../../ui/vehiculos/SelectorCatalogo';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';
 import { avanzar, conSesion, LayoutDePrueba, limpiar, retener, secureStore, toasts } from '../test-utils';
 

@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Pestanas } from '../../ui/cuenta/perfil';
 import { Sanciones } from '../../ui/legal/Sanciones';
 import { FilaChips } from '../../ui/tarjeta/piezas';
-import { Select } from '../../ui/vehiculos/Select';
+import { SelectorCatalogo } from '../../ui/vehiculos/SelectorCatalogo';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 
@@ -40,7 +40,7 @@ test('a row of property-card chips is a labelled group of radios, the chosen one
 });
 
 test('the new-vehicle picker tells whether its list is open', () => {
-  render(<Select label="Marca *" items={[{ id: 2, nombre: 'Chevrolet' }]} value={null} onChange={nada} />);
+  render(<SelectorCatalogo label="Marca *" items={[{ id: 2, nombre: 'Chevrolet' }]} value={null} onChange={nada} />);
   expect(screen.getByRole('button', { name: 'Marca *, Seleccionar...', expanded: false })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Marca *, Seleccionar...' }));
   expect(screen.getByRole('button', { name: 'Marca *, Seleccionar...', expanded: true })).toBeTruthy();

@@ -1,4 +1,6 @@
-import { calcularSemaforo, labelSemaforo, lecturaNumerica, palabraEstado, type ValoresSemaforo } from '../../ui/semaforo';
+import { calcularSemaforo, type ValoresSemaforo } from '../../contrato/reglas/semaforo';
+import { lecturaNumerica } from '../../ui/lectura';
+import { labelSemaforo, palabraEstado } from '../../ui/semaforo';
 
 const p = (valor_actual: unknown, proximo_cambio_en: unknown, unidad: string) =>
   ({ valor_actual, proximo_cambio_en, unidad }) as ValoresSemaforo;

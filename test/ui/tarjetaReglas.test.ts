@@ -2,26 +2,9 @@ import {
   conUnidad,
   formularioDe,
   FORMULARIO_VACIO,
-  validarVin,
   valoresVista,
   type Tarjeta,
 } from '../../ui/tarjeta/reglas';
-
-test.each([
-  ['1HGCM82633A004352', true],
-  ['1hgcm82633a004352', true], // lower case reads upper-cased
-  ['  1HGCM82633A004352 ', true], // blanks around are dropped
-  ['ABCDEFGHJKLMNPRSZ', true],
-  ['1HGCM82633I004352', false],
-  ['1HGCM82633O004352', false],
-  ['1HGCM82633Q004352', false],
-  ['1hgcm82633q004352', false],
-  ['1HGCM8263 A004352', false], // inner space
-  ['1HGCM82633A00435', false], // 16
-  ['1HGCM82633A0043521', false], // 18
-  ['1HGCM82633A00435*', false],
-  ['', false],
-])('validarVin(%j) is %s', (vin, valido) => expect(validarVin(vin)).toBe(valido));
 
 test('displacement and weight are shown and edited grouped the Colombian way', () => {
   expect(conUnidad(1598, 'cc')).toBe('1.598 cc');

@@ -6,7 +6,7 @@ import type { LegalHoja, RegistroTecnicoHoja, TarjetaHoja } from '../../data/use
 import { toDisplay } from '../fecha';
 import { Icono } from '../icons';
 import { cantidadMostrada, pesosMostrados } from '../lectura';
-import { maskName, maskText } from '../mascara';
+import { MASCARAS } from '../../contrato/reglas/mascara';
 import type { ParametroOperativo } from '../semaforo';
 import { Colors, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
@@ -22,7 +22,7 @@ import {
 
 export function LineaTarjeta({ tarjeta, onPress }: { tarjeta: TarjetaHoja | null; onPress: () => void }) {
   const detalle = tarjeta?.tiene_tarjeta
-    ? `N° ${maskText(tarjeta.numero_licencia, 2, 2)} · ${maskName(tarjeta.propietario_nombre)}`
+    ? `N° ${MASCARAS.numero_licencia(tarjeta.numero_licencia)} · ${MASCARAS.propietario_nombre(tarjeta.propietario_nombre)}`
     : 'Aún no la has registrado';
   return (
     <Pressable

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TarjetaHoja, VehiculoHoja } from '../../data/useCargarHojaDeVida';
-import { maskText } from '../mascara';
+import { MASCARAS } from '../../contrato/reglas/mascara';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { estilosHoja, Par } from './piezas';
 import { cantidadMostrada } from '../lectura';
@@ -69,7 +69,7 @@ export function TarjetaVehiculo({
       {/* A row of its own: seventeen characters wrap in half the card on a narrow phone.
           Never revealed here: the property card is where a code shows it whole. */}
       <View style={styles.rejilla}>
-        <Par etiqueta="VIN" valor={maskText(tarjeta?.vin, 4, 4)} />
+        <Par etiqueta="VIN" valor={MASCARAS.vin(tarjeta?.vin)} />
       </View>
 
       <Text accessibilityRole="header" style={styles.subtitulo}>

@@ -3,7 +3,7 @@
 import { estadoPorDias } from '../estado';
 import { dias as textoDias, diasHasta } from '../fecha';
 import { formatPeriodo } from '../formato';
-import { calcularSemaforo, restante, type ValoresSemaforo } from '../semaforo';
+import { calcularSemaforo, restante, type ValoresSemaforo } from '../../contrato/reglas/semaforo';
 import type { EstadoNivel } from '../theme';
 
 export type Pill = { estado: EstadoNivel; texto: string };

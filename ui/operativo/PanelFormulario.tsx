@@ -3,18 +3,19 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { venceEl, type UnidadTiempo } from '../../contrato/reglas/fechasMantenimiento';
+import { venceEl } from '../../contrato/reglas/fechasMantenimiento';
+import { TIPOS_PARAMETRO } from '../../contrato/reglas/tipos';
+import { esUnidadTiempo, UNIDADES, type UnidadTiempo } from '../../contrato/reglas/unidades';
 import { isoDesdeFecha, toDisplay } from '../fecha';
 import { alEnviarCon, BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { cantidadMostrada, leerNumeroCo } from '../lectura';
-import { esUnidadTiempo, UNIDADES } from '../semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { ChipsUnaOpcion } from '../widgets/Chips';
-import { textoDecimal, TIPOS, type FormularioParametro } from './formulario';
+import { textoDecimal, type FormularioParametro } from './formulario';
 
 // Each chip shows its value as stored.
-const OPCIONES_TIPO = TIPOS.map((t) => ({ valor: t as string, texto: t }));
+const OPCIONES_TIPO = TIPOS_PARAMETRO.map((t) => ({ valor: t as string, texto: t }));
 const OPCIONES_UNIDAD = UNIDADES.map((u) => ({ valor: u as string, texto: u }));
 
 export function PanelFormulario({

@@ -1,10 +1,10 @@
 // The maintenance item form: its empty and edit states, the fill from a catalogue
 // maintenance type, and the body it becomes before it is sent.
 import { leerCampoNumerico, numeroEditable, numeroRecibido } from '../lectura';
-import { esUnidadTiempo, valorNumerico, type ParametroOperativo, type Unidad } from '../semaforo';
-
-export const TIPOS = ['aceite', 'filtro', 'liquido', 'sistema'] as const;
-export type TipoParametro = (typeof TIPOS)[number];
+import { esUnidadTiempo, unidadDeCatalogo as unidadCatalogo, type Unidad } from '../../contrato/reglas/unidades';
+import { valorNumerico } from '../../contrato/reglas/semaforo';
+import type { TipoParametro } from '../../contrato/reglas/tipos';
+import type { ParametroOperativo } from '../semaforo';
 
 export type CategoriaMantenimiento = { id?: number | string; nombre?: string | null };
 
@@ -74,20 +74,9 @@ export function formularioDeParametro(p: ParametroOperativo): FormularioParametr
   };
 }
 
-const UNIDAD_CATALOGO: Readonly<Record<string, Unidad>> = {
-  km: 'km',
-  millas: 'mll',
-  horas: 'h/t',
-  dias: 'dias',
-  semanas: 'semanas',
-  meses: 'meses',
-};
-
 /** The schedule unit of a catalogue unit; anything unknown counts in km. */
 export function unidadDeCatalogo(unidadFrecuencia: unknown): Unidad {
-  return typeof unidadFrecuencia === 'string' && Object.prototype.hasOwnProperty.call(UNIDAD_CATALOGO, unidadFrecuencia)
-    ? UNIDAD_CATALOGO[unidadFrecuencia]
-    : 'km';
+  return (typeof unidadFrecuencia === 'string' && unidadCatalogo(unidadFrecuencia)) || 'km';
 }
 
 /** The kind from a category's name: the first of oil, filter, fluid that it names, else a system. */

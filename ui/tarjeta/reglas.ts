@@ -1,7 +1,7 @@
-// The property card's pure rules: the VIN rule, the form and how a record fills it,
+// The property card's pure rules: the form and how a record fills it,
 // and the values the view draws, masked until a reveal.
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
-import { maskName, maskText } from '../mascara';
+import { CAMPOS_SENSIBLES, CARACTER_MASCARA, MASCARAS, type CampoSensible } from '../../contrato/reglas/mascara';
 
 /** The card as the service answers it; every field may be missing or of another type. */
 export type Tarjeta = {
@@ -34,17 +34,6 @@ export type Tarjeta = {
   combustible?: unknown;
   tipo_carroceria?: unknown;
 };
-
-/** The six values that stay hidden until the e-mailed code reveals them. */
-export const CAMPOS_SENSIBLES = [
-  'numero_licencia',
-  'vin',
-  'numero_motor',
-  'numero_chasis',
-  'propietario_nombre',
-  'propietario_numero_doc',
-] as const;
-export type CampoSensible = (typeof CAMPOS_SENSIBLES)[number];
 
 /** What a reveal answers (or a save just sent): the sensitive values in the clear. */
 export type Revelado = Partial<Record<CampoSensible, unknown>>;
@@ -104,23 +93,6 @@ export const FORMULARIO_VACIO: Readonly<FormularioTarjeta> = Object.freeze({
   observaciones: '',
 });
 
-export const MENSAJE_VIN_OBLIGATORIO = 'El VIN es obligatorio';
-export const MENSAJE_VIN_INVALIDO = 'VIN inválido. Debe tener 17 caracteres alfanuméricos y no contener I, O ni Q.';
-
-/** The VIN as it is checked and sent: blanks around it dropped, upper case. */
-export function normalizarVin(vin: string): string {
-  return vin.trim().toUpperCase();
-}
-
-// Digits and the letters A–Z except I, O and Q, which read as 1 and 0.
-const VIN = /^[0-9A-HJ-NPR-Z]{17}$/;
-
-/** 17 allowed characters once trimmed and upper-cased. No check digit is computed. */
-export function validarVin(vin: string): boolean {
-  return VIN.test(normalizarVin(vin));
-}
-
-
 /** A field as text: numbers written out, anything else that is not a text is empty. */
 export function texto(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -150,7 +122,7 @@ export function tieneSensibles(t: Tarjeta | null | undefined): boolean {
 }
 
 /** A value that carries a mask character cannot be a stored value, so it never fills the form. */
-const enmascarado = (v: string) => v.includes('*');
+const enmascarado = (v: string) => v.includes(CARACTER_MASCARA);
 
 /**
  * The form of a stored card. The sensitive fields come from the clear values (a reveal,
@@ -200,14 +172,7 @@ const VACIO = '—';
  */
 export function valoresVista(t: Tarjeta | null, revelado: Revelado | null): Record<CampoSensible, string> {
   const propio = (c: CampoSensible) => (t ? t[c] : undefined);
-  const mascaras: Record<CampoSensible, string> = {
-    numero_licencia: maskText(propio('numero_licencia'), 2, 2),
-    vin: maskText(propio('vin'), 4, 4),
-    numero_motor: maskText(propio('numero_motor'), 2, 2),
-    numero_chasis: maskText(propio('numero_chasis'), 2, 2),
-    propietario_nombre: maskName(propio('propietario_nombre')),
-    propietario_numero_doc: maskText(propio('propietario_numero_doc'), 2, 2),
-  };
+  const mascaras = Object.fromEntries(CAMPOS_SENSIBLES.map((c) => [c, MASCARAS[c](propio(c))])) as Record<CampoSensible, string>;
   if (!revelado) return mascaras;
   const claro = (c: CampoSensible) => texto(revelado[c]);
   const oPropio = (c: CampoSensible) => claro(c) || texto(propio(c)) || VACIO;

@@ -2,14 +2,15 @@
 // "Fecha" is the day the work was done (up to today); a warranty runs from tomorrow on.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TIPOS_REGISTRO, type FormTecnico } from '../../data/useTecnico';
 import { hoy, manana } from '../fecha';
 import { alEnviarCon, BotonPrimario, CampoTexto, Enlace } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { CampoFecha } from '../widgets/CampoFecha';
 import { ChipsUnaOpcion } from '../widgets/Chips';
+import type { FormTecnico } from './formulario';
+import { TIPOS_MOSTRADOS } from './tipos';
 
-const OPCIONES_TIPO = TIPOS_REGISTRO.map(({ tipo, icono, nombre }) => ({ valor: tipo, texto: `${icono} ${nombre}` }));
+const OPCIONES_TIPO = TIPOS_MOSTRADOS.map(({ tipo, icono, nombre }) => ({ valor: tipo, texto: `${icono} ${nombre}` }));
 
 const hastaHoy = () => ({ maximo: hoy() });
 const desdeManana = () => ({ minimo: manana() });

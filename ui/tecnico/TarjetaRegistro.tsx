@@ -2,13 +2,14 @@
 // cost, workshop and warranty rows; the notes.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconoTipo, nombreTipo, type RegistroTecnico } from '../../data/useTecnico';
+import type { RegistroTecnico } from '../../data/useTecnico';
 import { Icono } from '../icons';
 import { toDisplay } from '../fecha';
 import { numeroMostrado, pesosMostrados } from '../lectura';
 import { superficieTarjeta } from '../superficie';
 import { Colors, FontFamily, FontSize, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
+import { iconoTipo, nombreTipo } from './tipos';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

@@ -1,20 +1,13 @@
 // One vehicle of the list: its plate (to the history sheet), its status and delete
 // buttons, what it is, its meter reading (to the mileage screen) and the shortcuts to
-// its legal, maintenance and technical records. Each card runs its own actions, so one
-// card's deletion never disables another's buttons.
+// its legal, maintenance and technical records. The screen runs each card's actions
+// and tells it which of them is under way; the card asks before handing one back.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
-import {
-  estaActivo,
-  nombreVehiculo,
-  useActivarVehiculo,
-  useDesactivarVehiculo,
-  useEliminarVehiculo,
-  type Vehiculo,
-} from '../../data/useCargarVehiculos';
+import type { Vehiculo } from '../../data/useCargarVehiculos';
 import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
 import { Icono, rolDeVehiculo, type IconoRol } from '../icons';
@@ -37,19 +30,25 @@ function parametro(valor: unknown): string | undefined {
   return typeof valor === 'string' ? valor : String(valor);
 }
 
-type Props = { vehiculo: Vehiculo; recargar: () => unknown };
+type Props = {
+  vehiculo: Vehiculo;
+  /** How the confirmations and labels name it: its plate, or brand and line. */
+  nombre: string;
+  activo: boolean;
+  /** A deactivation or reactivation is under way. */
+  cambiando: boolean;
+  eliminando: boolean;
+  onDesactivar: () => unknown;
+  onActivar: () => unknown;
+  onEliminar: () => unknown;
+};
 
-function VehiculoCardBase({ vehiculo, recargar }: Props) {
+function VehiculoCardBase({ vehiculo, nombre, activo, cambiando, eliminando, onDesactivar, onActivar, onEliminar }: Props) {
   const router = useRouter();
-  const { desactivar, loading: desactivando } = useDesactivarVehiculo(recargar);
-  const { activar, loading: activando } = useActivarVehiculo(recargar);
-  const { eliminar, loading: eliminando } = useEliminarVehiculo(recargar);
   // One question at a time: a double tap on a phone would stack two system dialogs.
   const preguntando = useRef(false);
 
   const id = String(vehiculo.vehiculo_id);
-  const activo = estaActivo(vehiculo);
-  const nombre = nombreVehiculo(vehiculo);
   const placa = texto(vehiculo.placa);
 
   const preguntar = useCallback(async (opciones: OpcionesConfirmar, accion: () => unknown) => {
@@ -71,11 +70,11 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
             textoConfirmar: 'Desactivar',
             destructivo: true,
           },
-          () => desactivar(vehiculo.vehiculo_id),
+          onDesactivar,
         )
       : preguntar(
           { titulo: 'Activar vehículo', mensaje: `¿Seguro que deseas activar "${nombre}"?`, textoConfirmar: 'Activar' },
-          () => activar(vehiculo.vehiculo_id),
+          onActivar,
         ));
 
   const borrar = () =>
@@ -86,7 +85,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
         textoConfirmar: 'Eliminar',
         destructivo: true,
       },
-      () => eliminar(vehiculo.vehiculo_id),
+      onEliminar,
     );
 
   const abrirKilometraje = () =>
@@ -101,7 +100,6 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
     });
 
   const estado = activo ? OK : PELIGRO;
-  const cambiando = desactivando || activando;
   const descripcion = [texto(vehiculo.marca), texto(vehiculo.linea), texto(vehiculo.modelo)].filter((t) => t !== '').join(' ');
   const unidad = texto(vehiculo.unidad_medida);
   const lectura = unidad ? `${lecturaLocal(vehiculo.kilometraje_actual)} ${unidad}` : lecturaLocal(vehiculo.kilometraje_actual);
@@ -189,7 +187,7 @@ function VehiculoCardBase({ vehiculo, recargar }: Props) {
   );
 }
 
-/** Redrawn only when its record or the reload changes, so a list of hundreds scrolls lightly. */
+/** Redrawn only when what it shows changes, so a list of hundreds scrolls lightly. */
 export const VehiculoCard = memo(VehiculoCardBase);
 
 function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {

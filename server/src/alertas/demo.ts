@@ -1,14 +1,13 @@
 import type { Db } from '../db';
 import { leerLegal, type CuerpoLegal } from '../legal/reglas';
 import { guardarLegal } from '../legal/repositorio';
-import { fechaBogota } from '../operativo/reglas';
 import { crearParametro, sugerenciaCatalogo } from '../operativo/repositorio';
 import { validarParametro, type CuerpoParametro } from '../operativo/validacion';
 import { crearRegistro } from '../tecnico/repositorio';
 import { validarRegistro, type CuerpoRegistro } from '../tecnico/validacion';
 import { errorFiltroTipo, errorVehiculo, type CuerpoVehiculo } from '../vehiculos/reglas';
 import { cambiarActivo, errorCatalogos, escribirVehiculo } from '../vehiculos/repositorio';
-import { sumarDias } from './reglas';
+import { sumarDias, fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 
 // What the demo account needs so that the dashboard and the alerts screen
 // read as a real owner's fleet: a few alerts of every priority (a health score

@@ -1,14 +1,11 @@
 import { createHash } from 'node:crypto';
-import { agruparMiles } from '../../../contrato/reglas/miles';
-import {
-  calcularSemaforo,
-  diasEntre,
-  esFechaValida,
-  esUnidadTiempo,
-  valoresServidos,
-  type ParametroGuardado,
-  type UnidadTiempo,
-} from '../operativo/reglas';
+import { etapaDocumento, idAlertaDocumento, idAlertaMantenimiento, NOMBRES_DOCUMENTO } from '../../../contrato/reglas/avisos';
+import { fechaEnPalabras } from '../../../contrato/reglas/calendarioBogota';
+import { sumarUnidades as sumarUnidadesCalendario } from '../../../contrato/reglas/fechasMantenimiento';
+import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
+import { esUnidadTiempo, type UnidadTiempo } from '../../../contrato/reglas/unidades';
+import { calcularSemaforo } from '../../../contrato/reglas/semaforo';
+import { diasEntre, esFechaValida, valoresServidos, type ParametroGuardado } from '../operativo/reglas';
 import { ID_MAXIMO } from '../operativo/validacion';
 
 // Alerts are derived from what is stored each time they are asked for: the
@@ -53,40 +50,18 @@ export const DIAS_SIN_LECTURA = 30;
 
 // ---------------------------------------------------------------- dates
 
-function partes(fecha: string): [number, number, number] {
-  return fecha.split('-').map(Number) as [number, number, number];
-}
-
 /**
- * YYYY-MM-DD of a UTC date. A date outside years 1–9999 has no such text (a
- * due point thousands of years away, or NaN units), so it throws: the caller
- * derives nothing from that record (see `derivarAlertas`).
- */
-function texto(fecha: Date): string {
-  const anio = fecha.getUTCFullYear();
-  if (!(anio >= 1 && anio <= 9999)) throw new RangeError('La fecha queda fuera del calendario');
-  return fecha.toISOString().slice(0, 10);
-}
-
-export function sumarDias(fecha: string, dias: number): string {
-  const [a, m, d] = partes(fecha);
-  return texto(new Date(Date.UTC(a, m - 1, d + dias)));
-}
-
-/**
- * The date `n` whole units after `fecha` (before it when negative). A month
- * later is the same day of the month, or its last day when it is shorter,
- * which is when the elapsed-time count of the schedule reaches one month.
+ * The date `n` whole units after `fecha` (before it when negative), by the schedule's
+ * own calendar. A date outside years 1–9999 has no YYYY-MM-DD text (a due point
+ * thousands of years away, or NaN units), so it throws: the caller derives nothing
+ * from that record (see `derivarAlertas`).
  */
 export function sumarUnidades(fecha: string, n: number, unidad: UnidadTiempo): string {
-  if (unidad === 'dias') return sumarDias(fecha, n);
-  if (unidad === 'semanas') return sumarDias(fecha, 7 * n);
-  const [a, m, d] = partes(fecha);
-  const indice = a * 12 + (m - 1) + n;
-  const anio = Math.floor(indice / 12);
-  const mes = indice - anio * 12;
-  const ultimo = new Date(Date.UTC(anio, mes + 1, 0)).getUTCDate();
-  return texto(new Date(Date.UTC(anio, mes, Math.min(d, ultimo))));
+  const dia = Number.isInteger(n) ? sumarUnidadesCalendario(fecha, n, unidad) : null;
+  if (dia === null || !/^\d{4}-\d{2}-\d{2}$/.test(dia) || dia < '0001-01-01') {
+    throw new RangeError('La fecha queda fuera del calendario');
+  }
+  return dia;
 }
 
 /**
@@ -98,36 +73,13 @@ export function fechaVencimiento(p: Pick<ParametroGuardado, 'valor_base' | 'fech
   return sumarUnidades(p.fecha_base, Math.ceil(p.proximo_cambio_en - p.valor_base), unidad);
 }
 
-const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-/** 2025-03-05 → "5 de marzo de 2025". */
-export function fechaLarga(fecha: string): string {
-  const [a, m, d] = partes(fecha);
-  return `${d} de ${MESES[m - 1]} de ${a}`;
-}
-
 // ---------------------------------------------------------------- texts
-
-/**
- * A number as es-CO writes it, to two decimals at most: 53.000, 1.450,5.
- * Written out by hand because the list formats hundreds of numbers per
- * request and the locale formatter costs several microseconds each.
- */
-export function numeroCo(n: number): string {
-  const negativo = n < 0;
-  const centesimas = Math.round(Math.abs(n) * 100);
-  const entero = String(Math.floor(centesimas / 100));
-  let texto = agruparMiles(entero);
-  const resto = centesimas % 100;
-  if (resto !== 0) texto += `,${String(resto).padStart(2, '0').replace(/0$/, '')}`;
-  return negativo && centesimas !== 0 ? `-${texto}` : texto;
-}
 
 const SINGULAR: Record<UnidadTiempo, string> = { dias: 'día', semanas: 'semana', meses: 'mes' };
 const PLURAL: Record<UnidadTiempo, string> = { dias: 'días', semanas: 'semanas', meses: 'meses' };
 
 function periodo(n: number, unidad: UnidadTiempo): string {
-  return `${numeroCo(n)} ${n === 1 ? SINGULAR[unidad] : PLURAL[unidad]}`;
+  return `${escribirNumeroCo(n)} ${n === 1 ? SINGULAR[unidad] : PLURAL[unidad]}`;
 }
 
 function dias(n: number): string {
@@ -179,49 +131,26 @@ export interface VehiculoAlertas {
 
 type ClaveDocumento = 'soat' | 'rtm' | 'impuesto';
 
-/**
- * The stage of a dated document's alert: ahead of its date, then from the day
- * itself on. Each stage is switched off on its own, so an owner who dismissed
- * the warning is still told when the document lapses.
- */
-export type EtapaDocumento = 'por_vencer' | 'vencido';
-
-export function etapaDocumento(diasRestantes: number): EtapaDocumento {
-  return diasRestantes <= 0 ? 'vencido' : 'por_vencer';
-}
-
-/**
- * `doc-{vehicle}-{document}-{date}` while ahead, with `-vencido` once lapsed.
- * The warning keeps the id it has always had, so what was switched off
- * before stages existed still names the same alert.
- */
-export function idAlertaDocumento(vehiculoId: number, clave: ClaveDocumento, fecha: string, etapa: EtapaDocumento): string {
-  return `doc-${vehiculoId}-${clave}-${fecha}${etapa === 'vencido' ? '-vencido' : ''}`;
-}
+// The stages and ids of a document's alert are the reminders' too: the phone names its notifications with them.
+export { etapaDocumento, idAlertaDocumento, type EtapaDocumento } from '../../../contrato/reglas/avisos';
 
 const DOCUMENTOS: { clave: ClaveDocumento; campo: 'soat_vence' | 'rtm_vence' | 'impuesto_vence'; nombre: string; vencido: string; porVencer: string; sugerencia: string }[] = [
   {
     clave: 'soat',
     campo: 'soat_vence',
-    nombre: 'El SOAT',
-    vencido: 'SOAT vencido',
-    porVencer: 'SOAT por vencer',
+    ...NOMBRES_DOCUMENTO.soat,
     sugerencia: 'Renueva el SOAT y actualiza la fecha en Parámetros Legales. Circular sin SOAT vigente acarrea multa e inmovilización.',
   },
   {
     clave: 'rtm',
     campo: 'rtm_vence',
-    nombre: 'La revisión técnico-mecánica',
-    vencido: 'Revisión Tecno-Mecánica vencida',
-    porVencer: 'Revisión Tecno-Mecánica por vencer',
+    ...NOMBRES_DOCUMENTO.rtm,
     sugerencia: 'Agenda la revisión en un centro de diagnóstico autorizado y actualiza la fecha en Parámetros Legales.',
   },
   {
     clave: 'impuesto',
     campo: 'impuesto_vence',
-    nombre: 'El pago del impuesto vehicular',
-    vencido: 'Impuesto vehicular vencido',
-    porVencer: 'Impuesto vehicular por vencer',
+    ...NOMBRES_DOCUMENTO.impuesto,
     sugerencia: 'Paga el impuesto vehicular en tu secretaría de hacienda para evitar intereses de mora, y actualiza la fecha.',
   },
 ];
@@ -248,7 +177,7 @@ export function alertasDocumentos(v: VehiculoAlertas, hoy: string): Alerta[] {
       tipo_alerta: 'documento',
       prioridad,
       titulo: etapa === 'vencido' ? doc.vencido : doc.porVencer,
-      mensaje: `${doc.nombre} ${plazo(restantes)} (${fechaLarga(fecha)}).`,
+      mensaje: `${doc.nombre} ${plazo(restantes)} (${fechaEnPalabras(fecha)}).`,
       sugerencia: doc.sugerencia,
       dias_restantes: restantes,
       fecha_limite: fecha,
@@ -296,7 +225,7 @@ export function alertaUso(v: VehiculoAlertas, hoy: string): Alerta | null {
     tipo_alerta: 'uso',
     prioridad: 'baja',
     titulo: 'Actualiza el kilometraje',
-    mensaje: `No hay lecturas de ${medidor} desde hace ${dias(sinLectura)} (última: ${fechaLarga(v.ultima_lectura)}).`,
+    mensaje: `No hay lecturas de ${medidor} desde hace ${dias(sinLectura)} (última: ${fechaEnPalabras(v.ultima_lectura)}).`,
     sugerencia: 'Registra la lectura actual para que las alertas de mantenimiento por kilometraje estén al día.',
   };
 }
@@ -347,19 +276,19 @@ export function alertaMantenimiento(item: ItemAlertas, v: Pick<VehiculoAlertas, 
   if (esUnidadTiempo(item.unidad)) {
     fecha_limite = fechaVencimiento(item, item.unidad);
     dias_restantes = diasEntre(hoy, fecha_limite);
-    alerta_id = `mant-${item.id}-${fecha_limite}`;
-    mensaje = `${mayuscula(plazo(dias_restantes))} (${fechaLarga(fecha_limite)}); se hace cada ${periodo(item.proximo_cambio_en, item.unidad)}.`;
+    alerta_id = idAlertaMantenimiento(item.id, fecha_limite);
+    mensaje = `${mayuscula(plazo(dias_restantes))} (${fechaEnPalabras(fecha_limite)}); se hace cada ${periodo(item.proximo_cambio_en, item.unidad)}.`;
   } else {
     const restantes = redondear(servido.proximo_cambio_en - servido.valor_actual);
-    const punto = `${numeroCo(item.proximo_cambio_en)} ${item.unidad}`;
+    const punto = `${escribirNumeroCo(item.proximo_cambio_en)} ${item.unidad}`;
     km_restantes = restantes;
-    alerta_id = `mant-${item.id}-${String(item.proximo_cambio_en)}`;
+    alerta_id = idAlertaMantenimiento(item.id, item.proximo_cambio_en);
     mensaje =
       restantes > 0
-        ? `Faltan ${numeroCo(restantes)} ${item.unidad} para el cambio (${punto}).`
+        ? `Faltan ${escribirNumeroCo(restantes)} ${item.unidad} para el cambio (${punto}).`
         : restantes === 0
           ? `Llegó al punto de cambio (${punto}).`
-          : `Se pasó por ${numeroCo(-restantes)} ${item.unidad} del punto de cambio (${punto}).`;
+          : `Se pasó por ${escribirNumeroCo(-restantes)} ${item.unidad} del punto de cambio (${punto}).`;
   }
   return {
     alerta_id,

@@ -1,16 +1,17 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../db';
 import { esPostgres } from '../db/esquema';
-import { fechaBogota, UMBRAL_LECTURA, UMBRAL_TIEMPO, UNIDADES_TIEMPO, type UnidadTiempo } from '../operativo/reglas';
+import { UNIDADES_TIEMPO, type UnidadTiempo } from '../../../contrato/reglas/unidades';
+import { UMBRAL_LECTURA, UMBRAL_TIEMPO } from '../../../contrato/reglas/semaforo';
 import { reprogramarParametro } from '../operativo/repositorio';
 import type { ParametrosOperativosTabla } from '../operativo/tablas';
 import { crearRegistro } from '../tecnico/repositorio';
 import type { VehiculosTabla } from '../vehiculos/tablas';
+import { inicioDiaBogota, sumarDias, fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import {
   derivarAlertas,
   DIAS_AVISO_DOCUMENTO,
   DIAS_SIN_LECTURA,
-  sumarDias,
   type Alerta,
   type AvisoIncalculable,
   type ItemAlertas,
@@ -113,8 +114,8 @@ function posiblesItems(db: Db, hoy: string) {
  */
 function vehiculosPosibles(db: Db, usuarioId: number, hoy: string) {
   const limite = sumarDias(hoy, DIAS_AVISO_DOCUMENTO);
-  // Readings are instants; Bogotá is UTC−5 all year, so its day D starts at D 05:00 UTC.
-  const corteLectura = `${sumarDias(hoy, 1 - DIAS_SIN_LECTURA)}T05:00:00.000Z`;
+  // Readings are instants: the cut is the instant Bogotá's day begins.
+  const corteLectura = inicioDiaBogota(sumarDias(hoy, 1 - DIAS_SIN_LECTURA));
   const ultimaLectura = (eb: ExpressionBuilder<Database & { v: VehiculosTabla }, 'v'>) =>
     // One index seek per vehicle on (vehiculo_id, fecha).
     eb.selectFrom('kilometraje as k').select((k) => k.fn.max('k.fecha').as('f')).whereRef('k.vehiculo_id', '=', 'v.id');

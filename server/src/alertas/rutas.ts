@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { esUnidadTiempo, fechaBogota } from '../operativo/reglas';
+import { esUnidadTiempo } from '../../../contrato/reglas/unidades';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { vehiculoDelUsuario } from '../vehiculos/propiedad';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { leerAlertaId, PATRON_ALERTA_ID } from './reglas';

@@ -4,13 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { MAX_CONTRASENA, REGLA_CONTRASENA, validarContrasena } from '../../../contrato/reglas/contrasena';
-
-export { MAX_CONTRASENA, validarContrasena };
-
-/** The same e-mail rule as the app's forms. */
-export function validarCorreo(correo: string): boolean {
-  return /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/.test(correo);
-}
+import { validarCorreo } from '../../../contrato/reglas/correo';
 
 // The 10 000 most common passwords, lower-cased (scripts/contrasenas-comunes.mjs writes the file).
 const COMUNES = new Set(

@@ -54,7 +54,13 @@ export async function crearSesion(
 }
 
 export type ResultadoSesion =
-  | { estado: 'valida'; sesionId: number; usuarioId: number }
+  | {
+      estado: 'valida';
+      sesionId: number;
+      usuarioId: number;
+      /** The version of the user's data, read in the same query (see `versionDeDatos`). */
+      versionDatos: number | undefined;
+    }
   | { estado: 'desconocida' | 'expirada' | 'inactiva' | 'sin_usuario' };
 
 /**
@@ -65,6 +71,8 @@ export async function buscarSesion(db: Db, token: string, ahora: Date, vida: Vid
   const fila = await db
     .selectFrom('sesiones')
     .leftJoin('usuarios', 'usuarios.id', 'sesiones.usuario_id')
+    // The cached lists ask for it next: one round trip instead of two.
+    .leftJoin('alertas_version', 'alertas_version.usuario_id', 'sesiones.usuario_id')
     .select([
       'sesiones.id as sesion_id',
       'sesiones.usuario_id',
@@ -72,6 +80,7 @@ export async function buscarSesion(db: Db, token: string, ahora: Date, vida: Vid
       'sesiones.expira_en',
       'sesiones.ultimo_uso_en',
       'usuarios.id as usuario_existe',
+      'alertas_version.version as version_datos',
     ])
     .where('sesiones.token_hash', '=', hashToken(token))
     .executeTakeFirst();
@@ -87,7 +96,7 @@ export async function buscarSesion(db: Db, token: string, ahora: Date, vida: Vid
   if (ahora.getTime() - ultimoUso >= PASO_ULTIMO_USO_MS) {
     await db.updateTable('sesiones').set({ ultimo_uso_en: ahora.toISOString() }).where('id', '=', fila.sesion_id).execute();
   }
-  return { estado: 'valida', sesionId: fila.sesion_id, usuarioId: fila.usuario_id };
+  return { estado: 'valida', sesionId: fila.sesion_id, usuarioId: fila.usuario_id, versionDatos: fila.version_datos ?? undefined };
 }
 
 /** Ends every session of the user (password change or reset, undo, "every device"), or all but one. */

@@ -1,5 +1,6 @@
 // Row shapes of the catalogue tables, joined into `Database` by augmentation
 // so that the shared table-type file needs no edit per table.
+import type { UnidadFrecuencia } from '../../../contrato/reglas/unidades';
 
 export interface CatalogoTabla {
   id: number;
@@ -18,7 +19,7 @@ export interface LineasTabla extends CatalogoTabla {
   marca_id: number;
 }
 
-export type UnidadFrecuencia = 'km' | 'millas' | 'horas' | 'dias' | 'semanas' | 'meses';
+export type { UnidadFrecuencia };
 
 export interface TiposMantenimientoTabla extends CatalogoTabla {
   categoria_id: number;

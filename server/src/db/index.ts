@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
@@ -19,6 +21,18 @@ export interface OpcionesDb {
   databaseUrl?: string;
   /** Where pool errors and outages are logged. */
   log?: FastifyBaseLogger;
+  /** Connections the PostgreSQL pool may open (`conexionesPorDefecto` when absent). */
+  conexiones?: number;
+}
+
+/**
+ * Connections of the PostgreSQL pool when no setting names them: two per core
+ * of the machine, so every core has a query running while another waits on
+ * the network, and a bound that leaves the server's default 100 connections
+ * room for a few instances and the tools.
+ */
+export function conexionesPorDefecto(nucleos = availableParallelism()): number {
+  return Math.min(32, Math.max(4, 2 * nucleos));
 }
 
 // pg hands bigint (count(*), sum of integers) back as text to avoid losing
@@ -46,13 +60,13 @@ const ESPERA_CONEXION_MS = 5_000;
 /** Runs of a transaction that meets a serialization failure or a deadlock: the first and this many more. */
 export const REINTENTOS_CONFLICTO = 4;
 
-export function crearDb({ db, databaseUrl, log }: OpcionesDb): Db {
+export function crearDb({ db, databaseUrl, log, conexiones }: OpcionesDb): Db {
   const disponibilidad = crearDisponibilidad(log);
   let base: Db;
   if (databaseUrl) {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: 10,
+      max: conexiones ?? conexionesPorDefecto(),
       types: tiposPg as pg.CustomTypesConfig,
       connectionTimeoutMillis: ESPERA_CONEXION_MS,
       // A connection that a failover left half-open is found out by the kernel, not by the next query's time-out.
@@ -65,8 +79,10 @@ export function crearDb({ db, databaseUrl, log }: OpcionesDb): Db {
     // The pool drops the broken client and makes a new one on the next demand.
     const alFallar = (error: Error) => disponibilidad.caida(error);
     pool.on('error', alFallar);
+    const nombres = nombresDeSentencias();
     pool.on('connect', (cliente) => {
       cliente.on('error', alFallar);
+      conSentenciasConNombre(cliente, nombres);
       disponibilidad.recuperada();
     });
     base = new KyselyConReintentos<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -167,6 +183,62 @@ export async function esperarBase(db: Db, { esperaMs, log }: { esperaMs: number;
       pausa = Math.min(pausa * 2, 5_000);
     }
   }
+}
+
+/**
+ * PostgreSQL plans an unnamed statement on every run; a named one is parsed and
+ * planned once per connection and then only bound and run. The driver sends a
+ * query under a name when it has one, so every text the builder makes gets a
+ * name of its own (a hash: the same text has the same name on every connection
+ * and instance). The first `SENTENCIAS_CON_NOMBRE` texts are named; beyond
+ * them, which only queries with `in (…)` lists of many lengths reach, a text
+ * goes unnamed, so what each connection keeps prepared stays bounded.
+ */
+function nombresDeSentencias() {
+  const nombres = new Map<string, string>();
+  let renovadas = 0;
+  return {
+    de(texto: string): string | undefined {
+      let nombre = nombres.get(texto);
+      if (nombre === undefined && nombres.size < SENTENCIAS_CON_NOMBRE) {
+        nombre = `s${createHash('sha1').update(texto).digest('base64url')}`;
+        nombres.set(texto, nombre);
+      }
+      return nombre;
+    },
+    /**
+     * A table changed under a prepared statement (a migration of a newer
+     * instance added a column to a `select *`): the server refuses to run it
+     * again. The text gets a new name, so every connection prepares it afresh;
+     * the query that met it fails once, as any query does during a migration.
+     */
+    renovar(texto: string): void {
+      if (nombres.has(texto)) nombres.set(texto, `${nombres.get(texto)!.split('_')[0]}_${++renovadas}`);
+    },
+  };
+}
+
+const SENTENCIAS_CON_NOMBRE = 512;
+const CON_NOMBRE = Symbol('sentencias con nombre');
+/** "cached plan must not change result type" */
+const PLAN_CAMBIADO = '0A000';
+
+function conSentenciasConNombre(cliente: pg.PoolClient, nombres: ReturnType<typeof nombresDeSentencias>): void {
+  const conNombre = cliente as pg.PoolClient & { [CON_NOMBRE]?: true };
+  if (conNombre[CON_NOMBRE]) return;
+  conNombre[CON_NOMBRE] = true;
+  const consultar = cliente.query.bind(cliente) as (...args: unknown[]) => unknown;
+  // The builder calls `query(text, values)`; any other form (a cursor, a config) passes as it came.
+  (cliente as { query: unknown }).query = (...args: unknown[]) => {
+    const [texto, valores] = args;
+    if (typeof texto !== 'string' || args.length !== 2 || !Array.isArray(valores)) return consultar(...args);
+    const name = nombres.de(texto);
+    if (name === undefined) return consultar(texto, valores);
+    return (consultar({ name, text: texto, values: valores }) as Promise<unknown>).catch((error: unknown) => {
+      if ((error as { code?: unknown }).code === PLAN_CAMBIADO) nombres.renovar(texto);
+      throw error;
+    });
+  };
 }
 
 /** How many distinct statements stay prepared; queries with `in (…)` lists of every length make many shapes. */

@@ -3,7 +3,7 @@ import { ConteoAdjuntos } from '../../../contrato/adjuntos';
 import { conteosAdjuntos } from '../adjuntos/repositorio';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { ok, sobre } from '../http';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { listarRegistros, esquemaRegistro } from '../tecnico/repositorio';
 import { esquemaParametro, listarParametros } from '../operativo/repositorio';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { texto } from '../esquemas';
 import { campoRechazado, fallo, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { leerLegal, type CuerpoLegal } from './reglas';
 import { buscarLegal, esquemaLegal, guardarLegal } from './repositorio';
 

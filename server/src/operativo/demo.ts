@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { fechaBogota, guardadoDesdeEntrada } from './reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
+import { guardadoDesdeEntrada } from './reglas';
 
 // Sample schedule, readings and technical records of the demo vehicles, chosen
 // so that the traffic light shows every level (items overdue, close to due and

@@ -1,4 +1,5 @@
 import { sumarUnidades } from '../../../contrato/reglas/fechasMantenimiento';
+import { esUnidadTiempo, unidadDeCatalogo, type UnidadTiempo } from '../../../contrato/reglas/unidades';
 
 // Rules of the maintenance schedule, shared by its routes and by the alerts.
 //
@@ -12,78 +13,6 @@ import { sumarUnidades } from '../../../contrato/reglas/fechasMantenimiento';
 //   elapsed on `fecha_base`; the served value adds the whole units elapsed
 //   since then; `proximo_cambio_en` is the interval.
 // Calendar dates are those of Bogotá: the records follow Colombian motoring.
-
-export const UNIDADES = ['km', 'mll', 'h/t', 'dias', 'semanas', 'meses'] as const;
-export type Unidad = (typeof UNIDADES)[number];
-
-export const UNIDADES_TIEMPO = ['dias', 'semanas', 'meses'] as const;
-export type UnidadTiempo = (typeof UNIDADES_TIEMPO)[number];
-
-export const TIPOS_PARAMETRO = ['aceite', 'filtro', 'liquido', 'sistema'] as const;
-export type TipoParametro = (typeof TIPOS_PARAMETRO)[number];
-
-export type NivelSemaforo = 'ok' | 'warning' | 'danger';
-
-/** Distance (in the unit) below which a reading-family item is close to due. */
-export const UMBRAL_LECTURA = 500;
-/** Units (one day, week or month) below which a time-family item is close to due. */
-export const UMBRAL_TIEMPO = 1;
-
-export const ZONA_HORARIA = 'America/Bogota';
-
-export function esUnidadTiempo(unidad: string): unidad is UnidadTiempo {
-  return (UNIDADES_TIEMPO as readonly string[]).includes(unidad);
-}
-
-/**
- * A value read as the app reads it: a number as it is, JSON null as 0, a text
- * trimmed (blank reads 0) that must be a plain decimal with "." as the point;
- * anything else is NaN.
- */
-export function leerNumero(valor: unknown): number {
-  if (valor === null) return 0;
-  if (typeof valor === 'number') return valor;
-  if (typeof valor !== 'string') return Number.NaN;
-  const texto = valor.trim();
-  if (texto === '') return 0;
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(texto) ? Number(texto) : Number.NaN;
-}
-
-export interface ValoresSemaforo {
-  valor_actual: unknown;
-  proximo_cambio_en: unknown;
-  unidad: string;
-}
-
-/** What remains before the item is due, in its unit (NaN when a value is not numeric). */
-export function restante(p: ValoresSemaforo): number {
-  return leerNumero(p.proximo_cambio_en) - leerNumero(p.valor_actual);
-}
-
-/**
- * Traffic light of an item, the same thresholds the app draws with: nothing
- * left is `danger`, within one unit of time or 500 of reading `warning`.
- * An unreadable value gives NaN, which no test holds, so `ok`.
- */
-export function calcularSemaforo(p: ValoresSemaforo): NivelSemaforo {
-  const d = restante(p);
-  const umbral = esUnidadTiempo(p.unidad) ? UMBRAL_TIEMPO : UMBRAL_LECTURA;
-  if (d <= 0) return 'danger';
-  if (d <= umbral) return 'warning';
-  return 'ok';
-}
-
-const formatoFecha = new Intl.DateTimeFormat('en-CA', {
-  timeZone: ZONA_HORARIA,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The calendar date (YYYY-MM-DD) of an instant in Bogotá. */
-export function fechaBogota(instante: Date): string {
-  return formatoFecha.format(instante);
-}
 
 /** A real calendar date written YYYY-MM-DD (2025-02-30 is not one). */
 export function esFechaValida(texto: unknown): texto is string {
@@ -159,20 +88,6 @@ export function fechasTiempo(p: Pick<ParametroGuardado, 'valor_base' | 'fecha_ba
   const registro = sumarUnidades(p.fecha_base, -p.valor_base, unidad);
   const vence = registro === null ? null : sumarUnidades(registro, p.proximo_cambio_en, unidad);
   return vence === null ? { fecha_registro: null, fecha_vence: null } : { fecha_registro: registro, fecha_vence: vence };
-}
-
-/** Catalogue units as the schedule names them. */
-const UNIDAD_CATALOGO: Record<string, Unidad> = {
-  km: 'km',
-  millas: 'mll',
-  horas: 'h/t',
-  dias: 'dias',
-  semanas: 'semanas',
-  meses: 'meses',
-};
-
-export function unidadDeCatalogo(unidadFrecuencia: string | null | undefined): Unidad | undefined {
-  return unidadFrecuencia ? UNIDAD_CATALOGO[unidadFrecuencia] : undefined;
 }
 
 export interface SugerenciaCatalogo {

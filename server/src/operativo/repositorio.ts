@@ -2,10 +2,10 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import { finito } from '../rangos';
 import type { ParametrosOperativosTabla } from './tablas';
+import { esUnidadTiempo } from '../../../contrato/reglas/unidades';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import {
-  esUnidadTiempo,
   esFechaValida,
-  fechaBogota,
   fechasTiempo,
   guardadoDesdeEntrada,
   reprogramar,

@@ -1,5 +1,7 @@
 import { maximoDe, mensajeRango } from '../rangos';
-import { leerNumero, TIPOS_PARAMETRO, UNIDADES, type TipoParametro, type Unidad } from './reglas';
+import { UNIDADES, type Unidad } from '../../../contrato/reglas/unidades';
+import { valorNumerico } from '../../../contrato/reglas/semaforo';
+import { TIPOS_PARAMETRO, type TipoParametro } from '../../../contrato/reglas/tipos';
 
 // Field checks of a maintenance item, one Spanish message per refusal that
 // names the field and what to type. The body schema only fixes JSON types;
@@ -52,7 +54,7 @@ export function validarParametro(c: CuerpoParametro): Resultado<ParametroValido>
   if (!(UNIDADES as readonly string[]).includes(c.unidad ?? '')) {
     return { ok: false, mensaje: `La unidad de frecuencia debe ser una de: ${UNIDADES.join(', ')}` };
   }
-  const valor = leerNumero(c.valor_actual ?? '');
+  const valor = valorNumerico(c.valor_actual ?? '');
   if (Number.isNaN(valor)) {
     return { ok: false, mensaje: 'El valor actual debe ser un número (usa punto para los decimales)' };
   }

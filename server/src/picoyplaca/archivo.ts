@@ -1,8 +1,8 @@
 import { isMap, isScalar, isSeq, LineCounter, parseDocument, type Node, type YAMLMap } from 'yaml';
 import type { Kysely } from 'kysely';
+import { sumarDias } from '../../../contrato/reglas/calendarioBogota';
 import {
   NOMBRES_DIA,
-  sumarDias,
   type ConjuntoReglas,
   type DiaEspecial,
   type EsquemaPicoPlaca,

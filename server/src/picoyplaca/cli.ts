@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import { leerConfiguracion } from '../config';
 import { crearDb, migrar } from '../db';
-import { momentoBogota } from './reglas';
+import { momentoBogota } from '../../../contrato/reglas/calendarioBogota';
 import { cargarArchivo } from './repositorio';
 import { avisosDe } from './vigencia';
 

@@ -2,6 +2,8 @@
 // Emiliani"): some are kept on their date, some move to the next Monday, and
 // some hang on Easter Sunday. Dates are calendar days as YYYY-MM-DD texts.
 
+import { sumarDias } from '../../../contrato/reglas/calendarioBogota';
+
 export interface Festivo {
   fecha: string;
   nombre: string;
@@ -26,18 +28,12 @@ export function domingoDePascua(anio: number): string {
   return texto(Date.UTC(anio, mes - 1, dia));
 }
 
-const DIA_MS = 86_400_000;
-
 function texto(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
 function ms(fecha: string): number {
   return Date.parse(`${fecha}T00:00:00Z`);
-}
-
-function sumarDias(fecha: string, dias: number): string {
-  return texto(ms(fecha) + dias * DIA_MS);
 }
 
 /** The date itself when it is a Monday, otherwise the Monday after it. */

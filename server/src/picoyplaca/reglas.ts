@@ -1,3 +1,11 @@
+import {
+  fechaEnPalabras,
+  momentoBogota,
+  momentoDeFecha,
+  sumarDias,
+  type DiaSemana,
+  type MomentoBogota,
+} from '../../../contrato/reglas/calendarioBogota';
 import { festivoEn } from './festivos';
 
 // The pico y placa verdict, a pure function of the loaded rule set, the
@@ -13,8 +21,7 @@ import { festivoEn } from './festivos';
 export type EsquemaPicoPlaca = 'digitos_por_dia' | 'par_impar_fecha';
 export type PosicionDigito = 'ultimo' | 'primero';
 
-/** ISO weekday: 1 Monday … 7 Sunday. */
-export type DiaSemana = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+export type { DiaSemana, MomentoBogota };
 
 /** Minutes since midnight; `fin` excluded, up to 1440. */
 export interface Intervalo {
@@ -152,75 +159,18 @@ export interface RespuestaPicoPlaca {
   semana: VeredictoDia[];
 }
 
-const ZONA = 'America/Bogota';
-
 const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIAS_PLURAL = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábados', 'domingos'];
-const MESES = [
-  'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
-  'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
-];
 
 /** Weekday names as the rules file writes them, ISO order. */
 export const NOMBRES_DIA = DIAS;
 
-const partesBogota = new Intl.DateTimeFormat('en-US', {
-  timeZone: ZONA,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-export interface MomentoBogota {
-  /** YYYY-MM-DD */
-  fecha: string;
-  anio: number;
-  mes: number;
-  dia: number;
-  diaSemana: DiaSemana;
-  /** Minutes since midnight. */
-  minutos: number;
-  /** "HH:MM" */
-  hora: string;
-}
-
-const DIA_MS = 86_400_000;
-
-/** The calendar day of a YYYY-MM-DD text, at midnight. */
-export function momentoDeFecha(fecha: string): MomentoBogota {
-  const [anio, mes, dia] = fecha.split('-').map(Number) as [number, number, number];
-  const domingoCero = new Date(Date.UTC(anio, mes - 1, dia)).getUTCDay();
-  return { fecha, anio, mes, dia, diaSemana: (domingoCero === 0 ? 7 : domingoCero) as DiaSemana, minutos: 0, hora: '00:00' };
-}
-
-/** The calendar day, weekday and minute of an instant in Bogotá. */
-export function momentoBogota(instante: Date): MomentoBogota {
-  const p: Record<string, string> = {};
-  for (const { type, value } of partesBogota.formatToParts(instante)) p[type] = value;
-  const horas = Number(p.hour);
-  const minutos = Number(p.minute);
-  return { ...momentoDeFecha(`${p.year}-${p.month}-${p.day}`), minutos: horas * 60 + minutos, hora: `${p.hour}:${p.minute}` };
-}
-
-/** The date `dias` calendar days after `fecha`. */
-export function sumarDias(fecha: string, dias: number): string {
-  return new Date(Date.parse(`${fecha}T00:00:00Z`) + dias * DIA_MS).toISOString().slice(0, 10);
-}
-
 /** "Lunes, 2 de marzo de 2026" */
 export function textoDia(m: MomentoBogota): string {
   const nombre = DIAS[m.diaSemana - 1]!;
-  return `${nombre[0]!.toUpperCase()}${nombre.slice(1)}, ${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
+  return `${nombre[0]!.toUpperCase()}${nombre.slice(1)}, ${fechaEnPalabras(m.fecha)}`;
 }
 
-/** "30 de junio de 2027" */
-export function textoFecha(fecha: string): string {
-  const m = momentoDeFecha(fecha);
-  return `${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
-}
 
 /** The plate's last digit ("ABC123" → 3, "ABC12D" → 2), or null. */
 export function ultimoDigito(placa: string): number | null {
@@ -317,14 +267,14 @@ function decidirRegular(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogot
     return sinInfo('ciudad_sin_datos', `No conocemos las reglas de Pico y Placa de ${ciudad}.`, CONSULTA);
   }
   const vigentes = deLaCiudad.filter((r) => enVigor(r, m.fecha));
-  const cuando = hoy ? 'hoy' : `el ${textoFecha(m.fecha)}`;
+  const cuando = hoy ? 'hoy' : `el ${fechaEnPalabras(m.fecha)}`;
   if (vigentes.length === 0) {
     const terminadas = deLaCiudad.filter((r) => r.hasta < m.fecha).map((r) => r.hasta).sort();
     const fin = terminadas[terminadas.length - 1];
     return sinInfo(
       'sin_regla_vigente',
       fin
-        ? `Las reglas de Pico y Placa que tenemos de ${ciudad} terminaron el ${textoFecha(fin)}: no sabemos cuáles rigen ${cuando}.`
+        ? `Las reglas de Pico y Placa que tenemos de ${ciudad} terminaron el ${fechaEnPalabras(fin)}: no sabemos cuáles rigen ${cuando}.`
         : `No tenemos reglas de Pico y Placa de ${ciudad} vigentes ${cuando}.`,
       CONSULTA,
     );
@@ -403,7 +353,7 @@ function diaEspecial(c: ConjuntoReglas, v: VehiculoPicoPlaca, fecha: string): Di
 }
 
 const fraseEspecial = (d: DiaEspecial, hoy: boolean) =>
-  `${hoy ? 'Hoy' : `El ${textoFecha(d.fecha)}`} es ${d.nombre} en ${d.ciudad}: ningún vehículo como este puede circular ${franjasEnFrase(d.horario)}, sea cual sea su placa.`;
+  `${hoy ? 'Hoy' : `El ${fechaEnPalabras(d.fecha)}`} es ${d.nombre} en ${d.ciudad}: ningún vehículo como este puede circular ${franjasEnFrase(d.horario)}, sea cual sea su placa.`;
 
 function veredictoDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogota, hoy: boolean): VeredictoDia & { decision: Decision; especial?: DiaEspecial } {
   const decision = decidirRegular(c, v, m, hoy);

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { noEncontrado, ok, sobre } from '../http';
 import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
 import { leerVehiculo } from '../vehiculos/repositorio';
-import { evaluarPicoPlaca, momentoBogota } from './reglas';
+import { momentoBogota } from '../../../contrato/reglas/calendarioBogota';
+import { evaluarPicoPlaca } from './reglas';
 import { archivoSinCargar, conjuntoVigente } from './repositorio';
 import { avisosDe } from './vigencia';
 

@@ -24,6 +24,8 @@ declare module 'fastify' {
     /** The signed-in user; set only on routes behind `app.autenticar`. */
     usuarioId: number;
     sesionId: number;
+    /** The version of the user's data as the session lookup read it; absent before authentication. */
+    versionDatos?: { valor: number | undefined };
   }
 }
 
@@ -79,6 +81,7 @@ export const pluginSesion = fp(
   async (app) => {
     app.decorateRequest('usuarioId', 0);
     app.decorateRequest('sesionId', 0);
+    app.decorateRequest('versionDatos', undefined);
     const vida: VidaSesion = { duracionMs: app.config.sesionDuracionMs, inactividadMs: app.config.sesionInactividadMs };
     app.decorate('vidaSesion', vida);
 
@@ -122,6 +125,7 @@ export const pluginSesion = fp(
         case 'valida':
           request.usuarioId = sesion.usuarioId;
           request.sesionId = sesion.sesionId;
+          request.versionDatos = { valor: sesion.versionDatos };
       }
     });
   },

@@ -1,21 +1,18 @@
-import { etapaDocumento, type Alerta } from '../alertas/reglas';
+import { HORA_RECORDATORIO_BOGOTA, puntoDocumento } from '../../../contrato/reglas/avisos';
+import type { Alerta } from '../alertas/reglas';
 import { escaparHtml } from '../auth/correos';
 import type { Correo } from '../mail';
 
 // Which alerts a reminder mail names, and the mail itself. Pure: the pass in
 // `repositorio.ts` reads and writes, these decide.
 
-/** Bogotá is UTC−5 all year: no digest goes out before 07:00 there. */
-export const HORA_ENVIO_BOGOTA = 7;
-
-export function horaBogota(instante: Date): number {
-  return (instante.getUTCHours() + 24 - 5) % 24;
-}
+/** No digest goes out before 07:00 in Bogotá, the phone's default hour too. */
+export const HORA_ENVIO_BOGOTA = HORA_RECORDATORIO_BOGOTA;
 
 /**
  * The reminder point an alert has reached, or null when it is not one to
- * mail: documents 30, 7 and 1 days before their date and once lapsed (the
- * alert's own stages: the warning's points, then the lapse's, each its own id);
+ * mail: documents at the points of `PUNTOS_DOCUMENTO` (30, 7 and 1 days
+ * before their date, and once lapsed), which the phone schedules as well;
  * maintenance when it turns `warning` (media) and when it turns `danger`
  * (alta); sanctions once. A day missed (the service was down) still lands on
  * the point that covers it: 5 days left is the 7-day point.
@@ -24,12 +21,7 @@ export function puntoRecordatorio(a: Alerta): string | null {
   if (a.tipo_alerta === 'mantenimiento') return a.prioridad === 'alta' ? 'danger' : a.prioridad === 'media' ? 'warning' : null;
   if (a.tipo_alerta !== 'documento') return null;
   if (a.dias_restantes === null) return a.alerta_id.includes('-sanciones-') ? 'sanciones' : null;
-  const d = a.dias_restantes;
-  if (etapaDocumento(d) === 'vencido') return 'vencido';
-  if (d === 1) return 'd1';
-  if (d <= 7) return 'd7';
-  if (d <= 30) return 'd30';
-  return null;
+  return puntoDocumento(a.dias_restantes);
 }
 
 export interface VehiculoDigesto {

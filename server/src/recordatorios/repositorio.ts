@@ -6,12 +6,11 @@ import { esViolacionUnica } from '../db/esquema';
 import { esBaseNoDisponible } from '../db/fallos';
 import { API_PREFIJO } from '../http';
 import type { EnviarCorreo } from '../mail';
-import { fechaBogota } from '../operativo/reglas';
 import { tokenBaja } from './baja';
+import { fechaBogota, horaBogota } from '../../../contrato/reglas/calendarioBogota';
 import {
   correoDigesto,
   HORA_ENVIO_BOGOTA,
-  horaBogota,
   puntoRecordatorio,
   type AlertaDigesto,
   type ContenidoDigesto,

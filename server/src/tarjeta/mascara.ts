@@ -1,28 +1,8 @@
 // The sensitive values as every load answers them: masked by the very rules the
 // screens draw with, so that a session alone never reads them and the screens look
 // the same whichever side masked. Only the e-mailed code (`/revelar`) answers them
-// in the clear. The rules are imported, not copied, so the two sides cannot drift.
-import { maskName, maskText } from '../../../ui/mascara';
-import type { ValoresSensibles } from './repositorio';
-
-/** The character every mask is made of; a value that holds it cannot be a stored value shown in the clear. */
-export const CARACTER_MASCARA = '*';
-
-type Mascara = (valor: string) => string;
-
-const corta: Mascara = (v) => maskText(v, 2, 2);
-
-/** How each sensitive field is hidden; an empty value stays empty (nothing to hide). */
-export const MASCARAS = {
-  numero_licencia: corta,
-  vin: (v) => maskText(v, 4, 4),
-  numero_motor: corta,
-  numero_chasis: corta,
-  propietario_nombre: maskName,
-  propietario_numero_doc: corta,
-} as const satisfies Record<keyof ValoresSensibles, Mascara>;
-
-export type CampoSensible = keyof ValoresSensibles;
+// in the clear. The masks are the shared ones, so the two sides cannot drift.
+import { CARACTER_MASCARA, MASCARAS, type CampoSensible } from '../../../contrato/reglas/mascara';
 
 /** The record with each of its sensitive fields masked; other fields pass unchanged. */
 export function enmascarar<T extends Partial<Record<CampoSensible, string>>>(registro: T): T {

@@ -4,23 +4,12 @@
 // and the fix, answered with 200 and `success: false`.
 
 import { errorExpedicion } from '../../../contrato/reglas/fechasDocumentos';
-import { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, normalizarVin, validarVin } from '../../../ui/tarjeta/reglas';
+import { errorVin, normalizarVin } from '../../../contrato/reglas/vin';
 import { esDecimal } from '../../../contrato/reglas/decimal';
 import type { TarjetasPropiedadTabla } from './tablas';
 
 export const SERVICIOS = ['particular', 'publico', 'oficial', 'diplomatico', 'otro'] as const;
 export type Servicio = (typeof SERVICIOS)[number];
-
-// The VIN rule is the form's own, so that the service refuses exactly what the
-// screen refuses.
-export { MENSAJE_VIN_INVALIDO, MENSAJE_VIN_OBLIGATORIO, normalizarVin, validarVin };
-
-/** The refusal of a VIN, or null when it is valid. */
-export function errorVin(vin: string | undefined | null): string | null {
-  const v = normalizarVin(vin ?? '');
-  if (v === '') return MENSAJE_VIN_OBLIGATORIO;
-  return validarVin(v) ? null : MENSAJE_VIN_INVALIDO;
-}
 
 /** A real calendar day written YYYY-MM-DD (not 2025-02-30, not 2025-2-3). */
 export function esFechaIso(texto: string): boolean {

@@ -1,3 +1,4 @@
+import { CAMPOS_SENSIBLES, type CampoSensible } from '../../../contrato/reglas/mascara';
 import type { Db } from '../db';
 import type { FilaVehiculo } from '../vehiculos/propiedad';
 import { leerVehiculo } from '../vehiculos/repositorio';
@@ -40,16 +41,7 @@ export interface RegistroTarjeta extends CabeceraVehiculo {
   observaciones: string;
 }
 
-/** The six values that are masked on screen until a code reveals them. */
-export const CAMPOS_SENSIBLES = [
-  'numero_licencia',
-  'vin',
-  'numero_motor',
-  'numero_chasis',
-  'propietario_nombre',
-  'propietario_numero_doc',
-] as const;
-export type ValoresSensibles = Record<(typeof CAMPOS_SENSIBLES)[number], string>;
+export type ValoresSensibles = Record<CampoSensible, string>;
 
 const texto = { type: 'string' } as const;
 const numeroONulo = { type: 'number', nullable: true } as const;

@@ -15,7 +15,7 @@ import {
   type Verificacion,
 } from './codigos';
 import { enmascarar, errorMascara } from './mascara';
-import { fechaBogota } from '../operativo/reglas';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { LARGO_NUMERO, leerTarjeta, type CuerpoTarjeta } from './reglas';
 import {
   borrarTarjeta,

@@ -1,9 +1,7 @@
+import { TIPOS_REGISTRO, type TipoRegistro } from '../../../contrato/reglas/tipos';
 import { esFechaValida } from '../operativo/reglas';
 import type { Resultado } from '../operativo/validacion';
 import { COSTO_MAXIMO, maximoDe, mensajeRango } from '../rangos';
-
-export const TIPOS_REGISTRO = ['mantenimiento', 'reparacion', 'accesorio'] as const;
-export type TipoRegistro = (typeof TIPOS_REGISTRO)[number];
 
 export const LARGO_DESCRIPCION = 300;
 export const LARGO_TALLER = 150;

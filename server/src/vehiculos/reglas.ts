@@ -1,4 +1,4 @@
-import { encajaEnTipo, type CampoFiltro } from '../catalogos/filtroTipo';
+import { encajaEnTipo, type CampoFiltro } from '../../../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../../../contrato/reglas/placa';
 import { maximoDe, mensajeRango } from '../rangos';
 

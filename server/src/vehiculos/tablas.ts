@@ -1,8 +1,9 @@
 import type { Generated } from 'kysely';
+import type { UnidadMedida } from '../../../contrato/reglas/unidades';
 
 // Row shapes of the vehicle tables, joined into `Database` by augmentation.
 
-export type UnidadMedida = 'km' | 'mll' | 'h/t';
+export type { UnidadMedida };
 
 export interface VehiculosTabla {
   id: Generated<number>;

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 // The catalogues as the app ships with them. The ids of types, classes,
 // engines, bodies and brands are the ones the app's type filter table names
-// (see catalogos/filtroTipo.ts): a new entry takes a new id, an existing id
+// (see contrato/reglas/filtroTipo.ts): a new entry takes a new id, an existing id
 // never changes its meaning.
 
 const PAISES = [

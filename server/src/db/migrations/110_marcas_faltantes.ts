@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 // usual lines. New brands take new ids; Volvo and JAC were there with their
 // trucks and buses only, and gain their cars. Line ids follow the catalogue's
 // rule: the brand id times 100 plus the line's position. Which vehicle types
-// each brand goes with is in catalogos/filtroTipo.ts.
+// each brand goes with is in contrato/reglas/filtroTipo.ts.
 
 const MARCAS: [number, string][] = [
   [17, 'Jeep'],

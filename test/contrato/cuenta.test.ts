@@ -1,4 +1,5 @@
-import { validarContrasena, validarCorreo } from '../../ui/validacion';
+import { validarContrasena } from '../../contrato/reglas/contrasena';
+import { validarCorreo } from '../../contrato/reglas/correo';
 
 test.each([
   ['ana@correo.co', true],

@@ -1,4 +1,4 @@
-import { maskName, maskText } from '../../ui/mascara';
+import { maskName, maskText } from '../../contrato/reglas/mascara';
 
 describe('maskText', () => {
   test.each<[unknown, number, number, string]>([

@@ -1,6 +1,4 @@
-// Field rules of the account forms, the same ones the service applies. The password
-// rule is the one of registration, change and reset alike (contrato/reglas).
-export { validarContrasena } from '../contrato/reglas/contrasena';
+// The e-mail rule of the account forms and of the service that stores the address.
 
 /** Something, an "@", something, a ".", something; no blanks and no second "@" anywhere. */
 const CORREO = /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/;

@@ -1,4 +1,6 @@
-// Masking of identifiers and owner names wherever they are shown hidden.
+// Masking of identifiers and owner names wherever they are shown hidden. The service
+// masks the property card's sensitive values in every answer but a reveal, and the
+// screens draw the same masks, so a value looks the same whichever side hid it.
 
 const VACIO = '—';
 
@@ -38,3 +40,29 @@ export function maskName(nombre: unknown): string {
   const masPalabras = /\s/.test(s) ? ' ...' : '';
   return w[0] + '*'.repeat(w.length - 2) + w[w.length - 1] + masPalabras;
 }
+
+/** The six values of the property card that stay hidden until the e-mailed code reveals them. */
+export const CAMPOS_SENSIBLES = [
+  'numero_licencia',
+  'vin',
+  'numero_motor',
+  'numero_chasis',
+  'propietario_nombre',
+  'propietario_numero_doc',
+] as const;
+export type CampoSensible = (typeof CAMPOS_SENSIBLES)[number];
+
+/** The character every mask is made of; a value that holds it cannot be a stored value shown in the clear. */
+export const CARACTER_MASCARA = '*';
+
+const corta = (valor: unknown) => maskText(valor, 2, 2);
+
+/** How each sensitive field is hidden: the VIN keeps four characters at each end, the owner her first word. */
+export const MASCARAS: Readonly<Record<CampoSensible, (valor: unknown) => string>> = {
+  numero_licencia: corta,
+  vin: (valor) => maskText(valor, 4, 4),
+  numero_motor: corta,
+  numero_chasis: corta,
+  propietario_nombre: maskName,
+  propietario_numero_doc: corta,
+};

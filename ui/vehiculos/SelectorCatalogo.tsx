@@ -1,5 +1,6 @@
-// The new-vehicle form's picker: a box that unfolds a searchable list under itself,
-// inside the form, rather than the shared picker's modal sheet.
+// The new-vehicle form's catalogue picker: a box that unfolds a searchable list under itself,
+// inside the form, with each entry's description, rather than the option picker's
+// modal sheet (ui/widgets/Select.tsx).
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -16,7 +17,7 @@ export function coincide(item: ItemCatalogo, busqueda: string): boolean {
   return item.nombre.toLowerCase().includes(busqueda.toLowerCase());
 }
 
-export type SelectProps = {
+export type SelectorCatalogoProps = {
   label: string;
   items: readonly ItemCatalogo[];
   value: number | null;
@@ -24,7 +25,7 @@ export type SelectProps = {
   disabled?: boolean;
 };
 
-export function Select({ label, items, value, onChange, disabled = false }: SelectProps) {
+export function SelectorCatalogo({ label, items, value, onChange, disabled = false }: SelectorCatalogoProps) {
   const [abierto, setAbierto] = useState(false);
   const [busqueda, setBusqueda] = useState('');
   const elegido = value === null ? undefined : items.find((i) => i.id === value);
