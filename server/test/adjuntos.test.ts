@@ -5,6 +5,7 @@ import { gps as posicionGps, parse as leerExif } from 'exifr';
 import sharp from 'sharp';
 import { MAX_ADJUNTOS_POR_REGISTRO, MAX_BYTES_ADJUNTO, MENSAJE_CANTIDAD, MENSAJE_TAMANO, MENSAJE_TIPO } from '../../contrato/reglas/adjuntos';
 import { nuevaClave, type Almacen } from '../src/adjuntos/almacen';
+import { MENSAJE_HEIC } from '../src/adjuntos/procesar';
 import { barrer } from '../src/adjuntos/repositorio';
 import { crearAlmacenPrueba, TIPOS_ALMACEN, type AlmacenPrueba } from './almacenes-prueba';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
@@ -108,6 +109,8 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
         { caso: 'a Windows program named .pdf', datos: EXE, nombre: 'soat.pdf', tipo: 'application/pdf', status: 415, mensaje: MENSAJE_TIPO },
         { caso: 'HTML named .png', datos: Buffer.from('<html><script>alert(1)</script></html>'), nombre: 'x.png', tipo: 'image/png', status: 415, mensaje: MENSAJE_TIPO },
         { caso: 'a PNG cut short', datos: (await png()).subarray(0, 60), nombre: 'rota.png', tipo: 'image/png', status: 415, mensaje: 'No se pudo leer la imagen: el archivo está dañado o incompleto.' },
+        // A camera's HEIC, whose picture this build of the image library cannot decode.
+        { caso: 'an undecodable HEIC', datos: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic'), Buffer.alloc(64, 3)]), nombre: 'IMG_0042.HEIC', tipo: 'image/heic', status: 415, mensaje: MENSAJE_HEIC },
         { caso: 'an empty file', datos: Buffer.alloc(0), nombre: 'vacio.png', tipo: 'image/png', status: 400, mensaje: 'El archivo está vacío.' },
       ];
       for (const c of casos) {
