@@ -247,6 +247,18 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
       ana = await crearUsuarioPrueba(s);
     });
 
+    test('saving the card or the legal documents again keeps their files', async () => {
+      const v = await conSoat(ana);
+      const tarjeta = { vin: '9BWZZZ377VT004251', servicio: 'particular', numero_licencia: 'LT-1', propietario_nombre: 'Ana Rojas' };
+      await pedir(ana, 'POST', `/vehiculos/${v}/tarjeta-propiedad`, tarjeta);
+      await subir(ana, v, 'tipo=tarjeta', await png());
+      await subir(ana, v, 'tipo=soat', await png());
+      assert.equal((await pedir(ana, 'POST', `/vehiculos/${v}/tarjeta-propiedad`, { ...tarjeta, color: 'Azul' })).json().success, true);
+      assert.equal((await pedir(ana, 'POST', `/vehiculos/${v}/legal`, { soat_numero: '456', soat_vence: '2031-01-01', tiene_sanciones: 0 })).json().success, true);
+      assert.deepEqual((await pedir(ana, 'GET', `/vehiculos/${v}/adjuntos`)).json().data.map((a: { tipo: string }) => a.tipo), ['tarjeta', 'soat']);
+      assert.equal((await tienda.claves()).length, 4);
+    });
+
     test('the quota of the account counts every file and its thumbnail', async () => {
       const chico = await buildTestServer({ almacen: tienda.almacen, adjuntos: { ...s.app.config.adjuntos, cuotaBytes: 3 * PDF.length } });
       try {

@@ -21,7 +21,6 @@ interface Dueno {
   sinRegistro: (mensaje: string) => Error;
 }
 
-
 const legal = (tipo: 'soat' | 'rtm' | 'impuesto' | 'sancion'): Dueno => ({
   columna: 'legal_vehiculo_id',
   falta: SIN_GUARDAR[tipo],
