@@ -80,8 +80,9 @@ export function useAdjuntos(vehiculoId: string) {
         let eleccion;
         try {
           eleccion = await elegirArchivos(origen, libres);
-        } catch (e) {
-          toast.error(textoDeFallo(e, 'No se pudo abrir el selector de archivos'));
+        } catch {
+          // The platform's own error is in English and names no remedy.
+          toast.error('No se pudo abrir el selector de archivos. Intenta de nuevo.');
           return;
         }
         if ('permisoNegado' in eleccion) {
@@ -128,8 +129,9 @@ export function useAdjuntos(vehiculoId: string) {
       if (esImagen(a.mime)) return;
       try {
         await abrirArchivo(`${base}/${a.id}`, a.nombre, a.mime);
-      } catch (e) {
-        toast.error(textoDeFallo(e, 'No se pudo abrir el archivo'));
+      } catch {
+        // The download's own error is the platform's, in English.
+        toast.error('No se pudo abrir el archivo. Revisa tu conexión e intenta de nuevo.');
       }
     },
     [base, toast],
