@@ -42,7 +42,7 @@ export function TiraAdjuntos({ titulo, adjuntos, fuente, onAdjuntar, onAbrir, on
   const tocar = (a: Adjunto) => (esImagen(a.mime) ? setAbierto(a) : onAbrir(a));
 
   return (
-    <View style={styles.caja} accessibilityLabel={`Archivos de ${titulo}`}>
+    <View style={styles.caja}>
       <View style={styles.cabecera}>
         <Icono rol="attach" size={16} color={Colors.textMuted} />
         <Text style={styles.titulo}>
