@@ -5,6 +5,7 @@ import { gps as posicionGps, parse as leerExif } from 'exifr';
 import sharp from 'sharp';
 import { MAX_ADJUNTOS_POR_REGISTRO, MAX_BYTES_ADJUNTO, MENSAJE_CANTIDAD, MENSAJE_TAMANO, MENSAJE_TIPO } from '../../contrato/reglas/adjuntos';
 import { nuevaClave, type Almacen } from '../src/adjuntos/almacen';
+import { leerAjustesAdjuntos } from '../src/config';
 import { MENSAJE_HEIC } from '../src/adjuntos/procesar';
 import { barrer } from '../src/adjuntos/repositorio';
 import { crearAlmacenPrueba, TIPOS_ALMACEN, type AlmacenPrueba } from './almacenes-prueba';
@@ -347,3 +348,25 @@ function cortarSubida(port: number, ruta: string, headers: Record<string, string
     });
   });
 }
+
+describe('attachment settings', () => {
+  test('a folder beside the database by default, a bucket when S3_BUCKET names one, and refusals that say what to fix', () => {
+    const casos: { caso: string; env: Record<string, string>; db?: string; espera: unknown }[] = [
+      { caso: 'default', env: {}, db: '/srv/tolvane/tolvane.sqlite', espera: { cuotaBytes: 200 * 1024 * 1024, almacen: { tipo: 'disco', dir: '/srv/tolvane/adjuntos' } } },
+      { caso: 'its own folder and quota', env: { TOLVANE_ADJUNTOS: '/datos/archivos', ADJUNTOS_CUOTA_MB: '50' }, espera: { cuotaBytes: 50 * 1024 * 1024, almacen: { tipo: 'disco', dir: '/datos/archivos' } } },
+      {
+        caso: 'a bucket elsewhere',
+        env: { S3_BUCKET: 'papeles', S3_ENDPOINT: 'https://minio.interno:9000', S3_ACCESS_KEY_ID: 'clave', S3_SECRET_ACCESS_KEY: 'secreto', S3_PREFIJO: 'tolvane' },
+        espera: { cuotaBytes: 200 * 1024 * 1024, almacen: { tipo: 's3', bucket: 'papeles', endpoint: 'https://minio.interno:9000', region: 'us-east-1', accessKeyId: 'clave', secretAccessKey: 'secreto', prefijo: 'tolvane/' } },
+      },
+      { caso: 'one key without the other', env: { S3_BUCKET: 'papeles', S3_ACCESS_KEY_ID: 'clave' }, espera: /S3_ACCESS_KEY_ID y S3_SECRET_ACCESS_KEY van juntas/ },
+      { caso: 'an endpoint without its scheme', env: { S3_BUCKET: 'papeles', S3_ENDPOINT: 'minio:9000' }, espera: /S3_ENDPOINT debe ser una dirección http/ },
+      { caso: 'a quota that is no number', env: { ADJUNTOS_CUOTA_MB: '200MB' }, espera: /ADJUNTOS_CUOTA_MB/ },
+    ];
+    for (const c of casos) {
+      const leer = () => leerAjustesAdjuntos(c.env, c.db ?? '/srv/tolvane/tolvane.sqlite');
+      if (c.espera instanceof RegExp) assert.throws(leer, c.espera, c.caso);
+      else assert.deepEqual(leer(), c.espera, c.caso);
+    }
+  });
+});
