@@ -81,15 +81,13 @@ module.exports = defineConfig([
         'error',
         { zones: [{ target: './ui', from: './routes', message: 'Los widgets no importan pantallas de routes/.' }] },
       ],
-      // Until the answers' shapes are all contract types, a widget may still take the
-      // type of an answer from data/; nothing else of it.
+      // The answers' shapes are contract types (contrato/): a widget takes nothing of data/.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
               regex: '(^|/)data(/|$)',
-              allowTypeImports: true,
               message: 'Los widgets no importan data/: reciben lo que muestran como props.',
             },
           ],

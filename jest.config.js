@@ -4,9 +4,19 @@
 // that mix a local calendar day with a UTC instant go wrong there, in the evening.
 process.env.TZ = 'America/Bogota';
 
+// The preset's own list, with the chart modules (d3 ships ES modules only).
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|d3-|internmap))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
 const common = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+  transformIgnorePatterns,
+  // d3's ES module builds end in .mjs, which the preset's transform leaves out.
+  transform: { '\\.mjs$': 'babel-jest' },
 };
 
 module.exports = {

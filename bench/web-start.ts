@@ -13,56 +13,14 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-
-import { buildServer } from '../server/src/app';
 import { abrirNavegador, cerrarNavegador } from '../e2e/harness';
 // @ts-expect-error plain ESM script without types
 import { ensureWebBuild, exportarWeb, precomprimir } from '../scripts/web-build.mjs';
+import { LOOPBACK, MOVIL, servir, visita, type App } from './visita';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(__dirname, '..');
 const BARE_DIST = join(root, 'bench', '.bare-dist');
-
-// Chromium's figures are bytes per second; latency is the added round trip in ms.
-const MOVIL = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
-const LOOPBACK = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-type Red = typeof MOVIL;
-
-type App = { nombre: string; url: string; cerrar(): Promise<void> };
-
-async function servir(nombre: string, webRoot: string): Promise<App> {
-  const app = await buildServer({ db: ':memory:', dev: false, webRoot, logger: false });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { nombre, url, cerrar: () => app.close() };
-}
-
-/** Counts the bytes every response of a page brings over the network, headers included. */
-async function contador(context: BrowserContext, page: Page, red: Red) {
-  const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', red);
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
-  return { leer: () => bytes };
-}
-
-/** Navigation to the usable form: ms, bytes until then, bytes once the network is quiet. */
-async function visita(context: BrowserContext, url: string, red: Red) {
-  const page = await context.newPage();
-  const red_ = await contador(context, page, red);
-  const inicio = Date.now();
-  await page.goto(url, { timeout: 120_000 });
-  const correo = page.getByLabel('Correo');
-  await correo.fill('a', { timeout: 120_000 });
-  await page.waitForFunction(() => (document.querySelector('input') as HTMLInputElement | null)?.value === 'a');
-  const ms = Date.now() - inicio;
-  const hastaUsable = red_.leer();
-  await page.waitForLoadState('networkidle');
-  const total = red_.leer();
-  await page.close();
-  return { ms, hastaUsable, total };
-}
 
 type Medida = { loopback: number; movil: number; bytesUsable: number; bytes: number; repetida: number; repetidaMs: number };
 

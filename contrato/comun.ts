@@ -19,6 +19,15 @@ export function Nulo<T extends TSchema>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
 }
 
+/**
+ * One of a few fixed values, written as the `enum` keyword of its JSON type
+ * (the validator names the allowed values in its refusal; OpenAPI lists them).
+ */
+export function Opciones<const T extends readonly string[] | readonly number[]>(valores: T, opciones: { description?: string } = {}) {
+  const tipo = typeof valores[0] === 'number' ? (valores as readonly number[]).every(Number.isInteger) ? 'integer' : 'number' : 'string';
+  return Type.Unsafe<T[number]>({ type: tipo, enum: [...valores], ...opciones });
+}
+
 /** An ISO 8601 UTC instant. */
 export const FechaHora = Type.String({ format: 'date-time' });
 
@@ -88,5 +97,34 @@ export function Sobre(data?: TSchema) {
   return Type.Object({ success: Type.Boolean(), data: data ? Nulo(data) : Type.Unknown(), message: Type.String() });
 }
 
+/**
+ * The envelope of every refusal, whatever its status; the API document keeps it
+ * once, as `Error`, and every refusal of every operation points to it.
+ */
+export const SobreError = Type.Object(
+  {
+    success: Type.Unsafe<false>({ type: 'boolean', enum: [false] }),
+    data: Type.Unsafe<Record<string, unknown> | null>({ type: 'object', nullable: true, additionalProperties: true }),
+    message: Type.String(),
+  },
+  {
+    $id: 'Error',
+    description: 'Rechazo: `success` es false, `data` es null (o el detalle que el mensaje nombra) y `message` lo explica en español.',
+  },
+);
+export type SobreError = Static<typeof SobreError>;
+
 /** A successful answer as the app reads it. */
 export type Exito<T> = { success: true; data: T; message?: string };
+
+/**
+ * A field as the app reads it: a number may come as its text, which the screens
+ * read too, and a text of a few fixed values may hold one this build does not know.
+ */
+type Leido<V> = V extends number ? V | string : V extends string ? string : V;
+
+/**
+ * A record of an answer as the app reads it: the contract's fields, any of which
+ * a faulty answer may leave out or send as null. The screens check what they show.
+ */
+export type Recibido<T> = { [K in keyof T]?: Leido<T[K]> | null };

@@ -9,10 +9,9 @@
 // a connection problem of its own.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Exito } from '../contrato/comun';
 import { API, getAuthHeaders, HEADERS, isAbortError, secureFetch } from '../core/api';
 import { getToken } from '../core/session';
-
-export type Envelope<T> = { success: true; data: T; message?: string };
 
 export type Avisos = { error(message: string): void };
 
@@ -104,7 +103,7 @@ export async function llamar<T>(p: Peticion): Promise<Respuesta<T>> {
 }
 
 /** True for an envelope whose `success` is true. */
-export function exitosa<T>(r: Respuesta<T>): r is Envelope<T> {
+export function exitosa<T>(r: Respuesta<T>): r is Exito<T> {
   return !!r && typeof r === 'object' && r.success === true;
 }
 
@@ -116,7 +115,7 @@ export const esLista = (data: unknown): boolean => Array.isArray(data);
  * outcome resolves to null after its toast; a cancellation, or an answer that arrives
  * after the caller's signal was cancelled, resolves to null silently.
  */
-export async function pedir<T>(avisos: Avisos, p: Peticion, textos: Textos): Promise<Envelope<T> | null> {
+export async function pedir<T>(avisos: Avisos, p: Peticion, textos: Textos): Promise<Exito<T> | null> {
   const cancelada = () => p.signal?.aborted === true;
   try {
     const respuesta = await llamar<T>(p);

@@ -2,6 +2,7 @@
 // ways of closing an alert, marking its maintenance as done or switching it off.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { AlertaRecibida, Prioridad } from '../contrato/alertas';
 import { confirmar, type OpcionesConfirmar } from '../ui/dialog';
 import { reprogramarAvisos } from './avisos';
 import { vacio } from '../ui/lectura';
@@ -9,26 +10,8 @@ import { useToast } from '../ui/toast';
 import { borrarCache, cuentaActual, escribirCache, leerCache } from './cache';
 import { esLista, exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useCarga, type RequestFailure } from './peticion';
 
-/** One alert as `GET /alertas` lists it; every field may be missing. */
-export type Alerta = {
-  alerta_id?: number | string | null;
-  vehiculo_id?: number | string | null;
-  /** The vehicle's type, which its icon shows. */
-  tipo_id?: number | string | null;
-  tipo_alerta?: string | null;
-  prioridad?: string | null;
-  titulo?: string | null;
-  placa?: string | null;
-  mensaje?: string | null;
-  sugerencia?: string | null;
-  notas_usuario?: string | null;
-  dias_restantes?: number | string | null;
-  km_restantes?: number | string | null;
-  fecha_limite?: string | null;
-  parametro_operativo_id?: number | string | null;
-};
-
-export type Prioridad = 'alta' | 'media' | 'baja';
+/** One alert as `GET /alertas` lists it. */
+export type Alerta = AlertaRecibida;
 
 export const PRIORIDADES: readonly Prioridad[] = ['alta', 'media', 'baja'];
 

@@ -2,63 +2,21 @@
 // documents, maintenance items and technical records, in one answer.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { ConteoAdjuntos } from '../contrato/adjuntos';
 import { isAbortError } from '../core/api';
-import type { ParametroOperativo } from '../ui/semaforo';
+import type { ConteoAdjuntos } from '../contrato/adjuntos';
+import type { Recibido } from '../contrato/comun';
+import type { LegalHoja, TarjetaHoja, VehiculoHoja } from '../contrato/hojadevida';
+import type { ParametroOperativo } from '../contrato/operativo';
+import type { RegistroTecnico } from '../contrato/tecnico';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeFallo, textoDeRespuesta, useCarga } from './peticion';
 
-type Texto = string | null;
-type Numero = number | string | null;
-
-export type VehiculoHoja = {
-  placa?: Texto;
-  marca_nombre?: Texto;
-  linea_nombre?: Texto;
-  modelo?: Numero;
-  kilometraje_actual?: Numero;
-  unidad_medida?: Texto;
-  frecuencia_valor?: Numero;
-  frecuencia_unidad?: Texto;
-  tipo_vehiculo?: Texto;
-  clase_vehiculo?: Texto;
-  carroceria?: Texto;
-  tipo_motor?: Texto;
-  /** 0 for a deactivated vehicle; any other value, or none, counts as active. */
-  activo?: number | null;
-};
-
-/** The property card as the sheet shows it: masked, whatever the service sends. */
-export type TarjetaHoja = {
-  tiene_tarjeta?: boolean | number | null;
-  vin?: Texto;
-  numero_licencia?: Texto;
-  propietario_nombre?: Texto;
-};
-
-export type LegalHoja = {
-  tarjeta_propiedad_vence?: Texto;
-  soat_vence?: Texto;
-  soat_numero?: Texto;
-  rtm_vence?: Texto;
-  rtm_numero?: Texto;
-  impuesto_vence?: Texto;
-  tiene_sanciones?: number | boolean | string | null;
-};
-
-export type RegistroTecnicoHoja = {
-  id?: number | string;
-  descripcion?: Texto;
-  fecha?: Texto;
-  kilometraje?: Numero;
-  costo?: Numero;
-};
-
-export type HojaDeVida = {
-  vehiculo: VehiculoHoja;
-  tarjeta_propiedad: TarjetaHoja | null;
-  legal: LegalHoja | null;
-  operativo: ParametroOperativo[];
-  tecnico: RegistroTecnicoHoja[];
+/** The sheet as the screen reads it; the card line and the documents are missing when their member came malformed. */
+export type Hoja = {
+  vehiculo: Recibido<VehiculoHoja>;
+  tarjeta_propiedad: Recibido<TarjetaHoja> | null;
+  legal: Recibido<LegalHoja> | null;
+  operativo: Recibido<ParametroOperativo>[];
+  tecnico: Recibido<RegistroTecnico>[];
   /** Files per record that holds any. */
   adjuntos: ConteoAdjuntos[];
 };
@@ -75,15 +33,15 @@ function lista<T extends object>(valor: unknown): T[] {
  * The answer's `data`, member by member: a member of the wrong shape counts as missing,
  * so one odd field cannot take the whole sheet down. No object at all is no sheet.
  */
-export function leerHoja(data: unknown): HojaDeVida | null {
+export function leerHoja(data: unknown): Hoja | null {
   const d = objeto<Record<string, unknown>>(data);
   if (!d) return null;
   return {
-    vehiculo: objeto<VehiculoHoja>(d.vehiculo) ?? {},
-    tarjeta_propiedad: objeto<TarjetaHoja>(d.tarjeta_propiedad),
-    legal: objeto<LegalHoja>(d.legal),
-    operativo: lista<ParametroOperativo>(d.operativo),
-    tecnico: lista<RegistroTecnicoHoja>(d.tecnico),
+    vehiculo: objeto<Recibido<VehiculoHoja>>(d.vehiculo) ?? {},
+    tarjeta_propiedad: objeto<Recibido<TarjetaHoja>>(d.tarjeta_propiedad),
+    legal: objeto<Recibido<LegalHoja>>(d.legal),
+    operativo: lista<Recibido<ParametroOperativo>>(d.operativo),
+    tecnico: lista<Recibido<RegistroTecnico>>(d.tecnico),
     adjuntos: lista<ConteoAdjuntos>(d.adjuntos).filter((c) => typeof c.cantidad === 'number' && Array.isArray(c.nombres)),
   };
 }
@@ -95,7 +53,7 @@ export const FALLO_HOJA = 'No se pudo cargar la hoja de vida';
  * until the first load ends: later loads (on return to the screen) keep the sheet shown,
  * and one that fails leaves it as it was.
  */
-export function useCargarHojaDeVida(id: string, receptor: (hoja: HojaDeVida) => void) {
+export function useCargarHojaDeVida(id: string, receptor: (hoja: Hoja) => void) {
   const { ejecutar, fallo } = useCarga();
   const [loading, setLoading] = useState(true);
   const entregar = useRef(receptor);

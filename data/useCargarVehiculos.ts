@@ -2,47 +2,31 @@
 // one vehicle, deactivating, reactivating and deleting it.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import type { Recibido } from '../contrato/comun';
+import type { Vehiculo, VehiculoRecibido } from '../contrato/vehiculos';
 import { useToast } from '../ui/toast';
 import { reprogramarAvisos } from './avisos';
 import { esLista, pedir, textoDeExito, useAccion, useCarga, yaNoExiste } from './peticion';
-
-/** One vehicle as `GET /vehiculos` lists it; every field but the key may be missing. */
-export type Vehiculo = {
-  vehiculo_id: number | string;
-  placa?: string | null;
-  marca?: string | null;
-  linea?: string | null;
-  modelo?: number | string | null;
-  tipo_vehiculo?: string | null;
-  clase_vehiculo?: string | null;
-  tipo_id?: number | string | null;
-  kilometraje_actual?: number | string | null;
-  unidad_medida?: string | null;
-  /** 0 for a deactivated vehicle; any other value, or none, counts as active. */
-  activo?: number | null;
-  pico_placa_exento?: boolean | number | null;
-};
-
 
 /**
  * Only objects with a usable key count as vehicles: the key names the vehicle in every
  * path and route, and a stray null or a record without one would break each of them.
  */
-export function listaDeVehiculos(valor: unknown): Vehiculo[] {
+export function listaDeVehiculos(valor: unknown): VehiculoRecibido[] {
   if (!Array.isArray(valor)) return [];
-  return valor.filter((v): v is Vehiculo => {
+  return valor.filter((v): v is VehiculoRecibido => {
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
     const id = (v as { vehiculo_id?: unknown }).vehiculo_id;
     return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
   });
 }
 
-export const estaActivo = (v: Vehiculo) => v.activo !== 0;
+export const estaActivo = (v: Recibido<Vehiculo>) => v.activo !== 0;
 
 const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 /** How the confirmations name a vehicle: its plate, or brand and line when it has none. */
-export function nombreVehiculo(v: Vehiculo): string {
+export function nombreVehiculo(v: Recibido<Vehiculo>): string {
   const placa = texto(v.placa);
   return placa !== '' ? placa : `${texto(v.marca)} ${texto(v.linea)}`;
 }
@@ -55,7 +39,7 @@ export const FALLO_CARGA = 'No se pudieron cargar los vehículos';
  * shown; a failed load leaves the screen's list as it was, and is the screen's `fallo`.
  * `respondida`: the service has given a list, so an empty one truly is empty.
  */
-export function useCargarVehiculos(receptor: (vehiculos: Vehiculo[]) => void, todos = false) {
+export function useCargarVehiculos(receptor: (vehiculos: VehiculoRecibido[]) => void, todos = false) {
   const { cargando, ejecutar, fallo, respondida } = useCarga();
   // The newest receiver, without making the load a new function each render.
   const entregar = useRef(receptor);
@@ -98,7 +82,7 @@ function useAccionVehiculo(accion: Accion, recargar: () => unknown) {
   const toast = useToast();
   const { ocupado, ejecutar } = useAccion();
   const operar = useCallback(
-    (vehiculoId: Vehiculo['vehiculo_id']) =>
+    (vehiculoId: VehiculoRecibido['vehiculo_id']) =>
       ejecutar(async () => {
         const r = await pedir<unknown>(
           toast,

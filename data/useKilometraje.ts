@@ -4,24 +4,14 @@
 // was a typo.
 import { useCallback, useState } from 'react';
 
+import type { Recibido } from '../contrato/comun';
+import type { CuerpoLectura, Lectura, LecturaActual, LecturaEliminada } from '../contrato/kilometraje';
 import { confirmar } from '../ui/dialog';
 import { cantidadMostrada, leerCampoNumerico, numeroRecibido } from '../ui/lectura';
 import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
 import { reprogramarAvisos } from './avisos';
 import { pedir, useAccion, useCarga, yaNoExiste } from './peticion';
-
-/** One reading as `GET /vehiculos/{id}/kilometraje` lists it, newest first; every field may be missing. */
-export type RegistroKilometraje = {
-  id?: number | string | null;
-  valor?: number | string | null;
-  unidad?: string | null;
-  /** A date or date-time text, as the service sends it. */
-  fecha?: string | null;
-  observaciones?: string | null;
-  /** The reading the vehicle was registered with, which cannot be undone. */
-  inicial?: boolean | null;
-};
 
 /** The header: what the service holds of the vehicle now, not what the link carried. */
 export type VehiculoLectura = { placa: string; unidad: string; actual: number | null };
@@ -40,7 +30,7 @@ const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 export function useKilometraje(id: string, unidad_medida: string | undefined) {
   const toast = useToast();
   const [vehiculo, setVehiculo] = useState<VehiculoLectura | null>(null);
-  const [historial, setHistorial] = useState<RegistroKilometraje[]>([]);
+  const [historial, setHistorial] = useState<Recibido<Lectura>[]>([]);
   const { ejecutar: cargarUna, cargando, fallo, respondida } = useCarga();
   const { ejecutar: guardarUno, ocupado: saving } = useAccion();
   const { ejecutar: borrarUno, ocupado: eliminando } = useAccion();
@@ -53,12 +43,12 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
     () =>
       cargarUna(async (signal, avisos) => {
         const [cabecera, lista] = await Promise.all([
-          pedir<{ placa?: unknown; unidad_medida?: unknown; kilometraje_actual?: unknown }>(
+          pedir<Recibido<LecturaActual>>(
             avisos,
             { ruta: `${ruta}/actual`, signal },
             { fallo: 'No se pudo cargar el kilometraje actual' },
           ),
-          pedirLista<RegistroKilometraje>(avisos, ruta, signal, FALLO_HISTORIAL),
+          pedirLista<Recibido<Lectura>>(avisos, ruta, signal, FALLO_HISTORIAL),
         ]);
         if (signal.aborted) return;
         const d = cabecera?.data;
@@ -99,7 +89,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
       const r = await guardarUno(() =>
         pedir<unknown>(
           toast,
-          { ruta, metodo: 'POST', cuerpo: { valor, unidad: unidad || undefined, observaciones: notas === '' ? null : notas } },
+          { ruta, metodo: 'POST', cuerpo: { valor, unidad: unidad || undefined, observaciones: notas === '' ? null : notas } satisfies CuerpoLectura },
           { fallo: 'No se pudo actualizar el kilometraje' },
         ),
       );
@@ -120,7 +110,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
    * which stays). "Eliminando..." shows only once the question is answered.
    */
   const eliminar = useCallback(
-    async (registro: RegistroKilometraje) => {
+    async (registro: Recibido<Lectura>) => {
       const pregunta = () =>
         confirmar({
           titulo: 'Eliminar registro',
@@ -133,7 +123,7 @@ export function useKilometraje(id: string, unidad_medida: string | undefined) {
         // stale on screen: the service's answer says which, and the reloaded history
         // shows what is left.
         let obsoleto = false;
-        const r = await pedir<{ kilometraje_actual?: unknown } | null>(
+        const r = await pedir<Recibido<LecturaEliminada> | null>(
           toast,
           { ruta: `${ruta}/${encodeURIComponent(String(registro.id))}`, metodo: 'DELETE' },
           { fallo: 'No se pudo eliminar el registro', alFallar: (e) => (obsoleto = yaNoExiste(e) || e.status === 409) },

@@ -2,6 +2,8 @@
 // the data unit that loads and saves them.
 import { useCallback, useState } from 'react';
 
+import type { Recibido } from '../contrato/comun';
+import type { CuerpoLegal, LegalGuardado } from '../contrato/legal';
 import { errorVencimiento } from '../contrato/reglas/fechasDocumentos';
 import { isoDesdeFecha } from '../ui/fecha';
 import { useToast } from '../ui/toast';
@@ -55,7 +57,7 @@ export function formDesde(registro: unknown): FormLegal {
 const oNulo = (texto: string) => (texto === '' ? null : texto);
 
 /** The save body: empty texts as null, and notes only while sanctions are declared. */
-export function buildPayload(form: FormLegal) {
+export function buildPayload(form: FormLegal): CuerpoLegal {
   const sanciones = form.tiene_sanciones !== 0 ? 1 : 0;
   return {
     soat_numero: oNulo(form.soat_numero),
@@ -109,7 +111,7 @@ export function useLegal(id: string) {
   const cargar = useCallback(
     (recibir: (form: FormLegal) => void) =>
       ejecutar(async (signal, avisos) => {
-        const r = await pedir<unknown>(avisos, { ruta, signal }, { fallo: 'No se pudieron cargar los datos legales' });
+        const r = await pedir<Recibido<LegalGuardado>>(avisos, { ruta, signal }, { fallo: 'No se pudieron cargar los datos legales' });
         // A replaced or abandoned load leaves everything to whoever replaced it.
         if (signal.aborted) return;
         if (!r) {

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
+import type { CuerpoLogin, SesionIniciada } from '../contrato/auth';
 import { sesionPorCookie, setToken, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
 import { reprogramarAvisos } from './avisos';
@@ -8,7 +9,6 @@ import { destinoSeguro } from './guardia';
 import { pedir, useAccion } from './peticion';
 
 // On the web the answer carries no token: the service sets its cookie instead.
-type Sesion = { token?: string; usuario: { id: number | string; nombre: string } & Record<string, unknown> };
 
 const objeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -39,13 +39,13 @@ export function useLogin() {
         return;
       }
       return ejecutar(async () => {
-        const r = await pedir<Sesion>(
+        const r = await pedir<SesionIniciada>(
           toast,
           {
             ruta: '/auth/login',
             metodo: 'POST',
             publica: true,
-            cuerpo: { correo: correo.trim(), contrasena, ...(sesionPorCookie ? { sesion: 'cookie' } : {}) },
+            cuerpo: { correo: correo.trim(), contrasena, ...(sesionPorCookie ? { sesion: 'cookie' } : {}) } satisfies CuerpoLogin,
           },
           { fallo: 'Error al iniciar sesión', forma: esSesion },
         );

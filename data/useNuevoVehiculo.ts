@@ -3,18 +3,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Recibido } from '../contrato/comun';
 import { encajaEnTipo, FILTRO_TIPO, type CampoFiltro } from '../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../contrato/reglas/placa';
 import type { UnidadFrecuencia, UnidadMedida } from '../contrato/reglas/unidades';
+import type { CombustibleElegido, Vehiculo } from '../contrato/vehiculos';
 import { haySesion } from '../core/session';
 import { leerCampoNumerico } from '../ui/lectura';
 import { useToast } from '../ui/toast';
+import type { OpcionCatalogo } from '../ui/vehiculos/SelectorCatalogo';
 import { exitosa, llamar, pedir, useAccion, type RequestFailure, type Respuesta } from './peticion';
 
-/** A catalogue entry as the pickers show it; ids are integers. */
-export type ItemCatalogo = { id: number; nombre: string; descripcion?: string | null };
-
-export type Combustible = { combustible_id: number; principal: 0 | 1 };
 
 export type FormVehiculo = {
   tipo_id: number | null;
@@ -30,7 +29,7 @@ export type FormVehiculo = {
   unidad_medida: UnidadMedida;
   kilometraje_actual: string;
   es_enchufable: 0 | 1;
-  combustibles: Combustible[];
+  combustibles: CombustibleElegido[];
 };
 
 export const FORM_INICIAL: FormVehiculo = {
@@ -54,7 +53,7 @@ export const FORM_INICIAL: FormVehiculo = {
 // What goes with each vehicle type: the table the service holds a new vehicle to.
 
 /** The items offered with a type, in the catalogue's order; no type, or a type without a row, narrows nothing. */
-export function ofrecidos(items: readonly ItemCatalogo[], tipoId: number | null, campo: CampoFiltro): readonly ItemCatalogo[] {
+export function ofrecidos(items: readonly OpcionCatalogo[], tipoId: number | null, campo: CampoFiltro): readonly OpcionCatalogo[] {
   if (tipoId === null || !FILTRO_TIPO[tipoId]) return items;
   return items.filter((i) => encajaEnTipo(tipoId, campo, i.id));
 }
@@ -63,7 +62,7 @@ export function ofrecidos(items: readonly ItemCatalogo[], tipoId: number | null,
 // Form rules.
 
 /** Adds the fuel, or removes it when chosen; the first of the list is always the main one. */
-export function toggleCombustible(lista: readonly Combustible[], combustibleId: number): Combustible[] {
+export function toggleCombustible(lista: readonly CombustibleElegido[], combustibleId: number): CombustibleElegido[] {
   const ids = lista.some((c) => c.combustible_id === combustibleId)
     ? lista.filter((c) => c.combustible_id !== combustibleId).map((c) => c.combustible_id)
     : [...lista.map((c) => c.combustible_id), combustibleId];
@@ -136,9 +135,9 @@ const entero = (v: unknown): number | null => {
  * that is no envelope is an empty list; entries without a usable id or name are left out.
  * `claveId` names the service's own id member (`marca_id`, `linea_id`), `id` standing in.
  */
-export function itemsDe(respuesta: Respuesta<unknown>, claveId = 'id'): ItemCatalogo[] {
+export function itemsDe(respuesta: Respuesta<unknown>, claveId = 'id'): OpcionCatalogo[] {
   if (!exitosa(respuesta) || !Array.isArray(respuesta.data)) return [];
-  const items: ItemCatalogo[] = [];
+  const items: OpcionCatalogo[] = [];
   for (const e of respuesta.data as unknown[]) {
     if (typeof e !== 'object' || e === null) continue;
     const r = e as Record<string, unknown>;
@@ -150,12 +149,12 @@ export function itemsDe(respuesta: Respuesta<unknown>, claveId = 'id'): ItemCata
 }
 
 export type Catalogos = {
-  tipos: ItemCatalogo[];
-  clases: ItemCatalogo[];
-  motores: ItemCatalogo[];
-  marcas: ItemCatalogo[];
-  carrocerias: ItemCatalogo[];
-  combustibles: ItemCatalogo[];
+  tipos: OpcionCatalogo[];
+  clases: OpcionCatalogo[];
+  motores: OpcionCatalogo[];
+  marcas: OpcionCatalogo[];
+  carrocerias: OpcionCatalogo[];
+  combustibles: OpcionCatalogo[];
 };
 
 const VACIOS: Catalogos = { tipos: [], clases: [], motores: [], marcas: [], carrocerias: [], combustibles: [] };
@@ -228,7 +227,7 @@ export function useCatalogosVehiculo() {
 export function useLineas() {
   const toast = useToast();
   const montado = useMontado();
-  const [lineas, setLineas] = useState<ItemCatalogo[]>([]);
+  const [lineas, setLineas] = useState<OpcionCatalogo[]>([]);
   const vigente = useRef(0);
 
   /** Forgets the lines, and any answer still on its way (a type change, say). */
@@ -288,7 +287,7 @@ export function useGuardarVehiculo() {
         return Promise.resolve();
       }
       return ejecutar(async () => {
-        const r = await pedir<{ vehiculo_id?: unknown } | null>(
+        const r = await pedir<Recibido<Vehiculo> | null>(
           toast,
           { ruta: '/vehiculos', metodo: 'POST', cuerpo: cuerpoVehiculo(form) },
           { fallo: 'No se pudo registrar el vehículo' },

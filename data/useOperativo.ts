@@ -2,6 +2,8 @@
 // item's create, update and delete, and the view-mode preference.
 import { useCallback } from 'react';
 
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import * as plainStore from '../core/plainStore';
 import { isAbortError } from '../core/api';
 import { confirmar } from '../ui/dialog';
@@ -12,13 +14,12 @@ import {
   type ReferenciaRepuesto,
   type TipoMantenimiento,
 } from '../ui/operativo/formulario';
-import type { ParametroOperativo } from '../ui/semaforo';
 import { useToast } from '../ui/toast';
 import { reprogramarAvisos } from './avisos';
 import { exitosa, llamar, RESPUESTA_INESPERADA, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
 export type CargaOperativo = {
-  items: ParametroOperativo[];
+  items: Recibido<ParametroOperativo>[];
   categorias: CategoriaMantenimiento[];
   tipos: TipoMantenimiento[];
   referencias: ReferenciaRepuesto[];
@@ -137,14 +138,14 @@ export function useOperativo(id: string, tipo_id?: string) {
   );
 
   const actualizar = useCallback(
-    (registro: ParametroOperativo['id'], form: FormularioParametro, recargar: () => void, alExito: () => void) =>
+    (registro: Recibido<ParametroOperativo>['id'], form: FormularioParametro, recargar: () => void, alExito: () => void) =>
       enviar('PUT', `${base}/operativo/${encodeURIComponent(String(registro))}`, form, recargar, alExito),
     [enviar, base],
   );
 
   /** Asks first; once the service has answered, whatever it said, the list reloads. */
   const eliminar = useCallback(
-    async (registro: ParametroOperativo['id'], recargar: () => void) => {
+    async (registro: Recibido<ParametroOperativo>['id'], recargar: () => void) => {
       const si = await confirmar({
         titulo: 'Eliminar',
         mensaje: '¿Eliminar este parámetro?',

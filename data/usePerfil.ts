@@ -4,25 +4,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import type { CuerpoCambioContrasena, CuerpoPerfil, SesionAbierta, Usuario } from '../contrato/auth';
+import type { Exito, Recibido } from '../contrato/comun';
 import { MESES } from '../contrato/reglas/calendarioBogota';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { isAbortError } from '../core/api';
 import { clearAuth, setUsuario } from '../core/session';
 import { useToast } from '../ui/toast';
 import { validarCorreo } from '../contrato/reglas/correo';
-import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type Envelope, type RequestFailure, type Respuesta } from './peticion';
+import { exitosa, llamar, pedir, textoDeFallo, useAccion, useCarga, type RequestFailure, type Respuesta } from './peticion';
 
-/** The user record of `GET /auth/perfil`; members beyond these travel unchanged. */
-export type PerfilUsuario = {
-  nombre?: string;
-  apellido?: string;
-  correo?: string;
-  cedula?: string | number | null;
-  tipo_propietario?: string;
-  create_usu?: string | null;
-  recordatorios_correo?: boolean;
-  [campo: string]: unknown;
-};
+/** The user record of `GET /auth/perfil`, read defensively; members beyond these travel unchanged. */
+export type PerfilUsuario = Recibido<Omit<Usuario, 'id'>> & { [campo: string]: unknown };
 
 export type FormPerfil = {
   nombre: string;
@@ -34,8 +27,6 @@ export type FormPerfil = {
 
 export type FormContrasena = { actual: string; nueva: string; confirmar: string };
 
-/** One open session of the account, as `GET /auth/sesiones` lists it. */
-export type SesionAbierta = { id: number; dispositivo: string; creada_en: string; ultimo_uso_en: string; actual: boolean };
 
 const mismoCorreo = (a: string, b: unknown) => a.trim().toLowerCase() === texto(b).trim().toLowerCase();
 
@@ -142,7 +133,7 @@ export function usePerfil() {
 
   /** Sends one change; the envelope when the service took it. Refusals and failures have shown their toast. */
   const enviar = useCallback(
-    async <T = unknown>(ruta: string, metodo: 'PUT' | 'POST' | 'DELETE', cuerpo: object | undefined, fallo: string): Promise<Envelope<T> | null> => {
+    async <T = unknown>(ruta: string, metodo: 'PUT' | 'POST' | 'DELETE', cuerpo: object | undefined, fallo: string): Promise<Exito<T> | null> => {
       let r: Respuesta<T>;
       try {
         r = await llamar<T>({ ruta, metodo, cuerpo });
@@ -179,7 +170,7 @@ export function usePerfil() {
         return undefined;
       }
       return guardarUna(async () => {
-        const cuerpo = nuevo ? { ...form, contrasena_actual: contrasenaActual } : form;
+        const cuerpo: CuerpoPerfil = nuevo ? { ...form, contrasena_actual: contrasenaActual } : form;
         const r = await enviar<PerfilUsuario>('/auth/perfil', 'PUT', cuerpo, 'No se pudieron guardar los cambios');
         if (!r) return undefined;
         const guardado = typeof r.data === 'object' && r.data !== null ? r.data : {};
@@ -202,7 +193,7 @@ export function usePerfil() {
         return false;
       }
       const hecho = await guardarUna(async () => {
-        const cuerpo = { contrasena_actual: f.actual, nueva_contrasena: f.nueva };
+        const cuerpo: CuerpoCambioContrasena = { contrasena_actual: f.actual, nueva_contrasena: f.nueva };
         if (!(await enviar('/auth/cambiar-contrasena', 'POST', cuerpo, 'No se pudo cambiar la contraseña'))) return false;
         toast.success('Contraseña cambiada correctamente');
         return true;

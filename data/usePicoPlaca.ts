@@ -3,45 +3,14 @@
 // request: a new one cancels the one before, and leaving the screen cancels the last.
 import { useCallback, useState } from 'react';
 
+import type { ItemCatalogo } from '../contrato/catalogos';
+import type { Recibido } from '../contrato/comun';
+import type { EstadoPicoPlaca } from '../contrato/picoyplaca';
+import type { Veredicto, VeredictoDia } from '../ui/picoyplaca/veredicto';
 import { useToast } from '../ui/toast';
 import { reprogramarAvisos } from './avisos';
 import { soloRegistros } from './pedirLista';
 import { pedir, useCarga, type Avisos } from './peticion';
-
-
-/** May drive, restricted, or the service does not know (never shown as leave to drive). */
-export type EstadoPicoPlaca = 'puede_circular' | 'restringido' | 'sin_informacion';
-
-/** One day of the week strip, as the service judges the whole day. */
-export type DiaPicoPlaca = {
-  fecha: string;
-  dia: string;
-  estado: EstadoPicoPlaca;
-  motivo: string;
-  queHacer: string | null;
-  horarioRestriccion: string | null;
-  digitosRestringidos: string | null;
-};
-
-/** What the screen keeps of the verdict. */
-export type ResultadoPicoPlaca = {
-  estado: EstadoPicoPlaca;
-  puedeCircular: boolean;
-  placa: string;
-  ultimoDigito: number | string | null;
-  ciudad: string | null;
-  dia: string;
-  hora: string;
-  horarioRestriccion: string | null;
-  digitosRestringidos: string | null;
-  motivo: string;
-  queHacer: string | null;
-  /** Which digit of the plate the city's rule reads ("primero" for some motorcycles), when a rule applies. */
-  posicionDigito: 'ultimo' | 'primero' | null;
-  digito: number | null;
-  /** Today and the next 7 days. */
-  semana: DiaPicoPlaca[];
-};
 
 type Datos = Record<string, unknown>;
 
@@ -61,19 +30,19 @@ function leerEstado(d: Datos): EstadoPicoPlaca {
   return puede === true || puede === 1 ? 'puede_circular' : 'restringido';
 }
 
-function leerDia(d: Datos): DiaPicoPlaca {
+function leerDia(d: Datos): VeredictoDia {
   return {
     fecha: texto(leer(d, 'fecha')),
     dia: texto(leer(d, 'dia')),
     estado: leerEstado(d),
     motivo: texto(leer(d, 'motivo')),
-    queHacer: textoONulo(leer(d, 'que_hacer', 'queHacer')),
-    horarioRestriccion: textoONulo(leer(d, 'horario_restriccion', 'horarioRestriccion')),
-    digitosRestringidos: textoONulo(leer(d, 'digitos_restringidos', 'digitosRestringidos')),
+    que_hacer: textoONulo(leer(d, 'que_hacer', 'queHacer')),
+    horario_restriccion: textoONulo(leer(d, 'horario_restriccion', 'horarioRestriccion')),
+    digitos_restringidos: textoONulo(leer(d, 'digitos_restringidos', 'digitosRestringidos')),
   };
 }
 
-export function leerResultado(d: Datos): ResultadoPicoPlaca {
+export function leerResultado(d: Datos): Veredicto {
   const estado = leerEstado(d);
   const digito = leer(d, 'ultimo_digito', 'ultimoDigito');
   const posicion = leer(d, 'posicion_digito', 'posicionDigito');
@@ -81,17 +50,17 @@ export function leerResultado(d: Datos): ResultadoPicoPlaca {
   const semana = leer(d, 'semana');
   return {
     estado,
-    puedeCircular: estado === 'puede_circular',
+    puede_circular: estado === 'puede_circular',
     placa: texto(leer(d, 'placa')),
-    ultimoDigito: typeof digito === 'number' || typeof digito === 'string' ? digito : null,
+    ultimo_digito: typeof digito === 'number' || typeof digito === 'string' ? digito : null,
     ciudad: textoONulo(leer(d, 'ciudad')),
     dia: texto(leer(d, 'dia')),
     hora: texto(leer(d, 'hora')),
-    horarioRestriccion: textoONulo(leer(d, 'horario_restriccion', 'horarioRestriccion')),
-    digitosRestringidos: textoONulo(leer(d, 'digitos_restringidos', 'digitosRestringidos')),
+    horario_restriccion: textoONulo(leer(d, 'horario_restriccion', 'horarioRestriccion')),
+    digitos_restringidos: textoONulo(leer(d, 'digitos_restringidos', 'digitosRestringidos')),
     motivo: texto(leer(d, 'motivo')),
-    queHacer: textoONulo(leer(d, 'que_hacer', 'queHacer')),
-    posicionDigito: posicion === 'ultimo' || posicion === 'primero' ? posicion : null,
+    que_hacer: textoONulo(leer(d, 'que_hacer', 'queHacer')),
+    posicion_digito: posicion === 'ultimo' || posicion === 'primero' ? posicion : null,
     digito: typeof usado === 'number' ? usado : null,
     semana: Array.isArray(semana) ? semana.filter(esObjeto).map(leerDia) : [],
   };
@@ -101,7 +70,7 @@ const esObjeto = (v: unknown): v is Datos => typeof v === 'object' && v !== null
 
 export function usePicoPlaca() {
   const toast = useToast();
-  const [resultado, setResultado] = useState<ResultadoPicoPlaca | null>(null);
+  const [resultado, setResultado] = useState<Veredicto | null>(null);
   const { ejecutar, cargando } = useCarga();
 
   const consultar = useCallback(
@@ -126,21 +95,19 @@ export function usePicoPlaca() {
   return { consultar, limpiar, resultado, loading: cargando };
 }
 
-export type Ciudad = { id?: number | string | null; nombre?: string | null };
-
 // The catalogue is a help, not the screen's purpose: when it cannot be had, the
 // city card says that it is empty.
 const SILENCIO: Avisos = { error: () => {} };
 
 export function useCargarCiudades() {
-  const [ciudades, setCiudades] = useState<Ciudad[]>([]);
+  const [ciudades, setCiudades] = useState<Recibido<ItemCatalogo>[]>([]);
   const { ejecutar } = useCarga();
 
   const cargar = useCallback(
     () =>
       ejecutar(async (signal) => {
         const r = await pedir<unknown>(SILENCIO, { ruta: '/catalogos/ciudades', signal }, { fallo: '' });
-        if (r) setCiudades(soloRegistros<Ciudad>(r.data));
+        if (r) setCiudades(soloRegistros<Recibido<ItemCatalogo>>(r.data));
       }),
     [ejecutar],
   );

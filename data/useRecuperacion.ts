@@ -2,6 +2,7 @@
 // the new password with the link's token. Neither touches the stored session.
 import { useCallback } from 'react';
 
+import type { CuerpoOlvido } from '../contrato/auth';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { useToast } from '../ui/toast';
 import { validarCorreo } from '../contrato/reglas/correo';
@@ -27,7 +28,7 @@ export function useSolicitarReset() {
       const r = await ejecutar(() =>
         pedir<unknown>(
           toast,
-          { ruta: '/auth/forgot-password', metodo: 'POST', publica: true, cuerpo: { correo: limpio } },
+          { ruta: '/auth/forgot-password', metodo: 'POST', publica: true, cuerpo: { correo: limpio } satisfies CuerpoOlvido },
           { fallo: 'Error al procesar solicitud' },
         ),
       );

@@ -2,14 +2,15 @@
 // `registrarUsuario`, which checks the form and asks the service for the account.
 import { useCallback, useEffect, useState } from 'react';
 
+import type { CuerpoRegistro, TipoPropietario } from '../contrato/auth';
+import type { ItemCatalogo } from '../contrato/catalogos';
 import { useToast } from '../ui/toast';
 import { REGLA_CONTRASENA, validarContrasena } from '../contrato/reglas/contrasena';
 import { validarCorreo } from '../contrato/reglas/correo';
 import { llamar, pedir, useAccion, useCarga, type Respuesta } from './peticion';
 
-export type Catalogo = { id: number | string; nombre: string; codigo?: string };
-
-export type TipoPropietario = 'persona' | 'empresa';
+/** A country or a document type as the pickers list them. */
+export type Catalogo = Pick<ItemCatalogo, 'nombre'> & { id: number | string; codigo?: string };
 
 export type FormRegistro = {
   nombre: string;
@@ -115,7 +116,7 @@ export function useRegistrarUsuario() {
               pais_id: Number.parseInt(f.pais_id, 10),
               tipo_doc_id: Number.parseInt(f.tipo_doc_id, 10),
               tipo_propietario: f.tipo_propietario,
-            },
+            } satisfies CuerpoRegistro,
           },
           { fallo: 'No se pudo registrar' },
         );

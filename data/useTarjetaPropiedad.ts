@@ -2,6 +2,8 @@
 // e-mailed code request, and the two catalogues its chips offer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { ItemCatalogo, TipoDocumento as TipoDocumentoApi } from '../contrato/catalogos';
+import type { Recibido } from '../contrato/comun';
 import { isAbortError } from '../core/api';
 import { useToast } from '../ui/toast';
 import type { FormularioTarjeta, Revelado, Tarjeta } from '../ui/tarjeta/reglas';
@@ -123,8 +125,9 @@ export function useSolicitarCodigo(id: string) {
   }, [id, toast]);
 }
 
-export type Pais = { id?: unknown; nombre?: unknown };
-export type TipoDocumento = { id?: unknown; codigo?: unknown; nombre?: unknown };
+/** The catalogues as the chips read them; every field may be missing. */
+export type Pais = Recibido<ItemCatalogo>;
+export type TipoDocumento = Recibido<TipoDocumentoApi>;
 
 const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(esRegistro) : []) as T[];
 

@@ -2,6 +2,8 @@
 // Listed, added through the form and deleted; never edited.
 import { useCallback, useState } from 'react';
 
+import type { Recibido } from '../contrato/comun';
+import type { CuerpoRegistroTecnico, RegistroTecnico } from '../contrato/tecnico';
 import { confirmar } from '../ui/dialog';
 import { leerCampoNumerico } from '../ui/lectura';
 import type { FormTecnico } from '../ui/tecnico/formulario';
@@ -9,27 +11,13 @@ import { useToast } from '../ui/toast';
 import { pedirLista } from './pedirLista';
 import { exitosa, llamar, pedir, textoDeExito, textoDeFallo, textoDeRespuesta, useAccion, useCarga, yaNoExiste, type Respuesta } from './peticion';
 
-/** One record as `GET /vehiculos/{id}/tecnico` lists it; every field may be missing. */
-export type RegistroTecnico = {
-  id?: number | string | null;
-  tipo?: string | null;
-  descripcion?: string | null;
-  fecha?: string | null;
-  kilometraje?: number | string | null;
-  costo?: number | string | null;
-  taller?: string | null;
-  garantia_hasta?: string | null;
-  notas?: string | null;
-};
-
-type CuerpoRegistro = Omit<FormTecnico, 'kilometraje' | 'costo'> & { kilometraje: number; costo: number | null };
 
 /**
  * The body of a new record: the reading and the cost read the Colombian way
  * ("85.400", "$ 350.000"), or the refusal of the first that is no number. A blank
  * cost is no cost (null); nothing typed is ever sent as null.
  */
-export function cuerpoRegistro(f: FormTecnico): { error: string } | { cuerpo: CuerpoRegistro } {
+export function cuerpoRegistro(f: FormTecnico): { error: string } | { cuerpo: CuerpoRegistroTecnico } {
   const km = leerCampoNumerico(f.kilometraje, 'Kilometraje');
   if (!km.ok) return { error: km.mensaje };
   const costo = leerCampoNumerico(f.costo, 'Costo');
@@ -55,7 +43,7 @@ export const FALLO_CARGA = 'No se pudieron cargar los registros técnicos';
 
 export function useTecnico(id: string) {
   const toast = useToast();
-  const [items, setItems] = useState<RegistroTecnico[]>([]);
+  const [items, setItems] = useState<Recibido<RegistroTecnico>[]>([]);
   const { ejecutar: cargarUna, cargando, fallo, respondida } = useCarga();
   const { ejecutar: guardarUno, ocupado: saving } = useAccion();
   const { ejecutar: borrarUno } = useAccion();
@@ -63,9 +51,9 @@ export function useTecnico(id: string) {
 
   /** Loads the records into `items` and hands them to `accion`; a refusal or failure changes nothing and is `fallo`. */
   const cargar = useCallback(
-    (accion: (lista: RegistroTecnico[]) => void) =>
+    (accion: (lista: Recibido<RegistroTecnico>[]) => void) =>
       cargarUna(async (signal, avisos) => {
-        const lista = await pedirLista<RegistroTecnico>(avisos, ruta, signal, FALLO_CARGA);
+        const lista = await pedirLista<Recibido<RegistroTecnico>>(avisos, ruta, signal, FALLO_CARGA);
         if (!lista) return;
         accion(lista);
         setItems(lista);
@@ -102,7 +90,7 @@ export function useTecnico(id: string) {
 
   /** Asks, deletes, and reloads once the service has answered, whatever it said. */
   const eliminar = useCallback(
-    (registro: RegistroTecnico['id'], recargar: () => void) =>
+    (registro: Recibido<RegistroTecnico>['id'], recargar: () => void) =>
       borrarUno(async () => {
         const ok = await confirmar({
           titulo: 'Confirmar',

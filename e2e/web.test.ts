@@ -26,6 +26,7 @@ const PANTALLAS: [ruta: string, texto: string][] = [
   ['/operativo?id={vehiculo}&tipo_id=1', 'Parámetros Operativos'],
   ['/kilometraje?id={vehiculo}&placa=ABC123&unidad_medida=km&kilometraje_actual=48000', 'Actualizar Kilometraje'],
   ['/tecnico?id={vehiculo}', 'Registros Técnicos'],
+  ['/costos?id={vehiculo}', 'Costos y consumo'],
   ['/picoyplaca', 'Pico y Placa'],
   ['/perfil', 'Mi Perfil'],
   ['/register', 'Crear Cuenta'],
@@ -105,6 +106,32 @@ describe('the web app as delivered', () => {
     const trozos = pedidos.filter((p) => esTrozo('dashboard').test(p.url));
     assert.equal(trozos.length, 1);
     assert.ok(trozos[0].en >= clic, 'requested after signing in');
+    await context.close();
+  });
+
+  it('loads the chart code only when "Costos y consumo" opens, in that screen’s own chunk', async () => {
+    const { context, page } = await nuevaPagina();
+    // A text of the chart modules' own (the ISO format of d3's time formatting), which no other code writes.
+    const FIRMA = '%Y-%m-%dT%H:%M:%S.%LZ';
+    const cargados: { url: string; conGraficas: boolean; en: number }[] = [];
+    page.on('response', async (r) => {
+      if (!/\.js$/.test(r.url())) return;
+      const en = Date.now();
+      cargados.push({ url: r.url(), conGraficas: (await r.text().catch(() => '')).includes(FIRMA), en });
+    });
+    await iniciarSesion(page, servicio.url);
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByRole('button', { name: /Mis Vehículos/ }).click();
+    await page.waitForURL(/\/vehiculos$/);
+    await page.waitForLoadState('networkidle');
+    assert.ok(!cargados.some((c) => esTrozo('costos').test(c.url) || c.conGraficas), 'no chart code before the screen opens');
+
+    const clic = Date.now();
+    await page.getByRole('button', { name: /^Costos de / }).first().click();
+    await page.getByRole('img', { name: /^Gráfica de gasto mensual/ }).waitFor();
+    const conGraficas = cargados.filter((c) => c.conGraficas);
+    assert.deepEqual(conGraficas.map((c) => esTrozo('costos').test(c.url)), [true], 'the chart code comes in the screen’s chunk alone');
+    assert.ok(conGraficas[0]!.en >= clic);
     await context.close();
   });
 

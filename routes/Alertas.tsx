@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Prioridad } from '../contrato/alertas';
 import { esDecimal } from '../contrato/reglas/decimal';
 import { escribirCantidadCo } from '../contrato/reglas/numerosCo';
 import { vacio } from '../ui/lectura';
@@ -16,7 +17,6 @@ import {
   useDesactivarAlerta,
   useResolverMantenimiento,
   type Alerta,
-  type Prioridad,
 } from '../data/useAlertas';
 import { dias as textoDias, toDisplay } from '../ui/fecha';
 import { Encabezado, Enlace } from '../ui/form';

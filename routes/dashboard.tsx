@@ -18,7 +18,9 @@ import {
   type UsuarioDashboard,
 } from '../data/useDashboardCargar';
 import type { Alerta } from '../data/useAlertas';
+import { useGastoFlota } from '../data/useGastoFlota';
 import { AnilloSalud } from '../ui/dashboard/AnilloSalud';
+import { GastoFlota } from '../ui/dashboard/GastoFlota';
 import { SinVehiculos } from '../ui/dashboard/SinVehiculos';
 import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
@@ -45,18 +47,20 @@ export default function Dashboard() {
     setVehiculosLeidos(r.vehiculosLeidos);
   }, []);
   const { cargarDatos, loading, refreshing, setRefreshing, fallo, respondida } = useDashboardCargar(recibir);
+  const { gasto, cargar: cargarGasto } = useGastoFlota();
 
   // On the first show and on every return: the counts may have changed on another screen.
   useFocusEffect(
     useCallback(() => {
-      void cargarDatos(true);
-    }, [cargarDatos]),
+      // The side card asks once the fleet's own figures are in: they come first.
+      void cargarDatos(true).finally(() => void cargarGasto());
+    }, [cargarDatos, cargarGasto]),
   );
 
   const refrescar = useCallback(() => {
     setRefreshing(true);
-    void cargarDatos(true);
-  }, [cargarDatos, setRefreshing]);
+    void cargarDatos(true).finally(() => void cargarGasto());
+  }, [cargarDatos, cargarGasto, setRefreshing]);
 
   const cifras = useMemo(
     () => ({
@@ -92,6 +96,8 @@ export default function Dashboard() {
           conAltas={cifras.conAltas}
           onAlertas={ir('/Alertas')}
         />
+
+        {gasto && !loading && totalVehiculos > 0 ? <GastoFlota mesActual={gasto.mes_actual} mesAnterior={gasto.mes_anterior} /> : null}
 
         <TituloSeccion texto="Tolvane" />
         {loading ? (

@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FALLO_HOJA, useCargarHojaDeVida, type HojaDeVida as Hoja } from '../data/useCargarHojaDeVida';
+import { FALLO_HOJA, useCargarHojaDeVida, type Hoja } from '../data/useCargarHojaDeVida';
 import { BloqueArchivos } from '../ui/hojadevida/BloqueArchivos';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
@@ -86,6 +86,9 @@ export default function HojaDeVida() {
         <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
         <BloqueTecnico registros={hoja.tecnico} unidad={texto(vehiculo.unidad_medida)} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
         <BloqueArchivos conteos={hoja.adjuntos} registros={hoja.tecnico} />
+        <Enlace alinear="right" onPress={ir({ pathname: '/costos', params: { id } })}>
+          Costos y consumo →
+        </Enlace>
 
         <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>

@@ -1,11 +1,13 @@
 // A vehicle's maintenance schedule: a checklist of what is due (basic mode) or every
 // item with its spare part (expert mode), and the form that adds and edits items,
 // typed by hand or picked from the catalogue.
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Recibido } from '../contrato/comun';
+import type { ParametroOperativo } from '../contrato/operativo';
 import { FALLO_CARGA, useOperativo, type CargaOperativo } from '../data/useOperativo';
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
@@ -22,7 +24,6 @@ import { HojaCatalogo } from '../ui/operativo/HojaCatalogo';
 import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
 import { calcularSemaforo } from '../contrato/reglas/semaforo';
-import type { ParametroOperativo } from '../ui/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
@@ -32,12 +33,13 @@ const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] :
 
 export default function Operativo() {
   const volver = useVolver('/dashboard');
+  const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();
   const id = primero(params.id) ?? '';
   const tipoId = primero(params.tipo_id);
   const { cargar, guardar, actualizar, eliminar, cambiarModo, leerModo, loading, fallo, respondida, saving } = useOperativo(id, tipoId);
 
-  const [items, setItems] = useState<ParametroOperativo[]>([]);
+  const [items, setItems] = useState<Recibido<ParametroOperativo>[]>([]);
   const [categorias, setCategorias] = useState<CategoriaMantenimiento[]>([]);
   const [tipos, setTipos] = useState<TipoMantenimiento[]>([]);
   const [referencias, setReferencias] = useState<ReferenciaRepuesto[]>([]);
@@ -57,7 +59,7 @@ export default function Operativo() {
     };
   }, [leerModo]);
   const [mostrarForm, setMostrarForm] = useState(false);
-  const [editado, setEditado] = useState<ParametroOperativo | null>(null);
+  const [editado, setEditado] = useState<Recibido<ParametroOperativo> | null>(null);
   const [form, setForm] = useState<FormularioParametro>(FORMULARIO_VACIO);
   const [hoja, setHoja] = useState(false);
   const [expandida, setExpandida] = useState<CategoriaMantenimiento['id'] | null>(null);
@@ -146,7 +148,7 @@ export default function Operativo() {
     mostrarFormulario();
   };
 
-  const editar = (p: ParametroOperativo) => {
+  const editar = (p: Recibido<ParametroOperativo>) => {
     setForm(formularioDeParametro(p));
     setEditado(p);
     mostrarFormulario();
@@ -160,7 +162,7 @@ export default function Operativo() {
   const niveles = items.map((p) => calcularSemaforo(p));
   const todoAlDia = !experto && items.length > 0 && niveles.every((n) => n === 'ok');
   const mostrados = experto ? items : items.filter((_, i) => niveles[i] !== 'ok');
-  const repuestoDe = (p: ParametroOperativo) =>
+  const repuestoDe = (p: Recibido<ParametroOperativo>) =>
     experto ? referencias.find((r) => r.tipo_mant_id === p.tipo_mant_id && p.tipo_mant_id != null) : undefined;
 
   return (
@@ -169,6 +171,9 @@ export default function Operativo() {
         <Encabezado titulo="Parámetros Operativos" />
 
         <TarjetaModo experto={experto} onCambiar={cambiarExperto} />
+        <Enlace alinear="right" onPress={() => router.push({ pathname: '/costos', params: { id } })}>
+          Costos y consumo →
+        </Enlace>
 
         {fallo && !loading ? <FalloCarga titulo={FALLO_CARGA} motivo={fallo} onReintentar={recargar} /> : null}
 

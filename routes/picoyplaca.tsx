@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FALLO_CARGA, useCargarVehiculos, type Vehiculo } from '../data/useCargarVehiculos';
+import { FALLO_CARGA, useCargarVehiculos } from '../data/useCargarVehiculos';
+import type { VehiculoRecibido } from '../contrato/vehiculos';
 import { useAsignarCiudad, useCargarCiudades, usePermisoPicoPlaca, usePicoPlaca } from '../data/usePicoPlaca';
 import { confirmar } from '../ui/dialog';
 import { Encabezado, Enlace, estilosCampo } from '../ui/form';
@@ -27,13 +28,14 @@ const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 /** "Mazda 3 · JKM482"; an absent plate reads "Sin placa". */
-export function etiquetaVehiculo(v: Vehiculo): string {
+export function etiquetaVehiculo(v: VehiculoRecibido): string {
   const placa = v.placa === null || v.placa === undefined ? 'Sin placa' : texto(v.placa);
   return `${texto(v.marca)} ${texto(v.linea)} · ${placa}`.trim();
 }
 
-const exento = (v: Vehiculo) => {
-  const e = v.pico_placa_exento;
+const exento = (v: VehiculoRecibido) => {
+  // Older answers sent the permit as 0 or 1.
+  const e: unknown = v.pico_placa_exento;
   return !(e === undefined || e === null || e === false || e === 0);
 };
 
@@ -42,7 +44,7 @@ export default function PicoYPlaca() {
   const toast = useToast();
   // A vehicle card opens the screen on its own vehicle.
   const pedido = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
+  const [vehiculos, setVehiculos] = useState<VehiculoRecibido[]>([]);
   const [seleccion, setSeleccion] = useState('');
   // The city and the day picked belong to the vehicle they were picked for.
   const [eleccionCiudad, setEleccionCiudad] = useState({ vehiculo: '', ciudad: '' });
@@ -51,7 +53,7 @@ export default function PicoYPlaca() {
   // A new list selects the vehicle asked for, else its first, while none is selected;
   // a choice is never replaced.
   const recibir = useCallback(
-    (lista: Vehiculo[]) => {
+    (lista: VehiculoRecibido[]) => {
       setVehiculos(lista);
       const propio = lista.find((v) => String(v.vehiculo_id) === pedido);
       setSeleccion((s) => (s === '' && lista.length > 0 ? String((propio ?? lista[0]).vehiculo_id) : s));

@@ -12,19 +12,19 @@ import {
   useCargarVehiculos,
   useDesactivarVehiculo,
   useEliminarVehiculo,
-  type Vehiculo,
 } from '../data/useCargarVehiculos';
+import type { VehiculoRecibido } from '../contrato/vehiculos';
 import { Encabezado } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
 import { VehiculoCard } from '../ui/vehiculos/VehiculoCard';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
-const clave = (v: Vehiculo) => String(v.vehiculo_id);
+const clave = (v: VehiculoRecibido) => String(v.vehiculo_id);
 
 export default function Vehiculos() {
   const router = useRouter();
-  const [vehiculos, setVehiculos] = useState<Vehiculo[]>([]);
+  const [vehiculos, setVehiculos] = useState<VehiculoRecibido[]>([]);
   const [todos, setTodos] = useState(false);
   const { cargar, loading, fallo, respondida } = useCargarVehiculos(setVehiculos, todos);
 
@@ -45,7 +45,7 @@ export default function Vehiculos() {
   const recargar = useCallback(() => ultimaCarga.current(), []);
 
   const renderItem = useCallback(
-    ({ item }: { item: Vehiculo }) => <FilaVehiculo vehiculo={item} recargar={recargar} />,
+    ({ item }: { item: VehiculoRecibido }) => <FilaVehiculo vehiculo={item} recargar={recargar} />,
     [recargar],
   );
 
@@ -115,7 +115,7 @@ export default function Vehiculos() {
  * One card and its three actions. Each card runs its own, so one card's deletion never
  * disables another's buttons; redrawn only when its record or the reload changes.
  */
-const FilaVehiculo = memo(function FilaVehiculo({ vehiculo, recargar }: { vehiculo: Vehiculo; recargar: () => unknown }) {
+const FilaVehiculo = memo(function FilaVehiculo({ vehiculo, recargar }: { vehiculo: VehiculoRecibido; recargar: () => unknown }) {
   const { desactivar, loading: desactivando } = useDesactivarVehiculo(recargar);
   const { activar, loading: activando } = useActivarVehiculo(recargar);
   const { eliminar, loading: eliminando } = useEliminarVehiculo(recargar);

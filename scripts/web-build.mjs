@@ -17,7 +17,7 @@ import subsetFont from 'subset-font';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const stampFile = join(dist, '.tolvane-build.json');
-const sources = ['routes', 'core', 'ui', 'data', 'assets', 'public', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/web-build.mjs'];
+const sources = ['routes', 'contrato', 'core', 'ui', 'data', 'assets', 'public', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'scripts/web-build.mjs'];
 
 // The id that ui/fuentes.web.ts looks for: with it, the app loads no font itself.
 const ID_FUENTES = 'tolvane-fuentes';

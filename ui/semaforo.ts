@@ -6,23 +6,6 @@ import { restante, UMBRAL_TIEMPO, valorNumerico, type ValoresSemaforo } from '..
 import { formatPeriodo } from './formato';
 import type { EstadoNivel } from './theme';
 
-/** A maintenance item as the schedule lists it; the service may send the numbers as texts. */
-export type ParametroOperativo = {
-  id?: number | string;
-  nombre?: string | null;
-  tipo?: string | null;
-  tipo_mant_id?: number | null;
-  valor_actual?: number | string | null;
-  unidad?: string | null;
-  proximo_cambio_en?: number | string | null;
-  notas?: string | null;
-  /** Reading family: the reading the item was done at, as entered (`valor_actual` is the vehicle's now). */
-  valor_registrado?: number | string | null;
-  /** Time family: the day it was done and the day it falls due, YYYY-MM-DD. */
-  fecha_registro?: string | null;
-  fecha_vence?: string | null;
-};
-
 /** "Vencido (800 km pasados)", "12.500 km restantes", "Por vencer · cada 6 meses". */
 export function labelSemaforo(p: ValoresSemaforo): string {
   const unidad = p.unidad ?? '';

@@ -283,8 +283,10 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     async (api) => {
       await registrarRespuestasApi(api);
       await registrarCupos(api);
-      for (const modulo of modulosApi) await api.withTypeProvider<TypeBoxTypeProvider>().register(modulo);
-      if (config.dev) await rutasCorreosDev(api);
+      // Each module's requests and answers are typed from its TypeBox schemas.
+      const conTipos = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const modulo of modulosApi) await conTipos.register(modulo);
+      if (config.dev) await rutasCorreosDev(conTipos);
       api.get('/docs/json', { schema: { hide: true } }, async () => api.swagger());
     },
     { prefix: API_PREFIJO },

@@ -26,7 +26,7 @@ declare module 'fastify' {
   }
 }
 
-type TablaDeVehiculo = 'kilometraje' | 'registros_tecnicos' | 'parametros_operativos';
+type TablaDeVehiculo = 'kilometraje' | 'registros_tecnicos' | 'parametros_operativos' | 'tanqueos' | 'gastos';
 
 async function contarVehiculos(db: Db, usuarioId: number): Promise<number> {
   const fila = await db
@@ -77,6 +77,20 @@ const CREACIONES: Cupo[] = [
     limite: (c) => c.registrosPorVehiculo,
     contar: (db, usuarioId, vehiculoId) => contarDeVehiculo(db, 'registros_tecnicos', usuarioId, vehiculoId),
     mensaje: (n) => `Este vehículo llegó al máximo de ${miles(n)} registros técnicos. Elimina los que ya no necesites para agregar otro.`,
+  },
+  {
+    ruta: '/vehiculos/:id/tanqueos',
+    limite: (c) => c.registrosPorVehiculo,
+    // A fill-up also records a reading: either list at its bound refuses it.
+    contar: async (db, usuarioId, vehiculoId) =>
+      Math.max(await contarDeVehiculo(db, 'tanqueos', usuarioId, vehiculoId), await contarDeVehiculo(db, 'kilometraje', usuarioId, vehiculoId)),
+    mensaje: (n) => `Este vehículo llegó al máximo de ${miles(n)} tanqueos o lecturas de kilometraje. Elimina los que ya no necesites para agregar otro.`,
+  },
+  {
+    ruta: '/vehiculos/:id/gastos',
+    limite: (c) => c.registrosPorVehiculo,
+    contar: (db, usuarioId, vehiculoId) => contarDeVehiculo(db, 'gastos', usuarioId, vehiculoId),
+    mensaje: (n) => `Este vehículo llegó al máximo de ${miles(n)} gastos. Elimina los que ya no necesites para agregar otro.`,
   },
   {
     ruta: '/vehiculos/:id/operativo',

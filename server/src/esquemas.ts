@@ -1,4 +1,4 @@
-import { FORMATO_LINEA, FORMATO_LINEAS, NumeroTexto, Texto, TextoAcotado, TextoNulo } from '../../contrato/comun';
+import { FORMATO_LINEA, FORMATO_LINEAS } from '../../contrato/comun';
 import { tieneControl } from './auth/reglas';
 
 // The validator's side of the text fields of the request schemas
@@ -9,8 +9,6 @@ import { tieneControl } from './auth/reglas';
 // around a value are the rules' to trim, as the account fields' rule does, so
 // a pasted value that ends in a tab or a line break still passes; fields typed
 // on several lines keep their line breaks and tabs inside as well.
-
-export { FORMATO_LINEA, FORMATO_LINEAS, LARGO_NUMERO_TEXTO } from '../../contrato/comun';
 
 const SALTOS = /[\t\n\r]/g;
 
@@ -24,10 +22,3 @@ export const formatosTexto: Record<string, (texto: string) => boolean> = {
 export function mensajeFormatoTexto(formato: unknown, quien: string): string | null {
   return formato === FORMATO_LINEA || formato === FORMATO_LINEAS ? `${quien} tiene caracteres no permitidos. Escríbelo de nuevo.` : null;
 }
-
-// Older routes' spelling of the contract's text fields, until each moves its
-// shapes into `contrato/`.
-export const texto = (maximo: number, opciones: { nulo?: boolean; lineas?: boolean } = {}) =>
-  opciones.nulo ? TextoNulo(maximo, opciones) : Texto(maximo, opciones);
-export const textoAcotado = TextoAcotado;
-export const numeroTextoONulo = NumeroTexto;

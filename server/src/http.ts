@@ -1,4 +1,4 @@
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { Sobre as EsquemaSobre } from '../../contrato/comun';
 
@@ -9,11 +9,8 @@ import { Sobre as EsquemaSobre } from '../../contrato/comun';
 /** Every route of the API lives under this prefix. */
 export const API_PREFIJO = '/tolvane/api';
 
-export interface Sobre<T> {
-  success: boolean;
-  data: T;
-  message: string;
-}
+/** The envelope of an answer whose `data` is `T`. */
+export type Sobre<T> = Omit<Static<ReturnType<typeof EsquemaSobre>>, 'data'> & { data: T };
 
 export function ok<T>(data: T, message = 'OK'): Sobre<T> {
   return { success: true, data, message };
@@ -54,9 +51,9 @@ export const demasiadasSolicitudes = (message = 'Demasiadas solicitudes. Intenta
  * password hash can never slip out). `data` may be null for `fallo`.
  */
 export function sobre<T extends TSchema>(data: T): { 200: ReturnType<typeof EsquemaSobre<T>> };
-export function sobre(data?: Record<string, unknown>): { 200: ReturnType<typeof EsquemaSobre> };
-export function sobre(data: Record<string, unknown> = {}) {
-  return { 200: Object.keys(data).length === 0 ? EsquemaSobre() : EsquemaSobre(data as TSchema) };
+export function sobre(): { 200: ReturnType<typeof EsquemaSobre> };
+export function sobre(data?: TSchema) {
+  return { 200: data ? EsquemaSobre(data) : EsquemaSobre() };
 }
 
 interface ErrorEsquema extends Error {

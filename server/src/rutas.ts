@@ -1,9 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import { rutasAdjuntos } from './adjuntos/rutas';
+import { Disponibilidad, Salud } from '../../contrato/salud';
 import { rutasAlertas } from './alertas/rutas';
 import { rutasAuth } from './auth/rutas';
 import { rutasCatalogos } from './catalogos/rutas';
+import { rutasCostos } from './costos/rutas';
 import { rutasHojaDeVida } from './hojadevida/rutas';
 import { rutasKilometraje } from './kilometraje/rutas';
 import { rutasLegal } from './legal/rutas';
@@ -22,7 +24,7 @@ import { responderNoDisponible } from './plugins/errores';
 // on it would restart every instance whenever the database blinks. Readiness
 // (`/health/listo`): this instance can serve now; the database answers, its
 // schema is this build's, and the instance is not stopping. Balancers route by it.
-async function rutasSalud(app: FastifyInstance): Promise<void> {
+async function rutasSalud(app: AppTypebox): Promise<void> {
   app.get(
     '/health',
     {
@@ -30,7 +32,7 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
         operationId: 'comprobarSalud',
         tags: ['servicio'],
         summary: 'Estado del servicio',
-        response: sobre({ type: 'object', properties: { estado: { type: 'string' } } }),
+        response: sobre(Salud),
       },
     },
     async () => ok({ estado: 'ok' }),
@@ -42,7 +44,7 @@ async function rutasSalud(app: FastifyInstance): Promise<void> {
         operationId: 'comprobarDisponibilidad',
         tags: ['servicio'],
         summary: 'La instancia puede atender: base de datos alcanzable y al día; con los avisos para operadores (reglas de Pico y Placa por vencer)',
-        response: sobre({ type: 'object', properties: { estado: { type: 'string' }, avisos: { type: 'array', items: { type: 'string' } } } }),
+        response: sobre(Disponibilidad),
       },
     },
     async (request, reply) => {
@@ -72,4 +74,4 @@ export type AppTypebox = FastifyInstance<RawServerDefault, RawRequestDefaultExpr
  * paths are relative to the prefix. A module takes its shapes from `contrato/`
  * and so gets its requests and answers typed from the schemas.
  */
-export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAvisos, rutasAdjuntos];
+export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAvisos, rutasCostos, rutasAdjuntos];

@@ -15,12 +15,11 @@ import {
   fechaVencimiento,
   leerAlertaId,
   sumarUnidades,
-  type Alerta,
   type DocumentosVehiculo,
   type ItemAlertas,
   type VehiculoAlertas,
 } from '../src/alertas/reglas';
-import type { AlertaDeVehiculo } from '../src/alertas/repositorio';
+import type { Alerta, AlertaDeVehiculo } from '../../contrato/alertas';
 import * as etapas from '../src/db/migrations/111_alertas_etapas';
 import type { UnidadTiempo } from '../../contrato/reglas/unidades';
 import { transcurrido } from '../src/operativo/reglas';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Alerta } from '../src/alertas/reglas';
+import type { Alerta } from '../../contrato/alertas';
 import { esUnidadTiempo } from '../../contrato/reglas/unidades';
 import { calcularSemaforo } from '../../contrato/reglas/semaforo';
 import { fechaBogota } from '../../contrato/reglas/calendarioBogota';
@@ -116,4 +116,24 @@ test('marking the overdue item done raises the score', async () => {
   const r = await injectWithLogin(s.app, demo, { method: 'POST', url: `${API}/alertas/${vencida.alerta_id}/resolver` });
   assert.equal(r.statusCode, 200);
   assert.ok(salud((await pedir('/alertas')) as Alerta[]) > salud(alertas));
+});
+
+test('the demo vehicles carry a year of fill-ups and expenses: every chart has something to draw, and the readings stay in order', async () => {
+  const activos = (await pedir('/vehiculos')) as VehiculoLista[];
+  for (const v of activos) {
+    const r = await pedir(`/vehiculos/${v.vehiculo_id}/costos`);
+    const meses = new Set((r.por_mes as { mes: string }[]).map((m) => m.mes));
+    // Early in a month the current one may have nothing yet.
+    assert.ok(meses.size >= 11, `placa del vehículo ${v.vehiculo_id}: ${[...meses].join(' ')}`);
+    const [propio] = r.rendimiento as { valor: number | null; unidad: string; tramos: unknown[] }[];
+    // Plausible figures: a car some 40 km/gal, a motorcycle about 100, an electric car some 6 km/kWh.
+    const [min, max] = v.tipo_id === 3 ? [80, 120] : propio!.unidad === 'km/kWh' ? [5, 8] : [30, 50];
+    assert.ok(propio!.valor !== null && propio!.valor > min && propio!.valor < max, `${propio!.unidad} ${propio!.valor}`);
+    assert.ok(propio!.tramos.length > 10);
+    assert.ok(r.costo_por_km > 0);
+    const lecturas = (await pedir(`/vehiculos/${v.vehiculo_id}/kilometraje`)) as { valor: number; fecha: string }[];
+    for (let i = 1; i < lecturas.length; i++) {
+      assert.ok(lecturas[i - 1]!.fecha >= lecturas[i]!.fecha && lecturas[i - 1]!.valor > lecturas[i]!.valor, JSON.stringify(lecturas.slice(i - 1, i + 1)));
+    }
+  }
 });

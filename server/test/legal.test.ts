@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { errorPares, leerLegal, type CuerpoLegal } from '../src/legal/reglas';
+import type { CuerpoLegal } from '../../contrato/legal';
+import { errorPares, leerLegal } from '../src/legal/reglas';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 

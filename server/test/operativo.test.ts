@@ -12,7 +12,8 @@ import {
   type ParametroGuardado,
 } from '../src/operativo/reglas';
 import { reprogramarParametro } from '../src/operativo/repositorio';
-import { validarParametro, type CuerpoParametro } from '../src/operativo/validacion';
+import type { CuerpoParametro } from '../../contrato/operativo';
+import { validarParametro } from '../src/operativo/validacion';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, login, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 

@@ -6,13 +6,12 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import type { CasoPicoPlaca, EstadoPicoPlaca } from '../../contrato/picoyplaca';
 import { leerArchivo, leerCatalogo, type Catalogo } from '../src/picoyplaca/archivo';
 import { momentoBogota } from '../../contrato/reglas/calendarioBogota';
 import {
   evaluarPicoPlaca,
-  type CasoPicoPlaca,
   type ConjuntoReglas,
-  type EstadoPicoPlaca,
   type VehiculoPicoPlaca,
 } from '../src/picoyplaca/reglas';
 import { ARCHIVO_REGLAS, archivoSinCargar, cargarTexto, conjuntoVigente } from '../src/picoyplaca/repositorio';

@@ -10,7 +10,10 @@ import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
 
-type Ctx = { pais: number; cedula: number; item: number; registro: number; adjunto: number };
+type Ctx = { pais: number; cedula: number; item: number; registro: number; tanqueo: number; gasto: number; adjunto: number };
+
+const tanqueo = (fecha: string, kilometraje: number) => ({ fecha, kilometraje, cantidad: 8, total: 128000, combustible_id: 1, lleno: true, notas: null });
+const gasto = { fecha: '2025-02-15', categoria: 'peajes', monto: 20000, notas: null };
 
 /** An upload's body: a multipart form with one file, sent to the path with `consulta` after it. */
 type Subida = { multipart: Buffer; consulta: string };
@@ -99,6 +102,15 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
     notas: '',
   }),
   'DELETE /vehiculos/{id}/tecnico/{registro}': () => undefined,
+  'GET /vehiculos/{id}/costos': () => undefined,
+  'GET /vehiculos/{id}/tanqueos': () => undefined,
+  'POST /vehiculos/{id}/tanqueos': () => tanqueo('2025-02-01', 14500),
+  'PUT /vehiculos/{id}/tanqueos/{registro}': () => tanqueo('2025-01-10', 14100),
+  'DELETE /vehiculos/{id}/tanqueos/{registro}': () => undefined,
+  'GET /vehiculos/{id}/gastos': () => undefined,
+  'POST /vehiculos/{id}/gastos': () => gasto,
+  'PUT /vehiculos/{id}/gastos/{registro}': () => ({ ...gasto, monto: 21000 }),
+  'DELETE /vehiculos/{id}/gastos/{registro}': () => undefined,
   'GET /vehiculos/{id}/pico-placa': () => undefined,
   // Last: it removes the vehicle the other rows aim at.
   'DELETE /vehiculos/{id}': () => undefined,
@@ -142,13 +154,15 @@ describe("another user's vehicle", () => {
     const cedula = (await s.app.db.selectFrom('tipos_documento').select('id').where('codigo', '=', 'CC').executeTakeFirstOrThrow()).id;
     const item = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/operativo`, CASOS['POST /vehiculos/{id}/operativo']!({} as Ctx))).json().data.id;
     const registro = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tecnico`, CASOS['POST /vehiculos/{id}/tecnico']!({} as Ctx))).json().data.id;
+    const deTanqueo = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tanqueos`, tanqueo('2025-01-10', 14000))).json().data.id;
+    const deGasto = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/gastos`, gasto)).json().data.id;
     await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/legal`, CASOS['POST /vehiculos/{id}/legal']!({} as Ctx));
     // An image, so that its thumbnail is there to ask for.
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     const foto = subida('?tipo=soat');
     foto.multipart = Buffer.concat([foto.multipart.subarray(0, foto.multipart.indexOf(PDF)), png, Buffer.from(`\r\n--${LIMITE}--\r\n`)]);
     const adjunto = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/adjuntos`, foto)).json().data.id;
-    ctx = { pais, cedula, item, registro, adjunto };
+    ctx = { pais, cedula, item, registro, tanqueo: deTanqueo, gasto: deGasto, adjunto };
   });
   after(() => s.app.close());
 
@@ -166,7 +180,15 @@ describe("another user's vehicle", () => {
       const [metodo, ruta] = caso.split(' ') as [string, string];
       // The newest reading is the only one a delete takes.
       const lectura = async () => (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/kilometraje`)).json().data[0].id as number;
-      const registro = ruta.includes('operativo') ? ctx.item : ruta.includes('kilometraje') ? await lectura() : ctx.registro;
+      const registro = ruta.includes('operativo')
+        ? ctx.item
+        : ruta.includes('kilometraje')
+          ? await lectura()
+          : ruta.includes('tanqueos')
+            ? ctx.tanqueo
+            : ruta.includes('gastos')
+              ? ctx.gasto
+              : ctx.registro;
       const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{adjunto}', String(ctx.adjunto));
       const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));

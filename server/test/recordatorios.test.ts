@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql, type KyselyPlugin } from 'kysely';
-import type { Alerta } from '../src/alertas/reglas';
+import type { Alerta } from '../../contrato/alertas';
 import { buildServer } from '../src/app';
 import { fechaBogota, sumarDias } from '../../contrato/reglas/calendarioBogota';
 import type { Correo, EnviarCorreo } from '../src/mail';

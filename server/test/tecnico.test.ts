@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { validarRegistro, type CuerpoRegistro } from '../src/tecnico/validacion';
+import type { CuerpoRegistroTecnico } from '../../contrato/tecnico';
+import { validarRegistro } from '../src/tecnico/validacion';
 import { buildTestServer, crearUsuarioPrueba, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
 
-const bueno: CuerpoRegistro = {
+const bueno: CuerpoRegistroTecnico = {
   tipo: 'mantenimiento',
   descripcion: 'Cambio de aceite',
   fecha: '2025-03-06',
@@ -19,7 +20,7 @@ const bueno: CuerpoRegistro = {
 
 describe('technical record checks', () => {
   test('refusals name the field and what to type', () => {
-    const casos: [Partial<CuerpoRegistro>, RegExp][] = [
+    const casos: [Partial<CuerpoRegistroTecnico>, RegExp][] = [
       [{ tipo: 'revision' }, /tipo debe ser uno de: mantenimiento, reparacion, accesorio/],
       [{ descripcion: '   ' }, /descripción del registro/],
       [{ fecha: '' }, /fecha del registro/],
@@ -42,7 +43,7 @@ describe('technical record checks', () => {
   });
 
   test('a good record: a cost of 0 stays 0, none is null, an empty warranty none', () => {
-    const casos: [Partial<CuerpoRegistro>, Partial<Record<string, unknown>>][] = [
+    const casos: [Partial<CuerpoRegistroTecnico>, Partial<Record<string, unknown>>][] = [
       [{ costo: 0 }, { costo: 0 }],
       [{ costo: null }, { costo: null }],
       [{ garantia_hasta: '' }, { garantia_hasta: null }],

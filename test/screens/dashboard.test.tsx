@@ -136,6 +136,34 @@ describe('the screen', () => {
     expect(screen.getByText('admin')).toBeOnTheScreen();
   });
 
+  it.each([
+    [{ body: { success: true, data: { mes_actual: 560_000, mes_anterior: 500_000 } } }, ['$ 560.000', '$ 500.000', '12 % más que el mes anterior']],
+    [{ body: { success: true, data: { mes_actual: 400_000, mes_anterior: 500_000 } } }, ['$ 400.000', '20 % menos que el mes anterior']],
+    [{ body: { success: true, data: { mes_actual: 90_000, mes_anterior: 0 } } }, ['$ 90.000', 'Sin gastos el mes anterior']],
+  ] as [FakeAnswer, string[]][])("shows the fleet's spend this month against the last", async (respuesta, textos) => {
+    net.on('GET /vehiculos', vehiculos(2));
+    net.on('GET /alertas', alertas());
+    net.on('GET /costos/flota', respuesta);
+    await abrir();
+    const tarjeta = screen.getByTestId('gasto-flota');
+    expect(within(tarjeta).getByText('Gasto de la flota')).toBeOnTheScreen();
+    for (const t of textos) expect(within(tarjeta).getByText(t)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['fails', { status: 500, body: { success: false, data: null, message: 'Error' } }],
+    ['answers another shape', { body: { success: true, data: { mes_actual: 'mucho' } } }],
+    ['cannot be reached', NETWORK_FAILURE],
+  ] as [string, FakeAnswer][])('leaves the spend card out, and only it, when its figure %s', async (_, respuesta) => {
+    net.on('GET /vehiculos', vehiculos(2));
+    net.on('GET /alertas', alertas(ALTA_DOC));
+    net.on('GET /costos/flota', respuesta);
+    await abrir();
+    expect(screen.queryByTestId('gasto-flota')).toBeNull();
+    expect(screen.getByLabelText('2 Vehículos')).toBeOnTheScreen();
+    expect(toasts).toEqual([]);
+  });
+
   it('the third tile counts the vehicles with high-priority alerts, not the alerts', async () => {
     net.on('GET /vehiculos', vehiculos(3));
     net.on(

@@ -11,8 +11,8 @@ import {
   toggleCombustible,
   validar,
   type FormVehiculo,
-  type ItemCatalogo,
 } from '../../data/useNuevoVehiculo';
+import type { ItemCatalogo } from '../../contrato/catalogos';
 import NuevoVehiculo from '../../routes/newvehiculo';
 import { coincide } from '../../ui/vehiculos/SelectorCatalogo';
 import { installFetch, NETWORK_FAILURE, type FakeAnswer, type FetchMock } from '../fetch-mock';

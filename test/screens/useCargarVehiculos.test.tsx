@@ -1,3 +1,4 @@
+import type { VehiculoRecibido as Vehiculo } from '../../contrato/vehiculos';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -8,7 +9,6 @@ import {
   useCargarVehiculos,
   useDesactivarVehiculo,
   useEliminarVehiculo,
-  type Vehiculo,
 } from '../../data/useCargarVehiculos';
 import type { ToastKind, ToastService } from '../../ui/toast';
 import { ToastContext } from '../../ui/toast/servicio';

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
-import type { Vehiculo } from '../../data/useCargarVehiculos';
+import type { VehiculoRecibido as Vehiculo } from '../../contrato/vehiculos';
 import Vehiculos from '../../routes/vehiculos';
 import { PUNTOS_MCI } from '../../ui/icons';
 import { lecturaLocal } from '../../ui/vehiculos/VehiculoCard';

@@ -1,6 +1,6 @@
 // The dashboard's figures, drawn from the alert list: the fleet's health score, the
 // vehicles with a high alert, and which shortcuts show something pending.
-import type { Alerta } from '../../data/useAlertas';
+import type { AlertaRecibida as Alerta } from '../../contrato/alertas';
 import { vacio } from '../lectura';
 
 const PESO: Readonly<Record<string, number>> = { alta: 22, media: 12 };

@@ -9,7 +9,7 @@ import { Colors, FontFamily, FontSize } from '../theme';
 import { estilosHoja, Vacio } from './piezas';
 
 /** The technical records the sheet lists, to name the one a count belongs to. */
-type RegistroNombrado = { id?: number | string; descripcion?: string | null; fecha?: string | null };
+type RegistroNombrado = { id?: number | string | null; descripcion?: string | null; fecha?: string | null };
 
 export const cantidadArchivos = (n: number) => (n === 1 ? '1 archivo' : `${n} archivos`);
 

@@ -2,12 +2,14 @@
 // documents with their days left, the maintenance items and the latest technical records.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LegalHoja, RegistroTecnicoHoja, TarjetaHoja } from '../../data/useCargarHojaDeVida';
+import type { ParametroOperativo } from '../../contrato/operativo';
+import type { Recibido } from '../../contrato/comun';
+import type { LegalHoja, TarjetaHoja } from '../../contrato/hojadevida';
+import type { RegistroTecnico } from '../../contrato/tecnico';
 import { toDisplay } from '../fecha';
 import { Icono } from '../icons';
 import { cantidadMostrada, pesosMostrados } from '../lectura';
 import { MASCARAS } from '../../contrato/reglas/mascara';
-import type { ParametroOperativo } from '../semaforo';
 import { Colors, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
 import { Bloque, estilosHoja, Vacio } from './piezas';
@@ -20,7 +22,7 @@ import {
   tieneSanciones,
 } from './reglas';
 
-export function LineaTarjeta({ tarjeta, onPress }: { tarjeta: TarjetaHoja | null; onPress: () => void }) {
+export function LineaTarjeta({ tarjeta, onPress }: { tarjeta: Recibido<TarjetaHoja> | null; onPress: () => void }) {
   const detalle = tarjeta?.tiene_tarjeta
     ? `N° ${MASCARAS.numero_licencia(tarjeta.numero_licencia)} · ${MASCARAS.propietario_nombre(tarjeta.propietario_nombre)}`
     : 'Aún no la has registrado';
@@ -42,7 +44,7 @@ export function LineaTarjeta({ tarjeta, onPress }: { tarjeta: TarjetaHoja | null
   );
 }
 
-export function BloqueLegal({ legal, ahora, onEditar }: { legal: LegalHoja | null; ahora: Date; onEditar: () => void }) {
+export function BloqueLegal({ legal, ahora, onEditar }: { legal: Recibido<LegalHoja> | null; ahora: Date; onEditar: () => void }) {
   const conDatos = legal !== null && Object.keys(legal).length > 0;
   return (
     <Bloque titulo="⚖️ Legal" enlace="Editar" onEnlace={onEditar} testID="hoja-legal">
@@ -77,7 +79,7 @@ export function BloqueLegal({ legal, ahora, onEditar }: { legal: LegalHoja | nul
   );
 }
 
-export function BloqueOperativo({ items, onVerTodo }: { items: ParametroOperativo[]; onVerTodo: () => void }) {
+export function BloqueOperativo({ items, onVerTodo }: { items: Recibido<ParametroOperativo>[]; onVerTodo: () => void }) {
   return (
     <Bloque titulo="🔧 Operativo" enlace="Ver todo" onEnlace={onVerTodo} testID="hoja-operativo">
       {items.length > 0 ? (
@@ -114,7 +116,7 @@ export function BloqueTecnico({
   unidad,
   onVerTodo,
 }: {
-  registros: RegistroTecnicoHoja[];
+  registros: Recibido<RegistroTecnico>[];
   /** The vehicle's unit of measure, in which its records' readings are. */
   unidad: string;
   onVerTodo: () => void;

@@ -2,7 +2,8 @@
 // the identification and engine grids.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TarjetaHoja, VehiculoHoja } from '../../data/useCargarHojaDeVida';
+import type { Recibido } from '../../contrato/comun';
+import type { TarjetaHoja, VehiculoHoja } from '../../contrato/hojadevida';
 import { MASCARAS } from '../../contrato/reglas/mascara';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { estilosHoja, Par } from './piezas';
@@ -17,8 +18,8 @@ export function TarjetaVehiculo({
   tarjeta,
   onKilometraje,
 }: {
-  vehiculo: VehiculoHoja;
-  tarjeta: TarjetaHoja | null;
+  vehiculo: Recibido<VehiculoHoja>;
+  tarjeta: Recibido<TarjetaHoja> | null;
   onKilometraje: () => void;
 }) {
   const activo = v.activo !== 0;

@@ -3,7 +3,8 @@
 // button that undoes it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RegistroKilometraje } from '../../data/useKilometraje';
+import type { Recibido } from '../../contrato/comun';
+import type { Lectura } from '../../contrato/kilometraje';
 import { fechaDesdeIso } from '../fecha';
 import { Icono } from '../icons';
 import { cantidadMostrada, numeroRecibido } from '../lectura';
@@ -35,9 +36,9 @@ export function TarjetaLectura({
   eliminando,
   onEliminar,
 }: {
-  registro: RegistroKilometraje;
+  registro: Recibido<Lectura>;
   /** The reading before this one, when there is one. */
-  anterior?: RegistroKilometraje;
+  anterior?: Recibido<Lectura>;
   ultimo: boolean;
   eliminando: boolean;
   /** Only the newest reading can be undone. */

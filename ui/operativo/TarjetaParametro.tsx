@@ -2,12 +2,14 @@
 // the matching spare part (expert mode) and its notes.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Recibido } from '../../contrato/comun';
+import type { ParametroOperativo } from '../../contrato/operativo';
 import { toDisplay } from '../fecha';
 import { formatPeriodo } from '../formato';
 import { Icono } from '../icons';
 import { esUnidadTiempo } from '../../contrato/reglas/unidades';
 import { calcularSemaforo } from '../../contrato/reglas/semaforo';
-import { labelSemaforo, palabraEstado, type ParametroOperativo } from '../semaforo';
+import { labelSemaforo, palabraEstado } from '../semaforo';
 import { superficieTarjeta } from '../superficie';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
@@ -21,7 +23,7 @@ export function TarjetaParametro({
   onEditar,
   onEliminar,
 }: {
-  parametro: ParametroOperativo;
+  parametro: Recibido<ParametroOperativo>;
   /** Shown only when given: the screen passes it in expert mode. */
   referencia?: ReferenciaRepuesto;
   onEditar: () => void;
@@ -85,7 +87,7 @@ export function TarjetaParametro({
  * due; a reading item the reading it was done at and the one it falls due at. An item
  * served without those (an older service) shows its two numbers.
  */
-export function filas(p: ParametroOperativo): [string, string][] {
+export function filas(p: Recibido<ParametroOperativo>): [string, string][] {
   const registro = toDisplay(p.fecha_registro);
   const vence = toDisplay(p.fecha_vence);
   if (esUnidadTiempo(p.unidad) && registro !== '' && vence !== '') {

@@ -1,27 +1,17 @@
 // The maintenance item form: its empty and edit states, the fill from a catalogue
 // maintenance type, and the body it becomes before it is sent.
+import type { ItemCatalogo, ReferenciaRepuesto as ReferenciaRepuestoApi, TipoMantenimiento as TipoMantenimientoApi } from '../../contrato/catalogos';
+import type { Recibido } from '../../contrato/comun';
+import type { CuerpoParametro, ParametroOperativo } from '../../contrato/operativo';
 import { leerCampoNumerico, numeroEditable, numeroRecibido } from '../lectura';
 import { esUnidadTiempo, unidadDeCatalogo as unidadCatalogo, type Unidad } from '../../contrato/reglas/unidades';
 import { valorNumerico } from '../../contrato/reglas/semaforo';
 import type { TipoParametro } from '../../contrato/reglas/tipos';
-import type { ParametroOperativo } from '../semaforo';
 
-export type CategoriaMantenimiento = { id?: number | string; nombre?: string | null };
-
-export type TipoMantenimiento = {
-  id?: number;
-  nombre?: string | null;
-  categoria_id?: number | string | null;
-  accion_default?: string | null;
-  valor_frecuencia_sugerido?: number | string | null;
-  unidad_frecuencia?: string | null;
-};
-
-export type ReferenciaRepuesto = {
-  tipo_mant_id?: number | string | null;
-  referencia_completa?: string | null;
-  marca_sugerida?: string | null;
-};
+/** The catalogues the form fills from, as the service lists them; every field may be missing. */
+export type CategoriaMantenimiento = Recibido<ItemCatalogo>;
+export type TipoMantenimiento = Recibido<TipoMantenimientoApi>;
+export type ReferenciaRepuesto = Recibido<ReferenciaRepuestoApi>;
 
 /** Every field a text as typed, but the catalogue type, which is its id or null. */
 export type FormularioParametro = {
@@ -61,7 +51,7 @@ function textoDeValor(v: unknown): string {
  * A reading item shows the reading it was done at, not the vehicle's current one
  * that the light goes by; a time item the time elapsed, which its count goes on from.
  */
-export function formularioDeParametro(p: ParametroOperativo): FormularioParametro {
+export function formularioDeParametro(p: Recibido<ParametroOperativo>): FormularioParametro {
   const registrado = esUnidadTiempo(p.unidad) ? null : numeroRecibido(p.valor_registrado);
   return {
     tipo: texto(p.tipo),
@@ -136,16 +126,6 @@ export function aplicarCatalogo(
     proximo_cambio_en,
   };
 }
-
-export type CuerpoParametro = {
-  tipo: string;
-  nombre: string;
-  tipo_mant_id: number | null;
-  valor_actual: number;
-  unidad: string;
-  proximo_cambio_en: number;
-  notas: string;
-};
 
 /**
  * The body of a create or an update, its two numbers read the Colombian way, or the

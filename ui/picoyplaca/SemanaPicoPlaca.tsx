@@ -2,7 +2,8 @@
 // información"; picking a day shows its verdict.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DiaPicoPlaca, EstadoPicoPlaca } from '../../data/usePicoPlaca';
+import type { EstadoPicoPlaca } from '../../contrato/picoyplaca';
+import type { VeredictoDia } from './veredicto';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
 const ETIQUETA: Record<EstadoPicoPlaca, string> = {
@@ -18,7 +19,7 @@ const COLOR: Record<EstadoPicoPlaca, string> = {
 };
 
 /** "Hoy", "Mañana", then "Sáb 26" from the service's "Sábado, 26 de junio de 2027". */
-export function nombreCorto(dia: DiaPicoPlaca, indice: number): string {
+export function nombreCorto(dia: VeredictoDia, indice: number): string {
   if (indice === 0) return 'Hoy';
   if (indice === 1) return 'Mañana';
   const [semana = '', resto = ''] = dia.dia.split(', ');
@@ -30,7 +31,7 @@ export function SemanaPicoPlaca({
   elegido,
   onElegir,
 }: {
-  semana: DiaPicoPlaca[];
+  semana: VeredictoDia[];
   /** Index of the chosen day; 0 is today. */
   elegido: number;
   onElegir: (indice: number) => void;

@@ -2,7 +2,8 @@
 // changed at any time when the vehicle moves.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Ciudad } from '../../data/usePicoPlaca';
+import type { ItemCatalogo } from '../../contrato/catalogos';
+import type { Recibido } from '../../contrato/comun';
 import { Icono } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { superficieTarjeta } from '../superficie';
@@ -18,7 +19,7 @@ export function TarjetaCiudad({
 }: {
   /** The vehicle's city now; null or empty when it has none. */
   actual?: string | null;
-  ciudades: Ciudad[];
+  ciudades: Recibido<ItemCatalogo>[];
   /** The chosen city's id as text; empty while none is chosen. */
   ciudad: string;
   onCiudad: (id: string) => void;

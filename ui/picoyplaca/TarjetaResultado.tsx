@@ -3,8 +3,9 @@
 // the minute; another day's card reads the whole day.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DiaPicoPlaca, EstadoPicoPlaca, ResultadoPicoPlaca } from '../../data/usePicoPlaca';
+import type { EstadoPicoPlaca } from '../../contrato/picoyplaca';
 import { Icono, type IconoRol } from '../icons';
+import type { Veredicto, VeredictoDia } from './veredicto';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple } from '../theme';
 
 // "Sin información" is neither green nor red: it is not leave to drive, nor a ban.
@@ -16,12 +17,12 @@ const VEREDICTO: Record<EstadoPicoPlaca, { titulo: string; icono: IconoRol; colo
   sin_informacion: { titulo: 'SIN INFORMACIÓN', icono: 'help', colores: NEUTRO },
 };
 
-export function TarjetaResultado({ resultado, dia }: { resultado: ResultadoPicoPlaca; dia?: DiaPicoPlaca }) {
+export function TarjetaResultado({ resultado, dia }: { resultado: Veredicto; dia?: VeredictoDia }) {
   const vista = dia ?? resultado;
   const { titulo, icono, colores } = VEREDICTO[vista.estado];
-  const { horarioRestriccion: horario, digitosRestringidos: digitos } = vista;
-  const etiquetaDigito = resultado.posicionDigito === 'primero' ? 'Primer dígito' : 'Último dígito';
-  const digito = resultado.posicionDigito === 'primero' ? resultado.digito : resultado.ultimoDigito;
+  const { horario_restriccion: horario, digitos_restringidos: digitos } = vista;
+  const etiquetaDigito = resultado.posicion_digito === 'primero' ? 'Primer dígito' : 'Último dígito';
+  const digito = resultado.posicion_digito === 'primero' ? resultado.digito : resultado.ultimo_digito;
 
   return (
     <View testID="resultado-pico-placa" style={[styles.tarjeta, { backgroundColor: colores.bg, borderColor: colores.border }]}>
@@ -32,10 +33,10 @@ export function TarjetaResultado({ resultado, dia }: { resultado: ResultadoPicoP
         </Text>
       </View>
       {vista.motivo !== '' ? <Text style={styles.motivo}>{vista.motivo}</Text> : null}
-      {vista.estado === 'sin_informacion' && vista.queHacer ? (
+      {vista.estado === 'sin_informacion' && vista.que_hacer ? (
         <View style={styles.queHacer}>
           <Icono rol="info" size={16} color={Colors.textMuted} />
-          <Text style={styles.queHacerTexto}>{vista.queHacer}</Text>
+          <Text style={styles.queHacerTexto}>{vista.que_hacer}</Text>
         </View>
       ) : null}
 

@@ -1,42 +1,14 @@
 // The property card's pure rules: the form and how a record fills it,
 // and the values the view draws, masked until a reveal.
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
+import type { RegistroTarjeta, ValoresSensibles } from '../../contrato/tarjeta';
 import { CAMPOS_SENSIBLES, CARACTER_MASCARA, MASCARAS, type CampoSensible } from '../../contrato/reglas/mascara';
 
 /** The card as the service answers it; every field may be missing or of another type. */
-export type Tarjeta = {
-  tiene_tarjeta?: unknown;
-  numero_licencia?: unknown;
-  vin?: unknown;
-  numero_motor?: unknown;
-  numero_chasis?: unknown;
-  color?: unknown;
-  cilindraje?: unknown;
-  capacidad?: unknown;
-  peso_bruto_vehicular?: unknown;
-  servicio?: unknown;
-  pais_id?: unknown;
-  pais_origen?: unknown;
-  fecha_expedicion?: unknown;
-  organismo_transito?: unknown;
-  ciudad_matricula?: unknown;
-  propietario_nombre?: unknown;
-  propietario_tipo_doc_id?: unknown;
-  propietario_tipo_doc_nombre?: unknown;
-  propietario_numero_doc?: unknown;
-  observaciones?: unknown;
-  placa?: unknown;
-  marca?: unknown;
-  linea?: unknown;
-  anio_modelo?: unknown;
-  tipo_vehiculo?: unknown;
-  clase_vehiculo?: unknown;
-  combustible?: unknown;
-  tipo_carroceria?: unknown;
-};
+export type Tarjeta = { [K in keyof RegistroTarjeta]?: unknown };
 
 /** What a reveal answers (or a save just sent): the sensitive values in the clear. */
-export type Revelado = Partial<Record<CampoSensible, unknown>>;
+export type Revelado = { [K in keyof ValoresSensibles]?: unknown };
 
 type Id = number | string | null;
 

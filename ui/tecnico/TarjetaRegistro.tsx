@@ -2,7 +2,8 @@
 // cost, workshop and warranty rows; the notes.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RegistroTecnico } from '../../data/useTecnico';
+import type { Recibido } from '../../contrato/comun';
+import type { RegistroTecnico } from '../../contrato/tecnico';
 import { Icono } from '../icons';
 import { toDisplay } from '../fecha';
 import { numeroMostrado, pesosMostrados } from '../lectura';
@@ -22,7 +23,7 @@ export function costoVisible(costo: unknown): string | null {
 /** "15 de marzo de 2019"; a text that names no day is shown as it came. */
 const fechaVisible = (v: unknown) => toDisplay(v) || texto(v);
 
-export function TarjetaRegistro({ registro, onEliminar }: { registro: RegistroTecnico; onEliminar: () => void }) {
+export function TarjetaRegistro({ registro, onEliminar }: { registro: Recibido<RegistroTecnico>; onEliminar: () => void }) {
   const icono = iconoTipo(registro.tipo);
   const costo = costoVisible(registro.costo);
   const taller = texto(registro.taller);

@@ -4,22 +4,25 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ItemCatalogo } from '../../data/useNuevoVehiculo';
+import type { ItemCatalogo, ItemDescrito } from '../../contrato/catalogos';
 import { Icono } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+
+/** A catalogue entry, with its description when the catalogue has one. */
+export type OpcionCatalogo = ItemCatalogo & Partial<Pick<ItemDescrito, 'descripcion'>>;
 
 /**
  * Whether an item matches the search: a search of blanks only matches every item;
  * otherwise the name, in lower case, must contain the search as typed (spaces included).
  */
-export function coincide(item: ItemCatalogo, busqueda: string): boolean {
+export function coincide(item: OpcionCatalogo, busqueda: string): boolean {
   if (busqueda.trim() === '') return true;
   return item.nombre.toLowerCase().includes(busqueda.toLowerCase());
 }
 
 export type SelectorCatalogoProps = {
   label: string;
-  items: readonly ItemCatalogo[];
+  items: readonly OpcionCatalogo[];
   value: number | null;
   onChange: (id: number) => void;
   disabled?: boolean;

@@ -7,7 +7,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { escribirNumeroCo } from '../../contrato/reglas/numerosCo';
-import type { Vehiculo } from '../../data/useCargarVehiculos';
+import type { VehiculoRecibido } from '../../contrato/vehiculos';
 import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
 import { Icono, rolDeVehiculo, type IconoRol } from '../icons';
@@ -31,7 +31,7 @@ function parametro(valor: unknown): string | undefined {
 }
 
 type Props = {
-  vehiculo: Vehiculo;
+  vehiculo: VehiculoRecibido;
   /** How the confirmations and labels name it: its plate, or brand and line. */
   nombre: string;
   activo: boolean;
@@ -182,6 +182,7 @@ function VehiculoCardBase({ vehiculo, nombre, activo, cambiando, eliminando, onD
         />
         <Atajo icono="document" texto="Técnico" vehiculo={nombre} onPress={() => router.push({ pathname: '/tecnico', params: { id } })} />
         <Atajo icono="calendar" texto="Pico y placa" vehiculo={nombre} onPress={() => router.push({ pathname: '/picoyplaca', params: { id } })} />
+        <Atajo icono="stats" texto="Costos" vehiculo={nombre} onPress={() => router.push({ pathname: '/costos', params: { id } })} />
       </View>
     </View>
   );
@@ -286,9 +287,11 @@ const styles = StyleSheet.create({
     borderColor: Colors.accentBorder,
   },
   actualizarTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
-  atajos: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
+  atajos: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.xs },
   atajo: {
     flex: 1,
+    // Five to a row on a phone; a narrow one wraps them rather than cut their texts.
+    minWidth: 60,
     alignItems: 'center',
     gap: Spacing.xs,
     paddingVertical: Spacing.md,

@@ -7,7 +7,7 @@ import { MAX_BYTES_ADJUNTO, MENSAJE_TAMANO } from '../../../contrato/reglas/adju
 import { errorHttp, noEncontrado, ok, solicitudInvalida, sobre } from '../http';
 import { rechazos } from '../plugins/documentacion';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { nuevaClave } from './almacen';
 import { duenoDe } from './duenos';
 import { nombreSeguro, procesarArchivo } from './procesar';

@@ -1,11 +1,15 @@
 import type { Db } from '../db';
-import { leerLegal, type CuerpoLegal } from '../legal/reglas';
+import type { CuerpoLegal } from '../../../contrato/legal';
+import { leerLegal } from '../legal/reglas';
 import { guardarLegal } from '../legal/repositorio';
 import { crearParametro, sugerenciaCatalogo } from '../operativo/repositorio';
-import { validarParametro, type CuerpoParametro } from '../operativo/validacion';
+import type { CuerpoParametro } from '../../../contrato/operativo';
+import { validarParametro } from '../operativo/validacion';
 import { crearRegistro } from '../tecnico/repositorio';
-import { validarRegistro, type CuerpoRegistro } from '../tecnico/validacion';
-import { errorFiltroTipo, errorVehiculo, type CuerpoVehiculo } from '../vehiculos/reglas';
+import type { CuerpoRegistroTecnico } from '../../../contrato/tecnico';
+import { validarRegistro } from '../tecnico/validacion';
+import type { CuerpoVehiculo } from '../../../contrato/vehiculos';
+import { errorFiltroTipo, errorVehiculo } from '../vehiculos/reglas';
 import { cambiarActivo, errorCatalogos, escribirVehiculo } from '../vehiculos/repositorio';
 import { sumarDias, fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 
@@ -52,7 +56,7 @@ async function item(trx: Db, vehiculo: { id: number; kilometraje_actual: number 
   await crearParametro(trx, vehiculo, datos, catalogo, ahora);
 }
 
-async function registro(trx: Db, vehiculoId: number, cuerpo: CuerpoRegistro, ahora: Date): Promise<void> {
+async function registro(trx: Db, vehiculoId: number, cuerpo: CuerpoRegistroTecnico, ahora: Date): Promise<void> {
   await crearRegistro(trx, vehiculoId, exigir(validarRegistro(cuerpo), cuerpo.descripcion ?? ''), ahora);
 }
 

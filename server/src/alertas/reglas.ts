@@ -1,3 +1,4 @@
+import { PATRON_ALERTA_ID, type Alerta, type Prioridad } from '../../../contrato/alertas';
 import { createHash } from 'node:crypto';
 import { etapaDocumento, idAlertaDocumento, idAlertaMantenimiento, NOMBRES_DOCUMENTO } from '../../../contrato/reglas/avisos';
 import { fechaEnPalabras } from '../../../contrato/reglas/calendarioBogota';
@@ -6,7 +7,7 @@ import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
 import { esUnidadTiempo, type UnidadTiempo } from '../../../contrato/reglas/unidades';
 import { calcularSemaforo } from '../../../contrato/reglas/semaforo';
 import { diasEntre, esFechaValida, valoresServidos, type ParametroGuardado } from '../operativo/reglas';
-import { ID_MAXIMO } from '../operativo/validacion';
+import { ID_MAXIMO } from '../../../contrato/comun';
 
 // Alerts are derived from what is stored each time they are asked for: the
 // legal documents, the maintenance items and the readings of the user's
@@ -16,30 +17,6 @@ import { ID_MAXIMO } from '../operativo/validacion';
 // document's id also names its stage, so the lapse is a new alert as well.
 //
 // Every function here takes "today" as a Bogotá calendar date (YYYY-MM-DD).
-
-export type TipoAlerta = 'documento' | 'mantenimiento' | 'uso';
-export type Prioridad = 'alta' | 'media' | 'baja';
-
-/** One alert as `GET /alertas` answers it. */
-export interface Alerta {
-  alerta_id: string;
-  tipo_alerta: TipoAlerta;
-  prioridad: Prioridad;
-  titulo: string;
-  vehiculo_id: number;
-  /** Empty when the vehicle has no plate. */
-  placa: string;
-  mensaje: string;
-  sugerencia: string;
-  notas_usuario: string;
-  /** Days to the due date; 0 or less is overdue; null when the alert has no date. */
-  dias_restantes: number | null;
-  /** Reading units to the due reading; 0 or less is exceeded; null when not counted by reading. */
-  km_restantes: number | null;
-  /** YYYY-MM-DD, or empty. */
-  fecha_limite: string;
-  parametro_operativo_id: number | null;
-}
 
 /** How far ahead a document date is warned about, and the bands of its priority. */
 export const DIAS_AVISO_DOCUMENTO = 30;
@@ -404,14 +381,6 @@ export function derivarAlertas({ vehiculos, items, desactivadas }: DatosAlertas,
 }
 
 // ---------------------------------------------------------------- ids
-
-/**
- * Shape of an alert id: `doc-{vehicle}-{soat|rtm|impuesto}-{date}`, with
- * `-vencido` for the lapsed stage; `doc-{vehicle}-sanciones-{mark}`;
- * `mant-{item}-{due date or due reading}`; `uso-{vehicle}-{date of the latest reading}`.
- */
-export const PATRON_ALERTA_ID =
-  '^(doc-[1-9][0-9]{0,9}-(soat|rtm|impuesto)-[0-9]{4}-[0-9]{2}-[0-9]{2}(-vencido)?|doc-[1-9][0-9]{0,9}-sanciones-[0-9a-f]{8}|mant-[1-9][0-9]{0,9}-([0-9]{4}-[0-9]{2}-[0-9]{2}|[0-9][0-9.e+-]{0,30})|uso-[1-9][0-9]{0,9}-[0-9]{4}-[0-9]{2}-[0-9]{2})$';
 
 const EXPRESION_ID = new RegExp(PATRON_ALERTA_ID);
 

@@ -1,3 +1,4 @@
+import type { Alerta, AlertaDeVehiculo } from '../../../contrato/alertas';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../db';
 import { esPostgres } from '../db/esquema';
@@ -12,7 +13,6 @@ import {
   derivarAlertas,
   DIAS_AVISO_DOCUMENTO,
   DIAS_SIN_LECTURA,
-  type Alerta,
   type AvisoIncalculable,
   type ItemAlertas,
   type ItemDeVehiculo,
@@ -179,9 +179,6 @@ function vehiculoAlertas(v: FilaVehiculo): VehiculoAlertas {
 function itemDeVehiculo(f: FilaItem): ItemDeVehiculo {
   return { item: itemAlertas(f), placa: f.placa ?? '', kmActual: f.kilometraje_actual };
 }
-
-/** An alert as the list serves it: with the type of its vehicle, so the app can draw the vehicle as what it is. */
-export type AlertaDeVehiculo = Alerta & { tipo_id: number | null };
 
 /**
  * Every alert of the user's active vehicles as of `ahora`, switched-off ones

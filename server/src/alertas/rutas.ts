@@ -1,47 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { AlertaDeVehiculo, ParamsAlerta } from '../../../contrato/alertas';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { esUnidadTiempo } from '../../../contrato/reglas/unidades';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
-import { leerAlertaId, PATRON_ALERTA_ID } from './reglas';
+import type { AppTypebox } from '../rutas';
+import { leerAlertaId } from './reglas';
 import { alertaDeItem, alertasDelUsuario, desactivarAlerta, existeAlerta, itemDelUsuario, resolverMantenimiento } from './repositorio';
-
-const texto = { type: 'string' } as const;
-
-export const esquemaAlerta = {
-  type: 'object',
-  properties: {
-    alerta_id: { type: 'string' },
-    tipo_alerta: { type: 'string', enum: ['documento', 'mantenimiento', 'uso'] },
-    prioridad: { type: 'string', enum: ['alta', 'media', 'baja'] },
-    titulo: { type: 'string' },
-    vehiculo_id: { type: 'integer' },
-    tipo_id: { type: 'integer', nullable: true, description: 'Tipo del vehículo (catálogo tipos-vehiculo)' },
-    placa: { type: 'string' },
-    mensaje: texto,
-    sugerencia: texto,
-    notas_usuario: texto,
-    dias_restantes: { type: 'integer', nullable: true },
-    km_restantes: { type: 'number', nullable: true },
-    fecha_limite: { type: 'string', description: 'AAAA-MM-DD, o vacío' },
-    parametro_operativo_id: { type: 'integer', nullable: true },
-  },
-} as const;
-
-const alertaParams = {
-  type: 'object',
-  required: ['alerta_id'],
-  properties: { alerta_id: { type: 'string', maxLength: 80, pattern: PATRON_ALERTA_ID } },
-} as const;
-
-interface ParamsAlerta {
-  alerta_id: string;
-}
 
 const NO_ENCONTRADA = 'Alerta no encontrada';
 
-export async function rutasAlertas(app: FastifyInstance): Promise<void> {
+export async function rutasAlertas(app: AppTypebox): Promise<void> {
   /**
    * What the id is about, once it is known to name an alert of the user: one
    * the service derives now, or the one the user switched off. 404 otherwise,
@@ -75,7 +45,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
         operationId: 'listarAlertas',
         tags: ['alertas'],
         summary: 'Alertas de los vehículos activos: por prioridad y, en cada una, lo más próximo a vencer primero',
-        response: sobre({ type: 'array', items: esquemaAlerta }),
+        response: sobre(Type.Array(AlertaDeVehiculo)),
       },
     },
     async (request, reply) => {
@@ -90,7 +60,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsAlerta }>(
+  app.post(
     '/alertas/:alerta_id/resolver',
     {
       onRequest: app.autenticar,
@@ -98,7 +68,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
         operationId: 'resolverAlerta',
         tags: ['alertas'],
         summary: 'Marca como hecho el mantenimiento de la alerta: lo registra y programa el siguiente',
-        params: alertaParams,
+        params: ParamsAlerta,
         response: sobre(),
       },
     },
@@ -123,7 +93,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: ParamsAlerta }>(
+  app.put(
     '/alertas/:alerta_id/desactivar',
     {
       onRequest: app.autenticar,
@@ -131,7 +101,7 @@ export async function rutasAlertas(app: FastifyInstance): Promise<void> {
         operationId: 'desactivarAlerta',
         tags: ['alertas'],
         summary: 'Desactiva la alerta hasta que cambie su fecha o punto de vencimiento; la de un documento, solo en su etapa (por vencer o vencido)',
-        params: alertaParams,
+        params: ParamsAlerta,
         response: sobre(),
       },
     },

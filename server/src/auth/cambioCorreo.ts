@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ConsultaToken } from '../../../contrato/auth';
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
-import { API_PREFIJO, demasiadasSolicitudes, fallo, noEncontrado } from '../http';
+import { API_PREFIJO } from '../http';
 import { enmascararCorreo, type Correo } from '../mail';
-import { hashContrasena, verificarContrasena } from './contrasenas';
+import { hashContrasena } from './contrasenas';
 import { conFormulario, correo, formularioToken, paginaVerificacion, type PaginaVerificacion } from './correos';
-import { claveCorreo, claveUsuario, contarIntento, LIMITE_CAMBIO_CONTRASENA, LIMITE_CORREO_AVISO, olvidarIntentos, type Limite } from './limites';
+import type { Limite } from './limites';
 import { hashToken, revocarSesiones } from './sesiones';
 import type { EnlacesCorreoTabla } from './tablas';
 import { anularTokens, consumirToken, crearTokenCuenta } from './tokens';
-import { actualizarPerfil, buscarUsuarioPorId, cuentaConCorreo, mismoCorreo, type CambiosPerfil, type FilaUsuario } from './usuarios';
+import { buscarUsuarioPorId, mismoCorreo, type FilaUsuario } from './usuarios';
 import { paginaHtml } from '../plugins/documentacion';
+import type { AppTypebox } from '../rutas';
 
 // A changed e-mail address. Whoever holds a session (a phone left unlocked) must not
 // be able to hand the account to an address of theirs, so a change asks for the
@@ -21,7 +23,6 @@ import { paginaHtml } from '../plugins/documentacion';
 // later change: it brings the account back to that address, ends every session and
 // reset link, and asks for a new password.
 
-type Despacho = (correo: Correo) => void;
 type TipoEnlace = EnlacesCorreoTabla['tipo'];
 
 const HORA = 60 * 60 * 1000;
@@ -32,14 +33,15 @@ export const DURACION_ENLACE_MS: Record<TipoEnlace, number> = { confirmar: 24 * 
 /** Changes to a new address per account and day: each one mails a stranger's mailbox, so a session cannot flood it. */
 export const LIMITE_CAMBIO_CORREO: Limite = { max: 5, ventanaMs: 24 * HORA };
 
-const igual = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+/** Whether two addresses are the same, whatever their case and the blanks around them. */
+export const mismaDireccion = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 export { enmascararCorreo };
 
 // ---------------------------------------------------------------------------
 // Mails and pages.
 
-function urlEnlace(app: FastifyInstance, ruta: string, token: string): string {
+export function urlEnlace(app: FastifyInstance, ruta: string, token: string): string {
   return `${app.config.appUrl}${API_PREFIJO}/auth/${ruta}?token=${encodeURIComponent(token)}`;
 }
 
@@ -133,7 +135,7 @@ export function responderPagina(reply: FastifyReply, app: FastifyInstance, estad
 // ---------------------------------------------------------------------------
 // Links.
 
-async function crearEnlace(db: Db, usuarioId: number, tipo: TipoEnlace, direccion: string, ahora: Date, sesionId: number | null = null): Promise<string> {
+export async function crearEnlace(db: Db, usuarioId: number, tipo: TipoEnlace, direccion: string, ahora: Date, sesionId: number | null = null): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.deleteFrom('enlaces_correo').where('usuario_id', '=', usuarioId).where('expira_en', '<=', ahora.toISOString()).execute();
   await db
@@ -153,7 +155,7 @@ async function crearEnlace(db: Db, usuarioId: number, tipo: TipoEnlace, direccio
 }
 
 /** Uses up the user's open links of that kind (or of every kind). */
-async function anularEnlaces(db: Db, usuarioId: number, ahora: Date, tipo?: TipoEnlace): Promise<void> {
+export async function anularEnlaces(db: Db, usuarioId: number, ahora: Date, tipo?: TipoEnlace): Promise<void> {
   let q = db
     .updateTable('enlaces_correo')
     .set({ usado_en: ahora.toISOString() })
@@ -184,108 +186,13 @@ async function buscarEnlace(db: Db, token: string, tipo: TipoEnlace, ahora: Date
 }
 
 // ---------------------------------------------------------------------------
-// The profile save.
-
-export interface DatosGuardados {
-  nombre: string;
-  apellido: string;
-  correo: string;
-  cedula: string;
-  recordatorios_correo?: boolean;
-  contrasena_actual?: string;
-}
-
-type Guardado = { fila: FilaUsuario; mensaje: string } | { rechazo: ReturnType<typeof fallo> };
-
-/**
- * Saves the profile. Name, surname, identity number and reminders are saved at once;
- * a new address, once the current password is checked, only gets its confirmation
- * link, and the current one a notice with the undo link. An address of another
- * account answers the same, and its owner hears of the attempt instead: the answer
- * must not tell which addresses have accounts.
- */
-export async function guardarPerfil(
-  app: FastifyInstance,
-  despachar: Despacho,
-  usuarioId: number,
-  sesionId: number,
-  datos: DatosGuardados,
-): Promise<Guardado> {
-  const ahora = app.ahora();
-  const actual = await buscarUsuarioPorId(app.db, usuarioId);
-  if (!actual) throw noEncontrado('Usuario no encontrado');
-
-  const nuevo = !igual(datos.correo, actual.correo);
-  if (nuevo) {
-    const rechazo = await revisarClave(app, actual, datos.contrasena_actual ?? '', ahora);
-    if (rechazo) return { rechazo };
-    if (!(await contarIntento(app.db, claveUsuario('cambio-correo', usuarioId), LIMITE_CAMBIO_CORREO, ahora))) {
-      return { rechazo: fallo('Ya pediste cambiar el correo varias veces hoy. Intenta de nuevo mañana.') };
-    }
-  }
-
-  const cambios: CambiosPerfil = {
-    nombre: datos.nombre,
-    apellido: datos.apellido,
-    correo: actual.correo,
-    cedula: datos.cedula,
-    ...(datos.recordatorios_correo === undefined ? {} : { recordatorios_correo: datos.recordatorios_correo ? 1 : 0 }),
-  };
-  const otra = nuevo ? await cuentaConCorreo(app.db, datos.correo) : undefined;
-  const resultado = await app.db.transaction().execute(async (trx) => {
-    const fila = await actualizarPerfil(trx, usuarioId, cambios);
-    if (!fila || !nuevo) return { fila, enlaces: null };
-    // One change waits at a time: the link of an earlier one must not work any more.
-    await anularEnlaces(trx, usuarioId, ahora, 'confirmar');
-    return {
-      fila,
-      enlaces: {
-        confirmar: otra ? null : await crearEnlace(trx, usuarioId, 'confirmar', datos.correo, ahora, sesionId),
-        deshacer: await crearEnlace(trx, usuarioId, 'deshacer', actual.correo, ahora),
-      },
-    };
-  });
-  if (!resultado.fila) throw noEncontrado('Usuario no encontrado');
-  const { fila, enlaces } = resultado;
-  if (!enlaces) return { fila, mensaje: 'Perfil actualizado correctamente' };
-
-  despachar(correoAvisoCambio(actual.correo, fila.nombre, datos.correo, urlEnlace(app, 'deshacer-correo', enlaces.deshacer)));
-  if (enlaces.confirmar) {
-    despachar(correoConfirmarCambio(datos.correo, fila.nombre, urlEnlace(app, 'confirmar-correo', enlaces.confirmar)));
-  } else if (otra && (await contarIntento(app.db, claveCorreo('aviso-correo-en-uso', datos.correo), LIMITE_CORREO_AVISO, ahora))) {
-    despachar(correoDireccionEnUso(datos.correo, otra.nombre));
-  }
-  return {
-    fila,
-    mensaje: `Te enviamos un enlace a ${datos.correo} para confirmar el cambio. Hasta que lo abras, tu correo sigue siendo ${actual.correo}.`,
-  };
-}
-
-/** The current password that an address change asks for, with the password change's limit. */
-async function revisarClave(app: FastifyInstance, usuario: FilaUsuario, clave: string, ahora: Date) {
-  if (!clave) return fallo('Para cambiar el correo, escribe tu contraseña actual');
-  if (!(await contarIntento(app.db, claveUsuario('clave-perfil', usuario.id), LIMITE_CAMBIO_CONTRASENA, ahora))) {
-    throw demasiadasSolicitudes('Demasiados intentos con la contraseña. Espera unos minutos e intenta de nuevo.');
-  }
-  // A refusal with 200: a 401 here would make the app end the session.
-  if (clave.length > 1024 || !(await verificarContrasena(clave, usuario))) return fallo('La contraseña actual no es correcta');
-  await olvidarIntentos(app.db, claveUsuario('clave-perfil', usuario.id));
-  return null;
-}
-
-// ---------------------------------------------------------------------------
 // The two links' routes. Opening a link only shows a page whose button does what
 // it says: mail scanners open links by themselves.
 
-const consultaToken = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 512 } },
-} as const;
-
 type Confirmado = Estado | 'ocupado';
 
-export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { token?: string } }>(
+export async function rutasCambioCorreo(app: AppTypebox): Promise<void> {
+  app.get(
     '/auth/confirmar-correo',
     {
       config: { rateLimit: app.limiteAcceso },
@@ -293,7 +200,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
         operationId: 'mostrarConfirmarCambioCorreo',
         tags: ['auth'],
         summary: 'Enlace que confirma un correo nuevo; responde una página HTML con el botón',
-        querystring: consultaToken,
+        querystring: ConsultaToken,
         response: paginaHtml({ 200: 'Página con el botón que confirma el correo', 400: 'Página de enlace no válido, usado o expirado' }),
       },
     },
@@ -305,7 +212,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/auth/deshacer-correo',
     {
       config: { rateLimit: app.limiteAcceso },
@@ -313,7 +220,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
         operationId: 'mostrarDeshacerCambioCorreo',
         tags: ['auth'],
         summary: 'Enlace del aviso de cambio de correo; responde una página HTML con el botón',
-        querystring: consultaToken,
+        querystring: ConsultaToken,
         response: paginaHtml({ 200: 'Página con el botón que recupera la cuenta', 400: 'Página de enlace no válido, usado o expirado' }),
       },
     },
@@ -335,7 +242,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
   );
 
   await conFormulario(app, async (formulario) => {
-    formulario.post<{ Body: { token?: string } }>(
+    formulario.post(
       '/auth/confirmar-correo',
       {
         config: { rateLimit: app.limiteAcceso },
@@ -344,7 +251,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
           tags: ['auth'],
           summary: 'Hace del correo nuevo el de la cuenta y cierra las demás sesiones (el botón de la página del enlace)',
           consumes: ['application/x-www-form-urlencoded'],
-          body: consultaToken,
+          body: ConsultaToken,
           response: paginaHtml({
             200: 'Página de correo confirmado',
             400: 'Página de enlace no válido, usado o expirado',
@@ -375,7 +282,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
       },
     );
 
-    formulario.post<{ Body: { token?: string } }>(
+    formulario.post(
       '/auth/deshacer-correo',
       {
         config: { rateLimit: app.limiteAcceso },
@@ -388,7 +295,7 @@ export async function rutasCambioCorreo(app: FastifyInstance): Promise<void> {
             ...paginaHtml({ 400: 'Página de enlace no válido, usado o expirado', 409: 'Página: el correo ya es el de otra cuenta' }),
           },
           consumes: ['application/x-www-form-urlencoded'],
-          body: consultaToken,
+          body: ConsultaToken,
         },
       },
       async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIJO } from '../http';
 import type { Correo } from '../mail';
+import type { AppTypebox } from '../rutas';
 
 // The account mails and the verification page. Names come from users, so
 // everything put into HTML is escaped.
@@ -147,7 +148,7 @@ export function formularioToken(ruta: string, token: string, boton: string): str
 }
 
 /** Registers routes that read the small form bodies of those buttons; no other route reads forms. */
-export async function conFormulario(app: FastifyInstance, rutas: (formulario: FastifyInstance) => Promise<void>): Promise<void> {
+export async function conFormulario(app: AppTypebox, rutas: (formulario: AppTypebox) => Promise<void>): Promise<void> {
   await app.register(async (formulario) => {
     formulario.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 2048 }, (_req, cuerpo, listo) => {
       listo(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { ConsultaToken, CuerpoRegistro } from '../../../contrato/auth';
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
-import { textoAcotado } from '../esquemas';
-import { API_PREFIJO, demasiadasSolicitudes, fallo, ok, sobre } from '../http';
+import { API_PREFIJO, fallo, ok, sobre } from '../http';
 import type { Correo } from '../mail';
 import { hashContrasena } from './contrasenas';
 import { responderPagina } from './cambioCorreo';
 import {
   conFormulario,
-  correoAvisoContrasena,
   correoCuentaExistente,
-  correoRestablecer,
   correoVerificacion,
   formularioToken,
   type PaginaVerificacion,
@@ -20,29 +18,19 @@ import {
   claveUsuario,
   contarIntento,
   LIMITE_CORREO_AVISO,
-  LIMITE_RESET_CORREO,
-  olvidarIntentos,
 } from './limites';
-import { revisarCorreo, revisarNuevaContrasena, revisarRegistro, type CuerpoRegistro } from './reglas';
-import { revocarSesiones } from './sesiones';
+import { revisarRegistro } from './reglas';
 import { anularTokens, buscarTokenCuenta, consumirToken, crearTokenCuenta, type ResultadoToken } from './tokens';
-import { buscarUsuarioPorCorreo, correoConfirmado, cuentaConCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
+import { buscarUsuarioPorCorreo, cuentaConCorreo, insertarUsuario, type FilaUsuario } from './usuarios';
 import { paginaHtml } from '../plugins/documentacion';
+import type { AppTypebox } from '../rutas';
 
-// Registration with its e-mailed verification, and password recovery. None
-// of these routes needs a session, and none of their answers tells whether an
-// address has an account.
+// Registration with its e-mailed verification. None of these routes needs a
+// session, and none of their answers tells whether an address has an account.
 
 export type Despacho = (correo: Correo) => void;
 
 const REGISTRADO = 'Usuario registrado. Revisa tu correo para verificar tu cuenta';
-const ENLACE_ENVIADO = 'Si el correo está registrado, recibirás un enlace para restablecer tu contraseña.';
-
-const TOKEN_RESET: Record<Exclude<ResultadoToken['estado'], 'valido'>, string> = {
-  desconocido: 'El enlace no es válido. Solicita un nuevo enlace.',
-  usado: 'Este enlace ya fue usado. Solicita un nuevo enlace.',
-  expirado: 'El enlace expiró. Solicita un nuevo enlace.',
-};
 
 const PAGINAS: Record<ResultadoToken['estado'], PaginaVerificacion> = {
   valido: { titulo: 'Correo verificado', texto: 'Tu cuenta está activa. Ya puedes iniciar sesión en la app.' },
@@ -62,17 +50,6 @@ const PAGINAS: Record<ResultadoToken['estado'], PaginaVerificacion> = {
 
 export function urlVerificacion(app: FastifyInstance, token: string): string {
   return `${app.config.appUrl}${API_PREFIJO}/auth/verificar?token=${encodeURIComponent(token)}`;
-}
-
-function urlRestablecer(app: FastifyInstance, token: string): string {
-  return `${app.config.appUrl}/npassword?token=${encodeURIComponent(token)}`;
-}
-
-/** The app's scheme (`scheme` in app.config.ts): a phone with the app opens its `/npassword` screen. */
-const ESQUEMA_APP = 'tolvane';
-
-function urlRestablecerApp(token: string): string {
-  return `${ESQUEMA_APP}://npassword?token=${encodeURIComponent(token)}`;
 }
 
 /**
@@ -96,29 +73,12 @@ async function existeCatalogo(db: Db, tabla: 'paises' | 'tipos_documento', id: n
   return fila !== undefined;
 }
 
-interface CuerpoOlvido {
-  correo?: string;
-}
-
-interface CuerpoReset {
-  token?: string;
-  nueva_contrasena?: string;
-}
-
-// Bounds of the schema, above those of the account rules, which answer the
-// messages the forms show (and refuse control characters themselves).
-const nombre = textoAcotado(200);
-const correo = textoAcotado(512);
-const contrasena = textoAcotado(2048);
-
-const consultaToken = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
-
 const PAGINA_BOTON: PaginaVerificacion = {
   titulo: 'Verifica tu correo',
   texto: 'Toca el botón para activar tu cuenta de Tolvane.',
 };
 
-export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): Promise<void> {
+export async function rutasRegistro(app: AppTypebox, despachar: Despacho): Promise<void> {
   // The owner of an address that someone tries to register again hears of it,
   // at most once per 10 minutes so that the form cannot flood a mailbox.
   // Sent to the address typed: it may be the confirmed address that a pending change keeps.
@@ -127,7 +87,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
     despachar(correoCuentaExistente(para, usuario.nombre, `${app.config.appUrl}/resetpassword`));
   }
 
-  app.post<{ Body: CuerpoRegistro }>(
+  app.post(
     '/auth/register',
     {
       config: { rateLimit: app.limiteAcceso },
@@ -135,19 +95,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
         operationId: 'registrarUsuario',
         tags: ['auth'],
         summary: 'Crea una cuenta y envía el correo de verificación',
-        body: {
-          type: 'object',
-          properties: {
-            nombre,
-            apellido: nombre,
-            correo,
-            cedula: textoAcotado(100),
-            contrasena,
-            pais_id: { type: 'integer', nullable: true },
-            tipo_doc_id: { type: 'integer', nullable: true },
-            tipo_propietario: textoAcotado(50),
-          },
-        },
+        body: CuerpoRegistro,
         response: sobre(),
       },
     },
@@ -196,7 +144,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
 
   // Opening the link shows a page whose button verifies: a mail scanner that follows
   // links must not verify an account that its owner never saw.
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/auth/verificar',
     {
       config: { rateLimit: app.limiteAcceso },
@@ -205,7 +153,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
         tags: ['auth'],
         summary: 'Enlace de verificación del correo; responde una página HTML con el botón que verifica',
         response: paginaHtml({ 200: 'Página con el botón que verifica el correo', 400: 'Página de enlace no válido, usado o expirado' }),
-        querystring: consultaToken,
+        querystring: ConsultaToken,
       },
     },
     async (request, reply) => {
@@ -217,7 +165,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
   );
 
   await conFormulario(app, async (formulario) => {
-    formulario.post<{ Body: { token?: string } }>(
+    formulario.post(
       '/auth/verificar',
       {
         config: { rateLimit: app.limiteAcceso },
@@ -226,7 +174,7 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
           tags: ['auth'],
           summary: 'Verifica el correo de la cuenta (el botón de la página del enlace); responde una página HTML',
           consumes: ['application/x-www-form-urlencoded'],
-          body: consultaToken,
+          body: ConsultaToken,
           response: paginaHtml({ 200: 'Página de correo verificado', 400: 'Página de enlace no válido, usado o expirado' }),
         },
       },
@@ -251,85 +199,4 @@ export async function rutasRegistro(app: FastifyInstance, despachar: Despacho): 
       },
     );
   });
-
-  app.post<{ Body: CuerpoOlvido }>(
-    '/auth/forgot-password',
-    {
-      config: { rateLimit: app.limiteAcceso },
-      schema: {
-        operationId: 'solicitarRecuperacion',
-        tags: ['auth'],
-        summary: 'Envía un enlace para restablecer la contraseña',
-        body: { type: 'object', properties: { correo } },
-        response: sobre(),
-      },
-    },
-    async (request) => {
-      const correo = revisarCorreo(request.body.correo);
-      if (!correo.ok) return fallo(correo.mensaje);
-      const ahora = app.ahora();
-      // Counted for unknown addresses too, so a refusal says nothing about the address.
-      if (!(await contarIntento(app.db, claveCorreo('restablecer', correo.valor), LIMITE_RESET_CORREO, ahora))) {
-        throw demasiadasSolicitudes('Demasiadas solicitudes para este correo. Espera un rato e intenta de nuevo.');
-      }
-      const usuario = await buscarUsuarioPorCorreo(app.db, correo.valor);
-      if (usuario) {
-        // Only the newest link works: an older mail left in a mailbox opens nothing.
-        const token = await app.db.transaction().execute(async (trx) => {
-          await anularTokens(trx, usuario.id, 'restablecer', ahora);
-          return crearTokenCuenta(trx, usuario.id, 'restablecer', ahora);
-        });
-        // While a new address waits for its confirmation, the link goes to the one
-        // the account last proved it receives.
-        despachar(correoRestablecer(correoConfirmado(usuario), usuario.nombre, urlRestablecer(app, token), urlRestablecerApp(token)));
-      }
-      return ok(null, ENLACE_ENVIADO);
-    },
-  );
-
-  app.post<{ Body: CuerpoReset }>(
-    '/auth/reset-password',
-    {
-      config: { rateLimit: app.limiteAcceso },
-      schema: {
-        operationId: 'restablecerContrasena',
-        tags: ['auth'],
-        summary: 'Fija una contraseña nueva con el enlace recibido por correo',
-        body: { type: 'object', properties: { token: textoAcotado(512), nueva_contrasena: contrasena } },
-        response: sobre(),
-      },
-    },
-    async (request) => {
-      const ahora = app.ahora();
-      const token = request.body.token ?? '';
-      const encontrado: ResultadoToken = token
-        ? await buscarTokenCuenta(app.db, token, 'restablecer', ahora)
-        : { estado: 'desconocido' };
-      if (encontrado.estado !== 'valido') return fallo(TOKEN_RESET[encontrado.estado]);
-      const nueva = revisarNuevaContrasena(request.body.nueva_contrasena);
-      if (!nueva.ok) return fallo(nueva.mensaje);
-
-      const clave = await hashContrasena(nueva.valor, app.costoScrypt);
-      const cuenta = await app.db.transaction().execute(async (trx) => {
-        if (!(await consumirToken(trx, encontrado.id, ahora))) return null;
-        // The link came by mail, so it proves the address as well: the account
-        // counts as verified, and an ongoing lock ends with the new password.
-        const fila = await trx
-          .updateTable('usuarios')
-          .set({ ...clave, verificado: 1, intentos_fallidos: 0, primer_fallo_en: null, bloqueado_hasta: null })
-          .where('id', '=', encontrado.usuarioId)
-          .returning(['correo', 'nombre'])
-          .executeTakeFirst();
-        await anularTokens(trx, encontrado.usuarioId, 'restablecer', ahora);
-        await revocarSesiones(trx, encontrado.usuarioId);
-        return { fila };
-      });
-      if (cuenta === null) return fallo(TOKEN_RESET.usado);
-      if (cuenta.fila) {
-        await olvidarIntentos(app.db, claveCorreo('login', cuenta.fila.correo));
-        despachar(correoAvisoContrasena(cuenta.fila.correo, cuenta.fila.nombre, 'restablecimiento', ahora));
-      }
-      return ok(null, 'Contraseña actualizada. Ya puedes iniciar sesión.');
-    },
-  );
 }

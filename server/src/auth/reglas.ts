@@ -3,8 +3,10 @@
 // routes answer that message with `success: false`, so the user can fix it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { CuerpoCambioContrasena, CuerpoPerfil, CuerpoRegistro, ModoVisualizacion, TipoPropietario } from '../../../contrato/auth';
 import { MAX_CONTRASENA, REGLA_CONTRASENA, validarContrasena } from '../../../contrato/reglas/contrasena';
 import { validarCorreo } from '../../../contrato/reglas/correo';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 
 // The 10 000 most common passwords, lower-cased (scripts/contrasenas-comunes.mjs writes the file).
 const COMUNES = new Set(
@@ -24,7 +26,7 @@ export const CONTRASENA_COMUN = 'Esa contraseña es de las más usadas y fácil 
  * A password being set (registration, change, reset): the one rule of the forms, and
  * none of the most common passwords.
  */
-export function revisarContrasenaNueva(contrasena: string | undefined, falta = 'Ingresa una contraseña'): Revision<string> {
+export function revisarContrasenaNueva(contrasena: string | undefined, falta = 'Ingresa una contraseña'): Resultado<string> {
   const t = contrasena ?? '';
   if (!t) return error(falta);
   if (t.length > MAX_CONTRASENA) return error(`La contraseña no puede tener más de ${MAX_CONTRASENA} caracteres`);
@@ -46,8 +48,6 @@ export function tieneControl(texto: string): boolean {
   return CONTROL.test(texto);
 }
 
-export type Revision<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
-
 const error = (mensaje: string): { ok: false; mensaje: string } => ({ ok: false, mensaje });
 
 /** A text field: trimmed, required, with a length limit and no control characters. */
@@ -55,7 +55,7 @@ function revisarTexto(
   valor: string | undefined,
   etiqueta: { falta: string; nombre: string },
   max: number,
-): Revision<string> {
+): Resultado<string> {
   const t = (valor ?? '').trim();
   if (!t) return error(etiqueta.falta);
   if (t.length > max) return error(`${etiqueta.nombre} no puede tener más de ${max} caracteres`);
@@ -64,7 +64,7 @@ function revisarTexto(
 }
 
 /** An address the way both forms need it: trimmed, of valid form. */
-export function revisarCorreo(correo: string | undefined, formatoInvalido = 'Ingresa un correo válido'): Revision<string> {
+export function revisarCorreo(correo: string | undefined, formatoInvalido = 'Ingresa un correo válido'): Resultado<string> {
   const t = revisarTexto(correo, { falta: 'Ingresa tu correo', nombre: 'El correo' }, MAX_CORREO);
   if (!t.ok) return t;
   if (!validarCorreo(t.valor)) return error(formatoInvalido);
@@ -76,17 +76,6 @@ export function esIdCatalogo(valor: unknown): valor is number {
   return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 && valor <= MAX_ID;
 }
 
-export interface CuerpoRegistro {
-  nombre?: string;
-  apellido?: string;
-  correo?: string;
-  cedula?: string;
-  contrasena?: string;
-  pais_id?: number | null;
-  tipo_doc_id?: number | null;
-  tipo_propietario?: string;
-}
-
 export interface DatosRegistro {
   nombre: string;
   apellido: string;
@@ -95,14 +84,14 @@ export interface DatosRegistro {
   contrasena: string;
   pais_id: number;
   tipo_doc_id: number;
-  tipo_propietario: 'persona' | 'empresa';
+  tipo_propietario: TipoPropietario;
 }
 
 /**
  * The registration form, in the order the form shows its fields. Whether the
  * country and document type exist is the route's check (it needs the database).
  */
-export function revisarRegistro(cuerpo: CuerpoRegistro): Revision<DatosRegistro> {
+export function revisarRegistro(cuerpo: CuerpoRegistro): Resultado<DatosRegistro> {
   const nombre = revisarTexto(cuerpo.nombre, { falta: 'Ingresa tu nombre', nombre: 'El nombre' }, MAX_NOMBRE);
   if (!nombre.ok) return nombre;
   const apellido = revisarTexto(cuerpo.apellido, { falta: 'Ingresa tu apellido', nombre: 'El apellido' }, MAX_NOMBRE);
@@ -140,17 +129,6 @@ export function revisarRegistro(cuerpo: CuerpoRegistro): Revision<DatosRegistro>
   };
 }
 
-export interface CuerpoPerfil {
-  nombre?: string;
-  apellido?: string;
-  correo?: string;
-  cedula?: string;
-  /** Absent leaves the setting as it is. */
-  recordatorios_correo?: boolean;
-  /** Needed when the address changes. */
-  contrasena_actual?: string;
-}
-
 export interface DatosPerfil {
   nombre: string;
   apellido: string;
@@ -159,7 +137,7 @@ export interface DatosPerfil {
 }
 
 /** The profile form: name, surname and address required; the identity number may be left empty. */
-export function revisarPerfil(cuerpo: CuerpoPerfil): Revision<DatosPerfil> {
+export function revisarPerfil(cuerpo: CuerpoPerfil): Resultado<DatosPerfil> {
   const nombre = revisarTexto(cuerpo.nombre, { falta: 'Ingresa tu nombre', nombre: 'El nombre' }, MAX_NOMBRE);
   if (!nombre.ok) return nombre;
   const apellido = revisarTexto(cuerpo.apellido, { falta: 'Ingresa tu apellido', nombre: 'El apellido' }, MAX_NOMBRE);
@@ -175,19 +153,14 @@ export function revisarPerfil(cuerpo: CuerpoPerfil): Revision<DatosPerfil> {
 }
 
 /** A new password of a reset or a change: the same rule as registration. */
-export function revisarNuevaContrasena(nueva: string | undefined): Revision<string> {
+export function revisarNuevaContrasena(nueva: string | undefined): Resultado<string> {
   return revisarContrasenaNueva(nueva, 'Ingresa la nueva contraseña');
-}
-
-export interface CuerpoCambioContrasena {
-  contrasena_actual?: string;
-  nueva_contrasena?: string;
 }
 
 /** The password-change form, before the current password is checked against the account. */
 export function revisarCambioContrasena(
   cuerpo: CuerpoCambioContrasena,
-): Revision<{ actual: string; nueva: string }> {
+): Resultado<{ actual: string; nueva: string }> {
   const actual = cuerpo.contrasena_actual ?? '';
   if (!actual) return error('Ingresa tu contraseña actual');
   if (actual.length > MAX_CONTRASENA) return error('La contraseña actual no es correcta');
@@ -197,9 +170,7 @@ export function revisarCambioContrasena(
   return { ok: true, valor: { actual, nueva: nueva.valor } };
 }
 
-export type ModoVisualizacion = 'experto' | 'basico';
-
-export function revisarModo(modo: string | undefined): Revision<ModoVisualizacion> {
+export function revisarModo(modo: string | undefined): Resultado<ModoVisualizacion> {
   if (modo === 'experto' || modo === 'basico') return { ok: true, valor: modo };
   return error('Elige el modo de visualización: experto o basico');
 }

@@ -1,28 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import { textoAcotado } from '../esquemas';
+import { Type } from '@sinclair/typebox';
+import { CuerpoCambioContrasena, CuerpoLogin, CuerpoModo, CuerpoPerfil, ModoGuardado, ParamsSesion, SesionAbierta, SesionIniciada, Usuario } from '../../../contrato/auth';
 import { demasiadasSolicitudes, fallo, noAutorizado, noEncontrado, ok, prohibido, sobre } from '../http';
 import { credencialDe } from '../plugins/sesion';
 import { clavesAcceso, esperaAcceso, limpiarFallosAcceso, mensajeEspera, registrarFalloAcceso } from './bloqueo';
-import { guardarPerfil, rutasCambioCorreo } from './cambioCorreo';
+import { rutasCambioCorreo } from './cambioCorreo';
 import { hashContrasena, verificarContrasena, verificarSenuelo } from './contrasenas';
 import { correoAvisoContrasena, crearDespacho } from './correos';
 import { claveUsuario, contarIntento, LIMITE_CAMBIO_CONTRASENA, olvidarIntentos } from './limites';
 import { anularTokens } from './tokens';
+import { guardarPerfil } from './perfil';
+import { rutasRecuperacion } from './recuperacion';
 import { reenviarVerificacion, rutasRegistro } from './registro';
 import {
   revisarCambioContrasena,
   revisarModo,
   revisarPerfil,
   tieneControl,
-  type CuerpoCambioContrasena,
-  type CuerpoPerfil,
 } from './reglas';
 import { crearSesion, listarSesiones, nombreDispositivo, revocarSesion, revocarSesiones, revocarToken } from './sesiones';
 import { rechazos } from '../plugins/documentacion';
+import type { AppTypebox } from '../rutas';
 import {
   buscarUsuarioPorCorreo,
   buscarUsuarioPorId,
-  esquemaUsuario,
   guardarContrasena,
   guardarModo,
   usuarioPublico,
@@ -32,37 +32,13 @@ import {
 // does not tell which accounts exist.
 const CREDENCIALES_INCORRECTAS = 'Correo o contraseña incorrectos';
 
-interface CuerpoLogin {
-  correo: string;
-  contrasena: string;
-  /** `cookie`: the web app's sign-in; the session goes in an HttpOnly cookie and the answer carries no token. */
-  sesion?: 'token' | 'cookie';
-}
-
-const esquemaSesion = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    dispositivo: { type: 'string' },
-    creada_en: { type: 'string', format: 'date-time' },
-    ultimo_uso_en: { type: 'string', format: 'date-time' },
-    actual: { type: 'boolean' },
-  },
-} as const;
-
-// Bounds of the schema, above those of the account rules, which answer the
-// messages the forms show (and refuse control characters themselves).
-const nombre = textoAcotado(200);
-const correo = textoAcotado(512);
-const cedula = textoAcotado(100);
-const contrasena = textoAcotado(2048);
-
-export async function rutasAuth(app: FastifyInstance): Promise<void> {
+export async function rutasAuth(app: AppTypebox): Promise<void> {
   const despachar = crearDespacho(app);
   await rutasRegistro(app, despachar);
+  await rutasRecuperacion(app, despachar);
   await rutasCambioCorreo(app);
 
-  app.post<{ Body: CuerpoLogin }>(
+  app.post(
     '/auth/login',
     {
       config: { rateLimit: app.limiteAcceso },
@@ -70,20 +46,9 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'iniciarSesion',
         tags: ['auth'],
         summary: 'Inicia sesión con correo y contraseña',
-        body: {
-          type: 'object',
-          required: ['correo', 'contrasena'],
-          properties: {
-            correo: { type: 'string', minLength: 1, maxLength: 254 },
-            contrasena: { type: 'string', minLength: 1, maxLength: 1024 },
-            sesion: { type: 'string', enum: ['token', 'cookie'] },
-          },
-        },
+        body: CuerpoLogin,
         response: {
-          ...sobre({
-            type: 'object',
-            properties: { token: { type: 'string' }, usuario: esquemaUsuario },
-          }),
+          ...sobre(SesionIniciada),
           ...rechazos(401, 403),
         },
       },
@@ -160,7 +125,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'listarSesiones',
         tags: ['auth'],
         summary: 'Sesiones abiertas de la cuenta: dispositivo, inicio y último uso',
-        response: sobre({ type: 'array', items: esquemaSesion }),
+        response: sobre(Type.Array(SesionAbierta)),
       },
     },
     async (request) => ok(await listarSesiones(app.db, request.usuarioId, request.sesionId, app.ahora(), app.vidaSesion)),
@@ -186,7 +151,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { sesion_id: number } }>(
+  app.delete(
     '/auth/sesiones/:sesion_id',
     {
       onRequest: app.autenticar,
@@ -195,7 +160,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'cerrarUnaSesion',
         tags: ['auth'],
         summary: 'Cierra una de las sesiones de la cuenta',
-        params: { type: 'object', required: ['sesion_id'], properties: { sesion_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } } },
+        params: ParamsSesion,
         response: { ...sobre(), ...rechazos(403) },
       },
     },
@@ -211,7 +176,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     '/auth/perfil',
     {
       onRequest: app.autenticar,
-      schema: { operationId: 'obtenerPerfil', tags: ['auth'], summary: 'Datos del usuario de la sesión', response: sobre(esquemaUsuario) },
+      schema: { operationId: 'obtenerPerfil', tags: ['auth'], summary: 'Datos del usuario de la sesión', response: sobre(Usuario) },
     },
     async (request) => {
       const usuario = await buscarUsuarioPorId(app.db, request.usuarioId);
@@ -220,7 +185,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Body: CuerpoPerfil }>(
+  app.put(
     '/auth/perfil',
     {
       onRequest: app.autenticar,
@@ -230,11 +195,8 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'actualizarPerfil',
         tags: ['auth'],
         summary: 'Actualiza nombre, apellido, cédula y recordatorios; un correo nuevo pide la contraseña actual y se confirma por enlace',
-        body: {
-          type: 'object',
-          properties: { nombre, apellido: nombre, correo, cedula, recordatorios_correo: { type: 'boolean' }, contrasena_actual: contrasena },
-        },
-        response: sobre(esquemaUsuario),
+        body: CuerpoPerfil,
+        response: sobre(Usuario),
       },
     },
     async (request) => {
@@ -250,7 +212,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: CuerpoCambioContrasena }>(
+  app.post(
     '/auth/cambiar-contrasena',
     {
       onRequest: app.autenticar,
@@ -259,7 +221,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'cambiarContrasena',
         tags: ['auth'],
         summary: 'Cambia la contraseña y cierra las demás sesiones',
-        body: { type: 'object', properties: { contrasena_actual: contrasena, nueva_contrasena: contrasena } },
+        body: CuerpoCambioContrasena,
         response: sobre(),
       },
     },
@@ -290,7 +252,7 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Body: { modo_visualizacion?: string } }>(
+  app.put(
     '/auth/modo-visualizacion',
     {
       onRequest: app.autenticar,
@@ -298,11 +260,8 @@ export async function rutasAuth(app: FastifyInstance): Promise<void> {
         operationId: 'guardarModoVisualizacion',
         tags: ['auth'],
         summary: 'Guarda el modo de visualización (experto o basico)',
-        body: { type: 'object', properties: { modo_visualizacion: textoAcotado(50) } },
-        response: sobre({
-          type: 'object',
-          properties: { modo_visualizacion: { type: 'string', enum: ['experto', 'basico'] } },
-        }),
+        body: CuerpoModo,
+        response: sobre(ModoGuardado),
       },
     },
     async (request) => {

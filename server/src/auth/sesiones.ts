@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { SesionAbierta } from '../../../contrato/auth';
 import type { Db } from '../db';
 
 // Sessions end at the latest `duracionMs` after sign-in, and earlier when unused for
@@ -123,16 +124,8 @@ export async function revocarSesion(db: Db, usuarioId: number, sesionId: number)
   return fila !== undefined;
 }
 
-export interface SesionActiva {
-  id: number;
-  dispositivo: string;
-  creada_en: string;
-  ultimo_uso_en: string;
-  actual: boolean;
-}
-
 /** The user's live sessions, the most recently used first. */
-export async function listarSesiones(db: Db, usuarioId: number, actual: number, ahora: Date, vida: VidaSesion = VIDA_SESION): Promise<SesionActiva[]> {
+export async function listarSesiones(db: Db, usuarioId: number, actual: number, ahora: Date, vida: VidaSesion = VIDA_SESION): Promise<SesionAbierta[]> {
   const filas = await db
     .selectFrom('sesiones')
     .select(['id', 'dispositivo', 'creada_en', 'ultimo_uso_en'])

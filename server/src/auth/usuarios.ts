@@ -1,26 +1,10 @@
 import { sql, type Selectable } from 'kysely';
+import type { Usuario } from '../../../contrato/auth';
 import type { Db } from '../db';
 import type { UsuariosTabla } from '../db/tipos';
 import { hashContrasena, type ContrasenaGuardada, type CostoScrypt } from './contrasenas';
 
 export type FilaUsuario = Selectable<UsuariosTabla>;
-
-/** The user as the API shows it: never the hash, salt or sign-in counters. */
-export interface Usuario {
-  id: number;
-  nombre: string;
-  apellido: string;
-  correo: string;
-  cedula: string;
-  pais_id: number | null;
-  tipo_doc_id: number | null;
-  tipo_propietario: 'persona' | 'empresa';
-  rol: string | null;
-  create_usu: string;
-  verificado: boolean;
-  modo_visualizacion: 'experto' | 'basico';
-  recordatorios_correo: boolean;
-}
 
 export function usuarioPublico(fila: FilaUsuario): Usuario {
   return {
@@ -39,26 +23,6 @@ export function usuarioPublico(fila: FilaUsuario): Usuario {
     recordatorios_correo: fila.recordatorios_correo !== 0,
   };
 }
-
-/** JSON schema of `Usuario`, for response schemas and the API document. */
-export const esquemaUsuario = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    nombre: { type: 'string' },
-    apellido: { type: 'string' },
-    correo: { type: 'string' },
-    cedula: { type: 'string' },
-    pais_id: { type: 'integer', nullable: true },
-    tipo_doc_id: { type: 'integer', nullable: true },
-    tipo_propietario: { type: 'string', enum: ['persona', 'empresa'] },
-    rol: { type: 'string', nullable: true },
-    create_usu: { type: 'string', format: 'date-time' },
-    verificado: { type: 'boolean' },
-    modo_visualizacion: { type: 'string', enum: ['experto', 'basico'] },
-    recordatorios_correo: { type: 'boolean' },
-  },
-} as const;
 
 /**
  * Where mail that proves or hands over the account goes (reset links, reveal codes):

@@ -1,17 +1,9 @@
+import type { ItemCatalogo, ItemDescrito, Linea, Marca, TipoDocumento } from '../../../contrato/catalogos';
 import type { Db } from '../db';
 
 // Reads of the catalogues. Most keep the order of their ids (the seed puts
 // the common entries first); brands and lines are sorted by name for the
 // pickers, in JavaScript so both databases give the same order.
-
-export interface ItemCatalogo {
-  id: number;
-  nombre: string;
-}
-
-export interface ItemDescrito extends ItemCatalogo {
-  descripcion: string | null;
-}
 
 const porNombre = (a: { nombre: string }, b: { nombre: string }) => a.nombre.localeCompare(b.nombre, 'es');
 
@@ -19,7 +11,7 @@ export function listarPaises(db: Db): Promise<ItemCatalogo[]> {
   return db.selectFrom('paises').select(['id', 'nombre']).orderBy('id').execute();
 }
 
-export function listarTiposDocumento(db: Db): Promise<(ItemCatalogo & { codigo: string | null })[]> {
+export function listarTiposDocumento(db: Db): Promise<TipoDocumento[]> {
   return db.selectFrom('tipos_documento').select(['id', 'nombre', 'codigo']).orderBy('id').execute();
 }
 
@@ -38,12 +30,12 @@ export function listarSimples(db: Db, tabla: TablaSimple): Promise<ItemCatalogo[
 /** "Otra marca" goes last: it is the fallback when the brand is not listed. */
 export const OTRA_MARCA_ID = 78;
 
-export async function listarMarcas(db: Db): Promise<{ marca_id: number; nombre: string }[]> {
+export async function listarMarcas(db: Db): Promise<Marca[]> {
   const filas = await db.selectFrom('marcas').select(['id as marca_id', 'nombre']).execute();
   return filas.sort((a, b) => Number(a.marca_id === OTRA_MARCA_ID) - Number(b.marca_id === OTRA_MARCA_ID) || porNombre(a, b));
 }
 
-export async function listarLineas(db: Db, marcaId: number): Promise<{ linea_id: number; marca_id: number; nombre: string }[]> {
+export async function listarLineas(db: Db, marcaId: number): Promise<Linea[]> {
   const filas = await db
     .selectFrom('lineas')
     .select(['id as linea_id', 'marca_id', 'nombre'])

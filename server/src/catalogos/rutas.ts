@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { ConsultaLineas, ConsultaReferencias, ItemCatalogo, ItemDescrito, Linea, Marca, ReferenciaRepuesto, TipoDocumento, TipoMantenimiento } from '../../../contrato/catalogos';
 import { ok, sobre } from '../http';
+import type { AppTypebox } from '../rutas';
 import {
   listarDescritos,
   listarLineas,
@@ -13,23 +15,14 @@ import {
   type TablaSimple,
 } from './repositorio';
 
-const entero = { type: 'integer' } as const;
-const texto = { type: 'string' } as const;
-const textoONulo = { type: 'string', nullable: true } as const;
+/** A catalogue answers the list of its entries. */
+const lista = <T extends TSchema>(item: T) => sobre(Type.Array(item));
 
-function lista(properties: Record<string, unknown>) {
-  return sobre({ type: 'array', items: { type: 'object', properties } });
-}
-
-// Ids in a query string are texts coerced to integers; the bound keeps a huge
-// one a bad request instead of a database error.
-const idConsulta = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-
-export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
+export async function rutasCatalogos(app: AppTypebox): Promise<void> {
   // The registration and property-card screens load these two before there is a session.
   app.get(
     '/catalogos/paises',
-    { schema: { operationId: 'listarPaises', tags: ['catalogos'], summary: 'Países', response: lista({ id: entero, nombre: texto }) } },
+    { schema: { operationId: 'listarPaises', tags: ['catalogos'], summary: 'Países', response: lista(ItemCatalogo) } },
     async () => ok(await listarPaises(app.db)),
   );
   app.get(
@@ -39,7 +32,7 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
         operationId: 'listarTiposDocumento',
         tags: ['catalogos'],
         summary: 'Tipos de documento de identidad',
-        response: lista({ id: entero, nombre: texto, codigo: textoONulo }),
+        response: lista(TipoDocumento),
       },
     },
     async () => ok(await listarTiposDocumento(app.db)),
@@ -56,7 +49,7 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
       `/catalogos/${ruta}`,
       {
         onRequest: app.autenticar,
-        schema: { operationId, tags: ['catalogos'], summary, response: lista({ id: entero, nombre: texto, descripcion: textoONulo }) },
+        schema: { operationId, tags: ['catalogos'], summary, response: lista(ItemDescrito) },
       },
       async () => ok(await listarDescritos(app.db, tabla)),
     );
@@ -70,7 +63,7 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
   for (const [ruta, tabla, operationId, summary] of simples) {
     app.get(
       `/catalogos/${ruta}`,
-      { onRequest: app.autenticar, schema: { operationId, tags: ['catalogos'], summary, response: lista({ id: entero, nombre: texto }) } },
+      { onRequest: app.autenticar, schema: { operationId, tags: ['catalogos'], summary, response: lista(ItemCatalogo) } },
       async () => ok(await listarSimples(app.db, tabla)),
     );
   }
@@ -79,12 +72,12 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
     '/catalogos/marcas',
     {
       onRequest: app.autenticar,
-      schema: { operationId: 'listarMarcas', tags: ['catalogos'], summary: 'Marcas de vehículo', response: lista({ marca_id: entero, nombre: texto }) },
+      schema: { operationId: 'listarMarcas', tags: ['catalogos'], summary: 'Marcas de vehículo', response: lista(Marca) },
     },
     async () => ok(await listarMarcas(app.db)),
   );
 
-  app.get<{ Querystring: { marca_id: number } }>(
+  app.get(
     '/catalogos/lineas',
     {
       onRequest: app.autenticar,
@@ -92,8 +85,8 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
         operationId: 'listarLineas',
         tags: ['catalogos'],
         summary: 'Líneas de una marca',
-        querystring: { type: 'object', required: ['marca_id'], properties: { marca_id: idConsulta } },
-        response: lista({ linea_id: entero, marca_id: entero, nombre: texto }),
+        querystring: ConsultaLineas,
+        response: lista(Linea),
       },
     },
     async (request) => ok(await listarLineas(app.db, request.query.marca_id)),
@@ -107,20 +100,13 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
         operationId: 'listarTiposMantenimiento',
         tags: ['catalogos'],
         summary: 'Tipos de mantenimiento con su frecuencia sugerida',
-        response: lista({
-          id: entero,
-          nombre: texto,
-          categoria_id: entero,
-          accion_default: texto,
-          valor_frecuencia_sugerido: { type: 'number', nullable: true },
-          unidad_frecuencia: { type: 'string', enum: ['km', 'millas', 'horas', 'dias', 'semanas', 'meses'] },
-        }),
+        response: lista(TipoMantenimiento),
       },
     },
     async () => ok(await listarTiposMantenimiento(app.db)),
   );
 
-  app.get<{ Querystring: { tipo_id: number } }>(
+  app.get(
     '/catalogos/referencias-repuesto',
     {
       onRequest: app.autenticar,
@@ -128,14 +114,8 @@ export async function rutasCatalogos(app: FastifyInstance): Promise<void> {
         operationId: 'listarReferenciasRepuesto',
         tags: ['catalogos'],
         summary: 'Referencias de repuesto para un tipo de vehículo',
-        querystring: { type: 'object', required: ['tipo_id'], properties: { tipo_id: idConsulta } },
-        response: lista({
-          id: entero,
-          tipo_id: entero,
-          tipo_mant_id: entero,
-          referencia_completa: texto,
-          marca_sugerida: textoONulo,
-        }),
+        querystring: ConsultaReferencias,
+        response: lista(ReferenciaRepuesto),
       },
     },
     async (request) => ok(await listarReferenciasRepuesto(app.db, request.query.tipo_id)),

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { texto } from '../esquemas';
+import { Type } from '@sinclair/typebox';
+import { ConsultaCorreos, CorreoEnviado } from '../../../contrato/desarrollo';
 import { noEncontrado, ok, sobre } from '../http';
+import type { AppTypebox } from '../rutas';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -9,33 +10,14 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * development mode, and it answers only to this machine. It reads the socket's
  * address, not `request.ip`, so a forwarded-for header cannot pass for local.
  */
-export async function rutasCorreosDev(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { para?: string; limite?: number } }>(
+export async function rutasCorreosDev(app: AppTypebox): Promise<void> {
+  app.get(
     '/dev/correos',
     {
       schema: {
         hide: true,
-        querystring: {
-          type: 'object',
-          properties: {
-            para: texto(254),
-            limite: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
-          },
-        },
-        response: sobre({
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              para: { type: 'string' },
-              asunto: { type: 'string' },
-              texto: { type: 'string', nullable: true },
-              html: { type: 'string', nullable: true },
-              fecha: { type: 'string' },
-            },
-          },
-        }),
+        querystring: ConsultaCorreos,
+        response: sobre(Type.Array(CorreoEnviado)),
       },
     },
     async (request) => {

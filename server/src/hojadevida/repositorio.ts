@@ -1,30 +1,11 @@
+import type { LegalHoja, TarjetaHoja, VehiculoHoja } from '../../../contrato/hojadevida';
 import type { Db } from '../db';
 import { finito } from '../rangos';
 import { buscarLegal } from '../legal/repositorio';
 import { enmascarar } from '../tarjeta/mascara';
 import { buscarTarjeta } from '../tarjeta/repositorio';
-import type { FilaVehiculo } from '../vehiculos/propiedad';
+import type { FilaVehiculo } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
-
-/** The vehicle as the history sheet shows it, with its catalogue names resolved. */
-export interface VehiculoHoja {
-  vehiculo_id: number;
-  tipo_id: number;
-  placa: string;
-  marca_nombre: string;
-  linea_nombre: string;
-  modelo: number;
-  kilometraje_actual: number;
-  unidad_medida: string;
-  frecuencia_valor: number;
-  frecuencia_unidad: string;
-  tipo_vehiculo: string;
-  clase_vehiculo: string;
-  carroceria: string;
-  tipo_motor: string;
-  /** 1 while the vehicle is in use, 0 once deactivated. */
-  activo: number;
-}
 
 export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoja> {
   const r = await leerVehiculo(db, v.usuario_id, v.id);
@@ -47,30 +28,11 @@ export async function vehiculoHoja(db: Db, v: FilaVehiculo): Promise<VehiculoHoj
   };
 }
 
-/** The property-card line of the sheet, masked as the card's own load answers it: the sheet never reveals. */
-export interface TarjetaHoja {
-  tiene_tarjeta: boolean;
-  vin: string;
-  numero_licencia: string;
-  propietario_nombre: string;
-}
-
 export async function tarjetaHoja(db: Db, vehiculoId: number): Promise<TarjetaHoja> {
   const t = await buscarTarjeta(db, vehiculoId);
   return t
     ? enmascarar({ tiene_tarjeta: true, vin: t.vin, numero_licencia: t.numero_licencia, propietario_nombre: t.propietario_nombre })
     : { tiene_tarjeta: false, vin: '', numero_licencia: '', propietario_nombre: '' };
-}
-
-export interface LegalHoja {
-  /** The property card carries no expiry date; kept so the sheet's document list is complete. */
-  tarjeta_propiedad_vence: string | null;
-  soat_vence: string | null;
-  soat_numero: string | null;
-  rtm_vence: string | null;
-  rtm_numero: string | null;
-  impuesto_vence: string | null;
-  tiene_sanciones: number;
 }
 
 /** The legal documents, or an empty object when none were ever saved (the sheet then says so). */

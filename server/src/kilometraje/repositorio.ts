@@ -2,7 +2,7 @@ import type { Lectura } from '../../../contrato/kilometraje';
 import type { Db } from '../db';
 import { esPostgres } from '../db/esquema';
 import { finito } from '../rangos';
-import { mensajeNoMayor, type LecturaValida } from './validacion';
+import { mensajeNoMayor, mensajeVecina, type LecturaValida } from './validacion';
 
 /** A vehicle's readings, newest first, in the order the app shows them. */
 function lecturasDesdeLaUltima(db: Db, vehiculoId: number) {
@@ -11,6 +11,8 @@ function lecturasDesdeLaUltima(db: Db, vehiculoId: number) {
     .select(['id', 'valor', 'unidad', 'fecha', 'observaciones'])
     .where('vehiculo_id', '=', vehiculoId)
     .orderBy('fecha', 'desc')
+    // Readings of one instant (fill-ups of one day) follow their values.
+    .orderBy('valor', 'desc')
     .orderBy('id', 'desc');
 }
 
@@ -123,4 +125,87 @@ export async function eliminarUltimaLectura(db: Db, vehiculoId: number, registro
     await trx.updateTable('vehiculos').set({ kilometraje_actual }).where('id', '=', vehiculoId).execute();
     return { ok: true, kilometraje_actual };
   });
+}
+
+/** A reading of a given instant, as a fill-up records it. */
+export interface LecturaFechada {
+  valor: number;
+  /** ISO 8601 UTC instant. */
+  fecha: string;
+  observaciones: string | null;
+}
+
+export type ResultadoLecturaFechada = { ok: true; id: number } | { ok: false; mensaje: string };
+
+/** Locks the vehicle row on PostgreSQL, so that writes to one vehicle's readings run one after another. */
+async function bloquearVehiculo(trx: Db, vehiculoId: number) {
+  const q = trx.selectFrom('vehiculos').select(['id', 'unidad_medida']).where('id', '=', vehiculoId);
+  return (esPostgres(trx) ? q.forUpdate() : q).executeTakeFirstOrThrow();
+}
+
+/** The vehicle's current reading: its highest one. */
+async function moverActual(trx: Db, vehiculoId: number): Promise<number> {
+  const { maximo } = await trx
+    .selectFrom('kilometraje')
+    .select((eb) => eb.fn.max('valor').as('maximo'))
+    .where('vehiculo_id', '=', vehiculoId)
+    .executeTakeFirstOrThrow();
+  const kilometraje_actual = finito(maximo, 0);
+  await trx.updateTable('vehiculos').set({ kilometraje_actual }).where('id', '=', vehiculoId).execute();
+  return kilometraje_actual;
+}
+
+/**
+ * Writes a reading at an instant that may lie in the past (a new one, or
+ * `reemplaza` moved), where it must fit between its neighbours: above every
+ * earlier reading and below every later one, so that readings stay strictly
+ * increasing with their dates. Readings of the same instant only need other
+ * values. The vehicle's current reading becomes the highest one. Run it inside
+ * the caller's transaction, so the record that carries the reading is written
+ * with it or not at all.
+ */
+export async function escribirLecturaFechada(
+  trx: Db,
+  vehiculoId: number,
+  lectura: LecturaFechada,
+  reemplaza: number | null = null,
+): Promise<ResultadoLecturaFechada> {
+  const { unidad_medida } = await bloquearVehiculo(trx, vehiculoId);
+  const otras = () => {
+    const q = trx.selectFrom('kilometraje').select(['valor', 'fecha']).where('vehiculo_id', '=', vehiculoId);
+    return reemplaza === null ? q : q.where('id', '!=', reemplaza);
+  };
+  const anterior = await otras().where('fecha', '<=', lectura.fecha).where('valor', '>=', lectura.valor)
+    .where((eb) => eb.or([eb('fecha', '<', lectura.fecha), eb('valor', '=', lectura.valor)]))
+    .orderBy('valor', 'desc').limit(1).executeTakeFirst();
+  if (anterior) return { ok: false, mensaje: mensajeVecina('mayor', anterior, unidad_medida) };
+  const siguiente = await otras().where('fecha', '>', lectura.fecha).where('valor', '<=', lectura.valor)
+    .orderBy('valor', 'asc').limit(1).executeTakeFirst();
+  if (siguiente) return { ok: false, mensaje: mensajeVecina('menor', siguiente, unidad_medida) };
+
+  let id: number;
+  if (reemplaza !== null) {
+    await trx.updateTable('kilometraje').set({ valor: lectura.valor, fecha: lectura.fecha }).where('id', '=', reemplaza).execute();
+    id = reemplaza;
+  } else {
+    ({ id } = await trx
+      .insertInto('kilometraje')
+      .values({ vehiculo_id: vehiculoId, valor: lectura.valor, unidad: unidad_medida, fecha: lectura.fecha, observaciones: lectura.observaciones })
+      .returning('id')
+      .executeTakeFirstOrThrow());
+  }
+  await moverActual(trx, vehiculoId);
+  return { ok: true, id };
+}
+
+/**
+ * Removes a reading that a record carried (a fill-up undone), and moves the
+ * vehicle's current reading back to the highest one left. The reading the
+ * vehicle was registered with stays. Inside the caller's transaction.
+ */
+export async function quitarLectura(trx: Db, vehiculoId: number, lecturaId: number): Promise<void> {
+  await bloquearVehiculo(trx, vehiculoId);
+  if ((await idLecturaInicial(trx, vehiculoId)) === lecturaId) return;
+  await trx.deleteFrom('kilometraje').where('id', '=', lecturaId).where('vehiculo_id', '=', vehiculoId).execute();
+  await moverActual(trx, vehiculoId);
 }

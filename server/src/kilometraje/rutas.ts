@@ -5,7 +5,7 @@ import { conflicto, fallo, noEncontrado, ok, sobre } from '../http';
 import { rechazos } from '../plugins/documentacion';
 import { finito } from '../rangos';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/propiedad';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { eliminarUltimaLectura, listarLecturas, registrarLectura } from './repositorio';
 import { textoLectura, validarLectura } from './validacion';
 

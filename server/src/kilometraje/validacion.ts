@@ -1,6 +1,7 @@
 import { LARGO_OBSERVACIONES, type CuerpoLectura } from '../../../contrato/kilometraje';
+import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { escribirNumeroCo } from '../../../contrato/reglas/numerosCo';
-import type { Resultado } from '../operativo/validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { maximoDe, mensajeRango } from '../rangos';
 
 export interface LecturaValida {
@@ -43,4 +44,18 @@ export function validarLectura(c: CuerpoLectura, vehiculo: VehiculoLectura): Res
 
 export function mensajeNoMayor(vehiculo: VehiculoLectura): string {
   return `El nuevo valor debe ser mayor al actual (${textoLectura(vehiculo.kilometraje_actual)} ${vehiculo.unidad_medida})`;
+}
+
+/** DD/MM/AAAA of an instant, in Bogotá: how the screens write a reading's date. */
+function diaDe(instante: string): string {
+  const [a, m, d] = fechaBogota(new Date(instante)).split('-');
+  return `${d}/${m}/${a}`;
+}
+
+/**
+ * A reading that does not fit between its neighbours, named by the one it
+ * runs into: "debe ser mayor que la lectura del 05/03/2025 (40.000 km)".
+ */
+export function mensajeVecina(debeSer: 'mayor' | 'menor', vecina: { valor: number; fecha: string }, unidad: string): string {
+  return `El kilometraje debe ser ${debeSer} que la lectura del ${diaDe(vecina.fecha)} (${textoLectura(vecina.valor)} ${unidad})`;
 }

@@ -1,30 +1,9 @@
+import type { CuerpoLegal, DocumentosLegales } from '../../../contrato/legal';
 import { errorVencimiento } from '../../../contrato/reglas/fechasDocumentos';
 import { esFechaIso, mensajeFecha } from '../tarjeta/reglas';
 
 // Field rules of a vehicle's legal documents. The app checks the same pairs
 // before it sends; the service checks them again, because any client can post.
-
-/** The legal documents as a save sends them (after the JSON schema); a field left out counts as empty. */
-export interface CuerpoLegal {
-  soat_numero?: string | null;
-  soat_vence?: string | null;
-  rtm_numero?: string | null;
-  rtm_vence?: string | null;
-  impuesto_vence?: string | null;
-  tiene_sanciones?: number;
-  notas_sanciones?: string | null;
-}
-
-/** The record as stored and answered: empty values are null. */
-export interface ValoresLegal {
-  soat_numero: string | null;
-  soat_vence: string | null;
-  rtm_numero: string | null;
-  rtm_vence: string | null;
-  impuesto_vence: string | null;
-  tiene_sanciones: 0 | 1;
-  notas_sanciones: string | null;
-}
 
 const CAMPOS_FECHA = ['soat_vence', 'rtm_vence', 'impuesto_vence'] as const;
 
@@ -57,7 +36,7 @@ export function errorPares(c: CuerpoLegal): string | null {
  * `hoy` is Bogotá's date: a lapsed date is taken (it is what raises the alert), up
  * to ten years back.
  */
-export function leerLegal(c: CuerpoLegal, hoy: string): { valores: ValoresLegal } | { error: string } {
+export function leerLegal(c: CuerpoLegal, hoy: string): { valores: DocumentosLegales } | { error: string } {
   for (const campo of CAMPOS_FECHA) {
     const fecha = c[campo];
     if (lleno(fecha) && !esFechaIso(fecha)) return { error: mensajeFecha(campo) };

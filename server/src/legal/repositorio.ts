@@ -1,6 +1,6 @@
 import { eliminarDeDocumentosVacios } from '../adjuntos/repositorio';
 import type { Db } from '../db';
-import type { ValoresLegal } from './reglas';
+import type { DocumentosLegales } from '../../../contrato/legal';
 
 const CAMPOS = [
   'soat_numero',
@@ -12,25 +12,8 @@ const CAMPOS = [
   'notas_sanciones',
 ] as const;
 
-const textoONulo = { type: 'string', nullable: true } as const;
-const fechaONula = { type: 'string', nullable: true, description: 'AAAA-MM-DD' } as const;
-
-/** JSON schema of the legal record; an empty object when nothing is stored. */
-export const esquemaLegal = {
-  type: 'object',
-  properties: {
-    soat_numero: textoONulo,
-    soat_vence: fechaONula,
-    rtm_numero: textoONulo,
-    rtm_vence: fechaONula,
-    impuesto_vence: fechaONula,
-    tiene_sanciones: { type: 'integer', enum: [0, 1] },
-    notas_sanciones: textoONulo,
-  },
-} as const;
-
 /** The vehicle's legal documents, or undefined when nothing is stored. */
-export async function buscarLegal(db: Db, vehiculoId: number): Promise<ValoresLegal | undefined> {
+export async function buscarLegal(db: Db, vehiculoId: number): Promise<DocumentosLegales | undefined> {
   const fila = await db.selectFrom('documentos_legales').select([...CAMPOS]).where('vehiculo_id', '=', vehiculoId).executeTakeFirst();
   return fila && { ...fila, tiene_sanciones: fila.tiene_sanciones === 1 ? 1 : 0 };
 }
@@ -39,7 +22,7 @@ export async function buscarLegal(db: Db, vehiculoId: number): Promise<ValoresLe
  * Creates the vehicle's legal record or replaces every value of the stored one; a
  * document the save empties loses its attached files in the same transaction.
  */
-export async function guardarLegal(db: Db, vehiculoId: number, valores: ValoresLegal, ahora: Date): Promise<void> {
+export async function guardarLegal(db: Db, vehiculoId: number, valores: DocumentosLegales, ahora: Date): Promise<void> {
   const actualizado_en = ahora.toISOString();
   const guardar = async (trx: Db) => {
     await trx

@@ -1,31 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { texto } from '../esquemas';
+import { ParamsVehiculo } from '../../../contrato/comun';
+import { CuerpoLegal, DocumentosLegales, LegalGuardado } from '../../../contrato/legal';
 import { campoRechazado, fallo, ok, sobre } from '../http';
-import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import type { AppTypebox } from '../rutas';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
-import { leerLegal, type CuerpoLegal } from './reglas';
-import { buscarLegal, esquemaLegal, guardarLegal } from './repositorio';
+import { leerLegal } from './reglas';
+import { buscarLegal, guardarLegal } from './repositorio';
 
-const numero = texto(100, { nulo: true });
-const fecha = texto(20, { nulo: true });
-
-const cuerpoLegal = {
-  type: 'object',
-  properties: {
-    soat_numero: numero,
-    soat_vence: fecha,
-    rtm_numero: numero,
-    rtm_vence: fecha,
-    impuesto_vence: fecha,
-    tiene_sanciones: { type: 'integer', enum: [0, 1] },
-    notas_sanciones: texto(2000, { nulo: true, lineas: true }),
-  },
-} as const;
-
-export async function rutasLegal(app: FastifyInstance): Promise<void> {
+export async function rutasLegal(app: AppTypebox): Promise<void> {
   const ruta = '/vehiculos/:id/legal';
 
-  app.get<{ Params: ParamsIdVehiculo }>(
+  app.get(
     ruta,
     {
       onRequest: app.autenticar,
@@ -34,8 +19,8 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
         operationId: 'obtenerLegal',
         tags: ['legal'],
         summary: 'Documentos legales del vehículo (un objeto vacío si no hay nada guardado)',
-        params: idVehiculoParams,
-        response: sobre(esquemaLegal),
+        params: ParamsVehiculo,
+        response: sobre(LegalGuardado),
       },
     },
     async (request) => {
@@ -45,7 +30,7 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoLegal }>(
+  app.post(
     ruta,
     {
       onRequest: app.autenticar,
@@ -56,9 +41,9 @@ export async function rutasLegal(app: FastifyInstance): Promise<void> {
         operationId: 'guardarLegal',
         tags: ['legal'],
         summary: 'Crea o reemplaza los documentos legales del vehículo',
-        params: idVehiculoParams,
-        body: cuerpoLegal,
-        response: sobre(esquemaLegal),
+        params: ParamsVehiculo,
+        body: CuerpoLegal,
+        response: sobre(DocumentosLegales),
       },
     },
     async (request) => {

@@ -1,3 +1,4 @@
+import type { ParametroOperativo } from '../../../contrato/operativo';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import { finito } from '../rangos';
@@ -13,50 +14,10 @@ import {
   type ParametroGuardado,
   type SugerenciaCatalogo,
 } from './reglas';
-import { ID_MAXIMO, type ParametroValido } from './validacion';
+import { ID_MAXIMO } from '../../../contrato/comun';
+import type { ParametroValido } from './validacion';
 
 export type FilaParametro = Selectable<ParametrosOperativosTabla>;
-
-/** A maintenance item as the API answers it, with its numbers as of today. */
-export interface ParametroOperativo {
-  id: number;
-  vehiculo_id: number;
-  nombre: string;
-  tipo: string;
-  tipo_mant_id: number | null;
-  valor_actual: number;
-  unidad: string;
-  proximo_cambio_en: number;
-  notas: string | null;
-  /**
-   * Reading family: the reading the item counts from, as the owner entered it
-   * (`valor_actual` is the vehicle's current reading, which the light goes by).
-   * Time family: null.
-   */
-  valor_registrado: number | null;
-  /** Time family: the day it was last done and the day it falls due (YYYY-MM-DD); null otherwise. */
-  fecha_registro: string | null;
-  fecha_vence: string | null;
-}
-
-/** JSON schema of `ParametroOperativo`, for response schemas. */
-export const esquemaParametro = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    vehiculo_id: { type: 'integer' },
-    nombre: { type: 'string' },
-    tipo: { type: 'string' },
-    tipo_mant_id: { type: 'integer', nullable: true },
-    valor_actual: { type: 'number' },
-    unidad: { type: 'string' },
-    proximo_cambio_en: { type: 'number' },
-    notas: { type: 'string', nullable: true },
-    valor_registrado: { type: 'number', nullable: true },
-    fecha_registro: { type: 'string', nullable: true },
-    fecha_vence: { type: 'string', nullable: true },
-  },
-} as const;
 
 /** The vehicle fields the served values depend on. */
 export interface VehiculoParametros {

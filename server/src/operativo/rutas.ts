@@ -1,41 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import { texto } from '../esquemas';
+import { ParamsRegistro, ParamsVehiculo } from '../../../contrato/comun';
+import { CuerpoParametro, ListaParametros, ParametroOperativo } from '../../../contrato/operativo';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { finito } from '../rangos';
-import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
+import type { AppTypebox } from '../rutas';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import {
   actualizarParametro,
   buscarParametro,
   crearParametro,
   eliminarParametro,
-  esquemaParametro,
   listarParametros,
   sugerenciaCatalogo,
 } from './repositorio';
 import type { SugerenciaCatalogo } from './reglas';
-import { LARGO_NOMBRE, LARGO_NOTAS, MENSAJE_TIPO_MANT, numeroTextoONulo, validarParametro, type CuerpoParametro, type ParametroValido, type Resultado } from './validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
+import { MENSAJE_TIPO_MANT, validarParametro, type ParametroValido } from './validacion';
 
-// JSON types only: every value the form can produce passes here (a create
-// sends `valor_actual` as a text when it does not read as a positive number,
-// an unreadable next value as null) and is judged by `validarParametro`.
-const cuerpoParametro = {
-  type: 'object',
-  properties: {
-    // Bounds above the rules' own (150 and 2000 once trimmed), which answer the form's messages.
-    nombre: texto(2 * LARGO_NOMBRE),
-    tipo: texto(50),
-    tipo_mant_id: { type: 'integer', nullable: true },
-    valor_actual: numeroTextoONulo,
-    unidad: texto(50),
-    proximo_cambio_en: numeroTextoONulo,
-    notas: texto(2 * LARGO_NOTAS, { nulo: true, lineas: true }),
-  },
-} as const;
+const respuestaParametro = sobre(ParametroOperativo);
 
-const respuestaParametro = sobre(esquemaParametro);
 
 async function leerEntrada(
-  app: FastifyInstance,
+  app: AppTypebox,
   cuerpo: CuerpoParametro,
 ): Promise<Resultado<{ datos: ParametroValido; catalogo: SugerenciaCatalogo | null }>> {
   const r = validarParametro(cuerpo);
@@ -48,8 +33,8 @@ async function leerEntrada(
   return { ok: true, valor: { datos: r.valor, catalogo } };
 }
 
-export async function rutasOperativo(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: ParamsIdVehiculo }>(
+export async function rutasOperativo(app: AppTypebox): Promise<void> {
+  app.get(
     '/vehiculos/:id/operativo',
     {
       onRequest: app.autenticar,
@@ -57,17 +42,8 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
         operationId: 'listarParametrosOperativos',
         tags: ['operativo'],
         summary: 'Parámetros de mantenimiento del vehículo, con sus valores de hoy',
-        params: idVehiculoParams,
-        response: sobre({
-          type: 'object',
-          properties: {
-            items: { type: 'array', items: esquemaParametro },
-            vehiculo: {
-              type: 'object',
-              properties: { kilometraje_actual: { type: 'number' }, unidad_medida: { type: 'string' } },
-            },
-          },
-        }),
+        params: ParamsVehiculo,
+        response: sobre(ListaParametros),
       },
     },
     async (request) => {
@@ -80,7 +56,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoParametro }>(
+  app.post(
     '/vehiculos/:id/operativo',
     {
       onRequest: app.autenticar,
@@ -88,8 +64,8 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
         operationId: 'crearParametroOperativo',
         tags: ['operativo'],
         summary: 'Agrega un parámetro de mantenimiento',
-        params: idVehiculoParams,
-        body: cuerpoParametro,
+        params: ParamsVehiculo,
+        body: CuerpoParametro,
         response: respuestaParametro,
       },
     },
@@ -102,7 +78,7 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: ParamsRegistroVehiculo; Body: CuerpoParametro }>(
+  app.put(
     '/vehiculos/:id/operativo/:registro',
     {
       onRequest: app.autenticar,
@@ -110,8 +86,8 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
         operationId: 'actualizarParametroOperativo',
         tags: ['operativo'],
         summary: 'Reemplaza un parámetro de mantenimiento',
-        params: registroVehiculoParams,
-        body: cuerpoParametro,
+        params: ParamsRegistro,
+        body: CuerpoParametro,
         response: respuestaParametro,
       },
     },
@@ -128,11 +104,11 @@ export async function rutasOperativo(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: ParamsRegistroVehiculo }>(
+  app.delete(
     '/vehiculos/:id/operativo/:registro',
     {
       onRequest: app.autenticar,
-      schema: { operationId: 'eliminarParametroOperativo', tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: registroVehiculoParams, response: sobre() },
+      schema: { operationId: 'eliminarParametroOperativo', tags: ['operativo'], summary: 'Elimina un parámetro de mantenimiento', params: ParamsRegistro, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;

@@ -1,3 +1,5 @@
+import { LARGO_NOMBRE, LARGO_NOTAS, type CuerpoParametro } from '../../../contrato/operativo';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { maximoDe, mensajeRango } from '../rangos';
 import { UNIDADES, type Unidad } from '../../../contrato/reglas/unidades';
 import { valorNumerico } from '../../../contrato/reglas/semaforo';
@@ -7,24 +9,6 @@ import { TIPOS_PARAMETRO, type TipoParametro } from '../../../contrato/reglas/ti
 // names the field and what to type. The body schema only fixes JSON types;
 // everything the user can fix by typing is refused here, with 200.
 
-export type Resultado<T> = { ok: true; valor: T } | { ok: false; mensaje: string };
-
-export { numeroTextoONulo } from '../esquemas';
-
-export { ID_MAXIMO } from '../vehiculos/propiedad';
-
-export const LARGO_NOMBRE = 150;
-export const LARGO_NOTAS = 2000;
-
-export interface CuerpoParametro {
-  nombre?: string;
-  tipo?: string;
-  tipo_mant_id?: number | null;
-  valor_actual?: number | string | null;
-  unidad?: string;
-  proximo_cambio_en?: number | string | null;
-  notas?: string | null;
-}
 
 export interface ParametroValido {
   nombre: string;

@@ -6,6 +6,7 @@ import {
   type DiaSemana,
   type MomentoBogota,
 } from '../../../contrato/reglas/calendarioBogota';
+import type { CasoPicoPlaca, DiaPicoPlaca, EstadoPicoPlaca, PosicionDigito, ResultadoPicoPlaca } from '../../../contrato/picoyplaca';
 import { festivoEn } from './festivos';
 
 // The pico y placa verdict, a pure function of the loaded rule set, the
@@ -19,7 +20,6 @@ import { festivoEn } from './festivos';
 // is restricted and at 09:00 it may be driven again.
 
 export type EsquemaPicoPlaca = 'digitos_por_dia' | 'par_impar_fecha';
-export type PosicionDigito = 'ultimo' | 'primero';
 
 export type { DiaSemana, MomentoBogota };
 
@@ -91,73 +91,6 @@ export interface VehiculoPicoPlaca {
   pico_placa_exento: boolean;
 }
 
-export type EstadoPicoPlaca = 'puede_circular' | 'restringido' | 'sin_informacion';
-
-export type CasoPicoPlaca =
-  // restringido
-  | 'restringido'
-  | 'dia_especial'
-  // puede_circular
-  | 'fuera_de_horario'
-  | 'digito_libre'
-  | 'dia_sin_restriccion'
-  | 'domingo'
-  | 'festivo'
-  | 'exento'
-  | 'motor_exento'
-  | 'sin_pico_placa'
-  // sin_informacion
-  | 'sin_placa'
-  | 'placa_sin_digitos'
-  | 'sin_ciudad'
-  | 'ciudad_sin_datos'
-  | 'sin_regla_vigente'
-  | 'vehiculo_sin_regla';
-
-/** The verdict of a whole day: restricted when the vehicle is restricted at any time of it. */
-export interface VeredictoDia {
-  /** YYYY-MM-DD in Bogotá. */
-  fecha: string;
-  /** "Lunes, 2 de marzo de 2026" */
-  dia: string;
-  estado: EstadoPicoPlaca;
-  caso: CasoPicoPlaca;
-  motivo: string;
-  /** What the owner can do about a "Sin información"; null otherwise. */
-  que_hacer: string | null;
-  /** The day's restriction hours for this vehicle, e.g. "06:00–09:00 y 17:00–20:00"; null when none applies. */
-  horario_restriccion: string | null;
-  /** The digits restricted that day, e.g. "1, 2, 3, 4 y 5"; null when none applies. */
-  digitos_restringidos: string | null;
-  /** The decree or notice the answer rests on; null when no rule applies. */
-  fuente: string | null;
-}
-
-export interface RespuestaPicoPlaca {
-  estado: EstadoPicoPlaca;
-  /** True only when `estado` is "puede_circular": no information is never read as leave to drive. */
-  puede_circular: boolean;
-  /** Empty text when the vehicle has no plate. */
-  placa: string;
-  ultimo_digito: number | null;
-  /** Which digit of the plate the city's rule goes by; null when no rule applies. */
-  posicion_digito: PosicionDigito | null;
-  /** The digit that rule reads. */
-  digito: number | null;
-  ciudad: string | null;
-  dia: string;
-  /** The time in Bogotá, "HH:MM". */
-  hora: string;
-  fecha: string;
-  horario_restriccion: string | null;
-  digitos_restringidos: string | null;
-  caso: CasoPicoPlaca;
-  motivo: string;
-  que_hacer: string | null;
-  fuente: string | null;
-  /** Today and the next 7 days. */
-  semana: VeredictoDia[];
-}
 
 const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
 const DIAS_PLURAL = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábados', 'domingos'];
@@ -355,7 +288,7 @@ function diaEspecial(c: ConjuntoReglas, v: VehiculoPicoPlaca, fecha: string): Di
 const fraseEspecial = (d: DiaEspecial, hoy: boolean) =>
   `${hoy ? 'Hoy' : `El ${fechaEnPalabras(d.fecha)}`} es ${d.nombre} en ${d.ciudad}: ningún vehículo como este puede circular ${franjasEnFrase(d.horario)}, sea cual sea su placa.`;
 
-function veredictoDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogota, hoy: boolean): VeredictoDia & { decision: Decision; especial?: DiaEspecial } {
+function veredictoDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogota, hoy: boolean): DiaPicoPlaca & { decision: Decision; especial?: DiaEspecial } {
   const decision = decidirRegular(c, v, m, hoy);
   const especial = diaEspecial(c, v, m.fecha);
   const base = { fecha: m.fecha, dia: textoDia(m), decision, especial };
@@ -393,13 +326,13 @@ function veredictoDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, m: MomentoBogota,
 }
 
 /** The verdict of a whole day, as the week strip shows it. */
-export function evaluarDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, fecha: string, hoy = false): VeredictoDia {
+export function evaluarDia(c: ConjuntoReglas, v: VehiculoPicoPlaca, fecha: string, hoy = false): DiaPicoPlaca {
   const { decision: _d, especial: _e, ...dia } = veredictoDia(c, v, momentoDeFecha(fecha), hoy);
   return dia;
 }
 
 /** May the vehicle be driven at `instante`, why, and how its next 7 days stand. */
-export function evaluarPicoPlaca(c: ConjuntoReglas, v: VehiculoPicoPlaca, instante: Date): RespuestaPicoPlaca {
+export function evaluarPicoPlaca(c: ConjuntoReglas, v: VehiculoPicoPlaca, instante: Date): ResultadoPicoPlaca {
   const m = momentoBogota(instante);
   const placa = (v.placa ?? '').trim();
   const { decision, especial, ...dia } = veredictoDia(c, v, m, true);
@@ -418,7 +351,7 @@ export function evaluarPicoPlaca(c: ConjuntoReglas, v: VehiculoPicoPlaca, instan
     digitos_restringidos: dia.digitos_restringidos,
     semana,
   };
-  const responder = (estado: EstadoPicoPlaca, caso: CasoPicoPlaca, motivo: string, que_hacer: string | null, fuente: string | null): RespuestaPicoPlaca => ({
+  const responder = (estado: EstadoPicoPlaca, caso: CasoPicoPlaca, motivo: string, que_hacer: string | null, fuente: string | null): ResultadoPicoPlaca => ({
     ...base,
     estado,
     puede_circular: estado === 'puede_circular',

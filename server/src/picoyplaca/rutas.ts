@@ -1,53 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { ParamsVehiculo } from '../../../contrato/comun';
+import { ResultadoPicoPlaca } from '../../../contrato/picoyplaca';
 import { noEncontrado, ok, sobre } from '../http';
-import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import type { AppTypebox } from '../rutas';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
 import { momentoBogota } from '../../../contrato/reglas/calendarioBogota';
 import { evaluarPicoPlaca } from './reglas';
 import { archivoSinCargar, conjuntoVigente } from './repositorio';
 import { avisosDe } from './vigencia';
-
-const texto = { type: 'string' } as const;
-const textoONulo = { type: 'string', nullable: true } as const;
-const estado = { type: 'string', enum: ['puede_circular', 'restringido', 'sin_informacion'] } as const;
-
-const esquemaDia = {
-  type: 'object',
-  properties: {
-    fecha: { type: 'string', format: 'date' },
-    dia: texto,
-    estado,
-    caso: texto,
-    motivo: texto,
-    que_hacer: textoONulo,
-    horario_restriccion: textoONulo,
-    digitos_restringidos: textoONulo,
-    fuente: textoONulo,
-  },
-} as const;
-
-export const esquemaRespuestaPicoPlaca = {
-  type: 'object',
-  properties: {
-    estado,
-    puede_circular: { type: 'boolean' },
-    placa: texto,
-    ultimo_digito: { type: 'integer', nullable: true },
-    posicion_digito: { type: 'string', nullable: true, enum: ['ultimo', 'primero', null] },
-    digito: { type: 'integer', nullable: true },
-    ciudad: textoONulo,
-    dia: texto,
-    hora: texto,
-    fecha: { type: 'string', format: 'date' },
-    horario_restriccion: textoONulo,
-    digitos_restringidos: textoONulo,
-    caso: texto,
-    motivo: texto,
-    que_hacer: textoONulo,
-    fuente: textoONulo,
-    semana: { type: 'array', items: esquemaDia },
-  },
-} as const;
 
 /** Warnings about cities whose rules end within 30 days, or have ended (those read "Sin información"). */
 export async function avisosPicoPlaca(app: FastifyInstance): Promise<string[]> {
@@ -56,7 +17,7 @@ export async function avisosPicoPlaca(app: FastifyInstance): Promise<string[]> {
 
 const DIA_MS = 86_400_000;
 
-export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
+export async function rutasPicoPlaca(app: AppTypebox): Promise<void> {
   // The log repeats the warnings at start and once a day, for instances that run for months.
   const avisar = async () => {
     try {
@@ -79,7 +40,7 @@ export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => clearInterval(reloj));
 
-  app.get<{ Params: ParamsIdVehiculo }>(
+  app.get(
     '/vehiculos/:id/pico-placa',
     {
       onRequest: app.autenticar,
@@ -87,8 +48,8 @@ export async function rutasPicoPlaca(app: FastifyInstance): Promise<void> {
         operationId: 'consultarPicoPlaca',
         tags: ['pico y placa'],
         summary: 'Si el vehículo puede circular ahora en su ciudad (hora de Bogotá), está restringido o no hay información, con el motivo y los próximos 7 días',
-        params: idVehiculoParams,
-        response: sobre(esquemaRespuestaPicoPlaca),
+        params: ParamsVehiculo,
+        response: sobre(ResultadoPicoPlaca),
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { SobreError } from '../../../contrato/comun';
 
 // The API document as a client generator or a validating proxy reads it: every
 // operation names the refusals it can answer, as the one error envelope kept in
@@ -7,19 +8,6 @@ import fp from 'fastify-plugin';
 // itself (its session hook, its path, its body, its limits), so the document
 // cannot drift from what the route does; a route adds only the refusals of its
 // own logic, next to its 200 answer, with `rechazos(…)`.
-
-/** The envelope of every refusal, whatever its status. */
-export const ESQUEMA_ERROR = {
-  $id: 'Error',
-  type: 'object',
-  description: 'Rechazo: `success` es false, `data` es null (o el detalle que el mensaje nombra) y `message` lo explica en español.',
-  required: ['success', 'data', 'message'],
-  properties: {
-    success: { type: 'boolean', enum: [false] },
-    data: { type: 'object', nullable: true, additionalProperties: true },
-    message: { type: 'string' },
-  },
-} as const;
 
 const DESCRIPCIONES: Record<number, string> = {
   400: 'Solicitud inválida: un parámetro, la consulta o el cuerpo no cumple su esquema',
@@ -77,7 +65,7 @@ function rechazosDeRuta(ruta: RouteOptions, conSesion: boolean): number[] {
 
 export const pluginDocumentacion = fp(
   async (app: FastifyInstance) => {
-    app.addSchema(ESQUEMA_ERROR);
+    app.addSchema(SobreError);
     app.addHook('onRoute', (ruta) => {
       const schema = (ruta.schema ?? {}) as Record<string, unknown> & { hide?: boolean; response?: Record<string, unknown> };
       if (schema.hide) return;

@@ -1,5 +1,5 @@
+import type { Alerta } from '../../../contrato/alertas';
 import { HORA_RECORDATORIO_BOGOTA, puntoDocumento } from '../../../contrato/reglas/avisos';
-import type { Alerta } from '../alertas/reglas';
 import { escaparHtml } from '../auth/correos';
 import type { Correo } from '../mail';
 

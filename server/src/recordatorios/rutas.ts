@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { ConsultaBaja } from '../../../contrato/recordatorios';
 import { paginaVerificacion, type PaginaVerificacion } from '../auth/correos';
 import { leerTokenBaja } from './baja';
 import { darDeBaja } from './repositorio';
 import { paginaHtml } from '../plugins/documentacion';
+import type { AppTypebox } from '../rutas';
 
 // The unsubscribe link of the reminder mails. Opening it shows a page with one
 // button, so that a mail scanner following links switches nothing off; the
@@ -24,12 +26,7 @@ const PAGINAS = {
   },
 } satisfies Record<string, PaginaVerificacion>;
 
-const consulta = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 100 } },
-} as const;
-
-export async function rutasRecordatorios(app: FastifyInstance): Promise<void> {
+export async function rutasRecordatorios(app: AppTypebox): Promise<void> {
   // The page's button and one-click unsubscribe post a form; its fields say nothing the token doesn't.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _cuerpo, done) => done(null, {}));
 
@@ -42,11 +39,11 @@ export async function rutasRecordatorios(app: FastifyInstance): Promise<void> {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
       .send(paginaVerificacion(p, app.config.appUrl));
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/recordatorios/baja',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { operationId: 'mostrarBajaRecordatorios', tags: ['recordatorios'], summary: 'Enlace para dejar de recibir recordatorios; responde una página HTML', querystring: consulta, response: paginaHtml({ 200: 'Página que pide confirmar la baja', 400: 'Página de enlace no válido' }) },
+      schema: { operationId: 'mostrarBajaRecordatorios', tags: ['recordatorios'], summary: 'Enlace para dejar de recibir recordatorios; responde una página HTML', querystring: ConsultaBaja, response: paginaHtml({ 200: 'Página que pide confirmar la baja', 400: 'Página de enlace no válido' }) },
     },
     async (request, reply) => {
       const usuarioId = await leerTokenBaja(app.db, request.query.token ?? '');
@@ -54,11 +51,11 @@ export async function rutasRecordatorios(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: { token?: string } }>(
+  app.post(
     '/recordatorios/baja',
     {
       config: { rateLimit: app.limiteAcceso },
-      schema: { operationId: 'darDeBajaRecordatorios', tags: ['recordatorios'], summary: 'Deja de enviar recordatorios por correo al dueño del enlace', querystring: consulta, response: paginaHtml({ 200: 'Página de baja hecha', 400: 'Página de enlace no válido' }) },
+      schema: { operationId: 'darDeBajaRecordatorios', tags: ['recordatorios'], summary: 'Deja de enviar recordatorios por correo al dueño del enlace', querystring: ConsultaBaja, response: paginaHtml({ 200: 'Página de baja hecha', 400: 'Página de enlace no válido' }) },
     },
     async (request, reply) => {
       const usuarioId = await leerTokenBaja(app.db, request.query.token ?? '');

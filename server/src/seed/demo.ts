@@ -1,4 +1,5 @@
 import { sembrarAlertasDemo } from '../alertas/demo';
+import { sembrarCostosDemo } from '../costos/demo';
 import type { CostoScrypt } from '../auth/contrasenas';
 import { buscarUsuarioPorCorreo, crearUsuario } from '../auth/usuarios';
 import type { Db } from '../db';
@@ -41,6 +42,7 @@ export async function sembrarDemo(db: Db, { contrasena, costo, ahora }: Opciones
       // The demo's sample vehicles and records go here, for user `id`.
       const vehiculos = await sembrarVehiculosDemo(trx, id, ahora);
       await sembrarOperacionDemo(trx, vehiculos, ahora);
+      await sembrarCostosDemo(trx, vehiculos, ahora);
       await sembrarAlertasDemo(trx, id, vehiculos, ahora);
       return id;
     });

@@ -6,6 +6,7 @@
 import { errorExpedicion } from '../../../contrato/reglas/fechasDocumentos';
 import { errorVin, normalizarVin } from '../../../contrato/reglas/vin';
 import { esDecimal } from '../../../contrato/reglas/decimal';
+import { LARGO_NUMERO, type CuerpoTarjeta } from '../../../contrato/tarjeta';
 import type { TarjetasPropiedadTabla } from './tablas';
 
 export const SERVICIOS = ['particular', 'publico', 'oficial', 'diplomatico', 'otro'] as const;
@@ -28,8 +29,6 @@ export const mensajeFecha = (campo: string) => `El campo ${campo} debe ser una f
 // absurd; they are far above any road vehicle.
 export const MAX_CILINDRAJE = 100_000;
 export const MAX_PESO_KG = 1_000_000;
-/** Longest numeric text a card field reads: more digits than any bound above needs. */
-export const LARGO_NUMERO = 20;
 
 export type Lectura<T> = { valor: T } | { error: string };
 
@@ -58,29 +57,6 @@ export function leerPesoBruto(valor: unknown): Lectura<number | null> {
     valor = Number(t);
   }
   return typeof valor === 'number' && Number.isFinite(valor) && valor >= 0 && valor <= MAX_PESO_KG ? { valor } : error;
-}
-
-/** The card as a save sends it (after the JSON schema). A field left out counts as empty. */
-export interface CuerpoTarjeta {
-  numero_licencia?: string;
-  vin?: string;
-  numero_motor?: string;
-  numero_chasis?: string;
-  color?: string;
-  /** Digits, a number, empty or null; any other JSON value is refused by `leerCilindraje`. */
-  cilindraje?: unknown;
-  pais_id?: number | null;
-  servicio?: string;
-  capacidad?: string;
-  /** Digits with a point, a number, empty or null; refused otherwise by `leerPesoBruto`. */
-  peso_bruto_vehicular?: unknown;
-  fecha_expedicion?: string | null;
-  organismo_transito?: string;
-  ciudad_matricula?: string;
-  propietario_nombre?: string;
-  propietario_tipo_doc_id?: number | null;
-  propietario_numero_doc?: string;
-  observaciones?: string;
 }
 
 /** The card's own values, ready to store: the row without its keys and stamps, with a known service. */

@@ -1,91 +1,9 @@
-import { CAMPOS_SENSIBLES, type CampoSensible } from '../../../contrato/reglas/mascara';
+import { CAMPOS_SENSIBLES } from '../../../contrato/reglas/mascara';
+import type { CabeceraVehiculo, RegistroTarjeta, ValoresSensibles } from '../../../contrato/tarjeta';
 import type { Db } from '../db';
-import type { FilaVehiculo } from '../vehiculos/propiedad';
+import type { FilaVehiculo } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
 import type { ValoresTarjeta } from './reglas';
-
-/** The vehicle's own fields that the card's header and badges show. */
-export interface CabeceraVehiculo {
-  placa: string;
-  marca: string;
-  linea: string;
-  anio_modelo: number | null;
-  tipo_vehiculo: string;
-  clase_vehiculo: string;
-  /** The vehicle's fuels in the order chosen, the main one first. */
-  combustible: string;
-  tipo_carroceria: string;
-}
-
-/** The record the card screen reads: the card's values, the catalogue names and the vehicle's header. */
-export interface RegistroTarjeta extends CabeceraVehiculo {
-  tiene_tarjeta: boolean;
-  numero_licencia: string;
-  vin: string;
-  numero_motor: string;
-  numero_chasis: string;
-  color: string;
-  cilindraje: number | null;
-  capacidad: string;
-  peso_bruto_vehicular: number | null;
-  servicio: string;
-  pais_id: number | null;
-  pais_origen: string;
-  fecha_expedicion: string;
-  organismo_transito: string;
-  ciudad_matricula: string;
-  propietario_nombre: string;
-  propietario_tipo_doc_id: number | null;
-  propietario_tipo_doc_nombre: string;
-  propietario_numero_doc: string;
-  observaciones: string;
-}
-
-export type ValoresSensibles = Record<CampoSensible, string>;
-
-const texto = { type: 'string' } as const;
-const numeroONulo = { type: 'number', nullable: true } as const;
-const enteroONulo = { type: 'integer', nullable: true } as const;
-
-/** JSON schema of `RegistroTarjeta`, for response schemas and the API document. */
-export const esquemaTarjeta = {
-  type: 'object',
-  properties: {
-    tiene_tarjeta: { type: 'boolean' },
-    numero_licencia: texto,
-    vin: texto,
-    numero_motor: texto,
-    numero_chasis: texto,
-    color: texto,
-    cilindraje: numeroONulo,
-    capacidad: texto,
-    peso_bruto_vehicular: numeroONulo,
-    servicio: texto,
-    pais_id: enteroONulo,
-    pais_origen: texto,
-    fecha_expedicion: { type: 'string', description: 'AAAA-MM-DD, o vacío' },
-    organismo_transito: texto,
-    ciudad_matricula: texto,
-    propietario_nombre: texto,
-    propietario_tipo_doc_id: enteroONulo,
-    propietario_tipo_doc_nombre: texto,
-    propietario_numero_doc: texto,
-    observaciones: texto,
-    placa: texto,
-    marca: texto,
-    linea: texto,
-    anio_modelo: enteroONulo,
-    tipo_vehiculo: texto,
-    clase_vehiculo: texto,
-    combustible: texto,
-    tipo_carroceria: texto,
-  },
-} as const;
-
-export const esquemaSensibles = {
-  type: 'object',
-  properties: Object.fromEntries(CAMPOS_SENSIBLES.map((c) => [c, texto])),
-} as const;
 
 export async function cabeceraVehiculo(db: Db, v: FilaVehiculo): Promise<CabeceraVehiculo> {
   const r = await leerVehiculo(db, v.usuario_id, v.id);

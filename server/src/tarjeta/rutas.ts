@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { ParamsVehiculo } from '../../../contrato/comun';
+import { CuerpoRevelar, CuerpoTarjeta, RegistroTarjeta, ValoresSensibles } from '../../../contrato/tarjeta';
 import { buscarUsuarioPorId, correoConfirmado } from '../auth/usuarios';
-import { numeroTextoONulo, texto, textoAcotado } from '../esquemas';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
-import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from '../vehiculos/propiedad';
+import type { AppTypebox } from '../rutas';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import {
   anularCodigosVehiculo,
   borrarCodigo,
@@ -16,12 +17,10 @@ import {
 } from './codigos';
 import { enmascarar, errorMascara } from './mascara';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
-import { LARGO_NUMERO, leerTarjeta, type CuerpoTarjeta } from './reglas';
+import { leerTarjeta } from './reglas';
 import {
   borrarTarjeta,
   errorCatalogos,
-  esquemaSensibles,
-  esquemaTarjeta,
   guardarTarjeta,
   registroTarjeta,
   valoresSensibles,
@@ -33,42 +32,6 @@ import {
 // form is filled from the revealed values, and a save that still holds a mask
 // is refused rather than stored over the real value. None of these values,
 // codes or tokens is ever logged.
-
-const corto = texto(100);
-const largo = texto(200);
-// A number or a numeric text; the field's rule reads it.
-const numeroOTexto = { ...numeroTextoONulo, maxLength: LARGO_NUMERO };
-
-const cuerpoTarjeta = {
-  type: 'object',
-  properties: {
-    numero_licencia: corto,
-    // Long enough for blanks around a VIN; the VIN rule does the rest.
-    vin: texto(64),
-    numero_motor: corto,
-    numero_chasis: corto,
-    color: corto,
-    // A number or a text of digits (the form sends texts); `leerCilindraje` checks it.
-    cilindraje: { ...numeroOTexto, description: 'cc: número entero, o texto de dígitos; vacío o nulo si no aplica' },
-    pais_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
-    servicio: texto(20),
-    capacidad: corto,
-    peso_bruto_vehicular: { ...numeroOTexto, description: 'kg: número, o texto de dígitos y punto; vacío o nulo si no aplica' },
-    fecha_expedicion: texto(20, { nulo: true }),
-    organismo_transito: largo,
-    ciudad_matricula: largo,
-    propietario_nombre: largo,
-    propietario_tipo_doc_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
-    propietario_numero_doc: corto,
-    observaciones: texto(2000, { lineas: true }),
-  },
-} as const;
-
-const cuerpoRevelar = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: textoAcotado(64) },
-} as const;
 
 const SIN_TARJETA = 'Este vehículo no tiene tarjeta de propiedad registrada.';
 
@@ -83,10 +46,10 @@ const MENSAJES_CODIGO: Record<Exclude<Verificacion['estado'], 'valido' | 'incorr
   agotado: `Código incorrecto. Superaste los ${MAX_FALLOS_CODIGO} intentos: solicita un código nuevo.`,
 };
 
-export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
+export async function rutasTarjeta(app: AppTypebox): Promise<void> {
   const ruta = '/vehiculos/:id/tarjeta-propiedad';
 
-  app.get<{ Params: ParamsIdVehiculo }>(
+  app.get(
     ruta,
     {
       onRequest: app.autenticar,
@@ -95,8 +58,8 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
         operationId: 'obtenerTarjetaPropiedad',
         tags: ['tarjeta-propiedad'],
         summary: 'Tarjeta de propiedad del vehículo (tiene_tarjeta false si no hay una guardada)',
-        params: idVehiculoParams,
-        response: sobre(esquemaTarjeta),
+        params: ParamsVehiculo,
+        response: sobre(RegistroTarjeta),
       },
     },
     async (request) => {
@@ -106,7 +69,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoTarjeta }>(
+  app.post(
     ruta,
     {
       onRequest: app.autenticar,
@@ -115,9 +78,9 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
         operationId: 'guardarTarjetaPropiedad',
         tags: ['tarjeta-propiedad'],
         summary: 'Crea o reemplaza la tarjeta de propiedad del vehículo',
-        params: idVehiculoParams,
-        body: cuerpoTarjeta,
-        response: sobre(esquemaTarjeta),
+        params: ParamsVehiculo,
+        body: CuerpoTarjeta,
+        response: sobre(RegistroTarjeta),
       },
     },
     async (request) => {
@@ -135,7 +98,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: ParamsIdVehiculo }>(
+  app.delete(
     ruta,
     {
       onRequest: app.autenticar,
@@ -144,7 +107,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
         operationId: 'eliminarTarjetaPropiedad',
         tags: ['tarjeta-propiedad'],
         summary: 'Elimina la tarjeta de propiedad del vehículo',
-        params: idVehiculoParams,
+        params: ParamsVehiculo,
         response: sobre(),
       },
     },
@@ -162,7 +125,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsIdVehiculo }>(
+  app.post(
     `${ruta}/solicitar-revelacion`,
     {
       onRequest: app.autenticar,
@@ -172,7 +135,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
         operationId: 'solicitarRevelacionTarjeta',
         tags: ['tarjeta-propiedad'],
         summary: 'Envía al correo del usuario un código de 6 dígitos para revelar los datos sensibles',
-        params: idVehiculoParams,
+        params: ParamsVehiculo,
         response: sobre(),
       },
     },
@@ -212,7 +175,7 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsIdVehiculo; Body: { token: string } }>(
+  app.post(
     `${ruta}/revelar`,
     {
       onRequest: app.autenticar,
@@ -222,9 +185,9 @@ export async function rutasTarjeta(app: FastifyInstance): Promise<void> {
         operationId: 'revelarTarjeta',
         tags: ['tarjeta-propiedad'],
         summary: 'Con el código enviado por correo, responde los datos sensibles sin enmascarar',
-        params: idVehiculoParams,
-        body: cuerpoRevelar,
-        response: sobre(esquemaSensibles),
+        params: ParamsVehiculo,
+        body: CuerpoRevelar,
+        response: sobre(ValoresSensibles),
       },
     },
     async (request) => {

@@ -1,36 +1,7 @@
+import type { RegistroTecnico } from '../../../contrato/tecnico';
 import type { Db } from '../db';
 import { finito } from '../rangos';
 import type { RegistroValido } from './validacion';
-
-/** A technical record as the API answers it; texts not filled in are ''. */
-export interface RegistroTecnico {
-  id: number;
-  vehiculo_id: number;
-  tipo: string;
-  descripcion: string;
-  fecha: string;
-  kilometraje: number;
-  costo: number | null;
-  taller: string;
-  garantia_hasta: string;
-  notas: string;
-}
-
-export const esquemaRegistro = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    vehiculo_id: { type: 'integer' },
-    tipo: { type: 'string' },
-    descripcion: { type: 'string' },
-    fecha: { type: 'string', format: 'date' },
-    kilometraje: { type: 'number' },
-    costo: { type: 'number', nullable: true },
-    taller: { type: 'string' },
-    garantia_hasta: { type: 'string' },
-    notas: { type: 'string' },
-  },
-} as const;
 
 const COLUMNAS = ['id', 'vehiculo_id', 'tipo', 'descripcion', 'fecha', 'kilometraje', 'costo', 'taller', 'garantia_hasta', 'notas'] as const;
 

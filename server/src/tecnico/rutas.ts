@@ -1,29 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { ParamsRegistro, ParamsVehiculo } from '../../../contrato/comun';
+import { CuerpoRegistroTecnico, RegistroTecnico } from '../../../contrato/tecnico';
 import { fallo, noEncontrado, ok, sobre } from '../http';
-import { numeroTextoONulo, texto } from '../esquemas';
-import { idVehiculoParams, registroVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo, type ParamsRegistroVehiculo } from '../vehiculos/propiedad';
-import { crearRegistro, eliminarRegistro, esquemaRegistro, listarRegistros } from './repositorio';
-import { LARGO_DESCRIPCION, LARGO_NOTAS, LARGO_TALLER, validarRegistro, type CuerpoRegistro } from './validacion';
+import type { AppTypebox } from '../rutas';
+import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { crearRegistro, eliminarRegistro, listarRegistros } from './repositorio';
+import { validarRegistro } from './validacion';
 
-// JSON types only: the form sends an unreadable reading or cost as null, and
-// `validarRegistro` answers what to fix.
-const cuerpoRegistro = {
-  type: 'object',
-  properties: {
-    // Bounds above the rules' own (counted once trimmed), which answer the form's messages.
-    tipo: texto(50),
-    descripcion: texto(2 * LARGO_DESCRIPCION),
-    fecha: texto(20, { nulo: true }),
-    kilometraje: numeroTextoONulo,
-    costo: numeroTextoONulo,
-    taller: texto(2 * LARGO_TALLER, { nulo: true }),
-    garantia_hasta: texto(20, { nulo: true }),
-    notas: texto(2 * LARGO_NOTAS, { nulo: true, lineas: true }),
-  },
-} as const;
-
-export async function rutasTecnico(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: ParamsIdVehiculo }>(
+export async function rutasTecnico(app: AppTypebox): Promise<void> {
+  app.get(
     '/vehiculos/:id/tecnico',
     {
       onRequest: app.autenticar,
@@ -31,8 +16,8 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
         operationId: 'listarRegistrosTecnicos',
         tags: ['tecnico'],
         summary: 'Registros técnicos del vehículo, el más reciente primero',
-        params: idVehiculoParams,
-        response: sobre({ type: 'array', items: esquemaRegistro }),
+        params: ParamsVehiculo,
+        response: sobre(Type.Array(RegistroTecnico)),
       },
     },
     async (request) => {
@@ -41,7 +26,7 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: ParamsIdVehiculo; Body: CuerpoRegistro }>(
+  app.post(
     '/vehiculos/:id/tecnico',
     {
       onRequest: app.autenticar,
@@ -49,9 +34,9 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
         operationId: 'crearRegistroTecnico',
         tags: ['tecnico'],
         summary: 'Agrega un registro técnico',
-        params: idVehiculoParams,
-        body: cuerpoRegistro,
-        response: sobre(esquemaRegistro),
+        params: ParamsVehiculo,
+        body: CuerpoRegistroTecnico,
+        response: sobre(RegistroTecnico),
       },
     },
     async (request) => {
@@ -62,11 +47,11 @@ export async function rutasTecnico(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: ParamsRegistroVehiculo }>(
+  app.delete(
     '/vehiculos/:id/tecnico/:registro',
     {
       onRequest: app.autenticar,
-      schema: { operationId: 'eliminarRegistroTecnico', tags: ['tecnico'], summary: 'Elimina un registro técnico', params: registroVehiculoParams, response: sobre() },
+      schema: { operationId: 'eliminarRegistroTecnico', tags: ['tecnico'], summary: 'Elimina un registro técnico', params: ParamsRegistro, response: sobre() },
     },
     async (request) => {
       const { id, registro } = request.params;

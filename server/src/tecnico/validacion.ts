@@ -1,22 +1,9 @@
 import { TIPOS_REGISTRO, type TipoRegistro } from '../../../contrato/reglas/tipos';
+import { LARGO_DESCRIPCION, LARGO_NOTAS, LARGO_TALLER, type CuerpoRegistroTecnico } from '../../../contrato/tecnico';
 import { esFechaValida } from '../operativo/reglas';
-import type { Resultado } from '../operativo/validacion';
+import type { Resultado } from '../../../contrato/reglas/resultado';
 import { COSTO_MAXIMO, maximoDe, mensajeRango } from '../rangos';
 
-export const LARGO_DESCRIPCION = 300;
-export const LARGO_TALLER = 150;
-export const LARGO_NOTAS = 2000;
-
-export interface CuerpoRegistro {
-  tipo?: string;
-  descripcion?: string;
-  fecha?: string | null;
-  kilometraje?: number | string | null;
-  costo?: number | string | null;
-  taller?: string | null;
-  garantia_hasta?: string | null;
-  notas?: string | null;
-}
 
 export interface RegistroValido {
   tipo: TipoRegistro;
@@ -39,7 +26,7 @@ function largo(texto: string, maximo: number, campo: string): string | null {
  * phone whose clock runs ahead, or kept for a booked job, must still save.
  * The reading is bounded in the vehicle's unit of measure.
  */
-export function validarRegistro(c: CuerpoRegistro, unidadMedida = 'km'): Resultado<RegistroValido> {
+export function validarRegistro(c: CuerpoRegistroTecnico, unidadMedida = 'km'): Resultado<RegistroValido> {
   if (!(TIPOS_REGISTRO as readonly string[]).includes(c.tipo ?? '')) {
     return { ok: false, mensaje: `El tipo debe ser uno de: ${TIPOS_REGISTRO.join(', ')}` };
   }

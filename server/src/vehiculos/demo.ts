@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { CuerpoVehiculo } from './reglas';
+import type { CuerpoVehiculo } from '../../../contrato/vehiculos';
 import { escribirVehiculo } from './repositorio';
 
 // Sample vehicles of the development demo account: a car in Bogotá, a

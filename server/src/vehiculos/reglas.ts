@@ -1,3 +1,4 @@
+import type { CuerpoVehiculo } from '../../../contrato/vehiculos';
 import { encajaEnTipo, type CampoFiltro } from '../../../contrato/reglas/filtroTipo';
 import { leerPlaca } from '../../../contrato/reglas/placa';
 import { maximoDe, mensajeRango } from '../rangos';
@@ -5,28 +6,6 @@ import { maximoDe, mensajeRango } from '../rangos';
 // Field rules of a new vehicle, after its JSON schema has checked the types.
 // They follow the order and wording of the app's own form checks, so a user
 // sees the same sentence whichever side refuses.
-
-export interface CombustibleElegido {
-  combustible_id: number;
-  principal: number;
-}
-
-export interface CuerpoVehiculo {
-  tipo_id: number;
-  id_clase: number;
-  id_motor: number;
-  marca_id: number;
-  linea_id: number;
-  carroceria_id: number;
-  frecuencia_valor: number;
-  frecuencia_unidad: string;
-  placa?: string | null;
-  modelo: number;
-  unidad_medida: 'km' | 'mll' | 'h/t';
-  kilometraje_actual?: number;
-  es_enchufable?: number;
-  combustibles: CombustibleElegido[];
-}
 
 export const PRIMER_ANIO_MODELO = 1900;
 

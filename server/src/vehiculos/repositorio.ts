@@ -1,90 +1,12 @@
 import type { Db } from '../db';
 import { esViolacionUnica } from '../db/esquema';
 import { finito } from '../rangos';
-import { normalizarPlaca, type CuerpoVehiculo } from './reglas';
-import type { UnidadMedida } from './tablas';
+import type { CuerpoVehiculo, Vehiculo } from '../../../contrato/vehiculos';
+import { normalizarPlaca } from './reglas';
 
 // Vehicle records as the API answers them: the row with the names of its
 // catalogue entries and its fuels. Other domains (property card, history
 // sheet, pico y placa) read a vehicle through `leerVehiculo` too.
-
-export interface CombustibleVehiculo {
-  combustible_id: number;
-  nombre: string;
-  principal: number;
-}
-
-export interface Vehiculo {
-  vehiculo_id: number;
-  /** Empty text when the vehicle has no plate. */
-  placa: string;
-  tipo_id: number;
-  tipo_vehiculo: string;
-  id_clase: number;
-  clase_vehiculo: string;
-  id_motor: number;
-  tipo_motor: string;
-  marca_id: number;
-  marca: string;
-  linea_id: number;
-  linea: string;
-  carroceria_id: number;
-  carroceria: string;
-  modelo: number;
-  frecuencia_valor: number;
-  frecuencia_unidad: string;
-  unidad_medida: UnidadMedida;
-  kilometraje_actual: number;
-  es_enchufable: number;
-  pico_placa_exento: boolean;
-  activo: number;
-  ciudad_id: number | null;
-  ciudad: string | null;
-  /** Name of the main fuel; empty when there is none. */
-  combustible: string;
-  combustibles: CombustibleVehiculo[];
-  creado_en: string;
-}
-
-/** JSON schema of `Vehiculo`, for response schemas and the API document. */
-export const esquemaVehiculo = {
-  type: 'object',
-  properties: {
-    vehiculo_id: { type: 'integer' },
-    placa: { type: 'string' },
-    tipo_id: { type: 'integer' },
-    tipo_vehiculo: { type: 'string' },
-    id_clase: { type: 'integer' },
-    clase_vehiculo: { type: 'string' },
-    id_motor: { type: 'integer' },
-    tipo_motor: { type: 'string' },
-    marca_id: { type: 'integer' },
-    marca: { type: 'string' },
-    linea_id: { type: 'integer' },
-    linea: { type: 'string' },
-    carroceria_id: { type: 'integer' },
-    carroceria: { type: 'string' },
-    modelo: { type: 'integer' },
-    frecuencia_valor: { type: 'integer' },
-    frecuencia_unidad: { type: 'string' },
-    unidad_medida: { type: 'string', enum: ['km', 'mll', 'h/t'] },
-    kilometraje_actual: { type: 'number' },
-    es_enchufable: { type: 'integer' },
-    pico_placa_exento: { type: 'boolean' },
-    activo: { type: 'integer' },
-    ciudad_id: { type: 'integer', nullable: true },
-    ciudad: { type: 'string', nullable: true },
-    combustible: { type: 'string' },
-    combustibles: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { combustible_id: { type: 'integer' }, nombre: { type: 'string' }, principal: { type: 'integer' } },
-      },
-    },
-    creado_en: { type: 'string', format: 'date-time' },
-  },
-} as const;
 
 function consultaVehiculos(db: Db, usuarioId: number) {
   return db

@@ -1,71 +1,27 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { ParamsVehiculo } from '../../../contrato/comun';
+import { ConsultaVehiculos, CuerpoActualizarVehiculo, CuerpoVehiculo, Vehiculo, VehiculoEliminado } from '../../../contrato/vehiculos';
 import { existeCiudad } from '../catalogos/repositorio';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
-import { texto } from '../esquemas';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
-import { idVehiculoParams, vehiculoDelUsuario, type ParamsIdVehiculo } from './propiedad';
-import { errorFiltroTipo, errorVehiculo, normalizarPlaca, type CuerpoVehiculo } from './reglas';
+import type { AppTypebox } from '../rutas';
+import { vehiculoDelUsuario } from './vehiculoDelUsuario';
+import { errorFiltroTipo, errorVehiculo, normalizarPlaca } from './reglas';
 import {
   asignarCiudad,
   cambiarActivo,
   eliminarVehiculo,
   errorCatalogos,
-  esquemaVehiculo,
   insertarVehiculo,
   leerVehiculo,
   listarVehiculos,
   marcarPermisoPicoPlaca,
   placaEnUso,
-  type Vehiculo,
 } from './repositorio';
 
-const ID = { type: 'integer', maximum: 2147483647 } as const;
+const respuestaVehiculo = sobre(Vehiculo);
 
-const cuerpoVehiculo = {
-  type: 'object',
-  required: [
-    'tipo_id',
-    'id_clase',
-    'id_motor',
-    'marca_id',
-    'linea_id',
-    'carroceria_id',
-    'frecuencia_valor',
-    'frecuencia_unidad',
-    'modelo',
-    'unidad_medida',
-    'combustibles',
-  ],
-  properties: {
-    tipo_id: ID,
-    id_clase: ID,
-    id_motor: ID,
-    marca_id: ID,
-    linea_id: ID,
-    carroceria_id: ID,
-    frecuencia_valor: { type: 'integer', maximum: 2147483647 },
-    frecuencia_unidad: { type: 'string', enum: ['km', 'millas', 'horas', 'dias', 'semanas', 'meses'] },
-    // 3 to 8 characters once trimmed (the rule's message); room for blanks around them.
-    placa: texto(50, { nulo: true }),
-    modelo: { type: 'integer' },
-    unidad_medida: { type: 'string', enum: ['km', 'mll', 'h/t'] },
-    kilometraje_actual: { type: 'number' },
-    es_enchufable: { type: 'integer', enum: [0, 1] },
-    combustibles: {
-      type: 'array',
-      maxItems: 20,
-      items: {
-        type: 'object',
-        required: ['combustible_id', 'principal'],
-        properties: { combustible_id: ID, principal: { type: 'integer', enum: [0, 1] } },
-      },
-    },
-  },
-} as const;
-
-const respuestaVehiculo = sobre(esquemaVehiculo);
-
-export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
+export async function rutasVehiculos(app: AppTypebox): Promise<void> {
   const vehiculoDe = async (usuarioId: number, id: number): Promise<Vehiculo> => {
     const v = await leerVehiculo(app.db, usuarioId, id);
     if (!v) throw noEncontrado('Vehículo no encontrado');
@@ -76,7 +32,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
   // version has not moved; every write to a vehicle moves it, through any instance.
   const cache = crearCacheRespuestas();
 
-  app.get<{ Querystring: { todos?: number } }>(
+  app.get(
     '/vehiculos',
     {
       onRequest: app.autenticar,
@@ -84,8 +40,8 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
         operationId: 'listarVehiculos',
         tags: ['vehiculos'],
         summary: 'Vehículos del usuario: los activos, o todos con todos=1',
-        querystring: { type: 'object', properties: { todos: { type: 'integer', enum: [0, 1] } } },
-        response: sobre({ type: 'array', items: esquemaVehiculo }),
+        querystring: ConsultaVehiculos,
+        response: sobre(Type.Array(Vehiculo)),
       },
     },
     async (request, reply) => {
@@ -97,12 +53,12 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: CuerpoVehiculo }>(
+  app.post(
     '/vehiculos',
     {
       onRequest: app.autenticar,
       attachValidation: true,
-      schema: { operationId: 'registrarVehiculo', tags: ['vehiculos'], summary: 'Registra un vehículo', body: cuerpoVehiculo, response: respuestaVehiculo },
+      schema: { operationId: 'registrarVehiculo', tags: ['vehiculos'], summary: 'Registra un vehículo', body: CuerpoVehiculo, response: respuestaVehiculo },
     },
     async (request) => {
       const rechazo = campoRechazado(request);
@@ -122,7 +78,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: ParamsIdVehiculo; Body: { ciudad_id?: number | null; pico_placa_exento?: boolean } }>(
+  app.put(
     '/vehiculos/:id',
     {
       onRequest: app.autenticar,
@@ -131,14 +87,8 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
         operationId: 'actualizarVehiculo',
         tags: ['vehiculos'],
         summary: 'Asigna la ciudad de circulación del vehículo (null la quita) o su permiso especial de Pico y Placa',
-        params: idVehiculoParams,
-        body: {
-          type: 'object',
-          properties: {
-            ciudad_id: { type: 'integer', nullable: true, minimum: 1, maximum: 2147483647 },
-            pico_placa_exento: { type: 'boolean' },
-          },
-        },
+        params: ParamsVehiculo,
+        body: CuerpoActualizarVehiculo,
         response: respuestaVehiculo,
       },
     },
@@ -175,9 +125,9 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     ['activar', 1, 'activarVehiculo', 'Reactiva un vehículo', 'Vehículo activado'],
   ];
   for (const [accion, activo, operationId, summary, mensaje] of estados) {
-    app.put<{ Params: ParamsIdVehiculo }>(
+    app.put(
       `/vehiculos/:id/${accion}`,
-      { onRequest: app.autenticar, schema: { operationId, tags: ['vehiculos'], summary, params: idVehiculoParams, response: respuestaVehiculo } },
+      { onRequest: app.autenticar, schema: { operationId, tags: ['vehiculos'], summary, params: ParamsVehiculo, response: respuestaVehiculo } },
       async (request) => {
         await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
         await cambiarActivo(app.db, request.params.id, activo);
@@ -186,7 +136,7 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.delete<{ Params: ParamsIdVehiculo }>(
+  app.delete(
     '/vehiculos/:id',
     {
       onRequest: app.autenticar,
@@ -194,8 +144,8 @@ export async function rutasVehiculos(app: FastifyInstance): Promise<void> {
         operationId: 'eliminarVehiculo',
         tags: ['vehiculos'],
         summary: 'Elimina un vehículo y todo lo registrado para él',
-        params: idVehiculoParams,
-        response: sobre({ type: 'object', properties: { vehiculo_id: { type: 'integer' } } }),
+        params: ParamsVehiculo,
+        response: sobre(VehiculoEliminado),
       },
     },
     async (request) => {

@@ -21,6 +21,7 @@ import * as m120 from './120_sesiones_cierre';
 import * as m140 from './140_reclamo_digestos';
 import * as m150 from './150_placas_normalizadas';
 import * as m170 from './170_hoja_version';
+import * as m180 from './180_costos';
 import * as m200 from './200_adjuntos';
 import * as m201 from './201_adjuntos_version';
 import * as m202 from './202_version_cuenta_borrada';
@@ -51,6 +52,7 @@ export const migraciones: Record<string, Migration> = {
   '140_reclamo_digestos': m140,
   '150_placas_normalizadas': m150,
   '170_hoja_version': m170,
+  '180_costos': m180,
   '200_adjuntos': m200,
   '201_adjuntos_version': m201,
   '202_version_cuenta_borrada': m202,

@@ -12,10 +12,6 @@ import type { VehiculosTabla } from './tablas';
 
 export type FilaVehiculo = Selectable<VehiculosTabla>;
 
-// Path parameters of the vehicle routes, as the contract writes them.
-export { ID_MAXIMO, ParamsVehiculo as idVehiculoParams, ParamsRegistro as registroVehiculoParams } from '../../../contrato/comun';
-export type { ParamsVehiculo as ParamsIdVehiculo, ParamsRegistro as ParamsRegistroVehiculo } from '../../../contrato/comun';
-
 /**
  * The vehicle `vehiculoId` of user `usuarioId`, or throws 404: an unknown id
  * and another user's vehicle are refused alike, so ids of others cannot be
