@@ -100,4 +100,21 @@ describe('files of the papers', () => {
     assert.deepEqual(quedan.map((a) => a.nombre), ['tarjeta.png']);
     await context.close();
   });
+
+  it('a receipt on an expense, on the costs screen', async () => {
+    const { vehiculo_id } = await api<{ vehiculo_id: number }>('POST', '/vehiculos', cuerpoVehiculo({ placa: 'ADJ789' }));
+    await api('POST', `/vehiculos/${vehiculo_id}/gastos`, { fecha: diaDesdeHoy(-2), categoria: 'peajes', monto: 20000, notas: null });
+    const recibo = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+
+    const { context, page } = await nuevaPagina();
+    await iniciarSesion(page, servicio.url, cuenta.correo, cuenta.contrasena);
+    await page.waitForURL(/\/dashboard$/);
+    await page.goto(`${servicio.url}/costos?id=${vehiculo_id}`);
+    const [selector] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Adjuntar PDF a Gasto' }).click()]);
+    await selector.setFiles({ name: 'peaje.pdf', mimeType: 'application/pdf', buffer: recibo });
+    await page.getByRole('button', { name: 'Abrir peaje.pdf' }).waitFor();
+    const guardados = await api<{ tipo: string; nombre: string }[]>('GET', `/vehiculos/${vehiculo_id}/adjuntos`);
+    assert.deepEqual(guardados.map((a) => [a.tipo, a.nombre]), [['gasto', 'peaje.pdf']]);
+    await context.close();
+  });
 });

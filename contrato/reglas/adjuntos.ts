@@ -3,7 +3,8 @@
 
 /**
  * The records a file can be attached to. The property card and each legal document are
- * one per vehicle; a technical record is one of a list, named by `registro_id`. A new
+ * one per vehicle; a technical record, a fill-up and an expense are each one of a list,
+ * named by `registro_id`. A new
  * kind of record is one more entry here and one owner on the service's side. Plain
  * data, apart from the schemas, so the app reads it without the schema library.
  */
@@ -14,6 +15,8 @@ export const DUENOS_ADJUNTO = {
   impuesto: { nombre: 'Impuesto vehicular', porRegistro: false },
   sancion: { nombre: 'Sanciones', porRegistro: false },
   tecnico: { nombre: 'Registro técnico', porRegistro: true },
+  tanqueo: { nombre: 'Tanqueo', porRegistro: true },
+  gasto: { nombre: 'Gasto', porRegistro: true },
 } as const;
 
 export type TipoAdjunto = keyof typeof DUENOS_ADJUNTO;

@@ -209,6 +209,22 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
           borrar: (v, consulta) => pedir(ana, 'DELETE', `/vehiculos/${v}/tecnico/${consulta.split('=').pop()}`),
         },
         {
+          camino: 'deleting the fill-up',
+          preparar: async (v) => {
+            const r = await pedir(ana, 'POST', `/vehiculos/${v}/tanqueos`, { fecha: '2025-01-10', kilometraje: 14000, cantidad: 8, total: 128000, combustible_id: 1, lleno: true, notas: null });
+            return `tipo=tanqueo&registro_id=${r.json().data.id}`;
+          },
+          borrar: (v, consulta) => pedir(ana, 'DELETE', `/vehiculos/${v}/tanqueos/${consulta.split('=').pop()}`),
+        },
+        {
+          camino: 'deleting the expense',
+          preparar: async (v) => {
+            const r = await pedir(ana, 'POST', `/vehiculos/${v}/gastos`, { fecha: '2025-02-15', categoria: 'peajes', monto: 20000, notas: null });
+            return `tipo=gasto&registro_id=${r.json().data.id}`;
+          },
+          borrar: (v, consulta) => pedir(ana, 'DELETE', `/vehiculos/${v}/gastos/${consulta.split('=').pop()}`),
+        },
+        {
           camino: 'deleting the property card',
           preparar: async (v) => {
             assert.equal((await pedir(ana, 'POST', `/vehiculos/${v}/tarjeta-propiedad`, tarjeta)).json().success, true);

@@ -9,7 +9,7 @@ import { conflicto, noEncontrado, solicitudInvalida } from '../http';
 // kind of record adds its entry to `DUENOS_ADJUNTO` and one here, with the migration
 // that adds its column.
 
-type ColumnaDueno = 'tarjeta_vehiculo_id' | 'legal_vehiculo_id' | 'registro_tecnico_id';
+export type ColumnaDueno = 'tarjeta_vehiculo_id' | 'legal_vehiculo_id' | 'registro_tecnico_id' | 'tanqueo_id' | 'gasto_id';
 
 interface Dueno {
   columna: ColumnaDueno;
@@ -31,6 +31,18 @@ const legal = (tipo: 'soat' | 'rtm' | 'impuesto' | 'sancion'): Dueno => ({
   },
 });
 
+/** A record of one of the vehicle's lists, found by its id. */
+const deLista = (columna: ColumnaDueno, tabla: 'registros_tecnicos' | 'tanqueos' | 'gastos', falta: string): Dueno => ({
+  columna,
+  falta,
+  sinRegistro: noEncontrado,
+  async buscar(db, vehiculoId, registroId) {
+    if (registroId === undefined) return null;
+    const r = await db.selectFrom(tabla).select('id').where('id', '=', registroId).where('vehiculo_id', '=', vehiculoId).executeTakeFirst();
+    return r ? r.id : null;
+  },
+});
+
 export const DUENOS: Record<TipoAdjunto, Dueno> = {
   tarjeta: {
     columna: 'tarjeta_vehiculo_id',
@@ -45,21 +57,9 @@ export const DUENOS: Record<TipoAdjunto, Dueno> = {
   rtm: legal('rtm'),
   impuesto: legal('impuesto'),
   sancion: legal('sancion'),
-  tecnico: {
-    columna: 'registro_tecnico_id',
-    falta: 'Registro técnico no encontrado',
-    sinRegistro: noEncontrado,
-    async buscar(db, vehiculoId, registroId) {
-      if (registroId === undefined) return null;
-      const r = await db
-        .selectFrom('registros_tecnicos')
-        .select('id')
-        .where('id', '=', registroId)
-        .where('vehiculo_id', '=', vehiculoId)
-        .executeTakeFirst();
-      return r ? r.id : null;
-    },
-  },
+  tecnico: deLista('registro_tecnico_id', 'registros_tecnicos', 'Registro técnico no encontrado'),
+  tanqueo: deLista('tanqueo_id', 'tanqueos', 'Tanqueo no encontrado'),
+  gasto: deLista('gasto_id', 'gastos', 'Gasto no encontrado'),
 };
 
 /**

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { esPostgres } from '../db/esquema';
 import { conflicto } from '../http';
 import type { Almacen } from './almacen';
-import { delRegistro, registroDeFila } from './duenos';
+import { delRegistro, registroDeFila, type ColumnaDueno } from './duenos';
 import type { AdjuntosTabla } from './tablas';
 
 export type FilaAdjunto = Selectable<AdjuntosTabla>;
@@ -43,8 +43,8 @@ export function buscarAdjunto(db: Db, usuarioId: number, vehiculoId: number, adj
     .executeTakeFirst();
 }
 
-export type NuevoAdjunto = Omit<FilaAdjunto, 'id' | 'tarjeta_vehiculo_id' | 'legal_vehiculo_id' | 'registro_tecnico_id'> & {
-  dueno: { columna: 'tarjeta_vehiculo_id' | 'legal_vehiculo_id' | 'registro_tecnico_id'; valor: number };
+export type NuevoAdjunto = Omit<FilaAdjunto, 'id' | ColumnaDueno> & {
+  dueno: { columna: ColumnaDueno; valor: number };
   registroId: number | null;
 };
 

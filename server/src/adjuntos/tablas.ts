@@ -11,6 +11,8 @@ export interface AdjuntosTabla {
   tarjeta_vehiculo_id: number | null;
   legal_vehiculo_id: number | null;
   registro_tecnico_id: number | null;
+  tanqueo_id: number | null;
+  gasto_id: number | null;
   nombre: string;
   mime: string;
   /** Stored bytes of the file itself; the thumbnail's are apart. */
