@@ -51,6 +51,7 @@ const config: ExpoConfig = {
     // mark in white (Android keeps its alpha), tinted with the accent; the channel is
     // the one core/notificaciones.ts creates and schedules on.
     ['expo-notifications', { icon: './assets/notification-icon.png', color: '#FF8A3D', defaultChannel: 'recordatorios' }],
+    'expo-sharing',
   ],
   experiments: { typedRoutes: false },
   extra: {

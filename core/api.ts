@@ -315,3 +315,109 @@ export function leerRespuestaDeEnvio(url: string, status: number, texto: string)
 
 /** The cancellation error, for requests sent outside `secureFetch`. */
 export const errorCancelada = (): RequestError => errorDe({ tipo: 'cancelada' });
+
+/** A file as a download hands it over: its bytes, the name the service gave it and its type. */
+export type Archivo = { bytes: Uint8Array; nombre: string; tipo: string };
+
+/** A file is made as it is sent: far longer than a JSON answer may take. */
+const TIEMPO_DESCARGA_MS = 120_000;
+
+/** The name in `Content-Disposition: attachment; filename="…"`, or `porDefecto`. */
+export function nombreDeAdjunto(cabecera: string | null, porDefecto: string): string {
+  const nombre = /filename="([^"]+)"/.exec(cabecera ?? '')?.[1];
+  // Saved under this name on a phone: never a path, nor a name that is only dots.
+  return nombre && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(nombre) ? nombre : porDefecto;
+}
+
+/**
+ * One request whose 2xx answer is a file, read to the end with `alProgreso` told the
+ * bytes received so far. A refusal fails with the same errors and texts as
+ * `secureFetch` (the service's envelope, its status); never retried: a report made
+ * twice is two reports. The time-out is a download's, not a JSON answer's.
+ */
+export async function descargarArchivo(
+  url: string,
+  options: RequestOptions & { porDefecto: string; alProgreso?: (bytes: number) => void },
+): Promise<Archivo> {
+  const control = new AbortController();
+  const alCancelar = () => control.abort();
+  options.signal?.addEventListener('abort', alCancelar);
+  let agotado = false;
+  const timer = setTimeout(() => {
+    agotado = true;
+    control.abort();
+  }, TIEMPO_DESCARGA_MS);
+  // What the transport failed with, as the caller's cancellation, our time-out or the connection.
+  const delTransporte = (error: unknown): unknown => {
+    if (options.signal?.aborted) return errorDe({ tipo: 'cancelada' });
+    if (agotado) return errorDe({ tipo: 'tiempo' });
+    if (sinDescripcion(error)) return errorDe({ tipo: 'sinDescripcion', url });
+    return isNetworkError(error) ? errorDe({ tipo: 'red', url }) : error;
+  };
+  try {
+    let respuesta: Response;
+    try {
+      respuesta = await fetch(url, {
+        method: (options.method ?? 'GET').toUpperCase(),
+        headers: options.headers,
+        body: options.body,
+        signal: control.signal,
+        credentials: 'include',
+      });
+    } catch (error) {
+      throw delTransporte(error);
+    }
+    if (respuesta.status < 200 || respuesta.status > 299) {
+      let texto = '';
+      try {
+        texto = await respuesta.text();
+      } catch (error) {
+        throw delTransporte(error);
+      }
+      const cuerpo = leerCuerpo(texto);
+      throw cuerpo.esJson
+        ? errorDe({ tipo: 'http', status: respuesta.status, cuerpo: cuerpo.valor })
+        : errorDe({ tipo: 'noJson', url, status: respuesta.status });
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await leerConProgreso(respuesta, options.alProgreso);
+    } catch (error) {
+      throw delTransporte(error);
+    }
+    return {
+      bytes,
+      nombre: nombreDeAdjunto(respuesta.headers.get('content-disposition'), options.porDefecto),
+      tipo: (respuesta.headers.get('content-type') ?? 'application/octet-stream').split(';')[0]!.trim(),
+    };
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', alCancelar);
+  }
+}
+
+/** The body's bytes; read piece by piece where the transport streams it, so progress can show. */
+async function leerConProgreso(respuesta: Response, alProgreso?: (bytes: number) => void): Promise<Uint8Array> {
+  const lector = respuesta.body?.getReader?.();
+  if (!lector) {
+    const bytes = new Uint8Array(await respuesta.arrayBuffer());
+    alProgreso?.(bytes.length);
+    return bytes;
+  }
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    partes.push(value);
+    total += value.length;
+    alProgreso?.(total);
+  }
+  const bytes = new Uint8Array(total);
+  let donde = 0;
+  for (const p of partes) {
+    bytes.set(p, donde);
+    donde += p.length;
+  }
+  return bytes;
+}

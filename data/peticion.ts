@@ -10,7 +10,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Exito } from '../contrato/comun';
-import { API, getAuthHeaders, HEADERS, isAbortError, secureFetch } from '../core/api';
+import { API, descargarArchivo, getAuthHeaders, HEADERS, isAbortError, secureFetch, type Archivo } from '../core/api';
 import { getToken } from '../core/session';
 
 export type Avisos = { error(message: string): void };
@@ -99,6 +99,34 @@ export async function llamar<T>(p: Peticion): Promise<Respuesta<T>> {
   } catch (e) {
     if (!p.publica && (e as RequestFailure | null)?.status === 401) alTerminar?.();
     throw e;
+  }
+}
+
+/**
+ * A request whose answer is a file, on the same road as every other: the token read
+ * afresh, the session's end on a 401, and one toast with the one rule of texts for
+ * any failure. Resolves to the file, or null after the toast (silently when cancelled).
+ */
+export async function descargar(
+  avisos: Avisos,
+  p: Peticion & { nombre: string; alProgreso?: (bytes: number) => void },
+  fallo: string,
+): Promise<Archivo | null> {
+  const headers = getAuthHeaders(await getToken());
+  try {
+    return await descargarArchivo(API + p.ruta, {
+      method: p.metodo ?? 'GET',
+      headers,
+      body: p.cuerpo === undefined ? undefined : JSON.stringify(p.cuerpo),
+      signal: p.signal,
+      porDefecto: p.nombre,
+      alProgreso: p.alProgreso,
+    });
+  } catch (e) {
+    if (isAbortError(e) || p.signal?.aborted) return null;
+    if ((e as RequestFailure | null)?.status === 401) alTerminar?.();
+    avisos.error(textoDeFallo(e, fallo));
+    return null;
   }
 }
 

@@ -154,7 +154,7 @@ describe('Costos y consumo', () => {
     await page.getByRole('link', { name: 'Costos y consumo →' }).click();
     await page.waitForURL(/\/costos\?/);
     await page.getByRole('button', { name: `Eliminar tanqueo del ${corta(-3)}` }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
     await page.getByText('Tanqueo eliminado').waitFor();
     await page.getByTestId('rendimiento-1').getByText('Registra dos tanqueos llenos para calcular el rendimiento').waitFor();
     assert.deepEqual((await api<{ valor: number }[]>('GET', `/vehiculos/${vehiculo_id}/kilometraje`)).map((l) => l.valor), [30000, 29000]);

@@ -244,7 +244,7 @@ describe('account', () => {
     await iniciarSesion(page, `${servicio.url}/login`, u.correo, u.contrasena);
     await page.waitForURL(/\/dashboard$/);
     await page.goto(`${servicio.url}/perfil`);
-    await page.getByRole('tab', { name: '🔑 Contraseña' }).click();
+    await page.getByRole('tab', { name: 'Contraseña' }).click();
 
     await campo(page, 'Contraseña actual *').fill('NoEsLaMia1');
     await campo(page, 'Nueva contraseña *').fill('Nueva.2025');

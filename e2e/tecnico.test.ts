@@ -53,9 +53,9 @@ describe('technical records', () => {
     assert.equal(await tarjetas.count(), antes.length);
 
     await page.getByRole('button', { name: '+ Agregar Registro' }).click();
-    await page.getByRole('radio', { name: '🔧 mantenimiento', checked: true }).waitFor();
-    await page.getByRole('radio', { name: '🛠️ reparación' }).click();
-    await page.getByRole('radio', { name: '🛠️ reparación', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'mantenimiento', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'reparación' }).click();
+    await page.getByRole('radio', { name: 'reparación', checked: true }).waitFor();
     await page.getByLabel('Descripción *').fill('Cambio de amortiguadores');
     // The job date goes up to today: tomorrow is not taken, a day last month is.
     const fecha = page.getByLabel('Fecha', { exact: true });

@@ -1,43 +1,39 @@
 // The web app as it is delivered: code split by screen, every screen under the
-// content security policy and inside the main landmark, a Spanish page with a
-// manifest a phone can install from.
+// content security policy, clean under axe, with its own title and one top heading,
+// a Spanish page with a manifest a phone can install from.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { fallasAxe, tituloYEncabezados } from './axe';
 import { cerrarNavegador, DEMO, iniciarServicio, iniciarSesion, nuevaPagina, type Servicio } from './harness';
 
 /**
- * Every screen of the app: its address and a text it shows once it has drawn.
- * `{vehiculo}` stands for the id of the demo account's first vehicle. A new
- * screen is one more line.
+ * Every screen of the app: its address, a text it shows once it has drawn, and the
+ * page title it gives itself. `{vehiculo}` stands for the id of the demo account's
+ * first vehicle, `{placa}` for its plate. A new screen is one more line.
  */
-const PANTALLAS: [ruta: string, texto: string][] = [
-  ['/login', 'Iniciar Sesión'],
-  ['/dashboard', 'Alertas'],
-  ['/Alertas', 'Todas'],
-  ['/vehiculos', 'Mis vehículos'],
-  ['/newvehiculo', 'Registrar vehículo'],
-  ['/tarjeta-propiedad?id={vehiculo}', 'Tarjeta de Propiedad'],
-  ['/legal?id={vehiculo}', 'Parámetros Legales'],
-  ['/hojadevida?id={vehiculo}', 'Hoja de Vida'],
-  ['/operativo?id={vehiculo}&tipo_id=1', 'Parámetros Operativos'],
-  ['/kilometraje?id={vehiculo}&placa=ABC123&unidad_medida=km&kilometraje_actual=48000', 'Actualizar Kilometraje'],
-  ['/tecnico?id={vehiculo}', 'Registros Técnicos'],
-  ['/costos?id={vehiculo}', 'Costos y consumo'],
-  ['/picoyplaca', 'Pico y Placa'],
-  ['/perfil', 'Mi Perfil'],
-  ['/register', 'Crear Cuenta'],
-  ['/resetpassword', 'Recuperar contraseña'],
-  ['/npassword?token=x', 'Nueva contraseña'],
-  ['/una-ruta-que-no-existe', 'Página no encontrada'],
+const PANTALLAS: [ruta: string, texto: string, titulo: string][] = [
+  ['/login', 'Iniciar Sesión', 'Iniciar sesión'],
+  ['/dashboard', 'Alertas', 'Inicio'],
+  ['/Alertas', 'Todas', 'Alertas'],
+  ['/vehiculos', 'Mis vehículos', 'Mis vehículos'],
+  ['/newvehiculo', 'Registrar vehículo', 'Registrar vehículo'],
+  ['/tarjeta-propiedad?id={vehiculo}', 'Tarjeta de Propiedad', 'Tarjeta de propiedad'],
+  ['/legal?id={vehiculo}', 'Parámetros Legales', 'Parámetros legales'],
+  ['/hojadevida?id={vehiculo}', 'Hoja de Vida', 'Hoja de vida {placa}'],
+  ['/operativo?id={vehiculo}&tipo_id=1', 'Parámetros Operativos', 'Parámetros operativos'],
+  ['/kilometraje?id={vehiculo}&placa=ABC123&unidad_medida=km&kilometraje_actual=48000', 'Actualizar Kilometraje', 'Kilometraje {placa}'],
+  ['/tecnico?id={vehiculo}', 'Registros Técnicos', 'Registros técnicos'],
+  ['/costos?id={vehiculo}', 'Costos y consumo', 'Costos y consumo {placa}'],
+  ['/picoyplaca', 'Pico y Placa', 'Pico y placa'],
+  ['/perfil', 'Mi Perfil', 'Mi perfil'],
+  ['/register', 'Crear Cuenta', 'Crear cuenta'],
+  ['/resetpassword', 'Recuperar contraseña', 'Recuperar contraseña'],
+  ['/npassword?token=x', 'Nueva contraseña', 'Nueva contraseña'],
+  ['/una-ruta-que-no-existe', 'Página no encontrada', 'Página no encontrada'],
 ];
-
-// Landmark rules of axe-core (best practice): all content inside a landmark, one main.
-const REGLAS_LANDMARKS = ['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique'];
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const FONDO = 'rgb(13, 18, 15)'; // Colors.bg
 
@@ -60,13 +56,16 @@ function fondoEn(page: Page, x: number, y: number) {
 describe('the web app as delivered', () => {
   let servicio: Servicio;
   let vehiculo: string;
+  let placa: string;
 
   before(async () => {
     servicio = await iniciarServicio();
     const login = await servicio.app.inject({ method: 'POST', url: '/tolvane/api/auth/login', payload: DEMO });
     const token = (login.json() as { data: { token: string } }).data.token;
     const lista = await servicio.app.inject({ url: '/tolvane/api/vehiculos', headers: { authorization: `Bearer ${token}` } });
-    vehiculo = String((lista.json() as { data: { vehiculo_id: number }[] }).data[0]!.vehiculo_id);
+    const primero = (lista.json() as { data: { vehiculo_id: number; placa: string }[] }).data[0]!;
+    vehiculo = String(primero.vehiculo_id);
+    placa = primero.placa;
   });
   after(async () => {
     await servicio.cerrar();
@@ -135,7 +134,7 @@ describe('the web app as delivered', () => {
     await context.close();
   });
 
-  it('walks every screen with no policy violation, no console error, and its content in the main landmark', async () => {
+  it('walks every screen with no policy violation, no console error, axe clean, its title and one h1', async () => {
     const { context, page } = await nuevaPagina();
     const fallas: string[] = [];
     await page.addInitScript(() => {
@@ -150,19 +149,16 @@ describe('the web app as delivered', () => {
 
     await iniciarSesion(page, servicio.url);
     await page.waitForURL(/\/dashboard$/);
-    for (const [plantilla, texto] of PANTALLAS) {
+    for (const [plantilla, texto, titulo] of PANTALLAS) {
       const ruta = plantilla.replace('{vehiculo}', vehiculo);
       await page.goto(new URL(ruta, servicio.url).href);
       await page.getByText(texto, { exact: true }).first().waitFor();
       await page.waitForLoadState('networkidle');
-      await page.evaluate(AXE);
-      const resultado = await page.evaluate(
-        (reglas) => (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe.run(document, { runOnly: reglas }),
-        REGLAS_LANDMARKS,
-      );
-      for (const v of (resultado as { violations: { id: string; nodes: { html: string }[] }[] }).violations) {
-        fallas.push(`${ruta}: axe ${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-      }
+      fallas.push(...(await fallasAxe(page, ruta)));
+      const esperado = `${titulo.replace('{placa}', placa)} · Tolvane`;
+      const { titulo: visto, h1 } = await tituloYEncabezados(page);
+      if (visto !== esperado) fallas.push(`${ruta}: title "${visto}", not "${esperado}"`);
+      if (h1.length !== 1) fallas.push(`${ruta}: ${h1.length} h1 (${h1.join(' | ')})`);
     }
     assert.deepEqual(fallas, []);
     await context.close();

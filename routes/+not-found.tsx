@@ -4,8 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BotonPrimario, Encabezado } from '../ui/form';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 
 export default function NoEncontrada() {
+  useTituloPantalla('Página no encontrada');
   const router = useRouter();
   return (
     <View style={styles.fondo}>

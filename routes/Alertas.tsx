@@ -22,6 +22,7 @@ import { dias as textoDias, toDisplay } from '../ui/fecha';
 import { Encabezado, Enlace } from '../ui/form';
 import { Icono, rolDeVehiculo } from '../ui/icons';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing, type ColorTriple, type EstadoNivel } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { SkeletonCard } from '../ui/widgets/Skeleton';
@@ -46,6 +47,7 @@ function coloresDe(alerta: Alerta): ColorTriple {
 }
 
 export default function Alertas() {
+  useTituloPantalla('Alertas');
   const volver = useVolver('/dashboard');
   const [alertas, setAlertas] = useState<Alerta[]>([]);
   const [filtro, setFiltro] = useState<Filtro>('todas');
@@ -186,7 +188,7 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
   // The service's advice, or, when it has none, what the owner noted on the item: each under its own name.
   const sugerencia = texto(alerta.sugerencia);
   const consejo = sugerencia || texto(alerta.notas_usuario);
-  const etiquetaConsejo = sugerencia !== '' ? '💡 Sugerencia' : '📝 Tus notas';
+  const [marcaConsejo, etiquetaConsejo] = sugerencia !== '' ? ['💡', 'Sugerencia'] : ['📝', 'Tus notas'];
   const dias = numero(alerta.dias_restantes);
   const km = numero(alerta.km_restantes);
   const fecha = texto(alerta.fecha_limite);
@@ -198,7 +200,12 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
   return (
     <View testID="alerta" style={[styles.tarjeta, { backgroundColor: colores.bg, borderColor: colores.border }]}>
       <View style={styles.cabecera}>
-        {marcaTipo ? <Text style={styles.marcaTipo}>{marcaTipo}</Text> : null}
+        {/* The kind's emoji only decorates; the priority's says a word a screen reader can read. */}
+        {marcaTipo ? (
+          <Text aria-hidden style={styles.marcaTipo}>
+            {marcaTipo}
+          </Text>
+        ) : null}
         <View style={styles.titulos}>
           <Text testID="alerta-titulo" style={styles.titulo}>
             {texto(alerta.titulo)}
@@ -208,14 +215,23 @@ function TarjetaAlerta({ alerta, procesando, onCerrar }: { alerta: Alerta; proce
             <Text style={styles.placaTexto}>{texto(alerta.placa)}</Text>
           </View>
         </View>
-        {prioridad ? <Text style={styles.marcaPrioridad}>{MARCA_PRIORIDAD[prioridad]}</Text> : null}
+        {prioridad ? (
+          <View role="img" aria-label={`Prioridad ${prioridad}`}>
+            <Text aria-hidden style={styles.marcaPrioridad}>
+              {MARCA_PRIORIDAD[prioridad]}
+            </Text>
+          </View>
+        ) : null}
       </View>
 
       {mensaje !== '' ? <Text style={styles.mensaje}>{mensaje}</Text> : null}
 
       {consejo !== '' ? (
         <View style={styles.consejo}>
-          <Text style={styles.consejoEtiqueta}>{etiquetaConsejo}</Text>
+          <Text style={styles.consejoEtiqueta}>
+            <Text aria-hidden>{`${marcaConsejo} `}</Text>
+            {etiquetaConsejo}
+          </Text>
           <Text style={styles.consejoTexto}>{consejo}</Text>
         </View>
       ) : null}

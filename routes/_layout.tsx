@@ -22,6 +22,7 @@ import { DialogHost } from '../ui/dialog';
 import { useFuentes } from '../ui/fuentes';
 import { Principal } from '../ui/Principal';
 import { Colors } from '../ui/theme';
+import { TituloDocumento } from '../ui/TituloDocumento';
 import { ToastProvider } from '../ui/toast';
 
 // At module load, before the first frame: otherwise the splash may drop before the fonts land.
@@ -51,6 +52,13 @@ export default function RootLayout() {
             // Also what shows while a screen's code is still on its way: the theme, never white.
             contentStyle: { backgroundColor: Colors.bg },
           }}
+          // Each screen sets its `title` option; on the web it becomes the page's title.
+          layout={({ state, descriptors, children }) => (
+            <>
+              <TituloDocumento titulo={descriptors[state.routes[state.index]!.key]?.options.title} />
+              {children}
+            </>
+          )}
         />
       </Principal>
       <DialogHost />

@@ -20,6 +20,7 @@ import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, pesosMostrados } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
@@ -39,6 +40,7 @@ export default function Costos() {
   const [gasto, setGasto] = useState<Edicion<FormGasto>>(null);
   const adjuntos = useAdjuntos(id);
   const cargarAdjuntos = adjuntos.cargar;
+  useTituloPantalla(resumen && resumen.placa !== '' ? `Costos y consumo ${resumen.placa}` : 'Costos y consumo');
 
   useEffect(() => {
     void cargar();
@@ -139,7 +141,7 @@ export default function Costos() {
 
 function Seccion({ titulo }: { titulo: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.seccion}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.seccion}>
       {titulo}
     </Text>
   );

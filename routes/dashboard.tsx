@@ -24,7 +24,8 @@ import { GastoFlota } from '../ui/dashboard/GastoFlota';
 import { SinVehiculos } from '../ui/dashboard/SinVehiculos';
 import { TextoDegradado } from '../ui/dashboard/TextoDegradado';
 import { Icono, type IconoRol } from '../ui/icons';
-import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
+import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing, Toque } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { colorForValue, HealthGauge } from '../ui/widgets/HealthGauge';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { SkeletonBlock } from '../ui/widgets/Skeleton';
@@ -34,6 +35,7 @@ const PELIGRO = estadoColors('danger');
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export default function Dashboard() {
+  useTituloPantalla('Inicio');
   const router = useRouter();
   const { usuario, cerrarSesion } = useSesionDashboard();
   const [totalVehiculos, setTotalVehiculos] = useState(0);
@@ -234,7 +236,9 @@ function Indicador({
   const contenido = (
     <>
       <Icono rol={icono} size={18} color={colorIcono} />
-      <Text style={[styles.valor, { color: colorValor }]}>{valor}</Text>
+      {/* The trailing blanks keep the words apart where the texts are read off as one run
+          (a browser's checks that the visible words are in the button's name). */}
+      <Text style={[styles.valor, { color: colorValor }]}>{`${valor} `}</Text>
       <Text style={styles.etiquetaIndicador} numberOfLines={2}>
         {etiqueta}
       </Text>
@@ -261,7 +265,7 @@ function Indicador({
 
 function TituloSeccion({ texto }: { texto: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.seccion}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.seccion}>
       {texto}
     </Text>
   );
@@ -278,7 +282,8 @@ function TarjetaAncha({ icono, titulo, detalle, onPress }: { icono: IconoRol; ti
         <Icono rol={icono} size={22} color={Colors.accent} />
       </View>
       <View style={styles.textosAncha}>
-        <Text style={styles.tituloAncha}>{titulo}</Text>
+        {/* The trailing blank keeps the title apart from the detail in the button's name. */}
+        <Text style={styles.tituloAncha}>{`${titulo} `}</Text>
         <Text style={styles.detalleAncha}>{detalle}</Text>
       </View>
       <Icono rol="chevron-right" size={18} color={Colors.textFaint} />
@@ -303,7 +308,7 @@ function BotonParametro({ icono, texto: etiqueta, pendiente, onPress }: { icono:
       ]}
     >
       {icono}
-      <Text style={[styles.etiquetaParametro, { color: colorParametro(pendiente) }]}>{etiqueta}</Text>
+      <Text style={[styles.etiquetaParametro, { color: colorParametro(pendiente) }]}>{`${etiqueta} `}</Text>
       {pendiente ? (
         <View style={styles.insignia}>
           <Text style={styles.insigniaTexto}>Pendiente</Text>
@@ -456,9 +461,9 @@ const styles = StyleSheet.create({
   },
   rolTexto: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
   botonPerfil: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: Toque.comodo,
+    height: Toque.comodo,
+    borderRadius: Toque.comodo / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.accentMuted,

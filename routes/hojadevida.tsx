@@ -8,9 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FALLO_HOJA, useCargarHojaDeVida, type Hoja } from '../data/useCargarHojaDeVida';
 import { BloqueArchivos } from '../ui/hojadevida/BloqueArchivos';
+import { OPCIONES_CSV, useExportarVehiculo } from '../data/useExportar';
+import { PanelExportar } from '../ui/exportar/PanelExportar';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
 import { texto } from '../ui/hojadevida/reglas';
 import { TarjetaVehiculo } from '../ui/hojadevida/TarjetaVehiculo';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { Encabezado, Enlace } from '../ui/form';
 import { Colors, Spacing } from '../ui/theme';
@@ -23,6 +26,9 @@ export default function HojaDeVida() {
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [hoja, setHoja] = useState<Hoja | null>(null);
   const { cargar, loading, fallo } = useCargarHojaDeVida(id, setHoja);
+  const exportar = useExportarVehiculo(id);
+  const placa = hoja ? texto(hoja.vehiculo.placa) : '';
+  useTituloPantalla(placa ? `Hoja de vida ${placa}` : 'Hoja de vida');
 
   // On the first show and on every return: the screens this one leads to change what it
   // shows. Only the first load covers the screen; later ones replace the sheet when they
@@ -89,6 +95,17 @@ export default function HojaDeVida() {
         <Enlace alinear="right" onPress={ir({ pathname: '/costos', params: { id } })}>
           Costos y consumo →
         </Enlace>
+        <PanelExportar
+          opcionesCsv={OPCIONES_CSV}
+          informes={exportar.informes}
+          progreso={exportar.progreso}
+          ocupado={exportar.ocupado}
+          onCsv={(tipo) => void exportar.csv(tipo)}
+          onInforme={exportar.informe}
+          onPedirCodigo={exportar.pedirCodigo}
+          onRevocar={(informe) => void exportar.revocar(informe)}
+          onAbrir={() => void exportar.cargarInformes()}
+        />
 
         <Enlace onPress={volver}>← Volver</Enlace>
       </ScrollView>

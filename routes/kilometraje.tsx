@@ -11,6 +11,7 @@ import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui
 import { TarjetaLectura } from '../ui/kilometraje/TarjetaLectura';
 import { cantidadMostrada, escribirNumeroCo } from '../ui/lectura';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
@@ -28,6 +29,7 @@ export default function Kilometraje() {
   const id = uno(params.id) ?? '';
   const { cargarHistorial, guardar, eliminar, historial, vehiculo, actual, unidad, loading, fallo, respondida, saving, eliminando } =
     useKilometraje(id, uno(params.unidad_medida));
+  useTituloPantalla(vehiculo && vehiculo.placa !== '' ? `Kilometraje ${vehiculo.placa}` : 'Kilometraje');
   const [valor, setValor] = useState('');
   const [notas, setNotas] = useState('');
   // From a saved reading until the screen has gone: a second save would go back twice,
@@ -78,7 +80,7 @@ export default function Kilometraje() {
           </View>
         </View>
 
-        <Text accessibilityRole="header" style={styles.seccion}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.seccion}>
           Nuevo registro
         </Text>
         <Formulario onEnviar={actualizar}>
@@ -101,7 +103,7 @@ export default function Kilometraje() {
         />
         <BotonPrimario texto="Actualizar Kilometraje" textoOcupado="Guardando..." ocupado={saving || saliendo} onPress={actualizar} />
 
-        <Text accessibilityRole="header" style={[styles.seccion, styles.seccionHistorial]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.seccion, styles.seccionHistorial]}>
           Historial de registros
         </Text>
         {fallo && !loading ? <FalloCarga titulo={FALLO_HISTORIAL} motivo={fallo} onReintentar={() => void cargarHistorial()} /> : null}

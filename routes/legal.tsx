@@ -16,6 +16,7 @@ import { EstadoVencimiento } from '../ui/legal/EstadoVencimiento';
 import { Recordatorio } from '../ui/legal/Recordatorio';
 import { Sanciones } from '../ui/legal/Sanciones';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useToast } from '../ui/toast';
 import { useVolver } from '../ui/volver';
 import { CampoFecha } from '../ui/widgets/CampoFecha';
@@ -35,6 +36,7 @@ const DOCUMENTOS = [
 const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 export default function Legal() {
+  useTituloPantalla('Parámetros legales');
   const volver = useVolver('/dashboard');
   const toast = useToast();
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
@@ -187,7 +189,7 @@ export default function Legal() {
 function Seccion({ titulo, testID, children, onEnviar }: { titulo: string; testID: string; children: ReactNode; onEnviar?: () => void }) {
   return (
     <View style={styles.seccion} testID={testID}>
-      <Text accessibilityRole="header" style={styles.tituloSeccion}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.tituloSeccion}>
         {titulo}
       </Text>
       {onEnviar ? <Formulario onEnviar={onEnviar}>{children}</Formulario> : children}

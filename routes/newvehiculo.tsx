@@ -17,9 +17,11 @@ import {
 import { PISTA_PLACA } from '../contrato/reglas/placa';
 import { UNIDADES_FRECUENCIA, UNIDADES_MEDIDA } from '../contrato/reglas/unidades';
 import { alEnviarCon, BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
+import { nombreUnidad } from '../ui/formato';
 import { Icono } from '../ui/icons';
 import { escribirNumeroCo, leerNumeroCo } from '../ui/lectura';
 import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { ChipsUnaOpcion, ChipsVarias } from '../ui/widgets/Chips';
 import { SelectorCatalogo } from '../ui/vehiculos/SelectorCatalogo';
 import { useVolver } from '../ui/volver';
@@ -38,11 +40,12 @@ const ENCHUFABLE = [
   { valor: 0, texto: 'No' },
   { valor: 1, texto: 'Sí' },
 ] as const;
-const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: u }));
+const MEDIDAS = UNIDADES_MEDIDA.map((u) => ({ valor: u, texto: nombreUnidad(u) }));
 // The form offers every frequency unit of the catalogue but weeks.
-const FRECUENCIAS = UNIDADES_FRECUENCIA.filter((u) => u !== 'semanas').map((u) => ({ valor: u, texto: u }));
+const FRECUENCIAS = UNIDADES_FRECUENCIA.filter((u) => u !== 'semanas').map((u) => ({ valor: u, texto: nombreUnidad(u) }));
 
 export default function NuevoVehiculo() {
+  useTituloPantalla('Registrar vehículo');
   const { catalogos, cargando, error, cargarCatalogos } = useCatalogosVehiculo();
   const { lineas, cargarLineas, vaciarLineas } = useLineas();
   const { guardar, saving } = useGuardarVehiculo();
@@ -245,7 +248,7 @@ export default function NuevoVehiculo() {
 function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <View style={styles.seccion}>
-      <Text accessibilityRole="header" style={styles.seccionTitulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.seccionTitulo}>
         {titulo}
       </Text>
       {children}

@@ -25,6 +25,7 @@ import { PanelFormulario } from '../ui/operativo/PanelFormulario';
 import { TarjetaParametro } from '../ui/operativo/TarjetaParametro';
 import { calcularSemaforo } from '../contrato/reglas/semaforo';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 import { StatusPill } from '../ui/widgets/StatusPill';
@@ -32,6 +33,7 @@ import { StatusPill } from '../ui/widgets/StatusPill';
 const primero = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export default function Operativo() {
+  useTituloPantalla('Parámetros operativos');
   const volver = useVolver('/dashboard');
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; tipo_id?: string | string[] }>();

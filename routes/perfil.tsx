@@ -17,13 +17,16 @@ import {
 } from '../data/usePerfil';
 import { useAvisosTelefono } from '../data/avisos';
 import { AvisosTelefono } from '../ui/cuenta/AvisosTelefono';
+import { useExportarCuenta } from '../data/useExportar';
 import { EvitaTeclado } from '../ui/cuenta/EvitaTeclado';
 import { Interruptor } from '../ui/cuenta/Interruptor';
 import { Avatar, CampoClave, FilaDato, Pestanas, Seccion } from '../ui/cuenta/perfil';
 import { Sesiones } from '../ui/cuenta/Sesiones';
+import { ExportarCuenta } from '../ui/exportar/ExportarCuenta';
 import { confirmar } from '../ui/dialog';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace } from '../ui/form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 
 type Pestana = 'datos' | 'contrasena';
@@ -37,9 +40,11 @@ const FORM_VACIO: FormPerfil = { nombre: '', apellido: '', correo: '', cedula: '
 const CLAVES_VACIAS: FormContrasena = { actual: '', nueva: '', confirmar: '' };
 
 export default function Perfil() {
+  useTituloPantalla('Mi perfil');
   const volver = useVolver('/dashboard');
   const { cargar, guardarDatos, cambiarContrasena, loading, saving, falloCarga, sesiones, cargarSesiones, cerrarOtraSesion, cerrarTodas } =
     usePerfil();
+  const exportar = useExportarCuenta();
   const avisos = useAvisosTelefono();
   const [registro, setRegistro] = useState<PerfilUsuario | null>(null);
   const [pestana, setPestana] = useState<Pestana>('datos');
@@ -191,6 +196,10 @@ export default function Perfil() {
                   onPress={() => void cambiarContrasena(claves)}
                 />
               </View>
+
+              <Seccion titulo="Exportar">
+                <ExportarCuenta ocupado={exportar.ocupado} progreso={exportar.progreso} onExportar={() => void exportar.exportar()} />
+              </Seccion>
 
               <Seccion titulo="Sesiones abiertas">
                 <Sesiones

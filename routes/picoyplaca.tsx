@@ -17,6 +17,7 @@ import { TarjetaCiudad } from '../ui/picoyplaca/TarjetaCiudad';
 import { TarjetaPermiso } from '../ui/picoyplaca/TarjetaPermiso';
 import { TarjetaResultado } from '../ui/picoyplaca/TarjetaResultado';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { useToast } from '../ui/toast';
 import { Select } from '../ui/widgets/Select';
@@ -40,6 +41,7 @@ const exento = (v: VehiculoRecibido) => {
 };
 
 export default function PicoYPlaca() {
+  useTituloPantalla('Pico y placa');
   const volver = useVolver('/dashboard');
   const toast = useToast();
   // A vehicle card opens the screen on its own vehicle.

@@ -31,7 +31,8 @@ import {
   type Revelado,
 } from '../ui/tarjeta/reglas';
 import { VistaTarjeta } from '../ui/tarjeta/Vista';
-import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { areaToque, Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useToast } from '../ui/toast';
 import { useVolver } from '../ui/volver';
 
@@ -41,6 +42,7 @@ const opcion = (id: unknown, etiqueta: string): OpcionChip | null =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? { id, etiqueta } : null;
 
 export default function TarjetaPropiedad() {
+  useTituloPantalla('Tarjeta de propiedad');
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string; modo?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
@@ -261,7 +263,7 @@ export default function TarjetaPropiedad() {
       ) : (
         <ScrollView ref={columna} contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.barra}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8} onPress={volver}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={volver} style={areaToque}>
               <Icono rol="back" size={22} color={Colors.text} />
             </Pressable>
             <Text accessibilityRole="header" style={styles.titulo}>

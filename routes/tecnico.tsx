@@ -12,6 +12,7 @@ import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { FormularioRegistro } from '../ui/tecnico/FormularioRegistro';
 import { TarjetaRegistro } from '../ui/tecnico/TarjetaRegistro';
 import { Colors, FontFamily, FontSize, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { useVolver } from '../ui/volver';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
@@ -19,6 +20,7 @@ const uno = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 const nada = () => {};
 
 export default function Tecnico() {
+  useTituloPantalla('Registros técnicos');
   const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<{ id?: string }>();
   const { cargar, guardar, eliminar, items, loading, fallo, respondida, saving } = useTecnico(uno(params.id) ?? '');

@@ -17,12 +17,14 @@ import type { VehiculoRecibido } from '../contrato/vehiculos';
 import { Encabezado } from '../ui/form';
 import { Icono } from '../ui/icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../ui/theme';
+import { useTituloPantalla } from '../ui/tituloPantalla';
 import { VehiculoCard } from '../ui/vehiculos/VehiculoCard';
 import { FalloCarga } from '../ui/widgets/FalloCarga';
 
 const clave = (v: VehiculoRecibido) => String(v.vehiculo_id);
 
 export default function Vehiculos() {
+  useTituloPantalla('Mis vehículos');
   const router = useRouter();
   const [vehiculos, setVehiculos] = useState<VehiculoRecibido[]>([]);
   const [todos, setTodos] = useState(false);

@@ -17,6 +17,8 @@ export type FakeReply = {
   body?: unknown;
   /** The headers arrive but `text()` never settles until the request is aborted. */
   hangBody?: boolean;
+  /** Answer headers, read with `headers.get` (a download's name and type). */
+  headers?: Record<string, string>;
 };
 
 /** The transport gets no answer: what React Native's fetch rejects with offline. */
@@ -123,11 +125,14 @@ export function installFetch() {
       if (signal?.aborted) return Promise.reject(abortError());
       return reply.hangBody ? untilAborted(signal) : Promise.resolve(text);
     };
+    const cabeceras = Object.fromEntries(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     return {
       status,
       ok: status >= 200 && status <= 299,
+      headers: { get: (nombre: string) => cabeceras[nombre.toLowerCase()] ?? null },
       text: readText,
       json: async () => JSON.parse(await readText()),
+      arrayBuffer: async () => new TextEncoder().encode(await readText()).buffer,
     } as unknown as Response;
   });
 

@@ -16,6 +16,22 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// A phone's file system and share sheet: what was written, and what was offered to share.
+jest.mock('expo-file-system', () => {
+  const escritos = new Map<string, Uint8Array>();
+  class File {
+    uri: string;
+    constructor(_carpeta: unknown, nombre: string) {
+      this.uri = `file:///cache/${nombre}`;
+    }
+    create() {}
+    write(bytes: Uint8Array) {
+      escritos.set(this.uri, bytes);
+    }
+  }
+  return { File, Paths: { cache: 'file:///cache' }, __escritos: escritos };
+});
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
 
 // The client logs the developer's account of every failed connection; screen tests
 // fail connections on purpose, and those lines would bury the output that matters.

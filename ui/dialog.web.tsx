@@ -1,7 +1,9 @@
 // Browsers: react-native-web's Alert does nothing, so the shell mounts a host that
 // draws the dialog. `confirmar` hands its request to that host through a small store.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Capa } from './Capa';
 
 import { TEXTO_CANCELAR, type Confirmar, type OpcionesConfirmar } from './dialog.types';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from './theme';
@@ -49,17 +51,19 @@ export function DialogHost() {
   const { titulo, mensaje, textoConfirmar, destructivo = false } = actual.opciones;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => responder(false)}>
+    <Capa visible rol="alertdialog" tituloId="dialogo-titulo" onCerrar={() => responder(false)}>
       <View style={styles.fondo}>
         {/* A click on the backdrop dismisses, as a tap outside a phone's alert does. */}
         <Pressable
           accessible={false}
+          // Pressable makes itself a Tab stop; this one only catches taps.
+          tabIndex={-1}
           importantForAccessibility="no"
           style={StyleSheet.absoluteFill}
           onPress={() => responder(false)}
         />
-        <View role="alertdialog" aria-modal aria-labelledby="dialogo-titulo" style={styles.caja}>
-          <Text nativeID="dialogo-titulo" role="heading" style={styles.titulo}>
+        <View style={styles.caja}>
+          <Text nativeID="dialogo-titulo" role="heading" aria-level={2} style={styles.titulo}>
             {titulo}
           </Text>
           <Text style={styles.mensaje}>{mensaje}</Text>
@@ -87,7 +91,7 @@ export function DialogHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Capa>
   );
 }
 

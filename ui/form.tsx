@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Colors, FontFamily, FontSize, Radius, Spacing } from './theme';
+import { Colors, FontFamily, FontSize, Radius, Spacing, Toque } from './theme';
 
 export function Encabezado({ titulo, mayusculas = false }: { titulo: string; mayusculas?: boolean }) {
   return (
@@ -198,7 +198,8 @@ const styles = StyleSheet.create({
   botonTexto: { color: Colors.onAccent, fontFamily: FontFamily.displayBold, fontSize: FontSize.lg },
   botonTextoOcupado: { color: Colors.accent },
   spinner: { marginRight: Spacing.sm },
-  enlace: { alignSelf: 'center', marginVertical: Spacing.md },
+  // A text link is a full finger's height; its text sits in the middle.
+  enlace: { alignSelf: 'center', justifyContent: 'center', minHeight: Toque.comodo, marginVertical: Spacing.xs },
   enlaceDerecha: { alignSelf: 'flex-end', marginTop: 0 },
   enlaceTexto: { color: Colors.accent, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
 });

@@ -35,6 +35,18 @@ export function numeroFormateado(valor: unknown): string {
   return escribirNumeroCo(numeroEntero(valor), 0);
 }
 
+const EN_PALABRAS: Readonly<Record<string, string>> = {
+  km: 'kilómetros',
+  mll: 'millas',
+  'h/t': 'horas',
+  dias: 'días',
+};
+
+/** A unit as a word, to pick it from a list: "mll" → "millas", "h/t" → "horas"; a word stays. */
+export function nombreUnidad(unidad: string): string {
+  return Object.prototype.hasOwnProperty.call(EN_PALABRAS, unidad) ? EN_PALABRAS[unidad]! : unidad;
+}
+
 const SINGULAR: Readonly<Record<string, string>> = {
   dias: 'día',
   semanas: 'semana',

@@ -13,4 +13,6 @@ export type SelectorFechaProps = {
   /** Taken when the picker opens, so that "tomorrow" is tomorrow even after midnight. */
   limites: () => LimitesFecha;
   onRespuesta: (iso: string | null) => void;
+  /** The web's invisible input took or lost the focus: the field draws the ring for it. */
+  onFoco?: (enfocado: boolean) => void;
 };

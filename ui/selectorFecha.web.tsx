@@ -32,7 +32,7 @@ function abrirCalendario(el: HTMLInputElement) {
   }
 }
 
-export function SelectorFecha({ abierto, etiqueta, valor, limites, onRespuesta }: SelectorFechaProps) {
+export function SelectorFecha({ abierto, etiqueta, valor, limites, onRespuesta, onFoco }: SelectorFechaProps) {
   const input = useRef<HTMLInputElement>(null);
 
   const fijarLimites = () => {
@@ -66,7 +66,11 @@ export function SelectorFecha({ abierto, etiqueta, valor, limites, onRespuesta }
       value={valor}
       style={CAPA}
       onPointerDown={fijarLimites}
-      onFocus={fijarLimites}
+      onFocus={() => {
+        fijarLimites();
+        onFoco?.(true);
+      }}
+      onBlur={() => onFoco?.(false)}
       onClick={(e) => abrirCalendario(e.currentTarget)}
       onChange={(e) => {
         const iso = e.currentTarget.value;

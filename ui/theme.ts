@@ -1,6 +1,9 @@
 // Design tokens: the only place where colours, fonts and sizes are written down.
 import { Platform } from 'react-native';
 
+// Text colours are held to WCAG contrast on every surface in `SUPERFICIES_TEXTO` (and the
+// status colours also over their own tint, one or two layers deep: a pill on a tinted strip).
+// `USO_TEXTO` says per colour which size of text it may carry; test/ui/theme.test.ts checks it.
 export const Colors = {
   bg: '#0D120F',
   surface: '#161D18',
@@ -9,7 +12,7 @@ export const Colors = {
   borderStrong: '#3B4A3F',
   text: '#F3F2EC',
   textMuted: '#8FA092',
-  textFaint: '#5C6B60',
+  textFaint: '#849488',
   accent: '#FF8A3D',
   accentMuted: 'rgba(255,138,61,0.12)',
   accentBorder: 'rgba(255,138,61,0.35)',
@@ -20,16 +23,41 @@ export const Colors = {
   warning: '#FBBF24',
   warningMuted: 'rgba(251,191,36,0.12)',
   warningBorder: 'rgba(251,191,36,0.3)',
-  danger: '#F87171',
-  dangerMuted: 'rgba(248,113,113,0.12)',
-  dangerBorder: 'rgba(248,113,113,0.3)',
-  info: '#5EA8C7',
-  infoMuted: 'rgba(94,168,199,0.12)',
-  infoBorder: 'rgba(94,168,199,0.3)',
+  danger: '#F98080',
+  dangerMuted: 'rgba(249,128,128,0.12)',
+  dangerBorder: 'rgba(249,128,128,0.3)',
+  info: '#6AB0CE',
+  infoMuted: 'rgba(106,176,206,0.12)',
+  infoBorder: 'rgba(106,176,206,0.3)',
+  // A keyboard focus ring: 3:1 against every surface it is drawn on (WCAG 1.4.11).
+  focusRing: '#FF8A3D',
   // Overlays behind modal sheets and dialogs.
   backdrop: 'rgba(0,0,0,0.55)',
   transparent: 'transparent',
 } as const;
+
+/** The plain surfaces that text is drawn on. */
+export const SUPERFICIES_TEXTO = [Colors.bg, Colors.surface, Colors.surfaceRaised] as const;
+
+/**
+ * What each text colour is for. `normal`: any text, so 4.5:1 on every surface;
+ * `grande`: only text of 24 px, or 18.5 px bold, and icons, so 3:1. A colour
+ * that is drawn on the accent instead of a surface is listed apart (`SOBRE_ACENTO`).
+ */
+export const USO_TEXTO = {
+  text: 'normal',
+  textMuted: 'normal',
+  // Hints and placeholders ("Seleccionar fecha"), the history sheet's field labels.
+  textFaint: 'normal',
+  accent: 'normal',
+  ok: 'normal',
+  warning: 'normal',
+  danger: 'normal',
+  info: 'normal',
+} as const satisfies Partial<Record<keyof typeof Colors, 'normal' | 'grande'>>;
+
+/** Text drawn on the accent colour (the main buttons), held to 4.5:1 on it. */
+export const SOBRE_ACENTO = [Colors.onAccent] as const;
 
 // Font family names as registered by the root layout's font loader.
 export const FontFamily = {
@@ -44,6 +72,13 @@ export const FontFamily = {
 export const FontSize = { xs: 11, sm: 12, md: 13, base: 15, lg: 17, xl: 20, xxl: 26, display: 32 } as const;
 
 export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 28, xxxl: 40 } as const;
+
+/**
+ * Touch targets: a control is at least `minimo` square (WCAG 2.5.8) and, where the
+ * layout has room, `comodo` (a fingertip). `areaToque` centres the control's content in it.
+ */
+export const Toque = { minimo: 24, comodo: 44 } as const;
+export const areaToque = { minWidth: Toque.comodo, minHeight: Toque.comodo, alignItems: 'center', justifyContent: 'center' } as const;
 
 export const Radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
 

@@ -5,8 +5,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { useLogin } from '../../data/useLogin';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../../ui/form';
 import { Colors, Spacing } from '../../ui/theme';
+import { useTituloPantalla } from '../../ui/tituloPantalla';
 
 export default function Login() {
+  useTituloPantalla('Iniciar sesión');
   const router = useRouter();
   const { iniciarSesion, ocupado } = useLogin();
   const [correo, setCorreo] = useState('');

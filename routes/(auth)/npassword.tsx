@@ -6,6 +6,7 @@ import { useNuevaContrasena } from '../../data/useRecuperacion';
 import { Explicacion, PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { Aviso } from '../../ui/cuenta/Aviso';
 import { BotonPrimario, CampoTexto, Encabezado, Formulario } from '../../ui/form';
+import { useTituloPantalla } from '../../ui/tituloPantalla';
 
 /** The token of the address; a repeated parameter counts by its first value. */
 function tokenDe(valor: string | string[] | undefined): string | null {
@@ -14,6 +15,7 @@ function tokenDe(valor: string | string[] | undefined): string | null {
 }
 
 export default function NewPassword() {
+  useTituloPantalla('Nueva contraseña');
   const router = useRouter();
   const { token } = useLocalSearchParams<{ token?: string | string[] }>();
   const { cambiarContrasena, ocupado } = useNuevaContrasena();

@@ -9,7 +9,8 @@ import { Aviso, Destacado } from '../../ui/cuenta/Aviso';
 import { PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { BotonPrimario, CampoTexto, Encabezado } from '../../ui/form';
 import { Icono } from '../../ui/icons';
-import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
+import { areaToque, Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../../ui/theme';
+import { useTituloPantalla } from '../../ui/tituloPantalla';
 import { useVolver } from '../../ui/volver';
 import { PISTA_CONTRASENA, validarContrasena } from '../../contrato/reglas/contrasena';
 import { validarCorreo } from '../../contrato/reglas/correo';
@@ -21,6 +22,7 @@ const PROPIETARIOS = [
 ];
 
 export default function Register() {
+  useTituloPantalla('Crear cuenta');
   const router = useRouter();
   const volver = useVolver('/(auth)/login');
   const { paises, tiposDocumento } = useCatalogosRegistro();
@@ -188,7 +190,7 @@ const styles = StyleSheet.create({
     padding: Spacing.xl,
     ...Shadow.card,
   },
-  atras: { alignSelf: 'flex-start', marginBottom: Spacing.md },
+  atras: { ...areaToque, alignSelf: 'flex-start', marginBottom: Spacing.sm },
   fila: { flexDirection: 'row', gap: Spacing.md },
   selector: { marginBottom: Spacing.lg },
   etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md, marginBottom: Spacing.sm },

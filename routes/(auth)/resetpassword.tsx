@@ -6,8 +6,10 @@ import { useSolicitarReset } from '../../data/useRecuperacion';
 import { Explicacion, PantallaCuenta } from '../../ui/cuenta/Pantalla';
 import { Aviso, Destacado } from '../../ui/cuenta/Aviso';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../../ui/form';
+import { useTituloPantalla } from '../../ui/tituloPantalla';
 
 export default function ResetPassword() {
+  useTituloPantalla('Recuperar contraseña');
   const router = useRouter();
   const { solicitarReset, ocupado } = useSolicitarReset();
   const [correo, setCorreo] = useState('');

@@ -23,7 +23,7 @@ import { registrarCabeceras, registrarRespuestasApi } from './plugins/cabeceras'
 import { registrarWeb } from './plugins/web';
 import { pluginRecordatorios } from './recordatorios/plugin';
 import { encolarDigesto } from './recordatorios/repositorio';
-import { modulosApi } from './rutas';
+import { modulosApi, modulosPaginas } from './rutas';
 import { sembrarDemo } from './seed/demo';
 
 /** Rate limit of a route's `config.rateLimit`. */
@@ -269,6 +269,8 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
       origin: config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization'],
+      // A download's name, which the web app gives the file it saves.
+      exposedHeaders: ['Content-Disposition'],
       // The web app's session cookie goes with its requests from those origins too.
       credentials: true,
     });
@@ -291,6 +293,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
     },
     { prefix: API_PREFIJO },
   );
+  for (const modulo of modulosPaginas) await app.withTypeProvider<TypeBoxTypeProvider>().register(modulo);
 
   await registrarWeb(app, config.webRoot);
   return app;

@@ -6,6 +6,7 @@ import { rutasAlertas } from './alertas/rutas';
 import { rutasAuth } from './auth/rutas';
 import { rutasCatalogos } from './catalogos/rutas';
 import { rutasCostos } from './costos/rutas';
+import { rutasExportar, rutasVerificacion } from './exportar/rutas';
 import { rutasHojaDeVida } from './hojadevida/rutas';
 import { rutasKilometraje } from './kilometraje/rutas';
 import { rutasLegal } from './legal/rutas';
@@ -74,4 +75,10 @@ export type AppTypebox = FastifyInstance<RawServerDefault, RawRequestDefaultExpr
  * paths are relative to the prefix. A module takes its shapes from `contrato/`
  * and so gets its requests and answers typed from the schemas.
  */
-export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAvisos, rutasCostos, rutasAdjuntos];
+export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAvisos, rutasCostos, rutasExportar, rutasAdjuntos];
+
+/**
+ * Public pages served at the root, outside the API prefix, at the addresses that
+ * printed links carry (`{APP_URL}/verificar/{codigo}`).
+ */
+export const modulosPaginas: ((app: AppTypebox) => Promise<void>)[] = [rutasVerificacion];

@@ -264,6 +264,9 @@ test('CORS answers only the configured origins', async () => {
     assert.match(String(permitido.headers['access-control-allow-headers']), /Authorization/);
     const otro = await preflight('https://malicioso.example');
     assert.equal(otro.headers['access-control-allow-origin'], undefined);
+    // A download's name reaches the web app on another origin.
+    const salud = await c.app.inject({ url: '/tolvane/api/health', headers: { origin: 'http://localhost:8081' } });
+    assert.match(String(salud.headers['access-control-expose-headers']), /Content-Disposition/);
   } finally {
     await c.app.close();
   }

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 
+import { TIPOS_EXPORTACION } from '../../contrato/exportar';
 import { opcionesLogger } from '../src/app';
 import { buildTestServer, crearUsuarioPrueba, login, type Credenciales, type ServidorPrueba } from './helpers';
 import { cuerpoVehiculo } from './vehiculos-fixture';
@@ -180,7 +181,9 @@ class Cuenta {
    * confirmation waits), a changed password with the new one.
    */
   private anotarCredenciales(metodo: string, url: string, payload: unknown, r: LightMyRequestResponse) {
-    if (r.statusCode !== 200 || (r.json() as { success?: boolean }).success !== true) return;
+    // A download (a CSV, a ZIP, a report) answers its file, not the envelope.
+    if (r.statusCode !== 200 || !String(r.headers['content-type']).startsWith('application/json')) return;
+    if ((r.json() as { success?: boolean }).success !== true) return;
     if (metodo === 'PUT' && url === '/auth/perfil') this.u.correo = (r.json() as { data: { correo: string } }).data.correo;
     if (metodo === 'POST' && url === '/auth/cambiar-contrasena') this.u.contrasena = (payload as { nueva_contrasena: string }).nueva_contrasena;
   }
@@ -221,7 +224,9 @@ class Cuenta {
   async leerTodo(lecturas: string[]): Promise<void> {
     const vehiculos = await this.vehiculos();
     for (const ruta of lecturas) {
-      if (ruta.includes('{id}')) for (const v of vehiculos) await this.pedir('GET', ruta.replace('{id}', String(v)));
+      // Every kind of export, since each reads its records in its own way.
+      const rutas = ruta.includes('{tipo}') ? TIPOS_EXPORTACION.map((t) => ruta.replace('{tipo}', t)) : [ruta];
+      if (ruta.includes('{id}')) for (const v of vehiculos) for (const r of rutas) await this.pedir('GET', r.replace('{id}', String(v)));
       else await this.pedir('GET', ruta);
     }
     await this.pedir('GET', '/vehiculos?todos=1');

@@ -10,7 +10,7 @@ import { crearVehiculo } from './vehiculos-fixture';
 
 const API = '/tolvane/api';
 
-type Ctx = { pais: number; cedula: number; item: number; registro: number; tanqueo: number; gasto: number; adjunto: number };
+type Ctx = { pais: number; cedula: number; item: number; registro: number; tanqueo: number; gasto: number; informe: number; adjunto: number };
 
 const tanqueo = (fecha: string, kilometraje: number) => ({ fecha, kilometraje, cantidad: 8, total: 128000, combustible_id: 1, lleno: true, notas: null });
 const gasto = { fecha: '2025-02-15', categoria: 'peajes', monto: 20000, notas: null };
@@ -112,6 +112,10 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   'PUT /vehiculos/{id}/gastos/{registro}': () => ({ ...gasto, monto: 21000 }),
   'DELETE /vehiculos/{id}/gastos/{registro}': () => undefined,
   'GET /vehiculos/{id}/pico-placa': () => undefined,
+  'GET /vehiculos/{id}/exportar/{tipo}': () => undefined,
+  'GET /vehiculos/{id}/informes': () => undefined,
+  'POST /vehiculos/{id}/informes': () => ({}),
+  'PUT /vehiculos/{id}/informes/{registro}/revocar': () => undefined,
   // Last: it removes the vehicle the other rows aim at.
   'DELETE /vehiculos/{id}': () => undefined,
 };
@@ -162,7 +166,9 @@ describe("another user's vehicle", () => {
     const foto = subida('?tipo=soat');
     foto.multipart = Buffer.concat([foto.multipart.subarray(0, foto.multipart.indexOf(PDF)), png, Buffer.from(`\r\n--${LIMITE}--\r\n`)]);
     const adjunto = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/adjuntos`, foto)).json().data.id;
-    ctx = { pais, cedula, item, registro, tanqueo: deTanqueo, gasto: deGasto, adjunto };
+    assert.equal((await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/informes`, {})).statusCode, 200);
+    const informe = (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/informes`)).json().data[0].id;
+    ctx = { pais, cedula, item, registro, tanqueo: deTanqueo, gasto: deGasto, informe, adjunto };
   });
   after(() => s.app.close());
 
@@ -188,8 +194,10 @@ describe("another user's vehicle", () => {
             ? ctx.tanqueo
             : ruta.includes('gastos')
               ? ctx.gasto
-              : ctx.registro;
-      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{adjunto}', String(ctx.adjunto));
+              : ruta.includes('informes')
+                ? ctx.informe
+                : ctx.registro;
+      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{tipo}', 'lecturas').replace('{adjunto}', String(ctx.adjunto));
       const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
       assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);

@@ -1,6 +1,8 @@
 import {
   API,
   buildConnectionError,
+  descargarArchivo,
+  nombreDeAdjunto,
   getAuthHeaders,
   HEADERS,
   isAbortError,
@@ -376,5 +378,40 @@ describe('clean-up', () => {
     expect(r.hecho).toBe(true);
     expect(s.activos()).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('downloads', () => {
+  const URL_INFORME = `${API}/vehiculos/7/informes`;
+
+  it('waits for a file far longer than for a JSON answer, then fails as a time-out, sent once', async () => {
+    net.reply(NEVER);
+    const r = seguir(descargarArchivo(URL_INFORME, { method: 'POST', porDefecto: 'informe.pdf' }));
+    await jest.advanceTimersByTimeAsync(T);
+    expect(r.hecho).toBe(false);
+    await jest.advanceTimersByTimeAsync(120_000 - T);
+    expect(r.error?.message).toBe(TIEMPO_AGOTADO);
+    expect(net.requests).toHaveLength(1);
+  });
+
+  it('a cancellation by the caller is one, never a time-out or a connection failure', async () => {
+    net.reply(NEVER);
+    const control = new AbortController();
+    const r = seguir(descargarArchivo(URL_INFORME, { porDefecto: 'informe.pdf', signal: control.signal }));
+    control.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(isAbortError(r.error)).toBe(true);
+  });
+
+  it('takes the name the service gave only when it is made of safe characters', () => {
+    const casos: [string | null, string][] = [
+      ['attachment; filename="lecturas-ABC123.csv"', 'lecturas-ABC123.csv'],
+      ['attachment; filename="../../etc/passwd"', 'otro.csv'],
+      ['attachment; filename="a b.csv"', 'otro.csv'],
+      ['attachment; filename=".."', 'otro.csv'],
+      ['attachment', 'otro.csv'],
+      [null, 'otro.csv'],
+    ];
+    for (const [cabecera, nombre] of casos) expect(nombreDeAdjunto(cabecera, 'otro.csv')).toBe(nombre);
   });
 });

@@ -117,17 +117,18 @@ describe('the list', () => {
 
     const [aceite, soat, , rara] = tarjetas();
     for (const texto of ['🔧', '🔴', 'ABC123', 'Faltan pocos kilómetros', '💡 Sugerencia', 'Usar 5W-30']) {
-      expect(within(aceite).getByText(texto)).toBeOnTheScreen();
+      // The kind's emoji is drawn but hidden from screen readers; the query looks at what is drawn.
+      expect(within(aceite).getByText(texto, { includeHiddenElements: true })).toBeOnTheScreen();
     }
     expect(aceite).toHaveStyle({ backgroundColor: Colors.dangerMuted, borderColor: Colors.dangerBorder });
     // Notes stand in for an empty suggestion, under their own name; an empty message is not shown.
-    expect(within(soat).getByText('📄')).toBeOnTheScreen();
+    expect(within(soat).getByText('📄', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(soat).getByText('Renovar en línea')).toBeOnTheScreen();
-    expect(within(soat).getByText('📝 Tus notas')).toBeOnTheScreen();
+    expect(within(soat).getByText('📝 Tus notas', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(soat).queryByText(/Sugerencia/)).toBeNull();
     // An unknown priority: neutral colours, no marks.
     expect(rara).toHaveStyle({ backgroundColor: Colors.surface, borderColor: Colors.border });
-    expect(within(rara).queryByText(/🔴|🟡|🟢|📄|🔧|📊/)).toBeNull();
+    expect(within(rara).queryByText(/🔴|🟡|🟢|📄|🔧|📊/, { includeHiddenElements: true })).toBeNull();
 
     // The vehicle beside the plate is drawn as its type.
     const moto = { includeHiddenElements: true };

@@ -95,7 +95,7 @@ async function abrirPicker(label: string) {
 function listados(label: string) {
   const lista = screen.getByLabelText(`Buscar en ${label}`).parent!.parent!;
   return within(lista)
-    .queryAllByRole('button')
+    .queryAllByRole('option')
     .map((b) => within(b).getAllByText(/.+/)[0].props.children as string);
 }
 
@@ -415,7 +415,7 @@ describe('the form', () => {
     await abrir();
     await completar();
     fireEvent.press(within(screen.getByLabelText('¿Es enchufable / eléctrico?')).getByRole('radio', { name: 'Sí' }));
-    fireEvent.press(within(screen.getByLabelText('Unidad de medida')).getByRole('radio', { name: 'mll' }));
+    fireEvent.press(within(screen.getByLabelText('Unidad de medida')).getByRole('radio', { name: 'millas' }));
 
     registrar();
     await avanzar();

@@ -315,11 +315,11 @@ describe('adding from the catalogue', () => {
 
     expect(screen.queryByText('Catálogo de mantenimientos')).toBeNull();
     expect(screen.getByText('Nuevo parámetro')).toBeOnTheScreen();
-    expect(within(screen.getByRole('button', { name: 'Ítem de mantenimiento' })).getByText('Cambio de aceite de motor')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: /^Ítem de mantenimiento: / })).getByText('Cambio de aceite de motor')).toBeOnTheScreen();
     expect(valorDe('Km / valor actual del vehículo *')).toBe('48.000');
     expect(valorDe('Próximo cambio en (km / valor) *')).toBe('53.000');
     expect(screen.getByRole('radio', { name: 'aceite' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'km' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'kilómetros' })).toBeChecked();
     expect(screen.getByText('✓ Frecuencia sugerida del catálogo autocompleta')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '+ Agregar parámetro' })).toBeNull();
 
@@ -374,9 +374,9 @@ describe('adding from the catalogue', () => {
     fireEvent.changeText(campo('Nombre del ítem'), 'Aceite sintético');
     expect(screen.queryByText('✓ Frecuencia sugerida del catálogo autocompleta')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'filtro' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'mll' }));
-    expect(screen.getByRole('radio', { name: 'mll' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'km' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'millas' }));
+    expect(screen.getByRole('radio', { name: 'millas' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'kilómetros' })).not.toBeChecked();
 
     net.on('POST /vehiculos/5/operativo', ok({ id: 9 }));
     fireEvent.press(screen.getByRole('button', { name: 'Guardar parámetro' }));
@@ -425,7 +425,7 @@ describe('adding from the catalogue', () => {
     fireEvent.press(screen.getByRole('button', { name: '+ Agregar parámetro' }));
     expect(screen.queryByText('Catálogo de mantenimientos')).toBeNull();
     expect(screen.getByText('Nuevo parámetro')).toBeOnTheScreen();
-    expect(within(screen.getByRole('button', { name: 'Ítem de mantenimiento' })).getByText('Seleccionar del catálogo...')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: /^Ítem de mantenimiento: / })).getByText('Seleccionar del catálogo...')).toBeOnTheScreen();
     expect(valorDe('Nombre del ítem')).toBe('');
     expect(screen.getByRole('radio', { name: 'aceite' })).toBeChecked();
   });
@@ -482,7 +482,7 @@ describe('editing and deleting', () => {
     expect(valorDe('Próximo cambio en (km / valor) *')).toBe('47.000');
     expect(screen.getByRole('radio', { name: 'sistema' })).toBeChecked();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ítem de mantenimiento' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Ítem de mantenimiento: / }));
     await elegirDelCatalogo('Aceites y filtros', 'Filtro de aire');
     expect(screen.getByText('Editar parámetro')).toBeOnTheScreen();
     fireEvent.changeText(campo('Km / valor actual del vehículo *'), '0');

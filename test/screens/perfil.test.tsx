@@ -122,19 +122,19 @@ describe('the loaded profile', () => {
     net.on('GET /auth/perfil', perfil());
     await abrir();
     escribir('Nombre *', 'Luisa');
-    await pestana('🔑 Contraseña');
+    await pestana('Contraseña');
     expect(screen.queryByLabelText('Nombre *')).toBeNull();
     escribir('Contraseña actual *', 'Vieja1234');
-    await pestana('👤 Datos');
+    await pestana('Datos');
     expect(screen.getByLabelText('Nombre *').props.value).toBe('Luisa');
-    await pestana('🔑 Contraseña');
+    await pestana('Contraseña');
     expect(screen.getByLabelText('Contraseña actual *').props.value).toBe('Vieja1234');
   });
 
   test('each eye shows and hides its own field', async () => {
     net.on('GET /auth/perfil', perfil());
     await abrir();
-    await pestana('🔑 Contraseña');
+    await pestana('Contraseña');
     expect(screen.getAllByText('👁')).toHaveLength(3);
     await pulsar('Mostrar nueva contraseña');
     expect(screen.getByLabelText('Nueva contraseña *').props.secureTextEntry).toBe(false);
@@ -301,7 +301,7 @@ describe('saving the profile', () => {
     await abrir();
     await pulsar('Guardar cambios');
     expect(screen.getByRole('button', { name: /Guardando\.\.\./ })).toBeDisabled();
-    await pestana('🔑 Contraseña');
+    await pestana('Contraseña');
     expect(screen.getByRole('button', { name: /Cambiando\.\.\./ })).toBeDisabled();
   });
 });
@@ -320,7 +320,7 @@ describe('changing the password', () => {
   });
 
   async function cambiar(actual: string, nueva: string, confirmar = nueva) {
-    await pestana('🔑 Contraseña');
+    await pestana('Contraseña');
     escribir('Contraseña actual *', actual);
     escribir('Nueva contraseña *', nueva);
     escribir('Confirmar nueva contraseña *', confirmar);

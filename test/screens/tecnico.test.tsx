@@ -88,21 +88,22 @@ describe('the list', () => {
 
     const [aceite, camara, revision, raro] = tarjetas();
     for (const t of ['🔧', 'Cambio de aceite', 'mantenimiento', '02 de marzo de 2026', '43.300', '$ 180.000', 'Lubricentro La 80', '02 de septiembre de 2026', 'Aceite 5W-30']) {
-      expect(within(aceite).getByText(t)).toBeOnTheScreen();
+      // The emoji is drawn but hidden from screen readers; the query looks at what is drawn.
+      expect(within(aceite).getByText(t, { includeHiddenElements: true })).toBeOnTheScreen();
     }
     for (const fila of ['Fecha:', 'Kilometraje:', 'Costo:', 'Taller:', 'Garantía hasta:']) expect(within(aceite).getByText(fila)).toBeOnTheScreen();
 
     // The number 0 and empty texts show no row; the text "0.00" still shows its cost.
-    expect(within(camara).getByText('✨')).toBeOnTheScreen();
+    expect(within(camara).getByText('✨', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(camara).getByText('41.000')).toBeOnTheScreen();
     for (const fila of ['Costo:', 'Taller:', 'Garantía hasta:']) expect(within(camara).queryByText(fila)).toBeNull();
-    expect(within(revision).getByText('🛠️')).toBeOnTheScreen();
+    expect(within(revision).getByText('🛠️', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(revision).getByText('reparación')).toBeOnTheScreen();
     expect(within(revision).getByText('Costo:')).toBeOnTheScreen();
     expect(within(revision).getByText('$ 0')).toBeOnTheScreen();
     expect(within(revision).queryByText('Taller:')).toBeNull();
     // A kind the app does not know has no icon, but its badge.
-    expect(within(raro).queryByText(/🔧|🛠️|✨/)).toBeNull();
+    expect(within(raro).queryByText(/🔧|🛠️|✨/, { includeHiddenElements: true })).toBeNull();
     expect(within(raro).getByText('otro')).toBeOnTheScreen();
     expect(screen.queryByText('No hay registros técnicos.')).toBeNull();
   });
@@ -184,7 +185,7 @@ describe('the form', () => {
     await abrir(lista(), lista(ACEITE));
     net.on(CREAR, { body: { success: true, data: { id: 20 }, message: 'Registro guardado' } });
     agregar();
-    fireEvent.press(screen.getByRole('radio', { name: '🛠️ reparación' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'reparación' }));
     escribir('Descripción *', '   ');
     await elegirFecha('Fecha', new Date(2026, 4, 1));
     await elegirFecha('Garantía hasta', new Date(2026, 10, 30));

@@ -80,3 +80,30 @@ test('a second question dismisses the first, which resolves false', async () => 
 test('with no host mounted the question resolves false instead of hanging', async () => {
   await expect(confirmar(PREGUNTA)).resolves.toBe(false);
 });
+
+test('the dialog is named by its title, opens on its first button and hands the focus back when it closes', async () => {
+  render(
+    <>
+      <button type="button">Eliminar ABC123</button>
+      <DialogHost />
+    </>,
+  );
+  const abridor = screen.getByRole('button', { name: 'Eliminar ABC123' });
+  abridor.focus();
+  const respuesta = preguntar();
+
+  expect(screen.getByRole('alertdialog', { name: PREGUNTA.titulo })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: PREGUNTA.titulo }).tagName).toBe('H2');
+  expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancelar' }));
+  // No stop of the keyboard without a name: only the two buttons take Tab.
+  const paradas = Array.from(screen.getByRole('alertdialog').querySelectorAll<HTMLElement>('[tabindex]')).filter((el) => el.tabIndex >= 0);
+  expect(paradas.map((el) => el.textContent)).toEqual(['Cancelar', 'Eliminar']);
+
+  // A focus that wanders out of the open dialog is brought back in.
+  act(() => abridor.focus());
+  expect(screen.getByRole('alertdialog').contains(document.activeElement)).toBe(true);
+
+  fireEvent.keyUp(document, { key: 'Escape' });
+  await expect(respuesta).resolves.toBe(false);
+  expect(document.activeElement).toBe(abridor);
+});

@@ -70,3 +70,14 @@ test('the keyboard stops once, on the box: the input under it is out of the Tab 
     delete (HTMLInputElement.prototype as { showPicker?: unknown }).showPicker;
   }
 });
+
+test('the box shows the focus ring while the invisible date input over it has the focus', () => {
+  render(<Campo onCambio={() => {}} />);
+  const boton = screen.getByRole('button', { name: /^Fecha: / });
+  const input = screen.getByLabelText('Fecha') as HTMLInputElement;
+  expect(getComputedStyle(boton).outlineStyle).not.toBe('solid');
+  fireEvent.focus(input);
+  expect(getComputedStyle(boton).outlineStyle).toBe('solid');
+  fireEvent.blur(input);
+  expect(getComputedStyle(boton).outlineStyle).not.toBe('solid');
+});

@@ -23,3 +23,12 @@ test("the open list is a group of radios, the chosen one checked, each named by 
   expect(screen.getByRole('radio', { name: 'Colombia', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Perú', checked: false })).toBeTruthy();
 });
+
+test('the open list is a dialog named after its field, with the focus on the first option and the backdrop out of the Tab order', () => {
+  render(<Select accessibilityLabel="País" options={opciones} value="2" onValueChange={() => {}} />);
+  fireEvent.click(screen.getByRole('button', { name: 'País: Perú' }));
+  const dialogo = screen.getByRole('dialog', { name: 'País' });
+  expect(document.activeElement).toBe(screen.getByRole('radio', { name: 'Colombia' }));
+  const paradas = Array.from(dialogo.querySelectorAll<HTMLElement>('[tabindex]')).filter((el) => el.tabIndex >= 0);
+  expect(paradas.map((el) => el.getAttribute('role'))).toEqual(['radio', 'radio']);
+});

@@ -17,7 +17,8 @@ const hastaHoy = () => ({ maximo: hoy() });
 function Panel({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <View style={styles.panel}>
-      <Text accessibilityRole="header" style={styles.titulo}>
+      {/* Inside the section of its list ("Tanqueos", "Gastos"). */}
+      <Text accessibilityRole="header" aria-level={3} style={styles.titulo}>
         {titulo}
       </Text>
       {children}

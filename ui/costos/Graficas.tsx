@@ -37,7 +37,7 @@ export function TarjetaGrafica({
   return (
     <View style={styles.tarjeta}>
       <View style={styles.cabecera}>
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
           {titulo}
         </Text>
         <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setComoTabla((v) => !v)} style={({ pressed }) => [styles.alternar, pressed && styles.pulsado]}>

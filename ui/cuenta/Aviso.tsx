@@ -25,7 +25,7 @@ export function Aviso({
 }) {
   return (
     <View style={styles.caja}>
-      <Text style={styles.icono} accessible={false}>
+      <Text style={styles.icono} accessible={false} aria-hidden>
         {icono}
       </Text>
       <Text accessibilityRole="header" style={styles.titulo}>

@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nombreSinEmoji } from '../emoji';
 import { CampoTexto, Formulario } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
@@ -37,6 +38,7 @@ export function Pestanas<T extends string>({
           <Pressable
             key={o.valor}
             accessibilityRole="tab"
+            aria-label={nombreSinEmoji(o.texto)}
             aria-selected={marcada}
             onPress={() => onCambio(o.valor)}
             style={[styles.pestana, marcada && styles.pestanaActiva]}
@@ -53,7 +55,7 @@ export function Pestanas<T extends string>({
 export function Seccion({ titulo, children, onEnviar }: { titulo: string; children: ReactNode; onEnviar?: () => void }) {
   return (
     <View style={styles.seccion}>
-      <Text accessibilityRole="header" style={styles.seccionTitulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.seccionTitulo}>
         {titulo}
       </Text>
       {onEnviar ? <Formulario onEnviar={onEnviar}>{children}</Formulario> : children}
@@ -150,6 +152,7 @@ const styles = StyleSheet.create({
   },
   filaEtiqueta: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md },
   filaValor: { color: Colors.text, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },
-  ojo: { padding: Spacing.xs },
+  // A finger-sized target, inside the field's height.
+  ojo: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   ojoTexto: { fontSize: FontSize.lg },
 });

@@ -17,7 +17,7 @@ export function GastoFlota({ mesActual, mesAnterior }: { mesActual: number; mesA
   const comparacion = comparacionMensual(mesActual, mesAnterior);
   return (
     <View style={styles.tarjeta} testID="gasto-flota">
-      <Text accessibilityRole="header" style={styles.titulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
         Gasto de la flota
       </Text>
       <View style={styles.fila}>

@@ -10,7 +10,7 @@ export function SinVehiculos({ onRegistrar }: { onRegistrar: () => void }) {
   return (
     <View style={styles.caja} testID="dashboard-sin-vehiculos">
       <Icono rol="car" size={44} color={Colors.accent} />
-      <Text accessibilityRole="header" style={styles.titulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
         Aún no tienes vehículos activos
       </Text>
       <Text style={styles.texto}>Registra un vehículo para ver aquí su salud, sus alertas y sus documentos.</Text>

@@ -47,7 +47,8 @@ export function TarjetaVehiculo({
           onPress={onKilometraje}
           style={({ pressed }) => [styles.cifra, pressed && estilosHoja.pulsado]}
         >
-          <Text style={styles.cifraEtiqueta}>Kilometraje</Text>
+          {/* The trailing blank keeps the words apart where the texts are read off as one run. */}
+          <Text style={styles.cifraEtiqueta}>Kilometraje </Text>
           <Text style={styles.cifraValor}>{kilometraje}</Text>
         </Pressable>
         <View style={styles.divisor} />
@@ -57,7 +58,7 @@ export function TarjetaVehiculo({
         </View>
       </View>
 
-      <Text accessibilityRole="header" style={styles.subtitulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.subtitulo}>
         Identificación
       </Text>
       <View style={styles.rejilla}>
@@ -73,7 +74,7 @@ export function TarjetaVehiculo({
         <Par etiqueta="VIN" valor={MASCARAS.vin(tarjeta?.vin)} />
       </View>
 
-      <Text accessibilityRole="header" style={styles.subtitulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.subtitulo}>
         Motor
       </Text>
       <View style={styles.rejilla}>

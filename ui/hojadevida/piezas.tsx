@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
+import { nombreSinEmoji } from '../emoji';
+import { areaToque, Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
 
 export function Bloque({
   titulo,
@@ -21,10 +22,10 @@ export function Bloque({
   return (
     <View style={estilosHoja.tarjeta} testID={testID}>
       <View style={styles.cabecera}>
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Text accessibilityRole="header" aria-level={2} aria-label={nombreSinEmoji(titulo)} style={styles.titulo}>
           {titulo}
         </Text>
-        <Pressable accessibilityRole="link" hitSlop={8} onPress={onEnlace} style={({ pressed }) => pressed && styles.pulsado}>
+        <Pressable accessibilityRole="link" onPress={onEnlace} style={({ pressed }) => [styles.enlaceToque, pressed && styles.pulsado]}>
           <Text style={styles.enlace}>{enlace}</Text>
         </Pressable>
       </View>
@@ -71,6 +72,7 @@ export const estilosHoja = StyleSheet.create({
 const styles = StyleSheet.create({
   cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   titulo: { color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.lg },
+  enlaceToque: { ...areaToque, alignItems: 'flex-end' },
   enlace: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.md },
   pulsado: { opacity: 0.8 },
   vacio: { color: Colors.textMuted, fontFamily: FontFamily.body, fontSize: FontSize.md, fontStyle: 'italic' },

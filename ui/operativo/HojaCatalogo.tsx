@@ -1,10 +1,11 @@
 // The maintenance catalogue as a full-height sheet: categories that expand one at a
 // time, or, while a search text is typed, the matching types of every category.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Capa } from '../Capa';
 import { Icono } from '../icons';
-import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { areaToque, Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { frecuenciaSugerida, type CategoriaMantenimiento, type TipoMantenimiento } from './formulario';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -43,13 +44,13 @@ export function HojaCatalogo({
   const encontrados = busqueda === '' ? [] : buscarTipos(tipos, busqueda);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCerrar}>
+    <Capa visible={visible} forma="hoja" tituloId="catalogo-titulo" onCerrar={onCerrar}>
       <SafeAreaView style={styles.hoja}>
         <View style={styles.cabecera}>
-          <Text accessibilityRole="header" style={styles.titulo}>
+          <Text nativeID="catalogo-titulo" role="heading" aria-level={2} style={styles.titulo}>
             Catálogo de mantenimientos
           </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={onCerrar}>
+          <Pressable accessibilityRole="button" onPress={onCerrar} style={styles.cerrarToque}>
             <Text style={styles.cerrar}>Cerrar</Text>
           </Pressable>
         </View>
@@ -109,7 +110,7 @@ export function HojaCatalogo({
           )}
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </Capa>
   );
 }
 
@@ -129,6 +130,7 @@ const styles = StyleSheet.create({
   hoja: { flex: 1, backgroundColor: Colors.bg, padding: Spacing.xl, gap: Spacing.lg },
   cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   titulo: { flex: 1, color: Colors.text, fontFamily: FontFamily.displayBold, fontSize: FontSize.xl },
+  cerrarToque: areaToque,
   cerrar: { color: Colors.accent, fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.base },
   busqueda: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { venceEl } from '../../contrato/reglas/fechasMantenimiento';
 import { TIPOS_PARAMETRO } from '../../contrato/reglas/tipos';
 import { esUnidadTiempo, UNIDADES, type UnidadTiempo } from '../../contrato/reglas/unidades';
 import { isoDesdeFecha, toDisplay } from '../fecha';
+import { nombreUnidad } from '../formato';
 import { alEnviarCon, BotonPrimario, Enlace } from '../form';
 import { Icono } from '../icons';
 import { cantidadMostrada, leerNumeroCo } from '../lectura';
@@ -14,9 +15,9 @@ import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { ChipsUnaOpcion } from '../widgets/Chips';
 import { textoDecimal, type FormularioParametro } from './formulario';
 
-// Each chip shows its value as stored.
+// A kind's chip shows its value as stored; a unit's, the unit in words ("mll" → "millas").
 const OPCIONES_TIPO = TIPOS_PARAMETRO.map((t) => ({ valor: t as string, texto: t }));
-const OPCIONES_UNIDAD = UNIDADES.map((u) => ({ valor: u as string, texto: u }));
+const OPCIONES_UNIDAD = UNIDADES.map((u) => ({ valor: u as string, texto: nombreUnidad(u) }));
 
 export function PanelFormulario({
   form,
@@ -51,12 +52,15 @@ export function PanelFormulario({
 
   return (
     <View testID="formulario-parametro" style={styles.panel}>
-      <Text style={styles.titulo}>{editando ? 'Editar parámetro' : 'Nuevo parámetro'}</Text>
+      <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
+        {editando ? 'Editar parámetro' : 'Nuevo parámetro'}
+      </Text>
 
       <Etiqueta texto="Ítem de mantenimiento *" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Ítem de mantenimiento"
+        // The name carries what the field shows, as a select's does.
+        accessibilityLabel={`Ítem de mantenimiento: ${form.nombre === '' ? 'Seleccionar del catálogo...' : form.nombre}`}
         onPress={onAbrirCatalogo}
         style={styles.selector}
       >

@@ -11,7 +11,7 @@ import { esUnidadTiempo } from '../../contrato/reglas/unidades';
 import { calcularSemaforo } from '../../contrato/reglas/semaforo';
 import { labelSemaforo, palabraEstado } from '../semaforo';
 import { superficieTarjeta } from '../superficie';
-import { Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
+import { areaToque, Colors, estadoColors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 import { StatusPill } from '../widgets/StatusPill';
 import type { ReferenciaRepuesto } from './formulario';
 
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surfaceRaised,
   },
   insigniaTexto: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.xs },
-  accion: { padding: Spacing.xs },
+  accion: areaToque,
   franja: {
     flexDirection: 'row',
     alignItems: 'center',

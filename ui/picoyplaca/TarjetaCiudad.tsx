@@ -34,7 +34,7 @@ export function TarjetaCiudad({
     <View testID="tarjeta-ciudad" style={styles.tarjeta}>
       <View style={styles.cabecera}>
         <Icono rol="location" size={20} color={Colors.accent} />
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
           {actual ? 'Cambiar ciudad de circulación' : 'Asignar ciudad de circulación'}
         </Text>
       </View>

@@ -12,7 +12,7 @@ export function TarjetaPermiso({ exento, guardando, onCambio }: { exento: boolea
     <View testID="tarjeta-permiso" style={styles.tarjeta} aria-busy={guardando}>
       <View style={styles.cabecera}>
         <Icono rol="shield" size={20} color={Colors.accent} />
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
           Permiso especial
         </Text>
         <Palanca etiqueta="Tiene permiso especial de Pico y Placa" valor={exento} onCambio={(v) => (guardando ? undefined : onCambio(v))} />

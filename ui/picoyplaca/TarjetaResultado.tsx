@@ -28,7 +28,7 @@ export function TarjetaResultado({ resultado, dia }: { resultado: Veredicto; dia
     <View testID="resultado-pico-placa" style={[styles.tarjeta, { backgroundColor: colores.bg, borderColor: colores.border }]}>
       <View style={styles.veredicto}>
         <Icono rol={icono} size={28} color={colores.color} />
-        <Text accessibilityRole="header" style={[styles.veredictoTexto, { color: colores.color }]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.veredictoTexto, { color: colores.color }]}>
           {titulo}
         </Text>
       </View>

@@ -1,8 +1,9 @@
 // The reveal dialog: first it asks to send the e-mailed code, then it takes the six
 // digits. The system back action (Escape in a browser) acts as "Cancelar".
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Capa } from '../Capa';
 import { EntradaCodigoUnico } from '../codigoUnico';
 import { Icono } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
@@ -42,13 +43,13 @@ export function DialogoRevelar({
   const enCodigo = pasoMostrado === 'code';
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancelar}>
+    <Capa visible={visible} tituloId="revelar-titulo" onCerrar={onCancelar}>
       <View style={styles.fondo}>
-        <View role="dialog" aria-modal aria-labelledby="revelar-titulo" style={styles.caja}>
+        <View style={styles.caja}>
           <View style={styles.icono}>
             <Icono rol={enCodigo ? 'hash' : 'id-card'} size={28} color={Colors.accent} />
           </View>
-          <Text nativeID="revelar-titulo" role="heading" style={styles.titulo}>
+          <Text nativeID="revelar-titulo" role="heading" aria-level={2} style={styles.titulo}>
             {enCodigo ? 'Ingresa el código' : 'Revelar datos sensibles'}
           </Text>
           <Text style={styles.texto}>
@@ -62,6 +63,8 @@ export function DialogoRevelar({
               <View style={styles.cajasContenedor}>
                 <Pressable
                   accessible={false}
+                  // Pressable makes itself a Tab stop; this one only catches taps.
+                  tabIndex={-1}
                   importantForAccessibility="no-hide-descendants"
                   onPress={() => entrada.current?.focus()}
                   style={styles.cajas}
@@ -117,7 +120,7 @@ export function DialogoRevelar({
           </View>
         </View>
       </View>
-    </Modal>
+    </Capa>
   );
 }
 

@@ -24,7 +24,7 @@ export function InfoRow({ icono, etiqueta, valor }: { icono: IconoRol; etiqueta:
 
 export function SectionTitle({ children }: { children: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.seccion}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.seccion}>
       {children}
     </Text>
   );

@@ -33,7 +33,7 @@ export function FormularioRegistro({
   const enter = alEnviarCon(onGuardar);
   return (
     <View style={styles.panel} testID="formulario-tecnico">
-      <Text accessibilityRole="header" style={styles.titulo}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.titulo}>
         Nuevo Registro
       </Text>
 

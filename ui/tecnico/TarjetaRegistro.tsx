@@ -8,7 +8,7 @@ import { Icono } from '../icons';
 import { toDisplay } from '../fecha';
 import { numeroMostrado, pesosMostrados } from '../lectura';
 import { superficieTarjeta } from '../superficie';
-import { Colors, FontFamily, FontSize, Spacing } from '../theme';
+import { areaToque, Colors, FontFamily, FontSize, Spacing } from '../theme';
 import { Insignia } from '../widgets/Insignia';
 import { iconoTipo, nombreTipo } from './tipos';
 
@@ -33,7 +33,12 @@ export function TarjetaRegistro({ registro, onEliminar }: { registro: Recibido<R
   return (
     <View testID="registro-tecnico" style={styles.tarjeta}>
       <View style={styles.cabecera}>
-        {icono ? <Text style={styles.icono}>{icono}</Text> : null}
+        {/* The kind's emoji decorates; its badge says the kind in words. */}
+        {icono ? (
+          <Text aria-hidden style={styles.icono}>
+            {icono}
+          </Text>
+        ) : null}
         <View style={styles.titulos}>
           <Text style={styles.descripcion}>{texto(registro.descripcion)}</Text>
           <Insignia texto={nombreTipo(registro.tipo)} />
@@ -74,7 +79,7 @@ const styles = StyleSheet.create({
   icono: { fontSize: FontSize.xl },
   titulos: { flex: 1, gap: Spacing.xs, alignItems: 'flex-start' },
   descripcion: { color: Colors.text, fontFamily: FontFamily.displayMedium, fontSize: FontSize.lg },
-  borrar: { padding: Spacing.xs },
+  borrar: areaToque,
   pulsado: { opacity: 0.7 },
   fila: { flexDirection: 'row', gap: Spacing.sm },
   etiqueta: { color: Colors.textMuted, fontFamily: FontFamily.bodyMedium, fontSize: FontSize.md },

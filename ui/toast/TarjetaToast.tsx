@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icono, type IconoRol } from '../icons';
-import { Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
+import { areaToque, Colors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
 import type { ToastKind } from './servicio';
 
 type Aspecto = { color: string; border: string; icono: IconoRol };
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     paddingVertical: Spacing.md,
   },
-  cerrar: { marginLeft: Spacing.sm, padding: Spacing.xs },
+  cerrar: { ...areaToque, marginLeft: Spacing.xs },
 });

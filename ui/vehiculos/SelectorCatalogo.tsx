@@ -1,8 +1,8 @@
 // The new-vehicle form's catalogue picker: a box that unfolds a searchable list under itself,
 // inside the form, with each entry's description, rather than the option picker's
 // modal sheet (ui/widgets/Select.tsx).
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
 import type { ItemCatalogo, ItemDescrito } from '../../contrato/catalogos';
 import { Icono } from '../icons';
@@ -20,6 +20,10 @@ export function coincide(item: OpcionCatalogo, busqueda: string): boolean {
   return item.nombre.toLowerCase().includes(busqueda.toLowerCase());
 }
 
+// React Native's roles lack the list box, which react-native-web writes as given and the
+// phones' readers take as a plain list.
+const LISTBOX = 'listbox' as string as Role;
+
 export type SelectorCatalogoProps = {
   label: string;
   items: readonly OpcionCatalogo[];
@@ -35,6 +39,7 @@ export function SelectorCatalogo({ label, items, value, onChange, disabled = fal
   const visible = abierto && !disabled;
   const mostrado = disabled ? 'Primero selecciona el tipo de vehículo' : (elegido?.nombre ?? 'Seleccionar...');
   const coincidentes = visible ? items.filter((i) => coincide(i, busqueda)) : [];
+  const etiquetaId = `campo-${useId().replace(/:/g, '')}`;
 
   const alternar = () => {
     if (disabled) return;
@@ -50,7 +55,9 @@ export function SelectorCatalogo({ label, items, value, onChange, disabled = fal
 
   return (
     <View style={styles.campo}>
-      <Text style={styles.etiqueta}>{label}</Text>
+      <Text nativeID={etiquetaId} style={styles.etiqueta}>
+        {label}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${mostrado}`}
@@ -77,13 +84,20 @@ export function SelectorCatalogo({ label, items, value, onChange, disabled = fal
             style={styles.buscar}
           />
           {coincidentes.length === 0 ? <Text style={styles.sinResultados}>Sin resultados</Text> : null}
-          <ScrollView style={styles.opciones} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          {/* A list box of options: the chosen one is announced as selected. */}
+          <ScrollView
+            role={LISTBOX}
+            aria-labelledby={etiquetaId}
+            style={styles.opciones}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+          >
             {coincidentes.map((i) => {
               const marcado = i.id === value;
               return (
                 <Pressable
                   key={i.id}
-                  accessibilityRole="button"
+                  role="option"
                   aria-selected={marcado}
                   onPress={() => elegir(i.id)}
                   style={({ pressed }) => [styles.opcion, marcado && styles.opcionMarcada, pressed && styles.pulsado]}

@@ -11,7 +11,7 @@ import type { VehiculoRecibido } from '../../contrato/vehiculos';
 import { esDecimal } from '../../contrato/reglas/decimal';
 import { confirmar, type OpcionesConfirmar } from '../dialog';
 import { Icono, rolDeVehiculo, type IconoRol } from '../icons';
-import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing } from '../theme';
+import { Colors, estadoColors, FontFamily, FontSize, Radius, Shadow, Spacing, Toque } from '../theme';
 
 const OK = estadoColors('ok');
 const PELIGRO = estadoColors('danger');
@@ -158,14 +158,16 @@ function VehiculoCardBase({ vehiculo, nombre, activo, cambiando, eliminando, onD
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Kilometraje actual de ${nombre}: ${lectura}. Actualizar`}
+        // The visible words first, in their order, then the vehicle that tells the cards apart.
+        accessibilityLabel={`Kilometraje actual ${lectura}. Actualizar, ${nombre}`}
         onPress={abrirKilometraje}
         style={({ pressed }) => [styles.kilometraje, pressed && styles.pulsado]}
       >
         <Icono rol="gauge" size={20} color={Colors.accent} />
         <View style={styles.lectura}>
-          <Text style={styles.datoEtiqueta}>Kilometraje actual</Text>
-          <Text style={styles.lecturaValor}>{lectura}</Text>
+          {/* Trailing blanks: the words stay apart where the texts are read off as one run. */}
+          <Text style={styles.datoEtiqueta}>Kilometraje actual </Text>
+          <Text style={styles.lecturaValor}>{`${lectura} `}</Text>
         </View>
         <View style={styles.actualizar}>
           <Text style={styles.actualizarTexto}>Actualizar</Text>
@@ -252,8 +254,8 @@ const styles = StyleSheet.create({
   punto: { width: 6, height: 6, borderRadius: 3 },
   insigniaTexto: { fontFamily: FontFamily.bodySemiBold, fontSize: FontSize.xs },
   borrar: {
-    width: 32,
-    height: 32,
+    width: Toque.comodo,
+    height: Toque.comodo,
     borderRadius: Radius.sm,
     alignItems: 'center',
     justifyContent: 'center',

@@ -38,7 +38,11 @@ function inicioDentro(limites: LimitesFecha, ahora = new Date()): Date {
 
 export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, borrable = false, nombre = etiqueta }: CampoFechaProps) {
   const [abierto, setAbierto] = useState(false);
-  const [foco, setFoco] = useState(false);
+  // Either of the field's two focus targets: the box's button (the keyboard's stop) or,
+  // on the web, the invisible date input over it (a click).
+  const [focoBoton, setFocoBoton] = useState(false);
+  const [focoEntrada, setFocoEntrada] = useState(false);
+  const foco = focoBoton || focoEntrada;
   const iso = valor ?? '';
   const texto = toDisplay(iso);
 
@@ -51,8 +55,8 @@ export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, b
             accessibilityRole="button"
             accessibilityLabel={`${nombre}: ${texto || 'Seleccionar fecha'}`}
             onPress={() => setAbierto(true)}
-            onFocus={() => setFoco(true)}
-            onBlur={() => setFoco(false)}
+            onFocus={() => setFocoBoton(true)}
+            onBlur={() => setFocoBoton(false)}
             style={[styles.caja, foco && styles.cajaFoco]}
           >
             <Text style={[styles.valor, !texto && styles.placeholder]}>{texto || 'Seleccionar fecha'}</Text>
@@ -64,6 +68,7 @@ export function CampoFecha({ etiqueta, valor, onCambio, limites = SIN_LIMITES, b
             valor={iso}
             inicial={() => inicioDentro(limites())}
             limites={limites}
+            onFoco={setFocoEntrada}
             onRespuesta={(elegido) => {
               setAbierto(false);
               if (elegido) onCambio(elegido);
@@ -101,8 +106,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surface,
   },
-  // The field's one keyboard stop shows where it is, as a focused text field does.
-  cajaFoco: { borderColor: Colors.accent },
+  // The field shows where the focus is, as a focused text field does, with the ring of
+  // every other control around it.
+  cajaFoco: { borderColor: Colors.accent, outlineColor: Colors.focusRing, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   valor: { flex: 1, color: Colors.text, fontFamily: FontFamily.body, fontSize: FontSize.base },
   placeholder: { color: Colors.textFaint },
   borrar: {

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nombreSinEmoji } from '../emoji';
 import { estilosCampo } from '../form';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
@@ -12,6 +13,7 @@ function Chip({ texto, marcado, rol, onPress }: { texto: string; marcado: boolea
   return (
     <Pressable
       role={rol}
+      aria-label={nombreSinEmoji(texto)}
       aria-checked={marcado}
       accessibilityState={{ checked: marcado }}
       onPress={onPress}

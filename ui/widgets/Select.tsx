@@ -1,8 +1,9 @@
 // An option picker: a field that opens a modal list. Controlled: it reports the
 // picked value and shows whatever `value` the caller passes back.
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Capa } from '../Capa';
 import { Icono } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
@@ -29,6 +30,8 @@ export function Select<T>({
   const elegida = options.find((o) => o.value === value);
   const mostrado = elegida ? elegida.label : placeholder;
   const cerrar = () => setAbierto(false);
+  // Names the open list after the field; a field without a label is named by what it shows.
+  const tituloId = `select-${useId().replace(/:/g, '')}`;
 
   return (
     <>
@@ -46,22 +49,27 @@ export function Select<T>({
         <Icono rol="chevron-down" size={18} color={Colors.textMuted} />
       </Pressable>
 
-      <Modal visible={abierto} transparent animationType="fade" onRequestClose={cerrar}>
+      <Capa visible={abierto} tituloId={tituloId} onCerrar={cerrar}>
         <View style={styles.capa}>
-          {/* The backdrop sits behind the box, so taps inside the box never reach it. */}
+          {/* The backdrop sits behind the box, so taps inside the box never reach it. Out of
+              the keyboard's order: Escape closes, and the first stop is the first option. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cerrar"
+            tabIndex={-1}
             onPress={cerrar}
             style={[StyleSheet.absoluteFill, styles.fondo]}
           />
           <View style={styles.caja}>
+            <Text nativeID={tituloId} role="heading" aria-level={2} style={styles.titulo}>
+              {accessibilityLabel ?? placeholder}
+            </Text>
             {/* "handled": the first tap on a row picks it even while the keyboard is up. */}
             {/* The rows are radios, so the chosen one is announced as checked on every platform. */}
             <ScrollView
               keyboardShouldPersistTaps="handled"
               accessibilityRole="radiogroup"
-              accessibilityLabel={accessibilityLabel}
+              aria-labelledby={tituloId}
             >
               {options.map((o, i) => {
                 const marcada = o === elegida;
@@ -84,7 +92,7 @@ export function Select<T>({
             </ScrollView>
           </View>
         </View>
-      </Modal>
+      </Capa>
     </>
   );
 }
@@ -115,6 +123,13 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.surfaceRaised,
     overflow: 'hidden',
+  },
+  titulo: {
+    color: Colors.textMuted,
+    fontFamily: FontFamily.bodySemiBold,
+    fontSize: FontSize.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
   },
   fila: {
     flexDirection: 'row',

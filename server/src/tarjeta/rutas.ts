@@ -40,7 +40,7 @@ function minutos(ms: number): string {
   return `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
 }
 
-const MENSAJES_CODIGO: Record<Exclude<Verificacion['estado'], 'valido' | 'incorrecto'>, string> = {
+export const MENSAJES_CODIGO: Record<Exclude<Verificacion['estado'], 'valido' | 'incorrecto'>, string> = {
   sin_codigo: 'No hay un código vigente para este vehículo. Solicita uno nuevo.',
   expirado: 'El código expiró. Solicita uno nuevo.',
   agotado: `Código incorrecto. Superaste los ${MAX_FALLOS_CODIGO} intentos: solicita un código nuevo.`,

@@ -22,6 +22,7 @@ import * as m140 from './140_reclamo_digestos';
 import * as m150 from './150_placas_normalizadas';
 import * as m170 from './170_hoja_version';
 import * as m180 from './180_costos';
+import * as m190 from './190_informes';
 import * as m200 from './200_adjuntos';
 import * as m201 from './201_adjuntos_version';
 import * as m202 from './202_version_cuenta_borrada';
@@ -54,6 +55,7 @@ export const migraciones: Record<string, Migration> = {
   '150_placas_normalizadas': m150,
   '170_hoja_version': m170,
   '180_costos': m180,
+  '190_informes': m190,
   '200_adjuntos': m200,
   '201_adjuntos_version': m201,
   '202_version_cuenta_borrada': m202,
