@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { request as pedirHttp } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { gps as posicionGps, parse as leerExif } from 'exifr';
+import { parse } from 'csv-parse/sync';
+import { PDFParse } from 'pdf-parse';
 import sharp from 'sharp';
 import { MAX_ADJUNTOS_POR_REGISTRO, MAX_BYTES_ADJUNTO, MENSAJE_CANTIDAD, MENSAJE_TAMANO, MENSAJE_TIPO } from '../../contrato/reglas/adjuntos';
 import { nuevaClave, type Almacen } from '../src/adjuntos/almacen';
@@ -329,6 +331,28 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
       assert.equal(quedan.includes(huerfano), false);
       assert.equal(quedan.length, 2);
       assert.equal((await pedir(ana, 'GET', `/vehiculos/${v}/adjuntos/${a.id}`)).statusCode, 200);
+      await pedir(ana, 'DELETE', `/vehiculos/${v}`);
+    });
+
+    test('the vehicle report counts and names each record\'s files, and the CSV export lists them', async () => {
+      const v = await conSoat(ana);
+      await subir(ana, v, 'tipo=soat', await png(), 'poliza.png');
+      await subir(ana, v, 'tipo=soat', PDF, 'recibo.pdf', 'application/pdf');
+      const informe = await pedir(ana, 'POST', `/vehiculos/${v}/informes`, {});
+      assert.equal(informe.statusCode, 200);
+      const lector = new PDFParse({ data: new Uint8Array(informe.rawPayload) });
+      const texto = (await lector.getText()).text;
+      await lector.destroy();
+      assert.match(texto, /Archivos adjuntos/);
+      assert.match(texto, /SOAT\s+2\s+poliza\.png, recibo\.pdf/);
+      const csv = parse((await pedir(ana, 'GET', `/vehiculos/${v}/exportar/adjuntos`)).body, { delimiter: ';', columns: true, bom: true }) as Record<string, string>[];
+      assert.deepEqual(
+        csv.map((f) => [f.Registro, f['Id del registro'], f.Archivo, f.Tipo]),
+        [
+          ['SOAT', '', 'poliza.png', 'image/png'],
+          ['SOAT', '', 'recibo.pdf', 'application/pdf'],
+        ],
+      );
       await pedir(ana, 'DELETE', `/vehiculos/${v}`);
     });
 
