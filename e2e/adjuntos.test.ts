@@ -38,7 +38,7 @@ describe('files of the papers', () => {
     // The RTM has no data yet, so it takes no files.
     await page.getByTestId('legal-rtm').getByText('Guarda primero los datos de la revisión técnico-mecánica para adjuntarle archivos.').waitFor();
 
-    const [selector] = await Promise.all([page.waitForEvent('filechooser'), soat.getByRole('button', { name: 'Adjuntar imagen a SOAT' }).click()]);
+    const [selector] = await Promise.all([page.waitForEvent('filechooser'), soat.getByRole('button', { name: 'Galería para SOAT' }).click()]);
     await selector.setFiles({ name: 'poliza.png', mimeType: 'image/png', buffer: png });
     await page.getByText('Archivo adjuntado.').waitFor();
     const guardados = await api<{ id: number; nombre: string }[]>('GET', `/vehiculos/${vehiculo_id}/adjuntos?tipo=soat`);
@@ -74,7 +74,7 @@ describe('files of the papers', () => {
     await page.waitForURL(/\/dashboard$/);
 
     await page.goto(`${servicio.url}/tecnico?id=${vehiculo_id}`);
-    const [paraPdf] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Adjuntar PDF a Registro técnico' }).click()]);
+    const [paraPdf] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'PDF para Registro técnico' }).click()]);
     await paraPdf.setFiles({ name: 'factura.pdf', mimeType: 'application/pdf', buffer: pdf });
     const tile = page.getByRole('button', { name: 'Abrir factura.pdf' });
     await tile.waitFor();
@@ -82,7 +82,7 @@ describe('files of the papers', () => {
     assert.equal(descarga.suggestedFilename(), 'factura.pdf');
 
     await page.goto(`${servicio.url}/tarjeta-propiedad?id=${vehiculo_id}`);
-    const [paraFoto] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Adjuntar imagen a Tarjeta de propiedad' }).click()]);
+    const [paraFoto] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Galería para Tarjeta de propiedad' }).click()]);
     await paraFoto.setFiles({ name: 'tarjeta.png', mimeType: 'image/png', buffer: png });
     await page.getByRole('button', { name: 'Ver tarjeta.png' }).waitFor();
 
@@ -110,7 +110,7 @@ describe('files of the papers', () => {
     await iniciarSesion(page, servicio.url, cuenta.correo, cuenta.contrasena);
     await page.waitForURL(/\/dashboard$/);
     await page.goto(`${servicio.url}/costos?id=${vehiculo_id}`);
-    const [selector] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Adjuntar PDF a Gasto' }).click()]);
+    const [selector] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'PDF para Gasto' }).click()]);
     await selector.setFiles({ name: 'peaje.pdf', mimeType: 'application/pdf', buffer: recibo });
     await page.getByRole('button', { name: 'Abrir peaje.pdf' }).waitFor();
     const guardados = await api<{ tipo: string; nombre: string }[]>('GET', `/vehiculos/${vehiculo_id}/adjuntos`);

@@ -94,19 +94,19 @@ test('each saved document shows its own files; an unsaved one says why it takes 
   const rtm = within(screen.getByTestId('legal-rtm'));
   expect(rtm.getByRole('button', { name: 'Ver tecno.jpg' })).toBeTruthy();
   expect(rtm.getByText('Guarda primero los datos de la revisión técnico-mecánica para adjuntarle archivos.')).toBeTruthy();
-  expect(rtm.queryByRole('button', { name: 'Adjuntar imagen a Revisión técnico-mecánica' })).toBeNull();
+  expect(rtm.queryByRole('button', { name: 'Galería para Revisión técnico-mecánica' })).toBeNull();
 });
 
 test('a record with ten files takes no more', async () => {
   await abrir(Array.from({ length: 10 }, (_, i) => adjunto(i + 1, `f${i}.jpg`, 'image/jpeg')));
   expect(soat().getByText('Máximo 10 archivos por registro.')).toBeTruthy();
-  expect(soat().queryByRole('button', { name: 'Adjuntar imagen a SOAT' })).toBeNull();
+  expect(soat().queryByRole('button', { name: 'Galería para SOAT' })).toBeNull();
 });
 
 test('a picked file over 10 MB is refused by name before anything is sent; the camera without permission says so', async () => {
   await abrir([]);
   galeria.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///grande.jpg', fileName: 'grande.jpg', mimeType: 'image/jpeg', fileSize: 11 * 1024 * 1024 }] });
-  fireEvent.press(soat().getByRole('button', { name: 'Adjuntar imagen a SOAT' }));
+  fireEvent.press(soat().getByRole('button', { name: 'Galería para SOAT' }));
   await avanzar();
   expect(errores()).toEqual(['grande.jpg: El archivo supera el límite de 10 MB.']);
   expect(XhrFalso.enviados).toEqual([]);
@@ -120,12 +120,12 @@ test('an upload shows its progress, then its thumbnail; a refused one says the s
   await abrir([]);
   galeria.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///foto.jpg', fileName: 'foto.jpg', mimeType: 'image/jpeg', fileSize: 300_000 }] });
   XhrFalso.respuesta = { status: 200, body: { success: true, data: adjunto(9, 'foto.jpg', 'image/jpeg'), message: 'Archivo adjuntado.' } };
-  fireEvent.press(soat().getByRole('button', { name: 'Adjuntar imagen a SOAT' }));
+  fireEvent.press(soat().getByRole('button', { name: 'Galería para SOAT' }));
   await avanzar();
   expect(XhrFalso.enviados[0].url).toMatch(/\/vehiculos\/5\/adjuntos\?tipo=soat$/);
   expect(soat().getByText('Subiendo foto.jpg... 50 %')).toBeTruthy();
   // One upload at a time.
-  expect(soat().getByRole('button', { name: 'Adjuntar imagen a SOAT' })).toBeDisabled();
+  expect(soat().getByRole('button', { name: 'Galería para SOAT' })).toBeDisabled();
   await act(async () => XhrFalso.soltar?.());
   await avanzar();
   expect(soat().queryByText(/Subiendo/)).toBeNull();
@@ -133,7 +133,7 @@ test('an upload shows its progress, then its thumbnail; a refused one says the s
   expect(toasts.at(-1)).toEqual(['success', 'Archivo adjuntado.']);
 
   XhrFalso.respuesta = { status: 415, body: { success: false, data: null, message: 'Tipo de archivo no admitido: adjunta una foto (JPEG, PNG, WebP o HEIC) o un PDF.' } };
-  fireEvent.press(soat().getByRole('button', { name: 'Adjuntar imagen a SOAT' }));
+  fireEvent.press(soat().getByRole('button', { name: 'Galería para SOAT' }));
   await avanzar();
   await act(async () => XhrFalso.soltar?.());
   await avanzar();
@@ -154,7 +154,9 @@ test('the full view zooms, and deletes only once the owner confirms', async () =
   expect(ultimaPregunta().titulo).toBe('Eliminar archivo');
   await responder('Cancelar');
   expect(net.sentTo('DELETE /vehiculos/5/adjuntos/1')).toHaveLength(0);
+  expect(soat().getByText('Archivos (1/10)')).toBeTruthy();
 
+  fireEvent.press(soat().getByRole('button', { name: 'Ver poliza.jpg' }));
   fireEvent.press(screen.getByRole('button', { name: 'Eliminar poliza.jpg' }));
   await avanzar();
   await responder('Eliminar');

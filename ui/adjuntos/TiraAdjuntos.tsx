@@ -28,10 +28,11 @@ export type TiraAdjuntosProps = {
   bloqueo?: string | null;
 };
 
-const ORIGENES: { origen: OrigenAdjunto; texto: string; accion: string; icono: IconoRol }[] = [
-  { origen: 'camara', texto: 'Tomar foto', accion: 'Tomar foto para', icono: 'camera' },
-  { origen: 'galeria', texto: 'Galería', accion: 'Adjuntar imagen a', icono: 'image' },
-  { origen: 'pdf', texto: 'PDF', accion: 'Adjuntar PDF a', icono: 'document' },
+// Each button's name begins with its visible text, then says which record it adds to.
+const ORIGENES: { origen: OrigenAdjunto; texto: string; icono: IconoRol }[] = [
+  { origen: 'camara', texto: 'Tomar foto', icono: 'camera' },
+  { origen: 'galeria', texto: 'Galería', icono: 'image' },
+  { origen: 'pdf', texto: 'PDF', icono: 'document' },
 ];
 
 export function TiraAdjuntos({ titulo, adjuntos, fuente, onAdjuntar, onAbrir, onEliminar, subida, bloqueo }: TiraAdjuntosProps) {
@@ -99,7 +100,7 @@ export function TiraAdjuntos({ titulo, adjuntos, fuente, onAdjuntar, onAbrir, on
               onPress={() => onAdjuntar(o.origen)}
               disabled={ocupado}
               accessibilityRole="button"
-              accessibilityLabel={`${o.accion} ${titulo}`}
+              accessibilityLabel={`${o.texto} para ${titulo}`}
               accessibilityState={{ disabled: ocupado }}
               style={[styles.boton, ocupado && styles.botonInactivo]}
             >
@@ -116,8 +117,10 @@ export function TiraAdjuntos({ titulo, adjuntos, fuente, onAdjuntar, onAbrir, on
         adjunto={abierto}
         fuente={abierto ? fuente(abierto, false) : null}
         onCerrar={() => setAbierto(null)}
-        onEliminar={async (a) => {
-          if (await onEliminar(a)) setAbierto(null);
+        onEliminar={(a) => {
+          // The confirmation is asked over the screen, which the open view would cover.
+          setAbierto(null);
+          void onEliminar(a);
         }}
       />
     </View>

@@ -6,7 +6,10 @@ import type { ConteoAdjuntos } from '../../contrato/adjuntos';
 import { DUENOS_ADJUNTO } from '../../contrato/reglas/adjuntos';
 import { toDisplay } from '../fecha';
 import { Colors, FontFamily, FontSize } from '../theme';
+import { nombreSinEmoji } from '../emoji';
 import { estilosHoja, Vacio } from './piezas';
+
+const TITULO = '📎 Archivos adjuntos';
 
 /** The technical records the sheet lists, to name the one a count belongs to. */
 type RegistroNombrado = { id?: number | string | null; descripcion?: string | null; fecha?: string | null };
@@ -25,8 +28,8 @@ function dueno(c: ConteoAdjuntos, registros: RegistroNombrado[]): string {
 export function BloqueArchivos({ conteos, registros }: { conteos: ConteoAdjuntos[]; registros: RegistroNombrado[] }) {
   return (
     <View style={estilosHoja.tarjeta} testID="hoja-archivos">
-      <Text accessibilityRole="header" style={styles.titulo}>
-        📎 Archivos adjuntos
+      <Text accessibilityRole="header" aria-level={2} aria-label={nombreSinEmoji(TITULO)} style={styles.titulo}>
+        {TITULO}
       </Text>
       {conteos.length > 0 ? (
         conteos.map((c) => (
