@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
+import { fallasAxe } from './axe';
 import { cerrarNavegador, iniciarServicio, iniciarSesion, lectorDemo, nuevaPagina, type Servicio } from './harness';
 
 type Vehiculo = { vehiculo_id: number; placa: string };
@@ -39,6 +40,7 @@ describe('exports', () => {
     await page.getByText('Informe generado').waitFor();
     const fila = page.getByLabel(/^Informe del /);
     await fila.getByText(/registros · placa y VIN enmascarados/).waitFor();
+    assert.deepEqual(await fallasAxe(page, 'history sheet, export panel with a report'), []);
 
     const [csv] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV de Lecturas' }).click()]);
     assert.equal(csv.suggestedFilename(), 'lecturas-JKM482.csv');
@@ -52,9 +54,10 @@ describe('exports', () => {
     await anonimo.page.goto(`${servicio.url}/verificar/${codigo}`);
     await anonimo.page.getByRole('heading', { name: 'Informe verificado' }).waitFor();
     await anonimo.page.getByText(createHash('sha256').update(bytes).digest('hex')).waitFor();
+    assert.deepEqual(await fallasAxe(anonimo.page, 'verification page'), []);
 
     await fila.getByRole('button', { name: /^Revocar el informe del/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Revocar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Revocar' }).click();
     await fila.getByText('Revocado').waitFor();
     await anonimo.page.reload();
     await anonimo.page.getByRole('heading', { name: 'Informe revocado' }).waitFor();
