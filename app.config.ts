@@ -37,6 +37,16 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { backgroundColor: '#0D120F', image: './assets/splash-icon.png', imageWidth: 200 }],
     '@react-native-community/datetimepicker',
     'expo-status-bar',
+    // The permission texts the phone shows before the camera and the library open.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Tolvane usa la cámara para fotografiar los documentos de tus vehículos.',
+        photosPermission: 'Tolvane abre tus fotos para adjuntar los documentos de tus vehículos.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-sharing',
     // Local reminders only: scheduled on the phone, no push service. The icon is the
     // mark in white (Android keeps its alpha), tinted with the accent; the channel is
     // the one core/notificaciones.ts creates and schedules on.

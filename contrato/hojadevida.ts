@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Nulo, Opciones } from './comun';
 import { ParametroOperativo } from './operativo';
 import { RegistroTecnico } from './tecnico';
+import { ConteoAdjuntos } from './adjuntos';
 
 /** The vehicle as the history sheet shows it, with its catalogue names resolved. */
 export const VehiculoHoja = Type.Object({
@@ -53,5 +54,7 @@ export const HojaDeVida = Type.Object({
   legal: Type.Partial(LegalHoja),
   operativo: Type.Array(ParametroOperativo),
   tecnico: Type.Array(RegistroTecnico),
+  /** Files per record that holds any: the card, each legal document, each technical record. */
+  adjuntos: Type.Array(ConteoAdjuntos),
 });
 export type HojaDeVida = Static<typeof HojaDeVida>;

@@ -300,6 +300,22 @@ export async function fetchWithLogging<T = unknown>(
   return { data: leerCuerpo(texto).valor as T | null, status: respuesta.status };
 }
 
+/**
+ * What an upload fails with: it goes by XMLHttpRequest, outside `secureFetch`, for the
+ * progress of its body, and reads its answer by the same rules. `status` 0 is a request
+ * that never got an answer. Answers the error, or the parsed body of a 2xx answer.
+ */
+export function leerRespuestaDeEnvio(url: string, status: number, texto: string): { ok: true; valor: unknown } | { ok: false; error: RequestError } {
+  if (status === 0) return { ok: false, error: errorDe({ tipo: 'red', url }) };
+  const { esJson, valor } = leerCuerpo(texto);
+  if (status < 200 || status > 299) return { ok: false, error: esJson ? errorDe({ tipo: 'http', status, cuerpo: valor }) : errorDe({ tipo: 'noJson', url, status }) };
+  if (!esJson) return { ok: false, error: errorDe({ tipo: 'noJson', url, status }) };
+  return { ok: true, valor };
+}
+
+/** The cancellation error, for requests sent outside `secureFetch`. */
+export const errorCancelada = (): RequestError => errorDe({ tipo: 'cancelada' });
+
 /** A file as a download hands it over: its bytes, the name the service gave it and its type. */
 export type Archivo = { bytes: Uint8Array; nombre: string; tipo: string };
 

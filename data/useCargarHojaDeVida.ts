@@ -3,6 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { isAbortError } from '../core/api';
+import type { ConteoAdjuntos } from '../contrato/adjuntos';
 import type { Recibido } from '../contrato/comun';
 import type { LegalHoja, TarjetaHoja, VehiculoHoja } from '../contrato/hojadevida';
 import type { ParametroOperativo } from '../contrato/operativo';
@@ -16,6 +17,8 @@ export type Hoja = {
   legal: Recibido<LegalHoja> | null;
   operativo: Recibido<ParametroOperativo>[];
   tecnico: Recibido<RegistroTecnico>[];
+  /** Files per record that holds any. */
+  adjuntos: ConteoAdjuntos[];
 };
 
 function objeto<T extends object>(valor: unknown): T | null {
@@ -39,6 +42,7 @@ export function leerHoja(data: unknown): Hoja | null {
     legal: objeto<Recibido<LegalHoja>>(d.legal),
     operativo: lista<Recibido<ParametroOperativo>>(d.operativo),
     tecnico: lista<Recibido<RegistroTecnico>>(d.tecnico),
+    adjuntos: lista<ConteoAdjuntos>(d.adjuntos).filter((c) => typeof c.cantidad === 'number' && Array.isArray(c.nombres)),
   };
 }
 

@@ -1,7 +1,9 @@
 // Browser tests walk real roads: the web build, served by a real service on a fresh
 // database, driven in Debian's Chromium through playwright-core.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -21,8 +23,11 @@ export type Servicio = { url: string; app: Awaited<ReturnType<typeof buildServer
 /** A service in development mode (demo account, outbox) on a fresh in-memory database. */
 export async function iniciarServicio(): Promise<Servicio> {
   await ensureWebBuild({ log: () => {}, quiet: true });
+  // Attached files go to a folder of this service's own, removed when it stops.
+  const adjuntos = mkdtempSync(join(tmpdir(), 'tolvane-e2e-adjuntos-'));
   const app = await buildServer({
     db: ':memory:',
+    adjuntos: { ...leerConfiguracion({}).adjuntos, almacen: { tipo: 'disco', dir: adjuntos } },
     dev: true,
     webRoot: resolve(root, 'dist'),
     logger: false,
@@ -45,6 +50,7 @@ export async function iniciarServicio(): Promise<Servicio> {
         await app.close();
       } finally {
         clearInterval(cortar);
+        rmSync(adjuntos, { recursive: true, force: true });
       }
     },
   };

@@ -7,7 +7,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NOMBRE_CATEGORIA } from '../contrato/reglas/costos';
+import { useAdjuntos } from '../data/useAdjuntos';
 import { FALLO_COSTOS, useCostos } from '../data/useCostos';
+import { TiraAdjuntos } from '../ui/adjuntos/TiraAdjuntos';
 import { COLOR_CATEGORIA } from '../ui/costos/colores';
 import { gastoMensual, lineaPrecios, lineaRendimiento, mesDeInstante, pesosEje } from '../ui/costos/datos';
 import { formDeGasto, formDeTanqueo, gastoVacio, tanqueoVacio, type FormGasto, type FormTanqueo } from '../ui/costos/formulario';
@@ -36,11 +38,14 @@ export default function Costos() {
   const { cargar, resumen, tanqueos, gastos, guardarTanqueo, guardarGasto, eliminar, cargando, fallo, respondida, guardando, eliminando } = useCostos(id);
   const [tanqueo, setTanqueo] = useState<Edicion<FormTanqueo>>(null);
   const [gasto, setGasto] = useState<Edicion<FormGasto>>(null);
+  const adjuntos = useAdjuntos(id);
+  const cargarAdjuntos = adjuntos.cargar;
   useTituloPantalla(resumen && resumen.placa !== '' ? `Costos y consumo ${resumen.placa}` : 'Costos y consumo');
 
   useEffect(() => {
     void cargar();
-  }, [cargar]);
+    void cargarAdjuntos();
+  }, [cargar, cargarAdjuntos]);
 
   const principal = resumen?.combustibles[0]?.combustible_id ?? null;
   const guardarT = async () => {
@@ -85,14 +90,17 @@ export default function Costos() {
         )}
         <View style={styles.lista}>
           {tanqueos.map((t) => (
-            <FilaTanqueo
-              key={t.id}
-              tanqueo={t}
-              unidadMedida={resumen?.unidad_medida ?? ''}
-              ocupado={eliminando || guardando}
-              onEditar={() => setTanqueo({ form: formDeTanqueo(t), registro: t.id })}
-              onEliminar={() => void eliminar('tanqueos', t)}
-            />
+            <View key={t.id}>
+              <FilaTanqueo
+                tanqueo={t}
+                unidadMedida={resumen?.unidad_medida ?? ''}
+                ocupado={eliminando || guardando}
+                onEditar={() => setTanqueo({ form: formDeTanqueo(t), registro: t.id })}
+                // A deleted fill-up takes its files along.
+                onEliminar={() => void eliminar('tanqueos', t).then(cargarAdjuntos)}
+              />
+              <TiraAdjuntos {...adjuntos.tira({ tipo: 'tanqueo', registroId: t.id })} />
+            </View>
           ))}
           {respondida && !fallo && tanqueos.length === 0 ? <Text style={styles.vacio}>Sin tanqueos registrados.</Text> : null}
         </View>
@@ -112,13 +120,15 @@ export default function Costos() {
         )}
         <View style={styles.lista}>
           {gastos.map((g) => (
-            <FilaGasto
-              key={g.id}
-              gasto={g}
-              ocupado={eliminando || guardando}
-              onEditar={() => setGasto({ form: formDeGasto(g), registro: g.id })}
-              onEliminar={() => void eliminar('gastos', g)}
-            />
+            <View key={g.id}>
+              <FilaGasto
+                gasto={g}
+                ocupado={eliminando || guardando}
+                onEditar={() => setGasto({ form: formDeGasto(g), registro: g.id })}
+                onEliminar={() => void eliminar('gastos', g).then(cargarAdjuntos)}
+              />
+              <TiraAdjuntos {...adjuntos.tira({ tipo: 'gasto', registroId: g.id })} />
+            </View>
           ))}
           {respondida && !fallo && gastos.length === 0 ? <Text style={styles.vacio}>Sin gastos registrados.</Text> : null}
         </View>

@@ -7,6 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FALLO_HOJA, useCargarHojaDeVida, type Hoja } from '../data/useCargarHojaDeVida';
+import { BloqueArchivos } from '../ui/hojadevida/BloqueArchivos';
 import { OPCIONES_CSV, useExportarVehiculo } from '../data/useExportar';
 import { PanelExportar } from '../ui/exportar/PanelExportar';
 import { BloqueLegal, BloqueOperativo, BloqueTecnico, LineaTarjeta } from '../ui/hojadevida/Bloques';
@@ -90,6 +91,7 @@ export default function HojaDeVida() {
         <BloqueLegal legal={hoja.legal} ahora={ahora} onEditar={ir({ pathname: '/legal', params: { id } })} />
         <BloqueOperativo items={hoja.operativo} onVerTodo={ir({ pathname: '/operativo', params: { id } })} />
         <BloqueTecnico registros={hoja.tecnico} unidad={texto(vehiculo.unidad_medida)} onVerTodo={ir({ pathname: '/tecnico', params: { id } })} />
+        <BloqueArchivos conteos={hoja.adjuntos} registros={hoja.tecnico} />
         <Enlace alinear="right" onPress={ir({ pathname: '/costos', params: { id } })}>
           Costos y consumo →
         </Enlace>

@@ -5,8 +5,12 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
+import { documentoLegalGuardado, DUENOS_ADJUNTO, SIN_GUARDAR } from '../contrato/reglas/adjuntos';
+import { useAdjuntos } from '../data/useAdjuntos';
+import { buildPayload, errorGuardado, FORM_VACIO, useLegal, type FormLegal } from '../data/useLegal';
+import { TiraAdjuntos } from '../ui/adjuntos/TiraAdjuntos';
 import { vencimientoMinimo } from '../ui/fecha';
+import { confirmar } from '../ui/dialog';
 import { BotonPrimario, CampoTexto, Encabezado, Enlace, Formulario } from '../ui/form';
 import { EstadoVencimiento } from '../ui/legal/EstadoVencimiento';
 import { Recordatorio } from '../ui/legal/Recordatorio';
@@ -22,6 +26,13 @@ import { FalloCarga } from '../ui/widgets/FalloCarga';
 // lapsed and raises its alert: the picker goes back ten years, as the service allows.
 const DESDE_HACE_DIEZ_ANIOS = () => ({ minimo: vencimientoMinimo() });
 
+const DOCUMENTOS = [
+  { tipo: 'soat', nombre: 'El SOAT' },
+  { tipo: 'rtm', nombre: 'La revisión técnico-mecánica' },
+  { tipo: 'impuesto', nombre: 'El impuesto vehicular' },
+  { tipo: 'sancion', nombre: 'Las sanciones' },
+] as const;
+
 const parametro = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 export default function Legal() {
@@ -31,19 +42,50 @@ export default function Legal() {
   const id = parametro(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [form, setForm] = useState<FormLegal>(FORM_VACIO);
   const { cargar, guardar, loading, saving, estado, fallo } = useLegal(id);
+  // What is saved, not what is being typed: files go on a saved document.
+  const [guardado, setGuardado] = useState<FormLegal>(FORM_VACIO);
+  const adjuntos = useAdjuntos(id);
+  const cargarAdjuntos = adjuntos.cargar;
 
-  const recargar = useCallback(() => void cargar(setForm), [cargar]);
+  const recargar = useCallback(() => {
+    void cargar((f) => {
+      setForm(f);
+      setGuardado(f);
+    });
+    void cargarAdjuntos();
+  }, [cargar, cargarAdjuntos]);
   useEffect(recargar, [recargar]);
+
+  /** The strip of one document's files; until the document is saved, it says so instead. */
+  const archivos = (tipo: 'soat' | 'rtm' | 'impuesto' | 'sancion') => (
+    <TiraAdjuntos {...adjuntos.tira({ tipo }, documentoLegalGuardado(tipo, buildPayload(guardado)) ? null : SIN_GUARDAR[tipo])} />
+  );
 
   const campo = <K extends keyof FormLegal>(k: K) => (v: FormLegal[K]) => setForm((f) => ({ ...f, [k]: v }));
 
-  const alGuardar = () => {
+  const alGuardar = async () => {
     const error = errorGuardado(form);
     if (error) {
       toast.error(error);
       return;
     }
-    void guardar(form);
+    // A document the save empties loses its files: the owner says yes to that first.
+    const perdidos = DOCUMENTOS.filter((d) => !documentoLegalGuardado(d.tipo, buildPayload(form)) && adjuntos.de({ tipo: d.tipo }).length > 0);
+    if (perdidos.length > 0) {
+      const si = await confirmar({
+        titulo: 'Eliminar archivos',
+        mensaje:
+          perdidos.length === 1
+            ? `${perdidos[0].nombre} queda sin datos: sus archivos adjuntos se eliminarán al guardar.`
+            : `Quedan sin datos, y sus archivos adjuntos se eliminarán al guardar: ${perdidos.map((d) => DUENOS_ADJUNTO[d.tipo].nombre).join(', ')}.`,
+        textoConfirmar: 'Guardar y eliminar',
+        destructivo: true,
+      });
+      if (!si) return;
+    }
+    if (!(await guardar(form))) return;
+    setGuardado(form);
+    if (perdidos.length > 0) void cargarAdjuntos();
   };
 
   if (loading || estado === 'pendiente') {
@@ -66,7 +108,7 @@ export default function Legal() {
           <>
             <Recordatorio />
 
-            <Seccion titulo="SOAT" testID="legal-soat" onEnviar={alGuardar}>
+            <Seccion titulo="SOAT" testID="legal-soat" onEnviar={() => void alGuardar()}>
               <CampoTexto
                 etiqueta="Número SOAT"
                 placeholder="Ej: 123456789"
@@ -82,9 +124,10 @@ export default function Legal() {
                 borrable
               />
               <EstadoVencimiento fecha={form.soat_vence} />
+              {archivos('soat')}
             </Seccion>
 
-            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm" onEnviar={alGuardar}>
+            <Seccion titulo="Revisión Tecno-Mecánica" testID="legal-rtm" onEnviar={() => void alGuardar()}>
               <CampoTexto
                 etiqueta="Número RTM"
                 placeholder="Ej: RTM-2024-001"
@@ -100,6 +143,7 @@ export default function Legal() {
                 borrable
               />
               <EstadoVencimiento fecha={form.rtm_vence} />
+              {archivos('rtm')}
             </Seccion>
 
             <Seccion titulo="Impuesto Vehicular" testID="legal-impuesto">
@@ -111,6 +155,7 @@ export default function Legal() {
                 borrable
               />
               <EstadoVencimiento fecha={form.impuesto_vence} />
+              {archivos('impuesto')}
             </Seccion>
 
             <Seccion titulo="Sanciones" testID="legal-sanciones">
@@ -127,9 +172,10 @@ export default function Legal() {
                   onChangeText={campo('notas_sanciones')}
                 />
               ) : null}
+              {archivos('sancion')}
             </Seccion>
 
-            <BotonPrimario texto="Guardar" textoOcupado="Guardando..." ocupado={saving} onPress={alGuardar} />
+            <BotonPrimario texto="Guardar" textoOcupado="Guardando..." ocupado={saving} onPress={() => void alGuardar()} />
           </>
         )}
 

@@ -7,7 +7,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAdjuntos } from '../data/useAdjuntos';
 import { useCatalogosTarjeta, useSolicitarCodigo, useTarjetaPropiedad } from '../data/useTarjetaPropiedad';
+import { TiraAdjuntos } from '../ui/adjuntos/TiraAdjuntos';
 import { getCamposVisiblesTarjeta } from '../ui/camposTarjeta';
 import { confirmar } from '../ui/dialog';
 import { Icono } from '../ui/icons';
@@ -50,6 +52,8 @@ export default function TarjetaPropiedad() {
   const { tarjeta, loading, fallida, saving, cargar, guardar, eliminar, revelar } = useTarjetaPropiedad(id);
   const solicitarCodigo = useSolicitarCodigo(id);
   const catalogos = useCatalogosTarjeta();
+  const adjuntos = useAdjuntos(id);
+  const cargarAdjuntos = adjuntos.cargar;
 
   const [editing, setEditing] = useState(crear);
   const [form, setForm] = useState<FormularioTarjeta>(FORMULARIO_VACIO);
@@ -70,7 +74,8 @@ export default function TarjetaPropiedad() {
 
   useEffect(() => {
     void cargar();
-  }, [cargar]);
+    void cargarAdjuntos();
+  }, [cargar, cargarAdjuntos]);
 
   // View and form share one scrolling column: a change of mode shows the new face from
   // its top, not at the offset where the other one was left (the buttons at its end).
@@ -242,6 +247,8 @@ export default function TarjetaPropiedad() {
       claros.current = null;
       setRevelado(null);
       setForm(FORMULARIO_VACIO);
+      // The card's files went with it.
+      void cargarAdjuntos();
     });
   };
 
@@ -292,6 +299,7 @@ export default function TarjetaPropiedad() {
               onReintentar={() => void cargar()}
             />
           )}
+          {!editing && !fallida && tarjeta && tieneTarjeta(tarjeta) ? <TiraAdjuntos {...adjuntos.tira({ tipo: 'tarjeta' })} /> : null}
         </ScrollView>
       )}
 

@@ -4,7 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAdjuntos } from '../data/useAdjuntos';
 import { FALLO_CARGA, useTecnico } from '../data/useTecnico';
+import { TiraAdjuntos } from '../ui/adjuntos/TiraAdjuntos';
 import { FORM_VACIO, type FormTecnico } from '../ui/tecnico/formulario';
 import { BotonPrimario, Encabezado, Enlace } from '../ui/form';
 import { FormularioRegistro } from '../ui/tecnico/FormularioRegistro';
@@ -22,11 +24,17 @@ export default function Tecnico() {
   const volver = useVolver('/dashboard');
   const params = useLocalSearchParams<{ id?: string }>();
   const { cargar, guardar, eliminar, items, loading, fallo, respondida, saving } = useTecnico(uno(params.id) ?? '');
+  const adjuntos = useAdjuntos(uno(params.id) ?? '');
+  const cargarAdjuntos = adjuntos.cargar;
   const [form, setForm] = useState<FormTecnico>(FORM_VACIO);
   const [mostrarForm, setMostrarForm] = useState(false);
 
-  // `items` already holds the list; the reload needs no action of its own.
-  const recargar = useCallback(() => void cargar(nada), [cargar]);
+  // `items` already holds the list; the reload needs no action of its own. The files
+  // load beside it (a deleted record has taken its files along).
+  const recargar = useCallback(() => {
+    void cargar(nada);
+    void cargarAdjuntos();
+  }, [cargar, cargarAdjuntos]);
   useEffect(recargar, [recargar]);
 
   const cambiar = useCallback(<K extends keyof FormTecnico>(campo: K, valor: FormTecnico[K]) => {
@@ -55,11 +63,10 @@ export default function Tecnico() {
             ) : null}
             <View style={styles.lista}>
               {items.map((r, i) => (
-                <TarjetaRegistro
-                  key={r.id === null || r.id === undefined ? `sin-id-${i}` : String(r.id)}
-                  registro={r}
-                  onEliminar={() => void eliminar(r.id, recargar)}
-                />
+                <View key={r.id === null || r.id === undefined ? `sin-id-${i}` : String(r.id)}>
+                  <TarjetaRegistro registro={r} onEliminar={() => void eliminar(r.id, recargar)} />
+                  {typeof r.id === 'number' ? <TiraAdjuntos {...adjuntos.tira({ tipo: 'tecnico', registroId: r.id })} /> : null}
+                </View>
               ))}
             </View>
           </>

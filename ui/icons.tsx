@@ -112,6 +112,11 @@ const GLIFOS = {
   power: io('power'),
   swap: io('swap-horizontal'),
   save: io('save'),
+  camera: io('camera'),
+  image: io('image'),
+  attach: io('attach'),
+  'zoom-in': io('add-circle'),
+  'zoom-out': io('remove-circle'),
   // Navigation
   'chevron-right': io('chevron-forward'),
   'chevron-down': io('chevron-down'),

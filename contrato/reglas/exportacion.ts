@@ -2,7 +2,7 @@
 // each. Plain values, with no schema library: the app reads them at run time. A new
 // kind is one entry here and one in the service's list of kinds.
 
-export const TIPOS_EXPORTACION = ['vehiculos', 'lecturas', 'mantenimiento', 'registros-tecnicos', 'documentos-legales', 'tanqueos', 'gastos'] as const;
+export const TIPOS_EXPORTACION = ['vehiculos', 'lecturas', 'mantenimiento', 'registros-tecnicos', 'documentos-legales', 'tanqueos', 'gastos', 'adjuntos'] as const;
 export type TipoExportacion = (typeof TIPOS_EXPORTACION)[number];
 
 /** What the app's export panel calls each kind. */
@@ -14,4 +14,5 @@ export const NOMBRES_EXPORTACION: Record<TipoExportacion, string> = {
   'documentos-legales': 'Documentos legales',
   tanqueos: 'Tanqueos',
   gastos: 'Gastos',
+  adjuntos: 'Archivos adjuntos',
 };

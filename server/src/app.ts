@@ -6,6 +6,8 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { COSTO_SCRYPT, type CostoScrypt } from './auth/contrasenas';
 import { tiendaDeLimites } from './auth/limites';
+import { crearAlmacen, pluginAdjuntos } from './adjuntos/plugin';
+import type { Almacen } from './adjuntos/almacen';
 import { registrarCupos } from './cupos';
 import { leerConfiguracion, TIEMPO_RESPUESTA_MS, type Configuracion } from './config';
 import { rutasCorreosDev } from './dev/correos';
@@ -42,6 +44,8 @@ export interface OpcionesServidor extends Partial<Omit<Configuracion, 'port' | '
   programarRecordatorios?: boolean;
   /** Longest a route may take to answer before it answers 503; tests pass a short one. */
   tiempoRespuestaMs?: number;
+  /** The store of attached files; by default the one the settings name. */
+  almacen?: Almacen;
 }
 
 declare module 'fastify' {
@@ -173,7 +177,7 @@ function confianzaProxy(t: Configuracion['trustProxy']): FastifyServerOptions['t
 
 /** The service, ready to `listen` or to `inject` into. Reads no environment: pass the settings. */
 export async function buildServer(opciones: OpcionesServidor = {}): Promise<FastifyInstance> {
-  const { now, logger, costoScrypt, limiteAcceso, programarRecordatorios, tiempoRespuestaMs, ...ajustes } = opciones;
+  const { now, logger, costoScrypt, limiteAcceso, programarRecordatorios, tiempoRespuestaMs, almacen, ...ajustes } = opciones;
   const config: Configuracion = { ...leerConfiguracion({}), ...ajustes };
   const ahora = now ?? (() => new Date());
 
@@ -231,6 +235,7 @@ export async function buildServer(opciones: OpcionesServidor = {}): Promise<Fast
   await app.register(pluginRecordatorios, {
     cadaMs: programarRecordatorios && config.recordatoriosCadaMin > 0 ? config.recordatoriosCadaMin * 60_000 : undefined,
   });
+  await app.register(pluginAdjuntos, { almacen: almacen ?? crearAlmacen(config.adjuntos.almacen), programar: programarRecordatorios });
   await app.register(pluginSesion);
   await app.register(pluginDocumentacion);
   await app.register(swagger, {

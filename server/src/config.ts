@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { CUOTA_MB_POR_DEFECTO } from '../../contrato/reglas/adjuntos';
+import type { AjustesS3 } from './adjuntos/almacenS3';
 import { conexionesPorDefecto } from './db';
 
 // Settings of one service process, read from the environment once at start.
@@ -51,6 +53,43 @@ export interface Configuracion {
   tiempoConexionMs: number;
   /** Connections open at once (MAX_CONEXIONES); the next ones are closed on arrival. */
   maxConexiones: number;
+  /** Attached files: where their bytes go and how much one account may keep. */
+  adjuntos: AjustesAdjuntos;
+}
+
+/** A folder (TOLVANE_ADJUNTOS), or an S3-compatible bucket when S3_BUCKET names one. */
+export type AjustesAlmacen = { tipo: 'disco'; dir: string } | ({ tipo: 's3' } & AjustesS3);
+
+export interface AjustesAdjuntos {
+  almacen: AjustesAlmacen;
+  /** Bytes of files one account may keep, thumbnails included (ADJUNTOS_CUOTA_MB). */
+  cuotaBytes: number;
+}
+
+/**
+ * Where attachments go. By default a folder beside the SQLite file (which is where a
+ * PostgreSQL deployment's default database folder would be too). The bucket's keys are
+ * settings like the others and never logged.
+ */
+export function leerAjustesAdjuntos(env: NodeJS.ProcessEnv, db: string): AjustesAdjuntos {
+  const bucket = texto(env.S3_BUCKET);
+  const cuotaBytes = entero(env, 'ADJUNTOS_CUOTA_MB', CUOTA_MB_POR_DEFECTO, 1, 10_000_000) * 1024 * 1024;
+  if (bucket) {
+    const accessKeyId = texto(env.S3_ACCESS_KEY_ID);
+    const secretAccessKey = texto(env.S3_SECRET_ACCESS_KEY);
+    if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+      throw new Error('S3_ACCESS_KEY_ID y S3_SECRET_ACCESS_KEY van juntas: define las dos, o ninguna para usar las credenciales del entorno.');
+    }
+    const endpoint = texto(env.S3_ENDPOINT);
+    if (endpoint !== undefined && !/^https?:\/\//.test(endpoint)) throw new Error(`S3_ENDPOINT debe ser una dirección http:// o https://: ${endpoint}`);
+    const prefijo = texto(env.S3_PREFIJO) ?? 'adjuntos/';
+    return {
+      cuotaBytes,
+      almacen: { tipo: 's3', bucket, endpoint, region: texto(env.S3_REGION) ?? 'us-east-1', accessKeyId, secretAccessKey, prefijo: prefijo.endsWith('/') ? prefijo : `${prefijo}/` },
+    };
+  }
+  const base = db === ':memory:' ? resolve('.tolvane') : dirname(resolve(db));
+  return { cuotaBytes, almacen: { tipo: 'disco', dir: resolve(texto(env.TOLVANE_ADJUNTOS) ?? join(base, 'adjuntos')) } };
 }
 
 export interface Cupos {
@@ -257,12 +296,13 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
   }
   const dbEsperaInicioS = segundos(env, 'DB_ESPERA_INICIO_S', 60);
   const cierreMaxS = segundos(env, 'CIERRE_MAX_S', 20);
+  // Beside the app's sources but outside them, so a running database never looks like a changed source.
+  // Development keeps a file of its own, so a production start never meets the demo account.
+  const db = texto(env.TOLVANE_DB) ?? resolve('.tolvane', dev ? 'desarrollo.sqlite' : 'tolvane.sqlite');
   return {
     port,
     host,
-    // Beside the app's sources but outside them, so a running database never looks like a changed source.
-    // Development keeps a file of its own, so a production start never meets the demo account.
-    db: texto(env.TOLVANE_DB) ?? resolve('.tolvane', dev ? 'desarrollo.sqlite' : 'tolvane.sqlite'),
+    db,
     databaseUrl: texto(env.DATABASE_URL),
     conexionesDb: entero(env, 'PG_CONEXIONES', conexionesPorDefecto(), 1, 1_000),
     smtpUrl: texto(env.SMTP_URL),
@@ -292,5 +332,6 @@ export function leerConfiguracion(env: NodeJS.ProcessEnv = process.env): Configu
     tiempoSolicitudMs: entero(env, 'TIEMPO_SOLICITUD_MS', TIEMPO_SOLICITUD_MS, 1_000, 600_000),
     tiempoConexionMs: entero(env, 'TIEMPO_CONEXION_MS', TIEMPO_CONEXION_MS, TIEMPO_RESPUESTA_MS + 1_000, 3_600_000),
     maxConexiones: entero(env, 'MAX_CONEXIONES', MAX_CONEXIONES, 10, 1_000_000),
+    adjuntos: leerAjustesAdjuntos(env, db),
   };
 }

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import { rutasAdjuntos } from './adjuntos/rutas';
 import { Disponibilidad, Salud } from '../../contrato/salud';
 import { rutasAlertas } from './alertas/rutas';
 import { rutasAuth } from './auth/rutas';
@@ -74,7 +75,7 @@ export type AppTypebox = FastifyInstance<RawServerDefault, RawRequestDefaultExpr
  * paths are relative to the prefix. A module takes its shapes from `contrato/`
  * and so gets its requests and answers typed from the schemas.
  */
-export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAvisos, rutasCostos, rutasExportar];
+export const modulosApi: ((app: AppTypebox) => Promise<void>)[] = [rutasSalud, rutasAuth, rutasCatalogos, rutasVehiculos, rutasOperativo, rutasKilometraje, rutasTecnico, rutasHojaDeVida, rutasTarjeta, rutasLegal, rutasPicoPlaca, rutasAlertas, rutasRecordatorios, rutasAvisos, rutasCostos, rutasExportar, rutasAdjuntos];
 
 /**
  * Public pages served at the root, outside the API prefix, at the addresses that

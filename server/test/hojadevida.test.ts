@@ -27,7 +27,8 @@ describe('history sheet', () => {
   test('a vehicle with nothing recorded: its identity, no card, no legal data, empty lists', async () => {
     const v = await s.vehiculo(ana, { kilometraje_actual: 15000, placa: 'ABC123', modelo: 2020 });
     const data = await hoja(v);
-    assert.deepEqual(Object.keys(data).sort(), ['legal', 'operativo', 'tarjeta_propiedad', 'tecnico', 'vehiculo']);
+    assert.deepEqual(Object.keys(data).sort(), ['adjuntos', 'legal', 'operativo', 'tarjeta_propiedad', 'tecnico', 'vehiculo']);
+    assert.deepEqual(data.adjuntos, []);
     const { vehiculo } = data;
     assert.equal(vehiculo.placa, 'ABC123');
     assert.equal(vehiculo.modelo, 2020);

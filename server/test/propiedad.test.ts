@@ -8,10 +8,25 @@ import { after, before, describe, it } from 'node:test';
 import { API_PREFIJO, buildTestServer, instantanea, type ServidorPrueba } from './helpers';
 
 
-type Ctx = { pais: number; cedula: number; item: number; registro: number; tanqueo: number; gasto: number; informe: number };
+type Ctx = { pais: number; cedula: number; item: number; registro: number; tanqueo: number; gasto: number; informe: number; adjunto: number };
 
 const tanqueo = (fecha: string, kilometraje: number) => ({ fecha, kilometraje, cantidad: 8, total: 128000, combustible_id: 1, lleno: true, notas: null });
 const gasto = { fecha: '2025-02-15', categoria: 'peajes', monto: 20000, notas: null };
+
+/** An upload's body: a multipart form with one file, sent to the path with `consulta` after it. */
+type Subida = { multipart: Buffer; consulta: string };
+const LIMITE = '----limite-propiedad';
+// The smallest PDF the type check accepts: a file is judged by its bytes.
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
+const subida = (consulta: string): Subida => ({
+  consulta,
+  multipart: Buffer.concat([
+    Buffer.from(`--${LIMITE}\r\nContent-Disposition: form-data; name="archivo"; filename="soat.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+    PDF,
+    Buffer.from(`\r\n--${LIMITE}--\r\n`),
+  ]),
+});
+const esSubida = (cuerpo: unknown): cuerpo is Subida => Buffer.isBuffer((cuerpo as Subida | null)?.multipart);
 
 /** A body each route accepts from the vehicle's owner, so a refusal can only come from the owner check. */
 const CASOS: Record<string, (c: Ctx) => unknown> = {
@@ -44,6 +59,11 @@ const CASOS: Record<string, (c: Ctx) => unknown> = {
   'GET /vehiculos/{id}/legal': () => undefined,
   'POST /vehiculos/{id}/legal': () => ({ soat_numero: '123', soat_vence: '2025-06-30', tiene_sanciones: 0 }),
   'GET /vehiculos/{id}/hoja-de-vida': () => undefined,
+  'GET /vehiculos/{id}/adjuntos': () => undefined,
+  'POST /vehiculos/{id}/adjuntos': () => subida('?tipo=soat'),
+  'GET /vehiculos/{id}/adjuntos/{adjunto}': () => undefined,
+  'GET /vehiculos/{id}/adjuntos/{adjunto}/miniatura': () => undefined,
+  'DELETE /vehiculos/{id}/adjuntos/{adjunto}': () => undefined,
   'GET /vehiculos/{id}/operativo': () => undefined,
   'POST /vehiculos/{id}/operativo': () => ({
     tipo: 'aceite',
@@ -110,12 +130,19 @@ describe("another user's vehicle", () => {
   let ctx: Ctx;
 
   const pedir = (token: string, metodo: string, url: string, payload?: unknown) =>
-    s.app.inject({
-      method: metodo as 'GET',
-      url: `${API_PREFIJO}${url}`,
-      headers: { authorization: `Bearer ${token}` },
-      ...(payload === undefined ? {} : { payload: payload as object }),
-    });
+    esSubida(payload)
+      ? s.app.inject({
+          method: 'POST',
+          url: `${API_PREFIJO}${url}${payload.consulta}`,
+          headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
+          payload: payload.multipart,
+        })
+      : s.app.inject({
+          method: metodo as 'GET',
+          url: `${API_PREFIJO}${url}`,
+          headers: { authorization: `Bearer ${token}` },
+          ...(payload === undefined ? {} : { payload: payload as object }),
+        });
 
   before(async () => {
     s = await buildTestServer();
@@ -131,9 +158,15 @@ describe("another user's vehicle", () => {
     const registro = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tecnico`, CASOS['POST /vehiculos/{id}/tecnico']!({} as Ctx))).json().data.id;
     const deTanqueo = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/tanqueos`, tanqueo('2025-01-10', 14000))).json().data.id;
     const deGasto = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/gastos`, gasto)).json().data.id;
+    await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/legal`, CASOS['POST /vehiculos/{id}/legal']!({} as Ctx));
+    // An image, so that its thumbnail is there to ask for.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const foto = subida('?tipo=soat');
+    foto.multipart = Buffer.concat([foto.multipart.subarray(0, foto.multipart.indexOf(PDF)), png, Buffer.from(`\r\n--${LIMITE}--\r\n`)]);
+    const adjunto = (await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/adjuntos`, foto)).json().data.id;
     assert.equal((await pedir(dueno, 'POST', `/vehiculos/${vehiculo}/informes`, {})).statusCode, 200);
     const informe = (await pedir(dueno, 'GET', `/vehiculos/${vehiculo}/informes`)).json().data[0].id;
-    ctx = { pais, cedula, item, registro, tanqueo: deTanqueo, gasto: deGasto, informe };
+    ctx = { pais, cedula, item, registro, tanqueo: deTanqueo, gasto: deGasto, informe, adjunto };
   });
   after(() => s.app.close());
 
@@ -162,7 +195,7 @@ describe("another user's vehicle", () => {
               : ruta.includes('informes')
                 ? ctx.informe
                 : ctx.registro;
-      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{tipo}', 'lecturas');
+      const url = ruta.replace('{id}', String(vehiculo)).replace('{registro}', String(registro)).replace('{tipo}', 'lecturas').replace('{adjunto}', String(ctx.adjunto));
       const antes = await instantanea(s.app, SESIONES);
       const r = await pedir(ajeno, metodo, url, cuerpo(ctx));
       assert.equal(r.statusCode, 404, `${caso}: ${r.statusCode} ${r.body}`);

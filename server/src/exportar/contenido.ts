@@ -1,4 +1,6 @@
+import { DUENOS_ADJUNTO } from '../../../contrato/reglas/adjuntos';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
+import { conteosAdjuntos } from '../adjuntos/repositorio';
 import { MASCARAS, maskText } from '../../../contrato/reglas/mascara';
 import type { Db } from '../db';
 import { buscarLegal } from '../legal/repositorio';
@@ -59,11 +61,12 @@ export async function contenidoInforme(
   vehiculo: FilaVehiculo,
   o: { completo: boolean; ahora: Date; codigo: string; appUrl: string },
 ): Promise<Contenido> {
-  const [cabecera, tarjeta, legal, conteos] = await Promise.all([
+  const [cabecera, tarjeta, legal, conteos, archivos] = await Promise.all([
     cabeceraVehiculo(db, vehiculo),
     buscarTarjeta(db, vehiculo.id),
     buscarLegal(db, vehiculo.id),
     contarRegistros(db, vehiculo.id),
+    conteosAdjuntos(db, vehiculo.id),
   ]);
   const hoy = fechaBogota(o.ahora);
   const unidad = vehiculo.unidad_medida;
@@ -176,6 +179,24 @@ export async function contenidoInforme(
     vacio: 'Sin reparaciones ni accesorios registrados.',
   };
 
+  // How many files each record holds, and their names; the files themselves stay with the service.
+  const tablaArchivos: Tabla = {
+    titulo: 'Archivos adjuntos',
+    columnas: [
+      { titulo: 'Registro', ancho: 0.3 },
+      { titulo: 'Archivos', ancho: 0.12, derecha: true },
+      { titulo: 'Nombres', ancho: 0.58 },
+    ],
+    total: archivos.length,
+    filas: async function* () {
+      for (const c of archivos) {
+        const registro = DUENOS_ADJUNTO[c.tipo].nombre + (c.registro_id === null ? '' : ` n.º ${c.registro_id}`);
+        yield [registro, String(c.cantidad), c.nombres.join(', ')];
+      }
+    },
+    vacio: 'Sin archivos adjuntos.',
+  };
+
   const primera = puntos[0];
   const ultima = puntos[puntos.length - 1];
   const nota =
@@ -190,6 +211,7 @@ export async function contenidoInforme(
     { tipo: 'tabla', tabla: tablaPlan },
     { tipo: 'grafico', grafico: { titulo: 'Lecturas del odómetro', puntos, unidad, nota } },
     { tipo: 'tabla', tabla: tablaTecnicos },
+    { tipo: 'tabla', tabla: tablaArchivos },
   ];
 
   return {

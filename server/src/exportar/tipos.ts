@@ -1,5 +1,7 @@
 import type { TipoExportacion } from '../../../contrato/exportar';
 import { esCategoriaGasto, NOMBRE_CATEGORIA, unidadCantidad } from '../../../contrato/reglas/costos';
+import { DUENOS_ADJUNTO, type TipoAdjunto } from '../../../contrato/reglas/adjuntos';
+import { registroDeFila } from '../adjuntos/duenos';
 import type { Db } from '../db';
 import { enmascarar } from '../tarjeta/mascara';
 
@@ -317,9 +319,40 @@ const tipoGastos = definir({
   filas: gastos,
 });
 
+// The attached files are listed by name under the record that holds them; their
+// bytes stay with the service.
+function adjuntos(db: Db, ids: number[]) {
+  return porVehiculo(ids, (vehiculo, despues) =>
+    db
+      .selectFrom('adjuntos as a')
+      .innerJoin('vehiculos as v', 'v.id', 'a.vehiculo_id')
+      .select(['a.id', 'v.placa', 'a.tipo', 'a.tarjeta_vehiculo_id', 'a.legal_vehiculo_id', 'a.registro_tecnico_id', 'a.tanqueo_id', 'a.gasto_id', 'a.nombre', 'a.mime', 'a.bytes', 'a.creado_en'])
+      .where('a.vehiculo_id', '=', vehiculo)
+      .where('a.id', '>', despues)
+      .orderBy('a.id')
+      .limit(LOTE)
+      .execute(),
+  );
+}
+
+const tipoAdjuntos = definir({
+  clave: 'adjuntos',
+  archivo: 'adjuntos',
+  columnas: [
+    placa,
+    { titulo: 'Registro', valor: (f) => DUENOS_ADJUNTO[f.tipo as TipoAdjunto]?.nombre ?? f.tipo },
+    { titulo: 'Id del registro', valor: (f) => registroDeFila(f) },
+    { titulo: 'Archivo', valor: (f) => f.nombre },
+    { titulo: 'Tipo', valor: (f) => f.mime },
+    { titulo: 'Bytes', valor: (f) => f.bytes },
+    { titulo: 'Adjuntado', valor: (f) => f.creado_en },
+  ],
+  filas: adjuntos,
+});
+
 /** Every kind, in the order the files are listed. */
 // Each entry keeps its own row type; the list is read through `TipoRegistro<any>`.
-export const TIPOS: TipoRegistro<any>[] = [tipoVehiculos, tipoLecturas, tipoMantenimiento, tipoTecnicos, tipoLegales, tipoTanqueos, tipoGastos];
+export const TIPOS: TipoRegistro<any>[] = [tipoVehiculos, tipoLecturas, tipoMantenimiento, tipoTecnicos, tipoLegales, tipoTanqueos, tipoGastos, tipoAdjuntos];
 
 export function tipoDe(clave: TipoExportacion): TipoRegistro<any> {
   const tipo = TIPOS.find((t) => t.clave === clave);

@@ -8,6 +8,7 @@ import { listarParametros } from '../operativo/repositorio';
 import type { AppTypebox } from '../rutas';
 import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { legalHoja, tarjetaHoja, vehiculoHoja } from './repositorio';
+import { conteosAdjuntos } from '../adjuntos/repositorio';
 
 export async function rutasHojaDeVida(app: AppTypebox): Promise<void> {
   const cache = crearCacheRespuestas();
@@ -27,18 +28,19 @@ export async function rutasHojaDeVida(app: AppTypebox): Promise<void> {
       let v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       const ahora = app.ahora();
       // Kept like the lists: the user's data version moves on every write the sheet shows
-      // (migrations 061 and 170), and the Bogotá day is in the stamp, as items fall due overnight.
+      // (migrations 061, 170 and 201), and the Bogotá day is in the stamp, as items fall due overnight.
       return responderConCache(cache, app.db, reply, { usuarioId: v.usuario_id, clave: `${v.usuario_id}|${v.id}`, sello: fechaBogota(ahora) }, async () => {
         // Read again after the version: a reading saved in between must not be kept under the newer version.
         v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
-        const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico] = await Promise.all([
+        const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico, adjuntos] = await Promise.all([
           vehiculoHoja(app.db, v),
           tarjetaHoja(app.db, v.id),
           legalHoja(app.db, v.id),
           listarParametros(app.db, v, ahora),
           listarRegistros(app.db, v.id),
+          conteosAdjuntos(app.db, v.id),
         ]);
-        return ok({ vehiculo, tarjeta_propiedad, legal, operativo, tecnico });
+        return ok({ vehiculo, tarjeta_propiedad, legal, operativo, tecnico, adjuntos });
       });
     },
   );

@@ -1,3 +1,4 @@
+import { eliminarDeDocumentosVacios } from '../adjuntos/repositorio';
 import type { Db } from '../db';
 import type { DocumentosLegales } from '../../../contrato/legal';
 
@@ -17,12 +18,20 @@ export async function buscarLegal(db: Db, vehiculoId: number): Promise<Documento
   return fila && { ...fila, tiene_sanciones: fila.tiene_sanciones === 1 ? 1 : 0 };
 }
 
-/** Creates the vehicle's legal record or replaces every value of the stored one. */
+/**
+ * Creates the vehicle's legal record or replaces every value of the stored one; a
+ * document the save empties loses its attached files in the same transaction.
+ */
 export async function guardarLegal(db: Db, vehiculoId: number, valores: DocumentosLegales, ahora: Date): Promise<void> {
   const actualizado_en = ahora.toISOString();
-  await db
-    .insertInto('documentos_legales')
-    .values({ vehiculo_id: vehiculoId, ...valores, actualizado_en })
-    .onConflict((oc) => oc.column('vehiculo_id').doUpdateSet({ ...valores, actualizado_en }))
-    .execute();
+  const guardar = async (trx: Db) => {
+    await trx
+      .insertInto('documentos_legales')
+      .values({ vehiculo_id: vehiculoId, ...valores, actualizado_en })
+      .onConflict((oc) => oc.column('vehiculo_id').doUpdateSet({ ...valores, actualizado_en }))
+      .execute();
+    await eliminarDeDocumentosVacios(trx, vehiculoId, valores);
+  };
+  // The demo's seed saves inside a transaction of its own.
+  await (db.isTransaction ? guardar(db) : db.transaction().execute(guardar));
 }

@@ -35,6 +35,8 @@ export async function rutasLegal(app: AppTypebox): Promise<void> {
     {
       onRequest: app.autenticar,
       attachValidation: true,
+      // Emptying a document deletes its files.
+      config: { purgaAdjuntos: true },
       schema: {
         operationId: 'guardarLegal',
         tags: ['legal'],

@@ -29,7 +29,8 @@ export function politicaContenido(config: Pick<Configuracion, 'appUrl' | 'apiUrl
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     connectSrc: api ? ["'self'", api] : ["'self'"],
-    imgSrc: ["'self'", 'data:'],
+    // Attached files' pictures come from the API, with the session's cookie.
+    imgSrc: api ? ["'self'", 'data:', api] : ["'self'", 'data:'],
     fontSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],

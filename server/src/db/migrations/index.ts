@@ -23,6 +23,10 @@ import * as m150 from './150_placas_normalizadas';
 import * as m170 from './170_hoja_version';
 import * as m180 from './180_costos';
 import * as m190 from './190_informes';
+import * as m200 from './200_adjuntos';
+import * as m201 from './201_adjuntos_version';
+import * as m202 from './202_version_cuenta_borrada';
+import * as m203 from './203_adjuntos_costos';
 
 // Every migration, in the order they apply (the keys sort as they run). A new
 // one is a file `NNN_name.ts` exporting `up(db)` and one line here; never edit
@@ -52,4 +56,8 @@ export const migraciones: Record<string, Migration> = {
   '170_hoja_version': m170,
   '180_costos': m180,
   '190_informes': m190,
+  '200_adjuntos': m200,
+  '201_adjuntos_version': m201,
+  '202_version_cuenta_borrada': m202,
+  '203_adjuntos_costos': m203,
 };
