@@ -33,23 +33,28 @@ async function turno<T>(trabajo: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The photo's pixels, or null when the file does not decode or claims more than `pixelesMaximos`. */
+/**
+ * The photo's pixels, or null when the file does not decode, claims more than
+ * `pixelesMaximos`, or takes too long. A worker that cannot run at all is the
+ * service's fault, not the file's: that rejects.
+ */
 export function decodificarHeic(datos: Buffer, pixelesMaximos: number): Promise<PixelesHeic | null> {
   return turno(
     () =>
-      new Promise((listo) => {
+      new Promise((listo, fallo) => {
         const hilo = new Worker(HILO, { workerData: { datos, pixelesMaximos } });
-        const terminar = (r: PixelesHeic | null) => {
-          clearTimeout(reloj);
-          listo(r);
-          void hilo.terminate();
-        };
         const reloj = setTimeout(() => terminar(null), TIEMPO_MAXIMO_MS);
+        function terminar(r: PixelesHeic | null | Error) {
+          clearTimeout(reloj);
+          if (r instanceof Error) fallo(r);
+          else listo(r);
+          void hilo.terminate();
+        }
         hilo.once('message', (r: { error?: string; ancho?: number; alto?: number; pixeles?: Uint8ClampedArray }) =>
           terminar(r.pixeles ? { ancho: r.ancho!, alto: r.alto!, pixeles: Buffer.from(r.pixeles.buffer, r.pixeles.byteOffset, r.pixeles.byteLength) } : null),
         );
-        hilo.once('error', () => terminar(null));
-        hilo.once('exit', () => terminar(null));
+        hilo.once('error', (e) => terminar(new Error(`El decodificador HEIC falló: ${e.message}`)));
+        hilo.once('exit', (codigo) => terminar(new Error(`El decodificador HEIC terminó sin respuesta (código ${codigo})`)));
       }),
   );
 }
