@@ -10,8 +10,8 @@ export type OrigenArchivo = 'camara' | 'galeria' | 'pdf';
 
 export type Eleccion = { archivos: ArchivoLocal[] } | { permisoNegado: true };
 
-// Below 1 the picker encodes a JPEG: an iPhone's HEIC photo arrives as JPEG, which
-// every service build can read; the service re-encodes it anyway.
+// Below 1 the picker encodes a JPEG: an iPhone's HEIC photo arrives as JPEG. The service
+// reads HEIC too (the web's file input hands a .heic over as it is) and re-encodes either.
 const CALIDAD = 0.85;
 
 function deImagen(a: ImagePicker.ImagePickerAsset, i: number): ArchivoLocal {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { request as pedirHttp } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { gps as posicionGps, parse as leerExif } from 'exifr';
@@ -8,7 +9,8 @@ import sharp from 'sharp';
 import { MAX_ADJUNTOS_POR_REGISTRO, MAX_BYTES_ADJUNTO, MENSAJE_CANTIDAD, MENSAJE_TAMANO, MENSAJE_TIPO } from '../../contrato/reglas/adjuntos';
 import { nuevaClave, type Almacen } from '../src/adjuntos/almacen';
 import { leerAjustesAdjuntos } from '../src/config';
-import { MENSAJE_HEIC } from '../src/adjuntos/procesar';
+import { decodificarHeic } from '../src/adjuntos/heic';
+import { MENSAJE_IMAGEN_DANADA } from '../src/adjuntos/procesar';
 import { barrer } from '../src/adjuntos/repositorio';
 import { crearAlmacenPrueba, TIPOS_ALMACEN, type AlmacenPrueba } from './almacenes-prueba';
 import { API_PREFIJO, buildTestServer, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
@@ -20,6 +22,15 @@ const jpegConGps = () =>
     .jpeg()
     .withExif({ IFD0: { Make: 'Telefono' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '4/1 36/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '74/1 4/1 0/1' } })
     .toBuffer();
+// A camera's HEIC, 64×48, left half red and right half blue, with a GPS position in its
+// EXIF, turned a quarter counter-clockwise by its container (an irot box): it shows
+// 48×64, blue above and red below. Made from a JPEG written with sharp's withExif,
+// encoded with Debian's heif-enc (libheif 1.15, x265 at -q 60), then the irot property
+// added to the primary item by hand (a 9-byte box at the end of ipco, its index in the
+// item's ipma entry, the sizes and iloc's file offsets moved by 10 bytes).
+const HEIC_GPS = readFileSync(`${__dirname}/fixtures/gps-girada.heic`);
+/** The EXIF block of the HEIC: its TIFF data, which follows the item's 4-byte offset. */
+const tiffDeHeic = (datos: Buffer) => datos.subarray(datos.indexOf('II*\0', 0, 'latin1'));
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 // The head of a Linux program, and of a Windows one.
 const ELF = Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]), Buffer.alloc(120, 1)]);
@@ -107,8 +118,10 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
         { caso: 'a Windows program named .pdf', datos: EXE, nombre: 'soat.pdf', tipo: 'application/pdf', status: 415, mensaje: MENSAJE_TIPO },
         { caso: 'HTML named .png', datos: Buffer.from('<html><script>alert(1)</script></html>'), nombre: 'x.png', tipo: 'image/png', status: 415, mensaje: MENSAJE_TIPO },
         { caso: 'a PNG cut short', datos: (await png()).subarray(0, 60), nombre: 'rota.png', tipo: 'image/png', status: 415, mensaje: 'No se pudo leer la imagen: el archivo está dañado o incompleto.' },
-        // A camera's HEIC, whose picture this build of the image library cannot decode.
-        { caso: 'an undecodable HEIC', datos: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic'), Buffer.alloc(64, 3)]), nombre: 'IMG_0042.HEIC', tipo: 'image/heic', status: 415, mensaje: MENSAJE_HEIC },
+        // Files that say HEIC in their bytes and hold no picture that decodes.
+        { caso: 'a HEIC head and no boxes', datos: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic'), Buffer.alloc(64, 3)]), nombre: 'IMG_0042.HEIC', tipo: 'image/heic', status: 415, mensaje: MENSAJE_IMAGEN_DANADA },
+        // Cut in the middle of its picture's data.
+        { caso: 'a HEIC cut short', datos: HEIC_GPS.subarray(0, 600), nombre: 'IMG_0043.HEIC', tipo: 'image/heic', status: 415, mensaje: MENSAJE_IMAGEN_DANADA },
         { caso: 'an empty file', datos: Buffer.alloc(0), nombre: 'vacio.png', tipo: 'image/png', status: 400, mensaje: 'El archivo está vacío.' },
       ];
       for (const c of casos) {
@@ -131,16 +144,33 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
       await s.pedir(ana, 'DELETE', `/vehiculos/${v}/adjuntos/${a.id}`);
     });
 
-    test('a GPS-tagged JPEG is served re-encoded without its EXIF', async () => {
+    test('GPS-tagged photos are served re-encoded without their EXIF, as they stand, with a thumbnail: a JPEG, and a HEIC kept as JPEG', async () => {
       const v = await conSoat(ana);
-      const original = await jpegConGps();
-      assert.equal((await posicionGps(original))?.latitude, 4.6, 'the fixture carries a position');
-      const a = (await subir(ana, v, 'tipo=soat', original, 'IMG_0001.jpeg', 'image/jpeg')).json().data;
-      const servida = (await s.pedir(ana, 'GET', `/vehiculos/${v}/adjuntos/${a.id}`)).rawPayload;
-      assert.equal(await leerExif(servida, true), undefined);
-      const miniatura = (await s.pedir(ana, 'GET', `/vehiculos/${v}/adjuntos/${a.id}/miniatura`)).rawPayload;
-      for (const copia of [servida, miniatura]) assert.equal((await sharp(copia).metadata()).exif, undefined);
-      await s.pedir(ana, 'DELETE', `/vehiculos/${v}/adjuntos/${a.id}`);
+      const casos = [
+        { caso: 'JPEG', datos: await jpegConGps(), exif: (d: Buffer) => d, nombre: 'IMG_0001.jpeg', tipo: 'image/jpeg', guardado: 'IMG_0001.jpg', tamano: [64, 48] },
+        { caso: 'HEIC', datos: HEIC_GPS, exif: tiffDeHeic, nombre: 'IMG_0002.HEIC', tipo: 'image/heic', guardado: 'IMG_0002.jpg', tamano: [48, 64] },
+      ];
+      for (const c of casos) {
+        assert.equal((await posicionGps(c.exif(c.datos)))?.latitude, 4.6, `${c.caso}: the fixture carries a position`);
+        const r = await subir(ana, v, 'tipo=soat', c.datos, c.nombre, c.tipo);
+        assert.equal(r.statusCode, 200, `${c.caso}: ${r.body}`);
+        const a = r.json().data;
+        assert.deepEqual([a.nombre, a.mime, a.ancho, a.alto, a.miniatura], [c.guardado, 'image/jpeg', ...c.tamano, true], c.caso);
+        const servida = await s.pedir(ana, 'GET', `/vehiculos/${v}/adjuntos/${a.id}`);
+        assert.equal(servida.headers['content-type'], 'image/jpeg', c.caso);
+        assert.equal(await leerExif(servida.rawPayload, true), undefined, c.caso);
+        const miniatura = (await s.pedir(ana, 'GET', `/vehiculos/${v}/adjuntos/${a.id}/miniatura`)).rawPayload;
+        for (const copia of [servida.rawPayload, miniatura]) {
+          const m = await sharp(copia).metadata();
+          assert.deepEqual([m.exif, m.orientation, [m.width, m.height]], [undefined, undefined, c.tamano], c.caso);
+        }
+      }
+      // The HEIC's quarter turn is in the pixels: blue above, red below.
+      const heic = (await s.pedir(ana, 'GET', `/vehiculos/${v}/adjuntos`)).json().data.at(-1);
+      const { data } = await sharp((await s.pedir(ana, 'GET', `/vehiculos/${v}/adjuntos/${heic.id}`)).rawPayload).raw().toBuffer({ resolveWithObject: true });
+      const [arriba, abajo] = [data.subarray(0, 3), data.subarray(data.length - 3)];
+      assert.ok(arriba[2] > 150 && arriba[0] < 100 && abajo[0] > 150 && abajo[2] < 100, `${[...arriba]} / ${[...abajo]}`);
+      await s.pedir(ana, 'DELETE', `/vehiculos/${v}`);
     });
 
     test('another owner: every address of a file answers 404, as an unknown one', async () => {
@@ -383,6 +413,19 @@ function cortarSubida(port: number, ruta: string, headers: Record<string, string
     });
   });
 }
+
+describe('HEIC decoding', () => {
+  test('the picture is refused before it is decoded when its header claims more pixels than allowed', async () => {
+    const foto = await decodificarHeic(HEIC_GPS, 48 * 64);
+    assert.deepEqual([foto?.ancho, foto?.alto, foto?.pixeles.length], [48, 64, 48 * 64 * 4]);
+    assert.equal(await decodificarHeic(HEIC_GPS, 48 * 64 - 1), null);
+  });
+
+  test('several at once each get their own picture', async () => {
+    const fotos = await Promise.all([1, 2, 3, 4, 5].map(() => decodificarHeic(HEIC_GPS, 100_000_000)));
+    assert.deepEqual(fotos.map((f) => f?.pixeles.length), Array(5).fill(48 * 64 * 4));
+  });
+});
 
 describe('attachment settings', () => {
   test('a folder beside the database by default, a bucket when S3_BUCKET names one, and refusals that say what to fix', () => {

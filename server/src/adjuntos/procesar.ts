@@ -2,14 +2,16 @@ import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 import { MENSAJE_TIPO, TIPOS_ACEPTADOS } from '../../../contrato/reglas/adjuntos';
 import { errorHttp } from '../http';
+import { decodificarHeic } from './heic';
 
 // What an upload becomes before anything is stored. The type is read from the bytes,
 // never from the name or the header the client sent: a renamed program is refused, a
 // PDF named ".jpg" is kept as the PDF it is. Images are decoded and encoded again,
 // which leaves every metadata block behind (EXIF with its GPS position, XMP, IPTC,
 // comments) and anything hidden after the picture's data; the EXIF orientation is
-// applied first, so the copy looks as the photo did. PDFs are kept byte for byte and
-// served only as downloads.
+// applied first, so the copy looks as the photo did. A HEIC photo is decoded apart
+// (see heic.ts) and kept as JPEG, the way phones share photos. PDFs are kept byte for
+// byte and served only as downloads.
 
 export interface ArchivoProcesado {
   datos: Buffer;
@@ -27,8 +29,6 @@ const LADO_MINIATURA = 320;
 const PIXELES_MAXIMOS = 100_000_000;
 
 export const MENSAJE_IMAGEN_DANADA = 'No se pudo leer la imagen: el archivo está dañado o incompleto.';
-export const MENSAJE_HEIC =
-  'No se pudo leer esta foto HEIC en el servidor. Envíala como JPEG (en el teléfono: Ajustes > Cámara > Formatos > Más compatible) o adjunta una captura.';
 
 const tipoNoAdmitido = () => errorHttp(415, MENSAJE_TIPO);
 
@@ -46,8 +46,15 @@ export async function procesarArchivo(datos: Buffer): Promise<ArchivoProcesado> 
   if (mime === null) throw tipoNoAdmitido();
   if (mime === 'application/pdf') return { datos, mime, extension: 'pdf', ancho: null, alto: null, miniatura: null };
 
-  const entrada = () => sharp(datos, { failOn: 'error', limitInputPixels: PIXELES_MAXIMOS, sequentialRead: true }).rotate();
-  // HEIC cannot be written back (its codec is not part of the image library's build), so its copy is a JPEG.
+  let entrada: () => sharp.Sharp;
+  if (mime === 'image/heic') {
+    // Its pixels come rotated already, and bare: nothing of the file's metadata is left to drop.
+    const heic = await decodificarHeic(datos, PIXELES_MAXIMOS);
+    if (!heic) throw errorHttp(415, MENSAJE_IMAGEN_DANADA);
+    entrada = () => sharp(heic.pixeles, { raw: { width: heic.ancho, height: heic.alto, channels: 4 }, limitInputPixels: PIXELES_MAXIMOS }).flatten({ background: '#ffffff' });
+  } else {
+    entrada = () => sharp(datos, { failOn: 'error', limitInputPixels: PIXELES_MAXIMOS, sequentialRead: true }).rotate();
+  }
   const salida = mime === 'image/heic' ? 'image/jpeg' : mime;
   let imagen: { data: Buffer; info: sharp.OutputInfo };
   let miniatura: Buffer;
@@ -61,7 +68,7 @@ export async function procesarArchivo(datos: Buffer): Promise<ArchivoProcesado> 
       .webp({ quality: 70 })
       .toBuffer();
   } catch {
-    throw errorHttp(415, mime === 'image/heic' ? MENSAJE_HEIC : MENSAJE_IMAGEN_DANADA);
+    throw errorHttp(415, MENSAJE_IMAGEN_DANADA);
   }
   const extension = salida === 'image/png' ? 'png' : salida === 'image/webp' ? 'webp' : 'jpg';
   return { datos: imagen.data, mime: salida, extension, ancho: imagen.info.width, alto: imagen.info.height, miniatura };

@@ -76,7 +76,7 @@ export async function rutasAdjuntos(app: AppTypebox): Promise<void> {
       schema: {
         operationId: 'adjuntarArchivo',
         tags: ['adjuntos'],
-        summary: `Adjunta un archivo (JPEG, PNG, WebP, HEIC o PDF, hasta ${MAX_BYTES_ADJUNTO / 1024 / 1024} MB) al registro que indica la consulta. El tipo se juzga por los bytes; las imágenes se guardan recodificadas, sin metadatos`,
+        summary: `Adjunta un archivo (JPEG, PNG, WebP, HEIC o PDF, hasta ${MAX_BYTES_ADJUNTO / 1024 / 1024} MB) al registro que indica la consulta. El tipo se juzga por los bytes; las imágenes se guardan recodificadas, sin metadatos (HEIC como JPEG)`,
         description: 'El cuerpo es un formulario `multipart/form-data` con una sola parte de archivo (`archivo`), con su nombre.',
         consumes: ['multipart/form-data'],
         params: ParamsVehiculo,
