@@ -1,0 +1,36 @@
+// `npm test`: the checks and suites that share no state run at the same time,
+// then the browser tests. The typecheck and lint each use one core, the app and
+// service suites their own workers, and the web build (which the browser tests
+// need) Metro's; one after another they left most cores idle.
+//
+// Each job's output is kept and printed whole when it ends, so the log reads job
+// by job; the first job that fails fails the run once the others have ended.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Runs `npm run <script> -- <args>`; resolves with its exit code once its output is printed. */
+function correr([script, ...args]) {
+  return new Promise((resolve) => {
+    const inicio = Date.now();
+    const hijo = spawn(npm, ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])], { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    const salida = [];
+    hijo.stdout.on('data', (d) => salida.push(d));
+    hijo.stderr.on('data', (d) => salida.push(d));
+    hijo.on('close', (codigo, senal) => {
+      const segundos = ((Date.now() - inicio) / 1000).toFixed(0);
+      process.stdout.write(`\n──── ${script} (${segundos} s)\n`);
+      process.stdout.write(Buffer.concat(salida));
+      const fallo = codigo ?? (senal ? 1 : 0);
+      if (fallo !== 0) process.stdout.write(`──── ${script} falló (${senal ?? `código ${codigo}`})\n`);
+      resolve(fallo);
+    });
+  });
+}
+
+// The app suite takes half the cores: the rest are the other jobs'.
+const juntos = [['typecheck'], ['lint'], ['test:app', '--maxWorkers=50%'], ['test:server'], ['test:e2e:preparar']];
+const codigos = await Promise.all(juntos.map(correr));
+if (codigos.some((c) => c !== 0)) process.exit(1);
+process.exit(await correr(['test:e2e:construida']));
