@@ -60,6 +60,8 @@ async function tramo(): Promise<string[]> {
 
 const EMOJI = /\p{Extended_Pictographic}/u;
 
+// The reader walks the whole document at every step, so the road takes half a minute on a
+// quiet machine; the time-outs leave room for a busy one, as they only wait for what comes.
 test('from sign-in to the alerts, the reader announces each screen by its heading and every control by its name', async () => {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
   net.on('POST /auth/login', { body: { success: true, data: { usuario: { id: 7, nombre: 'Ana Ruiz', correo: 'ana@x.co', rol: 'propietario' } } } });
@@ -91,7 +93,7 @@ test('from sign-in to the alerts, the reader announces each screen by its headin
   await virtual.act();
 
   // The dashboard: its title and greeting, then the alerts' counter, named by what it shows.
-  await screen.findByText('Bienvenido,', undefined, { timeout: 5000 });
+  await screen.findByText('Bienvenido,', undefined, { timeout: 30_000 });
   await act(async () => {});
   expect(document.title).toBe('Inicio · Tolvane');
   await virtual.perform(virtual.commands.moveToNextHeadingLevel1);
@@ -103,7 +105,7 @@ test('from sign-in to the alerts, the reader announces each screen by its headin
 
   // The alerts: the heading, the filters as tabs, then the card: what, which vehicle,
   // how urgent in words, and its button named after it.
-  await screen.findByText('Todas', undefined, { timeout: 5000 });
+  await screen.findByText('Todas', undefined, { timeout: 30_000 });
   await act(async () => {});
   expect(document.title).toBe('Alertas · Tolvane');
   await virtual.perform(virtual.commands.moveToNextHeadingLevel1);
@@ -125,4 +127,4 @@ test('from sign-in to the alerts, the reader announces each screen by its headin
 
   // Emoji decorate; the reader never reads one out.
   expect(dicho.filter((f) => EMOJI.test(f))).toEqual([]);
-}, 60000);
+}, 240_000);
