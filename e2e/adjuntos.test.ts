@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
+import { fallasAxe } from './axe';
 import { cerrarNavegador, cuentaConApi, diaDesdeHoy, iniciarServicio, iniciarSesion, nuevaPagina, type PedirApi, type Servicio } from './harness';
 
 describe('files of the papers', () => {
@@ -50,9 +51,11 @@ describe('files of the papers', () => {
     await soat.getByText('Archivos (1/10)').waitFor();
     // The thumbnail's picture came from the service, with the session's cookie.
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).some((i) => i.src.includes('/miniatura') && i.complete && i.naturalWidth > 0));
+    assert.deepEqual(await fallasAxe(page, 'legal, a file on the SOAT'), []);
 
     await miniatura.click();
     await page.getByRole('button', { name: 'Acercar' }).click();
+    assert.deepEqual(await fallasAxe(page, 'legal, the full view of a file'), []);
     await page.getByRole('button', { name: 'Eliminar poliza.png' }).click();
     await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await page.getByText('Archivo eliminado.').waitFor();
@@ -91,6 +94,7 @@ describe('files of the papers', () => {
     await bloque.getByText('Tarjeta de propiedad', { exact: true }).waitFor();
     await bloque.getByText(/^Registro técnico: Cambio de frenos/).waitFor();
     assert.equal(await bloque.getByText('1 archivo', { exact: true }).count(), 2);
+    assert.deepEqual(await fallasAxe(page, 'history sheet, files of the records'), []);
 
     await page.goto(`${servicio.url}/tecnico?id=${vehiculo_id}`);
     await page.getByRole('button', { name: 'Eliminar Cambio de frenos' }).click();

@@ -2,9 +2,10 @@
 // picture scrolls both ways once larger than the screen), and delete after a
 // confirmation that the caller asks.
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Adjunto } from '../../contrato/adjuntos';
+import { Capa } from '../Capa';
 import { Icono, type IconoRol } from '../icons';
 import { Colors, FontFamily, FontSize, Radius, Spacing } from '../theme';
 
@@ -28,10 +29,10 @@ export function VisorAdjunto({ adjunto, fuente, onCerrar, onEliminar }: VisorAdj
   const ancho = anchoBase * zoom;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCerrar}>
-      <View style={styles.fondo} accessibilityViewIsModal>
+    <Capa visible tituloId="visor-titulo" onCerrar={onCerrar}>
+      <View style={styles.fondo}>
         <View style={styles.barra}>
-          <Text style={styles.nombre} numberOfLines={1} accessibilityRole="header">
+          <Text nativeID="visor-titulo" style={styles.nombre} numberOfLines={1} role="heading" aria-level={2}>
             {adjunto.nombre}
           </Text>
           <BotonVisor rol="zoom-out" etiqueta="Alejar" onPress={() => setZoom((z) => Math.max(1, z / 2))} deshabilitado={zoom <= 1} />
@@ -51,7 +52,7 @@ export function VisorAdjunto({ adjunto, fuente, onCerrar, onEliminar }: VisorAdj
           </ScrollView>
         </ScrollView>
       </View>
-    </Modal>
+    </Capa>
   );
 }
 
