@@ -1,12 +1,12 @@
 // How the record kinds are shown: a mark and the word the owner reads. The service's
 // values are plain ASCII ("reparacion"); what the owner reads is written properly.
-import { TIPOS_REGISTRO, type TipoRegistro } from '../../contrato/reglas/tipos';
+import { NOMBRES_REGISTRO, TIPOS_REGISTRO, type TipoRegistro } from '../../contrato/reglas/tipos';
 
-const VISTA_TIPO: Readonly<Record<TipoRegistro, { icono: string; nombre: string }>> = {
-  mantenimiento: { icono: '🔧', nombre: 'mantenimiento' },
-  reparacion: { icono: '🛠️', nombre: 'reparación' },
-  accesorio: { icono: '✨', nombre: 'accesorio' },
-};
+const ICONOS: Readonly<Record<TipoRegistro, string>> = { mantenimiento: '🔧', reparacion: '🛠️', accesorio: '✨' };
+const VISTA_TIPO = Object.fromEntries(TIPOS_REGISTRO.map((t) => [t, { icono: ICONOS[t], nombre: NOMBRES_REGISTRO[t] }])) as Record<
+  TipoRegistro,
+  { icono: string; nombre: string }
+>;
 
 const esTipo = (tipo: unknown): tipo is TipoRegistro => (TIPOS_REGISTRO as readonly unknown[]).includes(tipo);
 

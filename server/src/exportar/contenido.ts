@@ -2,6 +2,7 @@ import { DUENOS_ADJUNTO } from '../../../contrato/reglas/adjuntos';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { conteosAdjuntos } from '../adjuntos/repositorio';
 import { MASCARAS, maskText } from '../../../contrato/reglas/mascara';
+import { NOMBRES_REGISTRO, TIPOS_REGISTRO, type TipoRegistro } from '../../../contrato/reglas/tipos';
 import type { Db } from '../db';
 import { buscarLegal } from '../legal/repositorio';
 import { finito } from '../rangos';
@@ -32,6 +33,13 @@ const fechaHora = new Intl.DateTimeFormat('es-CO', { dateStyle: 'long', timeStyl
 const costo = (c: number | null) => (c === null ? '—' : pesos.format(c));
 
 /** The day count between two ISO days, `b` minus `a`. */
+/** A record's kind as the report writes it, capitalised; a kind it does not know, as stored. */
+function nombreRegistro(tipo: string): string {
+  if (!(TIPOS_REGISTRO as readonly string[]).includes(tipo)) return tipo;
+  const nombre = NOMBRES_REGISTRO[tipo as TipoRegistro];
+  return nombre.charAt(0).toUpperCase() + nombre.slice(1);
+}
+
 function dias(a: string, b: string): number {
   return Math.round((Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / 86_400_000);
 }
@@ -171,7 +179,7 @@ export async function contenidoInforme(
     filas: () =>
       filasDe(tecnicosDelVehiculo(db, vehiculo.id, false), (r) => [
         r.fecha,
-        r.tipo === 'reparacion' ? 'Reparación' : r.tipo === 'accesorio' ? 'Accesorio' : r.tipo,
+        nombreRegistro(r.tipo),
         `${entero.format(r.kilometraje)} ${unidad}`,
         r.descripcion,
         costo(r.costo),
