@@ -27,12 +27,17 @@ export const VencimientoAviso = Type.Object({
 });
 export type VencimientoAviso = Static<typeof VencimientoAviso>;
 
-/** A maintenance item counted in days, weeks or months: the days it turns yellow and red. */
-export const MantenimientoAviso = Type.Object({
+/** What names a maintenance item in a notification. */
+const ItemAviso = {
   vehiculo_id: Id,
   placa: Type.String(),
   parametro_id: Id,
   nombre: Type.String(),
+};
+
+/** A maintenance item counted in days, weeks or months: the days it turns yellow and red. */
+export const MantenimientoAviso = Type.Object({
+  ...ItemAviso,
   /** Its due day, which names its alert. */
   vence: Fecha,
   amarillo: Fecha,
@@ -42,10 +47,7 @@ export type MantenimientoAviso = Static<typeof MantenimientoAviso>;
 
 /** A maintenance item counted by reading, with the point its vehicle's reading has reached. */
 export const LecturaAviso = Type.Object({
-  vehiculo_id: Id,
-  placa: Type.String(),
-  parametro_id: Id,
-  nombre: Type.String(),
+  ...ItemAviso,
   proximo_cambio_en: Type.Number(),
   unidad: Type.String(),
   punto: PuntoONulo,
