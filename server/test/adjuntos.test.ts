@@ -335,8 +335,9 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
         const { port } = abierto.app.server.address() as { port: number };
         const { payload, headers } = formulario(Buffer.concat([await png(), Buffer.alloc(2_000_000, 7)]), 'media.png', 'image/png');
         await cortarSubida(port, `${API_PREFIJO}/vehiculos/${vv}/adjuntos?tipo=soat`, { ...headers, authorization: `Bearer ${token}` }, payload);
-        // The service notices the broken body and lets go of what it read.
-        await new Promise((r) => setTimeout(r, 300));
+        // The service notices the broken body and lets go of what it read, in its own time.
+        const limpio = async () => (await abierto.app.db.selectFrom('adjuntos').selectAll().execute()).length + (await tienda.claves()).length === 0;
+        for (let i = 0; i < 200 && !(await limpio()); i++) await new Promise((r) => setTimeout(r, 50));
         assert.deepEqual(await abierto.app.db.selectFrom('adjuntos').selectAll().execute(), []);
         assert.deepEqual(await tienda.claves(), []);
       } finally {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import crypto from 'node:crypto';
+import { after, before, describe, mock, test } from 'node:test';
 import { VIDA_SESION } from '../src/auth/sesiones';
 import { API_PREFIJO, buildTestServer, login, type Credenciales, type ServidorPrueba } from './helpers';
 
@@ -98,24 +99,23 @@ describe('sign-in throttling', () => {
       return r;
     };
     assert.deepEqual(await respuestas(u.correo, '10.0.1.1'), await respuestas('no-existe@ejemplo.co', '10.0.1.2'));
-    // Timing: the unknown address pays for a hash as the known one does (scrypt at the production cost here).
-    const caro = await buildTestServer({ costoScrypt: { N: 2 ** 14, r: 8, p: 1 } });
+    // The unknown address pays for the same hash as a known one: one scrypt of the same cost
+    // each. Counted rather than timed, so a busy machine cannot blur the two.
+    const hashes = mock.method(crypto, 'scrypt');
     try {
-      const conocido = await caro.usuario({});
-      const medir = async (correo: string, cliente: string) => {
-        const t = performance.now();
-        await desde(caro.app, correo, 'Mala1234', cliente);
-        return performance.now() - t;
+      const trabajo = async (correo: string, cliente: string) => {
+        hashes.mock.resetCalls();
+        await desde(s.app, correo, 'Mala1234', cliente);
+        return hashes.mock.calls.map((c) => {
+          const [clave, , largo, opciones] = c.arguments as unknown as [string, Buffer, number, { N: number; r: number; p: number }];
+          return { clave, largo, N: opciones.N, r: opciones.r, p: opciones.p };
+        });
       };
-      const tiempos = { conocido: [] as number[], desconocido: [] as number[] };
-      for (let i = 0; i < 3; i++) {
-        tiempos.conocido.push(await medir(conocido.correo, `10.0.2.${i}`));
-        tiempos.desconocido.push(await medir('nadie-mas@ejemplo.co', `10.0.3.${i}`));
-      }
-      const mediana = (xs: number[]) => xs.sort((a, b) => a - b)[1];
-      assert.ok(mediana(tiempos.desconocido) > mediana(tiempos.conocido) / 3, JSON.stringify(tiempos));
+      const conocido = await trabajo(u.correo, '10.0.2.1');
+      assert.equal(conocido.length, 1, 'a known address checks its hash once');
+      assert.deepEqual(await trabajo('nadie-mas@ejemplo.co', '10.0.3.1'), conocido);
     } finally {
-      await caro.app.close();
+      hashes.mock.restore();
     }
   });
 

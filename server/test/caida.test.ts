@@ -87,7 +87,13 @@ describe('a killed service process', { skip: !!process.env.TEST_DATABASE_URL && 
         }
       }
     });
-    await new Promise((r) => setTimeout(r, 1500));
+    // The kill lands while every writer is at work: once each has had some readings confirmed
+    // (fewer than the account's writes a minute allow, so none is refused meanwhile).
+    const limite = Date.now() + 30_000;
+    while ([...confirmadas.values()].some((l) => l.length < 15)) {
+      assert.ok(Date.now() < limite, 'ninguna escritura alcanzó a confirmarse');
+      await new Promise((r) => setTimeout(r, 20));
+    }
     proceso.kill('SIGKILL');
     vivo = false;
     await Promise.all(escritores);

@@ -143,6 +143,15 @@ describe('slow and too many clients', () => {
     await s.app.close();
   });
 
+  /** Until the service counts `n` open connections. */
+  async function contadas(n: number): Promise<void> {
+    const cuenta = () => new Promise<number>((listo, fallo) => s.app.server.getConnections((e, c) => (e ? fallo(e) : listo(c))));
+    for (let i = 0, c = await cuenta(); c !== n; i++, c = await cuenta()) {
+      assert.ok(i < 1_000, `the service counts ${c} connections, not ${n}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
   /** A connection, and what it receives until the service closes it. */
   function conectar(): Promise<{ socket: Socket; cerrada: Promise<string> }> {
     return new Promise((listo, fallo) => {
@@ -165,14 +174,14 @@ describe('slow and too many clients', () => {
 
   it('closes the connections past the cap on arrival, and serves again once they go', async () => {
     const conexiones = await Promise.all(Array.from({ length: 10 }, conectar));
-    // Let the service count them before the next one knocks.
-    await new Promise((r) => setTimeout(r, 100));
+    // The client's connect comes before the service has taken the socket: the next one knocks once all ten are counted.
+    await contadas(10);
     const { socket, cerrada } = await conectar();
     socket.write(`GET ${API_PREFIJO}/health HTTP/1.1\r\nHost: x\r\n\r\n`);
     assert.equal(await cerrada, '', 'closed without an answer');
     for (const c of conexiones) c.socket.destroy();
     await Promise.all(conexiones.map((c) => c.cerrada));
-    await new Promise((r) => setTimeout(r, 100));
+    await contadas(0);
     const r = await fetch(`http://127.0.0.1:${puerto}${API_PREFIJO}/health`);
     assert.equal(r.status, 200);
   });

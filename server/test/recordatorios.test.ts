@@ -336,7 +336,8 @@ test('the schedule takes a pass cut by a database that could not write again soo
     // The first pass, at start, meets a database that refuses writes (as a full or read-only disk does).
     await sql`pragma query_only = on`.execute(app.db);
     await app.ready();
-    await new Promise((r) => setTimeout(r, 200));
+    // That pass is under way: asking for one waits for it (or, done already, runs another that fails the same way).
+    await app.pasadaRecordatorios().catch(() => undefined);
     const [d] = await app.db.selectFrom('recordatorios_digestos').select('estado').execute();
     assert.equal(d?.estado, 'pendiente');
     await sql`pragma query_only = off`.execute(app.db);
