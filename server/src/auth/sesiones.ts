@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { SesionAbierta } from '../../../contrato/auth';
 import type { Db } from '../db';
@@ -20,7 +20,8 @@ export const VIDA_SESION: VidaSesion = { duracionMs: 30 * DIA_MS, inactividadMs:
 const PASO_ULTIMO_USO_MS = 60_000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // One call: every request hashes its token, and a hash object per call costs more than the digest.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new session for the user; answers the token, which is stored only as its hash. */
