@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Cupos } from './config';
-import { sql } from 'kysely';
 import type { Db } from './db';
 import { consultaFija } from './db/consultaFija';
-import { lectorPorLotes } from './db/lectorPorLotes';
+import { estaEnLista, lectorPorLotes, type Lista } from './db/lectorPorLotes';
 import { conflicto, demasiadasSolicitudes } from './http';
 
 // Bounds of one account. Every list the service answers, and every alert it
@@ -58,7 +57,7 @@ function contadorDe(tabla: TablaDeVehiculo) {
   const leerUna = consultaFija((db, vehiculoId: number) => contar(db).where('vehiculos.id', '=', vehiculoId));
   return lectorPorLotes<number, Awaited<ReturnType<typeof leerUna>>[number]>({
     leerUna,
-    leerVarias: consultaFija((db, vehiculoIds: number[]) => contar(db).where('vehiculos.id', '=', sql<number>`any(${vehiculoIds})`)),
+    leerVarias: consultaFija((db, vehiculoIds: Lista) => contar(db).where(estaEnLista(db, 'vehiculos.id', vehiculoIds))),
     claveDe: (fila) => fila.id,
   });
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from '../db';
+import { esPostgres } from '../db/esquema';
 import { consultaFija } from '../db/consultaFija';
 import { juntarPorTurno } from '../db/lectorPorLotes';
 
@@ -94,8 +95,8 @@ interface Contado {
 }
 
 /**
- * Every write passes its user's budget here, so on PostgreSQL the counts of
- * one turn of the event loop go as one statement: one per window and instant
+ * Every write passes its user's budget here, so the counts of one turn of
+ * the event loop go as one statement (on SQLite, one commit): one per window and instant
  * (almost always one), each key once with how many it brings, each request
  * answered the count it made (`cuenta` − how many came after it).
  */
@@ -107,9 +108,16 @@ const sumarJuntos = juntarPorTurno<Conteo, Contado>({
     for (const grupo of grupos.values()) {
       const porClave = agrupar(grupo, (c) => c.clave);
       const { ahoraIso, inicioVentana } = grupo[0];
+      const claves = [...porClave.keys()];
+      const cuantos = [...porClave.values()].map((g) => g.length);
+      // Each key with how many it brings, as rows: two arrays on PostgreSQL, JSON pairs on SQLite.
+      const fuente = esPostgres(db)
+        ? sql`unnest(${claves}::text[], ${cuantos}::int[]) as x(clave, n)`
+        : sql`(select json_extract(value, '$[0]') as clave, json_extract(value, '$[1]') as n from json_each(${JSON.stringify(claves.map((c, i) => [c, cuantos[i]]))})) as x`;
+      // `where true`: SQLite would read the `on` of `on conflict` as a join's.
       const { rows } = await sql<Contado & { clave: string }>`
         insert into contadores_acceso (clave, inicio_ventana, cuenta)
-        select x.clave, ${ahoraIso}, x.n from unnest(${[...porClave.keys()]}::text[], ${[...porClave.values()].map((g) => g.length)}::int[]) as x(clave, n)
+        select x.clave, ${ahoraIso}, x.n from ${fuente} where true
         on conflict (clave) do update set
           cuenta = case when contadores_acceso.inicio_ventana <= ${inicioVentana} then excluded.cuenta else contadores_acceso.cuenta + excluded.cuenta end,
           inicio_ventana = case when contadores_acceso.inicio_ventana <= ${inicioVentana} then excluded.inicio_ventana else contadores_acceso.inicio_ventana end

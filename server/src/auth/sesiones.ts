@@ -1,9 +1,8 @@
 import { hash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
 import type { SesionAbierta } from '../../../contrato/auth';
 import type { Db } from '../db';
 import { consultaFija } from '../db/consultaFija';
-import { lectorPorLotes } from '../db/lectorPorLotes';
+import { estaEnLista, lectorPorLotes, type Lista } from '../db/lectorPorLotes';
 
 // Sessions end at the latest `duracionMs` after sign-in, and earlier when unused for
 // `inactividadMs`; both are settings (SESION_DIAS, SESION_INACTIVA_DIAS).
@@ -96,7 +95,7 @@ type FilaSesion = Awaited<ReturnType<typeof sesionDeUnToken>>[number];
 const sesionDelToken = lectorPorLotes<string, FilaSesion>({
   leerUna: sesionDeUnToken,
   // A list parameter, so the text is the same whatever the count.
-  leerVarias: consultaFija((db, tokenHashes: string[]) => sesionesDonde(db).where('sesiones.token_hash', '=', sql<string>`any(${tokenHashes})`)),
+  leerVarias: consultaFija((db, tokenHashes: Lista) => sesionesDonde(db).where(estaEnLista(db, 'sesiones.token_hash', tokenHashes))),
   claveDe: (fila) => fila.token_hash,
 });
 

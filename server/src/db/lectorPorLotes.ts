@@ -1,15 +1,16 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from './index';
 import { esPostgres } from './esquema';
 
 // On PostgreSQL every statement is a round trip, and the driver's part of one
 // (writing it, waking for the answer, reading it) costs the service tens of
-// microseconds of its one thread: more than the rest of a cached read. Under
+// microseconds of its one thread: more than the rest of a cached read. On
+// SQLite each statement takes its locks and, when it writes, its commit. Under
 // load many requests ask for the same kind of row at the same moment (their
 // session, before anything else), so the requests that arrive in one turn of
 // the event loop go out as one statement, and each request gets its own
-// answer. Each still reaches the database after its request arrived. SQLite
-// runs in the process, where a statement costs microseconds: one per request
-// there, and inside a transaction too.
+// answer. Each still reaches the database after its request arrived. Inside a
+// transaction every call runs by itself.
 
 interface Pendiente<E, R> {
   entrada: E;
@@ -18,7 +19,22 @@ interface Pendiente<E, R> {
 }
 
 /**
- * Gathers the calls of one turn of the event loop on PostgreSQL and answers
+ * A list of values as one parameter, whatever its length, so that a statement
+ * built once serves every batch: an array on PostgreSQL, JSON text on SQLite.
+ */
+export type Lista = readonly unknown[] | string;
+
+export function comoLista(db: Db, valores: readonly unknown[]): Lista {
+  return esPostgres(db) ? valores : JSON.stringify(valores);
+}
+
+/** `columna` is one of the values of a `comoLista` parameter. */
+export function estaEnLista(db: Db, columna: string, lista: Lista): Expression<SqlBool> {
+  return esPostgres(db) ? sql<SqlBool>`${sql.ref(columna)} = any(${lista})` : sql<SqlBool>`${sql.ref(columna)} in (select value from json_each(${lista}))`;
+}
+
+/**
+ * Gathers the calls of one turn of the event loop and answers
  * them with one `enviar`, which gets their entries in order and answers one
  * result per entry, in the same order. `sola` serves a call by itself.
  */
@@ -41,7 +57,7 @@ export function juntarPorTurno<E, R>({
   }
 
   return (db, entrada) => {
-    if (db.isTransaction || !esPostgres(db)) return sola(db, entrada);
+    if (db.isTransaction) return sola(db, entrada);
     let lote = lotes.get(db);
     if (!lote) {
       const nuevo: Pendiente<E, R>[] = [];
@@ -59,9 +75,9 @@ export function juntarPorTurno<E, R>({
 }
 
 /**
- * A lookup of one row by key. `leerVarias` reads the rows of several keys (a
- * key with no row is simply missing), `leerUna` the row of one, and `claveDe`
- * names a row's key.
+ * A lookup of one row by key. `leerVarias` reads the rows of the keys of a
+ * `comoLista` list (a key with no row is simply missing; see `estaEnLista`),
+ * `leerUna` the row of one, and `claveDe` names a row's key.
  */
 export function lectorPorLotes<K, F>({
   leerUna,
@@ -69,13 +85,13 @@ export function lectorPorLotes<K, F>({
   claveDe,
 }: {
   leerUna: (db: Db, clave: K) => Promise<F[]>;
-  leerVarias: (db: Db, claves: K[]) => Promise<F[]>;
+  leerVarias: (db: Db, claves: Lista) => Promise<F[]>;
   claveDe: (fila: F) => K;
 }): (db: Db, clave: K) => Promise<F | undefined> {
   return juntarPorTurno<K, F | undefined>({
     sola: async (db, clave) => (await leerUna(db, clave))[0],
     enviar: async (db, claves) => {
-      const filas = await leerVarias(db, [...new Set(claves)]);
+      const filas = await leerVarias(db, comoLista(db, [...new Set(claves)]));
       const porClave = new Map(filas.map((f) => [claveDe(f), f]));
       return claves.map((c) => porClave.get(c));
     },

@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import { consultaFija } from '../db/consultaFija';
-import { lectorPorLotes } from '../db/lectorPorLotes';
+import { estaEnLista, lectorPorLotes, type Lista } from '../db/lectorPorLotes';
 import { noEncontrado } from '../http';
 import type { VehiculosTabla } from './tablas';
 
@@ -17,7 +17,7 @@ export type FilaVehiculo = Selectable<VehiculosTabla>;
 // Behind every vehicle route: built once, and lookups that arrive together go as one.
 const vehiculoDe = lectorPorLotes<number, FilaVehiculo>({
   leerUna: consultaFija((db, vehiculoId: number) => db.selectFrom('vehiculos').selectAll().where('id', '=', vehiculoId)),
-  leerVarias: consultaFija((db, vehiculoIds: number[]) => db.selectFrom('vehiculos').selectAll().where('id', '=', sql<number>`any(${vehiculoIds})`)),
+  leerVarias: consultaFija((db, vehiculoIds: Lista) => db.selectFrom('vehiculos').selectAll().where(estaEnLista(db, 'id', vehiculoIds))),
   claveDe: (fila) => fila.id,
 });
 
