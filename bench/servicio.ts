@@ -4,7 +4,9 @@
 // on this machine. Prints figures only; nothing here passes or fails.
 //
 //   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run;
-//                                      BENCH_PERFIL=dir for a CPU profile of the service)
+//                                      BENCH_PERFIL=dir for a CPU profile of the service;
+//                                      BENCH_CASOS=alertas,kilometraje and BENCH_MOTORES=PostgreSQL
+//                                      to measure only the cases and engines whose names contain those)
 //
 // With BENCH_DATABASE_URL (postgres://… of a role that may create databases) the same
 // run goes on PostgreSQL too, in a database of its own dropped afterwards, and the two
@@ -21,6 +23,7 @@ import pg from 'pg';
 
 import { buildServer } from '../server/src/app';
 import { API_PREFIJO } from '../server/src/http';
+import { crearSesion } from '../server/src/auth/sesiones';
 import { crearUsuario } from '../server/src/auth/usuarios';
 import { puertoLibre } from '../server/test/helpers';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
@@ -30,6 +33,9 @@ const CONEXIONES = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const VEHICULOS = 100;
 const ITEMS_POR_VEHICULO = 10;
 const LECTURAS_POR_VEHICULO = 50;
+// Owners write their own vehicles: the write is measured over this many accounts
+// of one vehicle each, and apart on one vehicle that every connection writes at once.
+const DUENOS = 50;
 const raiz = resolve(__dirname, '..');
 const CUENTA = { correo: 'flota@tolvane.co', contrasena: 'Flota-de-prueba-1' };
 // The account is larger than the default bounds of one account, and the runs
@@ -38,10 +44,19 @@ const CUENTA = { correo: 'flota@tolvane.co', contrasena: 'Flota-de-prueba-1' };
 const SIN_CUPOS = { cupos: { vehiculos: 1_000_000, registrosPorVehiculo: 1_000_000, itemsPorVehiculo: 1_000_000 }, escriturasPorMinuto: 1_000_000 };
 const ENTORNO_SIN_CUPOS = { MAX_VEHICULOS: '100000', MAX_REGISTROS_POR_VEHICULO: '1000000', MAX_ITEMS_POR_VEHICULO: '100000', ESCRITURAS_POR_MINUTO: '1000000' };
 
-/** Seeds the account through the API itself, so the data passes the same rules as a user's. */
-async function sembrar(motor: Motor): Promise<number[]> {
+interface Sembrado {
+  /** The large account's vehicles. */
+  ids: number[];
+  /** Sessions of the large account, one per connection, as that many devices would hold. */
+  sesiones: string[];
+  /** One token and vehicle per small account. */
+  duenos: { token: string; vehiculo: number }[];
+}
+
+/** Seeds the accounts through the API itself, so the data passes the same rules as a user's. */
+async function sembrar(motor: Motor): Promise<Sembrado> {
   const app = await buildServer({ db: motor.db, databaseUrl: motor.databaseUrl, dev: false, webRoot: '/nonexistent', costoScrypt: { N: 1024, r: 8, p: 1 }, ...SIN_CUPOS });
-  await crearUsuario(app.db, { nombre: 'Flota', apellido: 'Grande', cedula: '900123456', tipo_propietario: 'empresa', verificado: true, ...CUENTA }, { N: 1024, r: 8, p: 1 }, new Date());
+  const flota = await crearUsuario(app.db, { nombre: 'Flota', apellido: 'Grande', cedula: '900123456', tipo_propietario: 'empresa', verificado: true, ...CUENTA }, { N: 1024, r: 8, p: 1 }, new Date());
   const login = await app.inject({ method: 'POST', url: `${API_PREFIJO}/auth/login`, payload: CUENTA });
   const headers = { authorization: `Bearer ${login.json().data.token}` };
   const pedir = async (method: 'POST', url: string, payload: unknown) => {
@@ -69,8 +84,18 @@ async function sembrar(motor: Motor): Promise<number[]> {
       });
     }
   }
+  // Sessions made directly: as many sign-ins from one address would meet the sign-in limit.
+  const duenos: Sembrado['duenos'] = [];
+  for (let d = 0; d < DUENOS; d++) {
+    const id = await crearUsuario(app.db, { nombre: 'Dueño', apellido: String(d), cedula: String(10_000_000 + d), tipo_propietario: 'persona', verificado: true, correo: `dueno${d}@tolvane.co`, contrasena: CUENTA.contrasena }, { N: 1024, r: 8, p: 1 }, new Date());
+    const token = await crearSesion(app.db, id, new Date());
+    const r = await app.inject({ method: 'POST', url: `${API_PREFIJO}/vehiculos`, headers: { authorization: `Bearer ${token}` }, payload: cuerpoVehiculo({ placa: `DUE${String(d).padStart(3, '0')}`, kilometraje_actual: 1000 }) });
+    if (!r.json().success) throw new Error(`/vehiculos: ${r.body}`);
+    duenos.push({ token, vehiculo: r.json().data.vehiculo_id });
+  }
+  const sesiones = await Promise.all(Array.from({ length: CONEXIONES }, () => crearSesion(app.db, flota, new Date())));
   await app.close();
-  return ids;
+  return { ids, sesiones, duenos };
 }
 
 function pico(pid: number): number {
@@ -92,6 +117,11 @@ function bytesRecibidos(url: string, headers: Record<string, string>): Promise<[
 async function medir(url: string, opciones: Record<string, unknown> = {}) {
   const r = await autocannon({ url, connections: CONEXIONES, duration: SEGUNDOS, ...opciones });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors + r.non2xx };
+}
+
+/** Whether a name is among the comma-separated parts of a filter (no filter: every name). */
+function elegido(filtro: string | undefined, nombre: string): boolean {
+  return !filtro || filtro.split(',').some((parte) => nombre.toLowerCase().includes(parte.trim().toLowerCase()));
 }
 
 interface Motor {
@@ -122,7 +152,7 @@ async function conPg<T>(url: string, f: (c: pg.Client) => Promise<T>): Promise<T
 /** Seeds the account on the engine, starts the service on it as production does, and measures every case. */
 async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: number }> {
   console.log(`\n${motor.nombre}: sembrando ${VEHICULOS} vehículos, ${VEHICULOS * ITEMS_POR_VEHICULO} elementos de mantenimiento, ${VEHICULOS * LECTURAS_POR_VEHICULO} lecturas…`);
-  const ids = await sembrar(motor);
+  const { ids, sesiones, duenos } = await sembrar(motor);
   const puerto = await puertoLibre();
   // BENCH_PERFIL=carpeta: the service writes a CPU profile there when it exits (open it in Chrome's DevTools).
   const perfil = process.env.BENCH_PERFIL ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_PERFIL, motor.nombre)] : [];
@@ -154,12 +184,46 @@ async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: numbe
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 
     let siguiente = 10_000_000;
+    let turno = 0;
+    const valorPorDueno = duenos.map(() => 10_000_000);
+    let turnoLectura = 0;
+    // Each connection reads with a session of its own.
+    const comoDispositivo = [
+      {
+        setupRequest: (req: { headers?: Record<string, string> }, conexion: { sesion?: number }) => {
+          const n = (conexion.sesion ??= turnoLectura++ % sesiones.length);
+          return { ...req, headers: { ...req.headers, authorization: `Bearer ${sesiones[n]}` } };
+        },
+      },
+    ];
     const casos: [string, Record<string, unknown> & { url: string }][] = [
-      ['GET /vehiculos', { url: `${base}/vehiculos`, headers }],
-      ['GET /alertas', { url: `${base}/alertas`, headers }],
-      ['GET /vehiculos/{id}/hoja-de-vida', { url: `${base}/vehiculos/${ids[0]}/hoja-de-vida`, headers }],
+      ['GET /vehiculos', { url: `${base}/vehiculos`, headers, requests: comoDispositivo }],
+      ['GET /alertas', { url: `${base}/alertas`, headers, requests: comoDispositivo }],
+      ['GET /vehiculos/{id}/hoja-de-vida', { url: `${base}/vehiculos/${ids[0]}/hoja-de-vida`, headers, requests: comoDispositivo }],
       [
         'POST /vehiculos/{id}/kilometraje',
+        {
+          url: `${base}/vehiculos/${duenos[0].vehiculo}/kilometraje`,
+          method: 'POST',
+          headers,
+          // Each connection goes as an owner of its own, every request a higher reading than the last.
+          requests: [
+            {
+              setupRequest: (req: object, conexion: { dueno?: number }) => {
+                const d = (conexion.dueno ??= turno++ % duenos.length);
+                return {
+                  ...req,
+                  path: `${API_PREFIJO}/vehiculos/${duenos[d].vehiculo}/kilometraje`,
+                  headers: { ...headers, authorization: `Bearer ${duenos[d].token}` },
+                  body: JSON.stringify({ valor: (valorPorDueno[d] += 10), unidad: 'km', observaciones: null }),
+                };
+              },
+            },
+          ],
+        },
+      ],
+      [
+        'POST …/kilometraje, un vehículo',
         {
           url: `${base}/vehiculos/${ids[1]}/kilometraje`,
           method: 'POST',
@@ -182,7 +246,7 @@ async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: numbe
     }
 
     const filas: Fila[] = [];
-    for (const [nombre, opciones] of casos) {
+    for (const [nombre, opciones] of casos.filter(([n]) => elegido(process.env.BENCH_CASOS, n))) {
       const techo = await medir(`${base}/health`);
       const r = await medir(opciones.url, opciones);
       filas.push({ nombre, ...r, techo: techo.rps });
@@ -210,7 +274,7 @@ async function main() {
   }
   try {
     const resultados: ({ motor: Motor } & Awaited<ReturnType<typeof medirMotor>>)[] = [];
-    for (const motor of motores) resultados.push({ motor, ...(await medirMotor(motor)) });
+    for (const motor of motores.filter((m) => elegido(process.env.BENCH_MOTORES, m.nombre))) resultados.push({ motor, ...(await medirMotor(motor)) });
 
     console.log(`\n${CONEXIONES} conexiones, ${SEGUNDOS} s por medición; % del techo = req/s frente a GET /health del mismo servicio justo antes\n`);
     const cab = ['endpoint'.padEnd(40), ...resultados.map((r) => `% ${r.motor.nombre}`.padStart(14))];

@@ -54,8 +54,23 @@ export function fechaEnPalabras(fecha: string): string {
   return `${m.dia} de ${MESES[m.mes - 1]} de ${m.anio}`;
 }
 
+// Every request asks for the moment of "now"; formatting it costs microseconds,
+// so the last minute's answer is kept. Bogotá's offset has been whole hours
+// since 1914, so one minute of UTC is one minute of Bogotá's clock; instants
+// before 1970 are never kept (earlier still, local mean time ran in seconds).
+let ultimo: { minuto: number; momento: MomentoBogota } | undefined;
+
 /** The calendar day, weekday and minute of an instant in Bogotá. */
 export function momentoBogota(instante: Date): MomentoBogota {
+  const ms = instante.getTime();
+  const minuto = Math.floor(ms / 60_000);
+  if (ultimo?.minuto === minuto) return { ...ultimo.momento };
+  const momento = calcularMomentoBogota(instante);
+  if (ms >= 0) ultimo = { minuto, momento: { ...momento } };
+  return momento;
+}
+
+function calcularMomentoBogota(instante: Date): MomentoBogota {
   const p: Record<string, string> = {};
   for (const { type, value } of formatoBogota.formatToParts(instante)) p[type] = value;
   const horas = Number(p.hour);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Cupos } from './config';
 import type { Db } from './db';
+import { consultaFija } from './db/consultaFija';
+import { estaEnLista, lectorPorLotes, type Lista } from './db/lectorPorLotes';
 import { conflicto, demasiadasSolicitudes } from './http';
 
 // Bounds of one account. Every list the service answers, and every alert it
@@ -37,16 +39,37 @@ async function contarVehiculos(db: Db, usuarioId: number): Promise<number> {
   return Number(fila.n);
 }
 
+/**
+ * Counts of a table's rows per vehicle, with the vehicle's owner. Every create
+ * route asks before it writes: built once, and counts asked together go as one.
+ */
+function contadorDe(tabla: TablaDeVehiculo) {
+  // Typed as one of them: every such table has the vehicle's id, which is all the count reads.
+  const t = tabla as 'kilometraje';
+  const contar = (db: Db) =>
+    db
+      .selectFrom('vehiculos')
+      .select((eb) => [
+        'vehiculos.id',
+        'vehiculos.usuario_id',
+        eb.selectFrom(t).select((c) => c.fn.countAll().as('n')).whereRef(`${t}.vehiculo_id`, '=', 'vehiculos.id').as('n'),
+      ]);
+  const leerUna = consultaFija((db, vehiculoId: number) => contar(db).where('vehiculos.id', '=', vehiculoId));
+  return lectorPorLotes<number, Awaited<ReturnType<typeof leerUna>>[number]>({
+    leerUna,
+    leerVarias: consultaFija((db, vehiculoIds: Lista) => contar(db).where(estaEnLista(db, 'vehiculos.id', vehiculoIds))),
+    claveDe: (fila) => fila.id,
+  });
+}
+
+const CONTADORES = Object.fromEntries(
+  (['kilometraje', 'registros_tecnicos', 'parametros_operativos', 'tanqueos', 'gastos'] as const).map((t) => [t, contadorDe(t)]),
+) as Record<TablaDeVehiculo, ReturnType<typeof contadorDe>>;
+
 /** Rows of one vehicle in `tabla`; 0 when the vehicle is not the user's (the route then answers its 404). */
 async function contarDeVehiculo(db: Db, tabla: TablaDeVehiculo, usuarioId: number, vehiculoId: number): Promise<number> {
-  const fila = await db
-    .selectFrom(tabla)
-    .innerJoin('vehiculos', 'vehiculos.id', `${tabla}.vehiculo_id`)
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('vehiculos.id', '=', vehiculoId)
-    .where('vehiculos.usuario_id', '=', usuarioId)
-    .executeTakeFirstOrThrow();
-  return Number(fila.n);
+  const fila = await CONTADORES[tabla](db, vehiculoId);
+  return fila && fila.usuario_id === usuarioId ? Number(fila.n ?? 0) : 0;
 }
 
 interface Cupo {

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 
 import { REINTENTOS_CONFLICTO } from '../src/db';
+import { consultaFija } from '../src/db/consultaFija';
 import { esBaseNoDisponible, MENSAJE_NO_DISPONIBLE, resumenError } from '../src/db/fallos';
 import { API_PREFIJO, buildTestServer, type ServidorPrueba } from './helpers';
 
@@ -114,6 +115,21 @@ describe('the database failing under a running service', () => {
     } finally {
       await sql`drop table cambiante`.execute(db);
     }
+  });
+
+  test('a statement built once binds each run its own values, in a transaction too; a value folded into the text is refused', async () => {
+    const correos = consultaFija((db, desde: number, patron: string) =>
+      db.selectFrom('usuarios').select('correo').where('id', '>=', desde).where('correo', 'like', patron).orderBy('id').limit(2),
+    );
+    const a = await s.usuario({ correo: 'fija-a@ejemplo.co' });
+    const b = await s.usuario({ correo: 'fija-b@ejemplo.co' });
+    assert.deepEqual(await correos(s.app.db, 0, 'fija-%'), [{ correo: a.correo }, { correo: b.correo }]);
+    assert.deepEqual(await correos(s.app.db, 0, 'fija-b%'), [{ correo: b.correo }]);
+    assert.deepEqual(await s.app.db.transaction().execute((trx) => correos(trx, 0, 'fija-a%')), [{ correo: a.correo }]);
+    assert.deepEqual(await correos(s.app.db, 0, 'nadie%'), []);
+
+    const literal = consultaFija((db, n: number) => db.selectFrom('usuarios').select('id').limit(sql.lit(n)));
+    await assert.rejects(literal(s.app.db, 1), /no quedó como parámetro/);
   });
 
   test('a database that cannot serve answers 503 in the envelope with Retry-After; other faults stay 500', async () => {

@@ -105,6 +105,23 @@ test('a signed-in user has a budget of writes a minute across every route; reads
   }
 });
 
+test('writes that arrive together are each counted once: two users of a budget of 3 pass 2 more each after their first', async () => {
+  const s = await buildTestServer({ escriturasPorMinuto: 3 });
+  try {
+    const [ana, beto] = [await s.usuario(), await s.usuario()];
+    await s.vehiculo(ana);
+    await s.vehiculo(beto);
+    // The vehicles used one write each; five more each at once.
+    const cambiar = (u: typeof ana) => s.pedir(u, 'PUT', '/auth/modo-visualizacion', { modo_visualizacion: 'basico' });
+    const r = await Promise.all([ana, beto, ana, beto, ana, beto, ana, beto, ana, beto].map(cambiar));
+    const pasaron = (i: number) => r.filter((x, k) => k % 2 === i && x.statusCode === 200).length;
+    assert.deepEqual([pasaron(0), pasaron(1)], [2, 2]);
+    assert.equal(r.filter((x) => x.statusCode === 429).length, 6);
+  } finally {
+    await s.app.close();
+  }
+});
+
 test('the settings of the bounds: defaults, and refusals of what is not a whole number in range', () => {
   const c = leerConfiguracion({});
   assert.deepEqual(c.cupos, { vehiculos: 50, registrosPorVehiculo: 5000, itemsPorVehiculo: 200 });

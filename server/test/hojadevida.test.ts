@@ -204,14 +204,17 @@ describe('history sheet', () => {
     assert.equal((await hoja(v)).operativo[0].valor_actual, antes + 1);
   });
 
-  test("another user's vehicle, and an unknown one, are not found", async () => {
+  test("another user's vehicle, and an unknown one, are not found, though its owner's copy is kept; nor is a deleted one", async () => {
     const ajeno = await s.vehiculo(beto);
+    assert.equal((await s.pedir(beto, 'GET', `/vehiculos/${ajeno}/hoja-de-vida`)).statusCode, 200);
     for (const url of [`/vehiculos/${ajeno}/hoja-de-vida`, '/vehiculos/999999/hoja-de-vida']) {
       const r = await s.pedir(ana, 'GET', url);
       assert.equal(r.statusCode, 404);
       assert.deepEqual(r.json(), { success: false, data: null, message: 'Vehículo no encontrado' });
     }
     assert.equal((await s.app.inject({ method: 'GET', url: `${API_PREFIJO}/vehiculos/${ajeno}/hoja-de-vida` })).statusCode, 401);
+    assert.equal((await s.pedir(beto, 'DELETE', `/vehiculos/${ajeno}`)).statusCode, 200);
+    assert.equal((await s.pedir(beto, 'GET', `/vehiculos/${ajeno}/hoja-de-vida`)).statusCode, 404);
   });
 });
 

@@ -50,6 +50,17 @@ describe('sign-out and the list of sessions', () => {
     assert.equal((await s.pedir(otra, 'GET', '/auth/perfil')).statusCode, 200, 'only that session ends');
   });
 
+  test('requests that arrive together each find their own session, or none', async () => {
+    const usuarios = await Promise.all([0, 1, 2, 3].map(() => s.usuario()));
+    const tokens = await Promise.all(usuarios.map((u) => s.sesion(u)));
+    const cerrada = await s.sesion(usuarios[0]);
+    await s.pedir(cerrada, 'POST', '/auth/logout');
+    const quienes = [...tokens, tokens[1], cerrada, 'desconocido', tokens[3]];
+    const respuestas = await Promise.all(quienes.map((t) => s.pedir(t, 'GET', '/auth/perfil')));
+    const correos = respuestas.map((r) => (r.statusCode === 200 ? r.json().data.correo : r.statusCode));
+    assert.deepEqual(correos, [...usuarios.map((u) => u.correo), usuarios[1].correo, 401, 401, usuarios[3].correo]);
+  });
+
   test('lists each session with its device, start and last use; one can be ended, and all of them', async () => {
     const u = await s.usuario();
     const telefono = (await entrar(u, { agente: 'okhttp/4.12.0' })).json().data.token as string;

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from '../db';
+import { esPostgres } from '../db/esquema';
+import { consultaFija } from '../db/consultaFija';
+import { juntarPorTurno } from '../db/lectorPorLotes';
 
 // Request counters per e-mail address, per account and, on PostgreSQL, per
 // client address, kept in the database so that several instances on one
@@ -33,16 +37,27 @@ export function claveUsuario(accion: string, usuarioId: number): string {
 }
 
 /**
- * Counts one request under the key and answers the count of its window and
- * when that window started. One statement, so concurrent requests on several
- * instances each see the count they made. The window starts with the first
- * request counted.
+ * Counters past every window only take room: they go at most once a minute
+ * per instance (with the clock the service runs on), not on every request,
+ * whose write would otherwise carry a second statement.
  */
-async function contar(db: Db, clave: string, ventanaMs: number, ahora: Date): Promise<{ cuenta: number; inicio: string }> {
-  const ahoraIso = ahora.toISOString();
-  const inicioVentana = new Date(ahora.getTime() - ventanaMs).toISOString();
+const barridos = new WeakMap<Db, number>();
+const PASO_BARRIDO_MS = MIN;
+
+async function barrerContadores(db: Db, ahora: Date): Promise<void> {
+  const ultimo = barridos.get(db);
+  if (ultimo !== undefined && ahora.getTime() - ultimo < PASO_BARRIDO_MS && ahora.getTime() >= ultimo) return;
+  barridos.set(db, ahora.getTime());
   await db.deleteFrom('contadores_acceso').where('inicio_ventana', '<', new Date(ahora.getTime() - VIDA_CONTADOR_MS).toISOString()).execute();
-  const fila = await db
+}
+
+/**
+ * One more request under the key: a new window when the key's last one began
+ * before `inicioVentana`. One statement, so concurrent requests on several
+ * instances each see the count they made; built once, as every write passes here.
+ */
+const sumarUno = consultaFija((db, clave: string, ahoraIso: string, inicioVentana: string) =>
+  db
     .insertInto('contadores_acceso')
     .values({ clave, inicio_ventana: ahoraIso, cuenta: 1 })
     .onConflict((oc) =>
@@ -54,8 +69,75 @@ async function contar(db: Db, clave: string, ventanaMs: number, ahora: Date): Pr
         };
       }),
     )
-    .returning(['cuenta', 'inicio_ventana'])
-    .executeTakeFirstOrThrow();
+    .returning(['cuenta', 'inicio_ventana']),
+);
+
+function agrupar<T>(xs: T[], clave: (x: T) => string): Map<string, T[]> {
+  const grupos = new Map<string, T[]>();
+  for (const x of xs) {
+    const k = clave(x);
+    const g = grupos.get(k);
+    if (g) g.push(x);
+    else grupos.set(k, [x]);
+  }
+  return grupos;
+}
+
+interface Conteo {
+  clave: string;
+  ahoraIso: string;
+  inicioVentana: string;
+}
+
+interface Contado {
+  cuenta: number;
+  inicio_ventana: string;
+}
+
+/**
+ * Every write passes its user's budget here, so the counts of one turn of
+ * the event loop go as one statement (on SQLite, one commit): one per window and instant
+ * (almost always one), each key once with how many it brings, each request
+ * answered the count it made (`cuenta` − how many came after it).
+ */
+const sumarJuntos = juntarPorTurno<Conteo, Contado>({
+  sola: async (db, c) => (await sumarUno(db, c.clave, c.ahoraIso, c.inicioVentana))[0],
+  enviar: async (db, conteos) => {
+    const resultados: Contado[] = [];
+    const grupos = agrupar(conteos.map((c, i) => ({ ...c, i })), (c) => `${c.ahoraIso}|${c.inicioVentana}`);
+    for (const grupo of grupos.values()) {
+      const porClave = agrupar(grupo, (c) => c.clave);
+      const { ahoraIso, inicioVentana } = grupo[0];
+      const claves = [...porClave.keys()];
+      const cuantos = [...porClave.values()].map((g) => g.length);
+      // Each key with how many it brings, as rows: two arrays on PostgreSQL, JSON pairs on SQLite.
+      const fuente = esPostgres(db)
+        ? sql`unnest(${claves}::text[], ${cuantos}::int[]) as x(clave, n)`
+        : sql`(select json_extract(value, '$[0]') as clave, json_extract(value, '$[1]') as n from json_each(${JSON.stringify(claves.map((c, i) => [c, cuantos[i]]))})) as x`;
+      // `where true`: SQLite would read the `on` of `on conflict` as a join's.
+      const { rows } = await sql<Contado & { clave: string }>`
+        insert into contadores_acceso (clave, inicio_ventana, cuenta)
+        select x.clave, ${ahoraIso}, x.n from ${fuente} where true
+        on conflict (clave) do update set
+          cuenta = case when contadores_acceso.inicio_ventana <= ${inicioVentana} then excluded.cuenta else contadores_acceso.cuenta + excluded.cuenta end,
+          inicio_ventana = case when contadores_acceso.inicio_ventana <= ${inicioVentana} then excluded.inicio_ventana else contadores_acceso.inicio_ventana end
+        returning clave, cuenta, inicio_ventana`.execute(db);
+      for (const fila of rows) {
+        const mismos = porClave.get(fila.clave)!;
+        mismos.forEach((c, k) => (resultados[c.i] = { cuenta: fila.cuenta - (mismos.length - 1 - k), inicio_ventana: fila.inicio_ventana }));
+      }
+    }
+    return resultados;
+  },
+});
+
+/**
+ * Counts one request under the key and answers the count of its window and
+ * when that window started. The window starts with the first request counted.
+ */
+async function contar(db: Db, clave: string, ventanaMs: number, ahora: Date): Promise<{ cuenta: number; inicio: string }> {
+  await barrerContadores(db, ahora);
+  const fila = await sumarJuntos(db, { clave, ahoraIso: ahora.toISOString(), inicioVentana: new Date(ahora.getTime() - ventanaMs).toISOString() });
   return { cuenta: fila.cuenta, inicio: fila.inicio_ventana };
 }
 

@@ -1,6 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { SesionAbierta } from '../../../contrato/auth';
 import type { Db } from '../db';
+import { consultaFija } from '../db/consultaFija';
+import { estaEnLista, lectorPorLotes, type Lista } from '../db/lectorPorLotes';
 
 // Sessions end at the latest `duracionMs` after sign-in, and earlier when unused for
 // `inactividadMs`; both are settings (SESION_DIAS, SESION_INACTIVA_DIAS).
@@ -17,7 +19,8 @@ export const VIDA_SESION: VidaSesion = { duracionMs: 30 * DIA_MS, inactividadMs:
 const PASO_ULTIMO_USO_MS = 60_000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // One call: every request hashes its token, and a hash object per call costs more than the digest.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new session for the user; answers the token, which is stored only as its hash. */
@@ -64,27 +67,44 @@ export type ResultadoSesion =
     }
   | { estado: 'desconocida' | 'expirada' | 'inactiva' | 'sin_usuario' };
 
+/** Sessions by token hash, with their user's existence and data version. */
+function sesionesDonde(db: Db) {
+  return (
+    db
+      .selectFrom('sesiones')
+      .leftJoin('usuarios', 'usuarios.id', 'sesiones.usuario_id')
+      // The cached lists ask for it next: one round trip instead of two.
+      .leftJoin('alertas_version', 'alertas_version.usuario_id', 'sesiones.usuario_id')
+      .select([
+        'sesiones.token_hash',
+        'sesiones.id as sesion_id',
+        'sesiones.usuario_id',
+        'sesiones.creada_en',
+        'sesiones.expira_en',
+        'sesiones.ultimo_uso_en',
+        'usuarios.id as usuario_existe',
+        'alertas_version.version as version_datos',
+      ])
+  );
+}
+
+const sesionDeUnToken = consultaFija((db, tokenHash: string) => sesionesDonde(db).where('sesiones.token_hash', '=', tokenHash));
+type FilaSesion = Awaited<ReturnType<typeof sesionDeUnToken>>[number];
+
+/** Every request looks its session up first: the statements are built once, and lookups that arrive together go as one. */
+const sesionDelToken = lectorPorLotes<string, FilaSesion>({
+  leerUna: sesionDeUnToken,
+  // A list parameter, so the text is the same whatever the count.
+  leerVarias: consultaFija((db, tokenHashes: Lista) => sesionesDonde(db).where(estaEnLista(db, 'sesiones.token_hash', tokenHashes))),
+  claveDe: (fila) => fila.token_hash,
+});
+
 /**
  * Looks a token up: unknown, past its lifetime, unused too long, of a user that no
  * longer exists, or valid, in which case its last use moves to now.
  */
 export async function buscarSesion(db: Db, token: string, ahora: Date, vida: VidaSesion = VIDA_SESION): Promise<ResultadoSesion> {
-  const fila = await db
-    .selectFrom('sesiones')
-    .leftJoin('usuarios', 'usuarios.id', 'sesiones.usuario_id')
-    // The cached lists ask for it next: one round trip instead of two.
-    .leftJoin('alertas_version', 'alertas_version.usuario_id', 'sesiones.usuario_id')
-    .select([
-      'sesiones.id as sesion_id',
-      'sesiones.usuario_id',
-      'sesiones.creada_en',
-      'sesiones.expira_en',
-      'sesiones.ultimo_uso_en',
-      'usuarios.id as usuario_existe',
-      'alertas_version.version as version_datos',
-    ])
-    .where('sesiones.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const fila = await sesionDelToken(db, hashToken(token));
   if (!fila) return { estado: 'desconocida' };
   const ultimoUso = Date.parse(fila.ultimo_uso_en ?? fila.creada_en);
   const vencida = fila.expira_en <= ahora.toISOString();

@@ -25,13 +25,15 @@ export async function rutasHojaDeVida(app: AppTypebox): Promise<void> {
       },
     },
     async (request, reply) => {
-      let v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
       const ahora = app.ahora();
       // Kept like the lists: the user's data version moves on every write the sheet shows
       // (migrations 061, 170 and 201), and the Bogotá day is in the stamp, as items fall due overnight.
-      return responderConCache(cache, app.db, reply, { usuarioId: v.usuario_id, clave: `${v.usuario_id}|${v.id}`, sello: fechaBogota(ahora) }, async () => {
-        // Read again after the version: a reading saved in between must not be kept under the newer version.
-        v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      // An entry is only kept after the owner check under that version, and taking the vehicle away
+      // moves the version, so a hit needs no check of its own.
+      const clave = `${request.usuarioId}|${request.params.id}`;
+      return responderConCache(cache, app.db, reply, { usuarioId: request.usuarioId, clave, sello: fechaBogota(ahora) }, async () => {
+        // Read after the version (the session read it): data older than a version must not be kept under it.
+        const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
         const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico, adjuntos] = await Promise.all([
           vehiculoHoja(app.db, v),
           tarjetaHoja(app.db, v.id),

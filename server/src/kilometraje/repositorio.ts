@@ -1,5 +1,6 @@
 import type { Lectura } from '../../../contrato/kilometraje';
 import type { Db } from '../db';
+import { consultaFija } from '../db/consultaFija';
 import { esPostgres } from '../db/esquema';
 import { finito } from '../rangos';
 import { mensajeNoMayor, mensajeVecina, type LecturaValida } from './validacion';
@@ -40,13 +41,53 @@ export type ResultadoLectura =
   | { ok: true; lectura: Lectura; kilometraje_actual: number }
   | { ok: false; mensaje: string };
 
+/** The vehicle moves to the reading only when it is higher than its current one. */
+const moverSiMayor = consultaFija((db, vehiculoId: number, valor: number) =>
+  db
+    .updateTable('vehiculos')
+    .set({ kilometraje_actual: valor })
+    .where('id', '=', vehiculoId)
+    .where('kilometraje_actual', '<', valor)
+    .returning(['unidad_medida']),
+);
+
+const insertarLectura = consultaFija((db, vehiculoId: number, valor: number, unidad: string, fecha: string, observaciones: string | null) =>
+  db
+    .insertInto('kilometraje')
+    .values({ vehiculo_id: vehiculoId, valor, unidad, fecha, observaciones })
+    .returning(['id', 'valor', 'unidad', 'fecha', 'observaciones']),
+);
+
 /**
- * Records a reading and moves the vehicle's current reading to it, in one
- * transaction. The vehicle is moved by a conditional update (`… where
- * kilometraje_actual < valor`), which is the check that counts: on PostgreSQL
- * the row lock makes a second writer wait and then re-read the row, so two
- * readings can never both pass against the same old value; on SQLite the one
- * connection runs transactions one after another.
+ * Both in one statement on PostgreSQL: the vehicle's row lock is then held for
+ * that statement and its commit only, not across the round trips of a
+ * transaction, and one vehicle's readings follow each other that much faster.
+ */
+const moverEInsertar = consultaFija((db, vehiculoId: number, valor: number, fecha: string, observaciones: string | null) =>
+  db
+    .with('movido', (w) =>
+      w
+        .updateTable('vehiculos')
+        .set({ kilometraje_actual: valor })
+        .where('id', '=', vehiculoId)
+        .where('kilometraje_actual', '<', valor)
+        .returning(['id', 'kilometraje_actual', 'unidad_medida']),
+    )
+    .insertInto('kilometraje')
+    .columns(['vehiculo_id', 'valor', 'unidad', 'fecha', 'observaciones'])
+    .expression((eb) =>
+      eb.selectFrom('movido').select((s) => ['movido.id', 'movido.kilometraje_actual', 'movido.unidad_medida', s.val(fecha).as('fecha'), s.val(observaciones).as('observaciones')]),
+    )
+    .returning(['id', 'valor', 'unidad', 'fecha', 'observaciones']),
+);
+
+/**
+ * Records a reading and moves the vehicle's current reading to it, together.
+ * The vehicle is moved by a conditional update (`… where kilometraje_actual <
+ * valor`), which is the check that counts: on PostgreSQL the row lock makes a
+ * second writer wait and then re-read the row, so two readings can never both
+ * pass against the same old value; on SQLite the one connection runs
+ * transactions one after another.
  */
 export async function registrarLectura(
   db: Db,
@@ -54,35 +95,22 @@ export async function registrarLectura(
   lectura: LecturaValida,
   ahora: Date,
 ): Promise<ResultadoLectura> {
-  return db.transaction().execute(async (trx) => {
-    const movido = await trx
-      .updateTable('vehiculos')
-      .set({ kilometraje_actual: lectura.valor })
+  const fecha = ahora.toISOString();
+  const [fila] = esPostgres(db)
+    ? await moverEInsertar(db, vehiculoId, lectura.valor, fecha, lectura.observaciones)
+    : await db.transaction().execute(async (trx) => {
+        const [movido] = await moverSiMayor(trx, vehiculoId, lectura.valor);
+        return movido ? insertarLectura(trx, vehiculoId, lectura.valor, movido.unidad_medida, fecha, lectura.observaciones) : [];
+      });
+  if (!fila) {
+    const actual = await db
+      .selectFrom('vehiculos')
+      .select(['kilometraje_actual', 'unidad_medida'])
       .where('id', '=', vehiculoId)
-      .where('kilometraje_actual', '<', lectura.valor)
-      .returning(['unidad_medida'])
-      .executeTakeFirst();
-    if (!movido) {
-      const actual = await trx
-        .selectFrom('vehiculos')
-        .select(['kilometraje_actual', 'unidad_medida'])
-        .where('id', '=', vehiculoId)
-        .executeTakeFirstOrThrow();
-      return { ok: false, mensaje: mensajeNoMayor(actual) };
-    }
-    const fila = await trx
-      .insertInto('kilometraje')
-      .values({
-        vehiculo_id: vehiculoId,
-        valor: lectura.valor,
-        unidad: movido.unidad_medida,
-        fecha: ahora.toISOString(),
-        observaciones: lectura.observaciones,
-      })
-      .returning(['id', 'valor', 'unidad', 'fecha', 'observaciones'])
       .executeTakeFirstOrThrow();
-    return { ok: true, lectura: { ...fila, inicial: false }, kilometraje_actual: lectura.valor };
-  });
+    return { ok: false, mensaje: mensajeNoMayor(actual) };
+  }
+  return { ok: true, lectura: { ...fila, inicial: false }, kilometraje_actual: lectura.valor };
 }
 
 export type ResultadoEliminacion =

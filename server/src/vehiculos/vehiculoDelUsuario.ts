@@ -1,5 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db';
+import { consultaFija } from '../db/consultaFija';
+import { estaEnLista, lectorPorLotes, type Lista } from '../db/lectorPorLotes';
 import { noEncontrado } from '../http';
 import type { VehiculosTabla } from './tablas';
 
@@ -12,18 +14,21 @@ import type { VehiculosTabla } from './tablas';
 
 export type FilaVehiculo = Selectable<VehiculosTabla>;
 
+// Behind every vehicle route: built once, and lookups that arrive together go as one.
+const vehiculoDe = lectorPorLotes<number, FilaVehiculo>({
+  leerUna: consultaFija((db, vehiculoId: number) => db.selectFrom('vehiculos').selectAll().where('id', '=', vehiculoId)),
+  leerVarias: consultaFija((db, vehiculoIds: Lista) => db.selectFrom('vehiculos').selectAll().where(estaEnLista(db, 'id', vehiculoIds))),
+  claveDe: (fila) => fila.id,
+});
+
 /**
  * The vehicle `vehiculoId` of user `usuarioId`, or throws 404: an unknown id
  * and another user's vehicle are refused alike, so ids of others cannot be
  * told apart from ids that do not exist. Works inside a transaction too.
  */
 export async function vehiculoDelUsuario(db: Db, usuarioId: number, vehiculoId: number): Promise<FilaVehiculo> {
-  const fila = await db
-    .selectFrom('vehiculos')
-    .selectAll()
-    .where('id', '=', vehiculoId)
-    .where('usuario_id', '=', usuarioId)
-    .executeTakeFirst();
-  if (!fila) throw noEncontrado('Vehículo no encontrado');
-  return fila;
+  const fila = await vehiculoDe(db, vehiculoId);
+  if (!fila || fila.usuario_id !== usuarioId) throw noEncontrado('Vehículo no encontrado');
+  // A row read for several requests: each gets its own.
+  return { ...fila };
 }
