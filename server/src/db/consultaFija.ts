@@ -17,9 +17,9 @@ function motorDe(db: Db): object {
 /**
  * A statement built by `construir` from its values; every run takes its own
  * values, in the order `construir` names them. Each value must stand as one
- * parameter: a text, a number, null, or a list passed whole (`any(${lista})`
- * on PostgreSQL), never one the builder spreads into the text (`in` with a
- * list). Answers the rows it read or returned.
+ * parameter: a text, a number, null, or a list passed whole (`estaEnLista`),
+ * never one the builder spreads into the text (`in` with an array). Answers
+ * the rows it read or returned.
  */
 export function consultaFija<V extends unknown[], Fila>(
   construir: (db: Db, ...valores: V) => Compilable<Fila>,
