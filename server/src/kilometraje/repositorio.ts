@@ -1,5 +1,7 @@
+import type { QueryCreator } from 'kysely';
 import type { Lectura } from '../../../contrato/kilometraje';
 import type { Db } from '../db';
+import type { Database } from '../db/tipos';
 import { consultaFija } from '../db/consultaFija';
 import { esPostgres } from '../db/esquema';
 import { finito } from '../rangos';
@@ -42,14 +44,11 @@ export type ResultadoLectura =
   | { ok: false; mensaje: string };
 
 /** The vehicle moves to the reading only when it is higher than its current one. */
-const moverSiMayor = consultaFija((db, vehiculoId: number, valor: number) =>
-  db
-    .updateTable('vehiculos')
-    .set({ kilometraje_actual: valor })
-    .where('id', '=', vehiculoId)
-    .where('kilometraje_actual', '<', valor)
-    .returning(['unidad_medida']),
-);
+function siMayor(db: QueryCreator<Database>, vehiculoId: number, valor: number) {
+  return db.updateTable('vehiculos').set({ kilometraje_actual: valor }).where('id', '=', vehiculoId).where('kilometraje_actual', '<', valor);
+}
+
+const moverSiMayor = consultaFija((db, vehiculoId: number, valor: number) => siMayor(db, vehiculoId, valor).returning(['unidad_medida']));
 
 const insertarLectura = consultaFija((db, vehiculoId: number, valor: number, unidad: string, fecha: string, observaciones: string | null) =>
   db
@@ -65,14 +64,7 @@ const insertarLectura = consultaFija((db, vehiculoId: number, valor: number, uni
  */
 const moverEInsertar = consultaFija((db, vehiculoId: number, valor: number, fecha: string, observaciones: string | null) =>
   db
-    .with('movido', (w) =>
-      w
-        .updateTable('vehiculos')
-        .set({ kilometraje_actual: valor })
-        .where('id', '=', vehiculoId)
-        .where('kilometraje_actual', '<', valor)
-        .returning(['id', 'kilometraje_actual', 'unidad_medida']),
-    )
+    .with('movido', (w) => siMayor(w, vehiculoId, valor).returning(['id', 'kilometraje_actual', 'unidad_medida']))
     .insertInto('kilometraje')
     .columns(['vehiculo_id', 'valor', 'unidad', 'fecha', 'observaciones'])
     .expression((eb) =>
