@@ -1,9 +1,12 @@
 // Service throughput and latency on loopback, against a large seeded account
 // (100 vehicles, 1 000 maintenance items, 5 000 readings). Each endpoint runs side by
 // side with a bare JSON route of the same service, which is the framework's ceiling
-// on this machine. Prints figures only; nothing here passes or fails.
+// on this machine: after a warm-up of both, the two take turns for a few short rounds,
+// so that a slower stretch of a shared machine falls on both, and each figure is the
+// median of the rounds. Prints figures only; nothing here passes or fails.
 //
-//   npm run bench:servicio            (BENCH_SECONDS, BENCH_CONNECTIONS to change the run;
+//   npm run bench:servicio            (BENCH_SECONDS a round, BENCH_RONDAS rounds, BENCH_CONNECTIONS
+//                                      to change the run;
 //                                      BENCH_PERFIL=dir for a CPU profile of the service;
 //                                      BENCH_CASOS=alertas,kilometraje and BENCH_MOTORES=PostgreSQL
 //                                      to measure only the cases and engines whose names contain those)
@@ -28,7 +31,10 @@ import { crearUsuario } from '../server/src/auth/usuarios';
 import { puertoLibre } from '../server/test/helpers';
 import { cuerpoVehiculo } from '../server/test/vehiculos-fixture';
 
-const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 5);
+const SEGUNDOS = Number(process.env.BENCH_SECONDS ?? 2);
+const RONDAS = Math.max(1, Number(process.env.BENCH_RONDAS ?? 5));
+// The first second of a case runs code and connections the service has not used yet.
+const CALENTAMIENTO_S = 1;
 const CONEXIONES = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const VEHICULOS = 100;
 const ITEMS_POR_VEHICULO = 10;
@@ -114,9 +120,44 @@ function bytesRecibidos(url: string, headers: Record<string, string>): Promise<[
   });
 }
 
-async function medir(url: string, opciones: Record<string, unknown> = {}) {
-  const r = await autocannon({ url, connections: CONEXIONES, duration: SEGUNDOS, ...opciones });
+interface Medida {
+  rps: number;
+  p50: number;
+  p99: number;
+  errores: number;
+}
+
+async function medir(url: string, opciones: Record<string, unknown> = {}, duracion = SEGUNDOS): Promise<Medida> {
+  const r = await autocannon({ url, connections: CONEXIONES, duration: duracion, ...opciones });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errores: r.errors + r.non2xx };
+}
+
+function mediana(valores: number[]): number {
+  const o = [...valores].sort((a, b) => a - b);
+  const m = o.length >> 1;
+  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
+}
+
+/**
+ * The case and the ceiling in turns, after a warm-up of both: the median of the
+ * rounds' req/s, p50 and p99, the median of each round's share of the ceiling
+ * measured just before it, the worst round's p99 and every round's errors.
+ */
+async function medirEnRondas(techoUrl: string, url: string, opciones: Record<string, unknown>): Promise<Omit<Fila, 'nombre'>> {
+  await medir(techoUrl, {}, CALENTAMIENTO_S);
+  await medir(url, opciones, CALENTAMIENTO_S);
+  const rondas: { techo: Medida; caso: Medida }[] = [];
+  for (let i = 0; i < RONDAS; i++) rondas.push({ techo: await medir(techoUrl), caso: await medir(url, opciones) });
+  const de = (f: (r: (typeof rondas)[number]) => number) => mediana(rondas.map(f));
+  return {
+    rps: de((r) => r.caso.rps),
+    p50: de((r) => r.caso.p50),
+    p99: de((r) => r.caso.p99),
+    p99Peor: Math.max(...rondas.map((r) => r.caso.p99)),
+    techo: de((r) => r.techo.rps),
+    parte: de((r) => r.caso.rps / r.techo.rps),
+    errores: rondas.reduce((n, r) => n + r.caso.errores, 0),
+  };
 }
 
 /** Whether a name is among the comma-separated parts of a filter (no filter: every name). */
@@ -130,13 +171,14 @@ interface Motor {
   databaseUrl?: string;
 }
 
-interface Fila {
+interface Fila extends Medida {
   nombre: string;
-  rps: number;
-  p50: number;
-  p99: number;
+  /** The worst round's p99. */
+  p99Peor: number;
+  /** The ceiling's req/s. */
   techo: number;
-  errores: number;
+  /** The case's req/s over the ceiling's. */
+  parte: number;
 }
 
 async function conPg<T>(url: string, f: (c: pg.Client) => Promise<T>): Promise<T> {
@@ -247,10 +289,9 @@ async function medirMotor(motor: Motor): Promise<{ filas: Fila[]; memoria: numbe
 
     const filas: Fila[] = [];
     for (const [nombre, opciones] of casos.filter(([n]) => elegido(process.env.BENCH_CASOS, n))) {
-      const techo = await medir(`${base}/health`);
-      const r = await medir(opciones.url, opciones);
-      filas.push({ nombre, ...r, techo: techo.rps });
-      console.log(`  ${nombre}: ${r.rps.toFixed(0)} req/s, ${((100 * r.rps) / techo.rps).toFixed(1)} % del techo`);
+      const r = await medirEnRondas(`${base}/health`, opciones.url, opciones);
+      filas.push({ nombre, ...r });
+      console.log(`  ${nombre}: ${r.rps.toFixed(0)} req/s, ${(100 * r.parte).toFixed(1)} % del techo (${r.techo.toFixed(0)} req/s)`);
     }
     return { filas, memoria: pico(servicio.pid!) };
   } finally {
@@ -276,16 +317,19 @@ async function main() {
     const resultados: ({ motor: Motor } & Awaited<ReturnType<typeof medirMotor>>)[] = [];
     for (const motor of motores.filter((m) => elegido(process.env.BENCH_MOTORES, m.nombre))) resultados.push({ motor, ...(await medirMotor(motor)) });
 
-    console.log(`\n${CONEXIONES} conexiones, ${SEGUNDOS} s por medición; % del techo = req/s frente a GET /health del mismo servicio justo antes\n`);
+    console.log(
+      `\n${CONEXIONES} conexiones, ${RONDAS} rondas de ${SEGUNDOS} s por caso, medianas de las rondas;` +
+        ` % del techo = req/s frente a GET /health del mismo servicio en la ronda; máx = el p99 de la peor ronda\n`,
+    );
     const cab = ['endpoint'.padEnd(40), ...resultados.map((r) => `% ${r.motor.nombre}`.padStart(14))];
-    for (const r of resultados) cab.push(`${r.motor.nombre}: req/s  p50  p99  err`.padStart(36));
+    for (const r of resultados) cab.push(`${r.motor.nombre}: req/s  p50  p99  máx  err`.padStart(41));
     console.log(cab.join(''));
     resultados[0].filas.forEach((fila, i) => {
       const linea = [fila.nombre.padEnd(40)];
-      for (const r of resultados) linea.push(`${((100 * r.filas[i].rps) / r.filas[i].techo).toFixed(1)} %`.padStart(14));
+      for (const r of resultados) linea.push(`${(100 * r.filas[i].parte).toFixed(1)} %`.padStart(14));
       for (const r of resultados) {
         const f = r.filas[i];
-        linea.push(`${f.rps.toFixed(0).padStart(22)}${String(f.p50).padStart(5)}${String(f.p99).padStart(5)}${String(f.errores).padStart(5)}`);
+        linea.push(`${f.rps.toFixed(0).padStart(22)}${[f.p50, f.p99, f.p99Peor, f.errores].map((n) => String(n).padStart(5)).join('')}`);
       }
       console.log(linea.join(''));
     });
