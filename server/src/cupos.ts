@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { consultaFija } from './db/consultaFija';
 import { estaEnLista, lectorPorLotes, type Lista } from './db/lectorPorLotes';
 import { conflicto, demasiadasSolicitudes } from './http';
+import { vehiculoDeLaRuta } from './vehiculos/vehiculoDelUsuario';
 
 // Bounds of one account. Every list the service answers, and every alert it
 // derives, grows with what one account keeps; unbounded, one account could
@@ -123,6 +124,23 @@ const CREACIONES: Cupo[] = [
   },
 ];
 
+/**
+ * The budget, the bound and the owner check of the vehicle the route names
+ * are a statement each and none needs another's answer, so they go at once
+ * instead of one round trip after the other (the handler then finds its
+ * vehicle read); the first refusal in their order answers (over the budget,
+ * 429, before the bound's 409).
+ */
+function juntas(db: Db, comprobaciones: ((request: FastifyRequest) => Promise<void>)[], nombraVehiculo: boolean) {
+  return async (request: FastifyRequest) => {
+    // A malformed id stays a string, and its route answers its own 400.
+    if (nombraVehiculo && typeof (request.params as { id?: unknown }).id === 'number') void vehiculoDeLaRuta(db, request);
+    const hechas = await Promise.allSettled(comprobaciones.map((c) => c(request)));
+    const rechazo = hechas.find((h) => h.status === 'rejected');
+    if (rechazo) throw rechazo.reason;
+  };
+}
+
 function metodos(ruta: RouteOptions): string[] {
   return [ruta.method].flat().map((m) => m.toUpperCase());
 }
@@ -162,6 +180,7 @@ export async function registrarCupos(api: FastifyInstance): Promise<void> {
     const propios = ruta.config?.presupuestoEscrituras === false ? [] : [presupuesto];
     const creacion = metodos(ruta).includes('POST') ? CREACIONES.find((c) => `${ruta.prefix}${c.ruta}` === ruta.url) : undefined;
     if (creacion) propios.push(cupo(creacion));
-    ruta.preHandler = [...hooks(ruta.preHandler), ...propios];
+    const nombraVehiculo = /^\/vehiculos\/:id(\/|$)/.test(ruta.url.slice(ruta.prefix.length));
+    if (propios.length > 0) ruta.preHandler = [...hooks(ruta.preHandler), juntas(api.db, propios, nombraVehiculo)];
   });
 }

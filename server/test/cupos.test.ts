@@ -105,6 +105,31 @@ test('a signed-in user has a budget of writes a minute across every route; reads
   }
 });
 
+test('a write past the budget is refused for it before its bound or its vehicle; within the budget, the bound answers', async () => {
+  const s = await buildTestServer({ escriturasPorMinuto: 2, cupos: { vehiculos: 1, registrosPorVehiculo: 10, itemsPorVehiculo: 10 } });
+  const sueltos: unknown[] = [];
+  const alSoltar = (e: unknown) => sueltos.push(e);
+  process.on('unhandledRejection', alSoltar);
+  try {
+    const [ana, beto] = [await s.usuario(), await s.usuario()];
+    await s.vehiculo(ana);
+    const deBeto = await s.vehiculo(beto);
+    // The second write is within the budget: the bound answers.
+    assert.equal((await s.pedir(ana, 'POST', '/vehiculos', cuerpoVehiculo())).statusCode, 409);
+    // Past both, and past the budget on another user's vehicle (whose owner check was already under way).
+    for (const [ruta, cuerpo] of [['/vehiculos', cuerpoVehiculo()], [`/vehiculos/${deBeto}/kilometraje`, { valor: 90_000, unidad: 'km', observaciones: null }]] as const) {
+      const pasado = await s.pedir(ana, 'POST', ruta, cuerpo);
+      assert.equal(pasado.statusCode, 429, ruta);
+      assert.equal(pasado.json().success, false);
+    }
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(sueltos, []);
+  } finally {
+    process.off('unhandledRejection', alSoltar);
+    await s.app.close();
+  }
+});
+
 test('writes that arrive together are each counted once: two users of a budget of 3 pass 2 more each after their first', async () => {
   const s = await buildTestServer({ escriturasPorMinuto: 3 });
   try {

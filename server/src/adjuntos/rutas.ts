@@ -7,7 +7,7 @@ import { MAX_BYTES_ADJUNTO, MENSAJE_TAMANO } from '../../../contrato/reglas/adju
 import { errorHttp, noEncontrado, ok, solicitudInvalida, sobre } from '../http';
 import { rechazos } from '../plugins/documentacion';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta, vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
 import { nuevaClave } from './almacen';
 import { duenoDe } from './duenos';
 import { nombreSeguro, procesarArchivo } from './procesar';
@@ -64,7 +64,7 @@ export async function rutasAdjuntos(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const v = await vehiculoDeLaRuta(app.db, request);
       return ok((await listarAdjuntos(app.db, v.id, request.query)).map(comoAdjunto));
     },
   );
@@ -86,7 +86,7 @@ export async function rutasAdjuntos(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const v = await vehiculoDeLaRuta(app.db, request);
       const { tipo, registro_id } = request.query;
       const dueno = await duenoDe(app.db, v.id, tipo, registro_id);
 
@@ -212,7 +212,7 @@ export async function rutasAdjuntos(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const v = await vehiculoDeLaRuta(app.db, request);
       if (!(await eliminarAdjunto(app.db, request.usuarioId, v.id, request.params.adjunto))) throw noEncontrado(ADJUNTO_NO_ENCONTRADO);
       return ok({ id: request.params.adjunto }, 'Archivo eliminado.');
     },

@@ -5,7 +5,7 @@ import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import {
   combustiblesDelVehiculo,
   crearGasto,
@@ -40,7 +40,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok(await resumenCostos(app.db, vehiculo, app.ahora()));
     },
   );
@@ -73,7 +73,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       schema: { operationId: 'listarTanqueos', tags: ['costos'], summary: 'Tanqueos del vehículo, el más reciente primero', params: ParamsVehiculo, response: sobre(Type.Array(Tanqueo)) },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok(await listarTanqueos(app.db, vehiculo.id));
     },
   );
@@ -92,7 +92,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const ahora = app.ahora();
       const combustibles = (await combustiblesDelVehiculo(app.db, vehiculo.id)).map((c) => c.combustible_id);
       const r = validarTanqueo(request.body, vehiculo, combustibles, fechaBogota(ahora));
@@ -117,7 +117,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const ahora = app.ahora();
       const combustibles = (await combustiblesDelVehiculo(app.db, vehiculo.id)).map((c) => c.combustible_id);
       const r = validarTanqueo(request.body, vehiculo, combustibles, fechaBogota(ahora));
@@ -138,7 +138,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       schema: { operationId: 'eliminarTanqueo', tags: ['costos'], summary: 'Elimina un tanqueo y la lectura que registró', params: ParamsRegistro, response: sobre() },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       if (!(await eliminarTanqueo(app.db, vehiculo.id, request.params.registro))) throw noEncontrado(TANQUEO_NO_ENCONTRADO);
       return ok(null, 'Tanqueo eliminado');
     },
@@ -151,7 +151,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       schema: { operationId: 'listarGastos', tags: ['costos'], summary: 'Gastos del vehículo, el más reciente primero', params: ParamsVehiculo, response: sobre(Type.Array(Gasto)) },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok(await listarGastos(app.db, vehiculo.id));
     },
   );
@@ -163,7 +163,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       schema: { operationId: 'registrarGasto', tags: ['costos'], summary: 'Registra un gasto', params: ParamsVehiculo, body: CuerpoGasto, response: sobre(Gasto) },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const ahora = app.ahora();
       const r = validarGasto(request.body, fechaBogota(ahora));
       if (!r.ok) return fallo(r.mensaje);
@@ -178,7 +178,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       schema: { operationId: 'editarGasto', tags: ['costos'], summary: 'Corrige un gasto', params: ParamsRegistro, body: CuerpoGasto, response: sobre(Gasto) },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const r = validarGasto(request.body, fechaBogota(app.ahora()));
       if (!r.ok) return fallo(r.mensaje);
       const gasto = await editarGasto(app.db, vehiculo.id, request.params.registro, r.valor);
@@ -194,7 +194,7 @@ export async function rutasCostos(app: AppTypebox): Promise<void> {
       schema: { operationId: 'eliminarGasto', tags: ['costos'], summary: 'Elimina un gasto', params: ParamsRegistro, response: sobre() },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       if (!(await eliminarGasto(app.db, vehiculo.id, request.params.registro))) throw noEncontrado(GASTO_NO_ENCONTRADO);
       return ok(null, 'Gasto eliminado');
     },

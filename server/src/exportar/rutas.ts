@@ -14,7 +14,7 @@ import { paginaHtml, rechazos } from '../plugins/documentacion';
 import type { AppTypebox } from '../rutas';
 import { verificarCodigo } from '../tarjeta/codigos';
 import { MENSAJES_CODIGO } from '../tarjeta/rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import { csvDe } from './csv';
 import { escribirInforme } from './informe';
 import { contenidoInforme } from './contenido';
@@ -60,7 +60,7 @@ export async function rutasExportar(app: AppTypebox): Promise<void> {
       },
     },
     async (request, reply) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const tipo = tipoDe(request.params.tipo);
       const nombre = `${tipo.archivo}-${vehiculo.placa ?? `vehiculo-${vehiculo.id}`}.csv`;
       return adjunto(reply, 'text/csv; charset=utf-8', nombre).send(csvDe(app.db, tipo, [vehiculo.id]));
@@ -103,7 +103,7 @@ export async function rutasExportar(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok(await listarInformes(app.db, vehiculo.id));
     },
   );
@@ -123,7 +123,7 @@ export async function rutasExportar(app: AppTypebox): Promise<void> {
     },
     async (request, reply) => {
       const ahora = app.ahora();
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       if ((await informesDesde(app.db, request.usuarioId, new Date(ahora.getTime() - UN_MINUTO).toISOString())) >= INFORMES_POR_MINUTO) {
         throw demasiadasSolicitudes(`Puedes hacer hasta ${INFORMES_POR_MINUTO} informes por minuto. Espera un momento e intenta de nuevo.`);
       }
@@ -188,7 +188,7 @@ export async function rutasExportar(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const informe = await revocarInforme(app.db, vehiculo.id, request.params.registro, app.ahora());
       if (!informe) throw noEncontrado('Informe no encontrado');
       return ok(informe, 'Informe revocado');

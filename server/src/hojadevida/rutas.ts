@@ -6,7 +6,7 @@ import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { listarRegistros } from '../tecnico/repositorio';
 import { listarParametros } from '../operativo/repositorio';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import { legalHoja, tarjetaHoja, vehiculoHoja } from './repositorio';
 import { conteosAdjuntos } from '../adjuntos/repositorio';
 
@@ -33,7 +33,7 @@ export async function rutasHojaDeVida(app: AppTypebox): Promise<void> {
       const clave = `${request.usuarioId}|${request.params.id}`;
       return responderConCache(cache, app.db, reply, { usuarioId: request.usuarioId, clave, sello: fechaBogota(ahora) }, async () => {
         // Read after the version (the session read it): data older than a version must not be kept under it.
-        const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+        const v = await vehiculoDeLaRuta(app.db, request);
         const [vehiculo, tarjeta_propiedad, legal, operativo, tecnico, adjuntos] = await Promise.all([
           vehiculoHoja(app.db, v),
           tarjetaHoja(app.db, v.id),

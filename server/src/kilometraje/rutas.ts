@@ -5,7 +5,7 @@ import { conflicto, fallo, noEncontrado, ok, sobre } from '../http';
 import { rechazos } from '../plugins/documentacion';
 import { finito } from '../rangos';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import { eliminarUltimaLectura, listarLecturas, registrarLectura } from './repositorio';
 import { textoLectura, validarLectura } from './validacion';
 
@@ -26,7 +26,7 @@ export async function rutasKilometraje(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok(await listarLecturas(app.db, vehiculo.id));
     },
   );
@@ -44,7 +44,7 @@ export async function rutasKilometraje(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const v = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const v = await vehiculoDeLaRuta(app.db, request);
       const actual: LecturaActual = { placa: v.placa ?? '', unidad_medida: v.unidad_medida, kilometraje_actual: finito(v.kilometraje_actual, 0) };
       return ok(actual);
     },
@@ -64,7 +64,7 @@ export async function rutasKilometraje(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const r = validarLectura(request.body, vehiculo);
       if (!r.ok) return fallo(r.mensaje);
       const hecho = await registrarLectura(app.db, vehiculo.id, r.valor, app.ahora());
@@ -91,7 +91,7 @@ export async function rutasKilometraje(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const hecho = await eliminarUltimaLectura(app.db, vehiculo.id, request.params.registro);
       if (!hecho.ok) {
         if (hecho.motivo === 'inicial') throw conflicto(LECTURA_INICIAL);

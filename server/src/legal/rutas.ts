@@ -2,7 +2,7 @@ import { ParamsVehiculo } from '../../../contrato/comun';
 import { CuerpoLegal, DocumentosLegales, LegalGuardado } from '../../../contrato/legal';
 import { campoRechazado, fallo, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import { fechaBogota } from '../../../contrato/reglas/calendarioBogota';
 import { leerLegal } from './reglas';
 import { buscarLegal, guardarLegal } from './repositorio';
@@ -25,7 +25,7 @@ export async function rutasLegal(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       campoRechazado(request);
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok((await buscarLegal(app.db, vehiculo.id)) ?? {});
     },
   );
@@ -48,7 +48,7 @@ export async function rutasLegal(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       const rechazo = campoRechazado(request);
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       if (rechazo) return fallo(rechazo);
       const leido = leerLegal(request.body, fechaBogota(app.ahora()));
       if ('error' in leido) return fallo(leido.error);

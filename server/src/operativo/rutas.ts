@@ -3,7 +3,7 @@ import { CuerpoParametro, ListaParametros, ParametroOperativo } from '../../../c
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import { finito } from '../rangos';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import {
   actualizarParametro,
   buscarParametro,
@@ -47,7 +47,7 @@ export async function rutasOperativo(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const items = await listarParametros(app.db, vehiculo, app.ahora());
       return ok({
         items,
@@ -70,7 +70,7 @@ export async function rutasOperativo(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const entrada = await leerEntrada(app, request.body);
       if (!entrada.ok) return fallo(entrada.mensaje);
       const creado = await crearParametro(app.db, vehiculo, entrada.valor.datos, entrada.valor.catalogo, app.ahora());
@@ -93,7 +93,7 @@ export async function rutasOperativo(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       const { id, registro } = request.params;
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       if (!(await buscarParametro(app.db, id, registro))) throw noEncontrado('Parámetro no encontrado');
       const entrada = await leerEntrada(app, request.body);
       if (!entrada.ok) return fallo(entrada.mensaje);
@@ -112,7 +112,7 @@ export async function rutasOperativo(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       const { id, registro } = request.params;
-      await vehiculoDelUsuario(app.db, request.usuarioId, id);
+      await vehiculoDeLaRuta(app.db, request);
       if (!(await eliminarParametro(app.db, id, registro))) throw noEncontrado('Parámetro no encontrado');
       return ok(null, 'Parámetro eliminado');
     },

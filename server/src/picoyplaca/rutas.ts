@@ -3,7 +3,7 @@ import { ParamsVehiculo } from '../../../contrato/comun';
 import { ResultadoPicoPlaca } from '../../../contrato/picoyplaca';
 import { noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import { leerVehiculo } from '../vehiculos/repositorio';
 import { momentoBogota } from '../../../contrato/reglas/calendarioBogota';
 import { evaluarPicoPlaca } from './reglas';
@@ -53,7 +53,7 @@ export async function rutasPicoPlaca(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      await vehiculoDeLaRuta(app.db, request);
       const vehiculo = await leerVehiculo(app.db, request.usuarioId, request.params.id);
       // Deleted between the two reads.
       if (!vehiculo) throw noEncontrado('Vehículo no encontrado');

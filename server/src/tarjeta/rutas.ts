@@ -3,7 +3,7 @@ import { CuerpoRevelar, CuerpoTarjeta, RegistroTarjeta, ValoresSensibles } from 
 import { buscarUsuarioPorId, correoConfirmado } from '../auth/usuarios';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import {
   anularCodigosVehiculo,
   borrarCodigo,
@@ -64,7 +64,7 @@ export async function rutasTarjeta(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       campoRechazado(request);
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok(enmascarar(await registroTarjeta(app.db, vehiculo)));
     },
   );
@@ -85,7 +85,7 @@ export async function rutasTarjeta(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       const rechazo = campoRechazado(request);
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       if (rechazo) return fallo(rechazo);
       const enmascarado = errorMascara(request.body);
       if (enmascarado) return fallo(enmascarado);
@@ -113,7 +113,7 @@ export async function rutasTarjeta(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       campoRechazado(request);
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       // The card and any code that would reveal it go together.
       const borrada = await app.db.transaction().execute(async (trx) => {
         const hubo = await borrarTarjeta(trx, vehiculo.id);
@@ -141,7 +141,7 @@ export async function rutasTarjeta(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       campoRechazado(request);
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const sensibles = await valoresSensibles(app.db, vehiculo.id);
       if (!sensibles) return fallo(SIN_TARJETA);
       const usuario = await buscarUsuarioPorId(app.db, request.usuarioId);
@@ -192,7 +192,7 @@ export async function rutasTarjeta(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       const rechazo = campoRechazado(request);
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       if (rechazo) return fallo(rechazo);
       const codigo = request.body.token.trim();
       if (!/^\d{6}$/.test(codigo)) return fallo('El código debe tener 6 dígitos: revisa el correo que te enviamos.');

@@ -3,7 +3,7 @@ import { ParamsRegistro, ParamsVehiculo } from '../../../contrato/comun';
 import { CuerpoRegistroTecnico, RegistroTecnico } from '../../../contrato/tecnico';
 import { fallo, noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from '../vehiculos/vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from '../vehiculos/vehiculoDelUsuario';
 import { crearRegistro, eliminarRegistro, listarRegistros } from './repositorio';
 import { validarRegistro } from './validacion';
 
@@ -21,7 +21,7 @@ export async function rutasTecnico(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       return ok(await listarRegistros(app.db, vehiculo.id));
     },
   );
@@ -40,7 +40,7 @@ export async function rutasTecnico(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
-      const vehiculo = await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      const vehiculo = await vehiculoDeLaRuta(app.db, request);
       const r = validarRegistro(request.body, vehiculo.unidad_medida);
       if (!r.ok) return fallo(r.mensaje);
       return ok(await crearRegistro(app.db, vehiculo.id, r.valor, app.ahora()), 'Registro guardado');
@@ -55,7 +55,7 @@ export async function rutasTecnico(app: AppTypebox): Promise<void> {
     },
     async (request) => {
       const { id, registro } = request.params;
-      await vehiculoDelUsuario(app.db, request.usuarioId, id);
+      await vehiculoDeLaRuta(app.db, request);
       if (!(await eliminarRegistro(app.db, id, registro))) throw noEncontrado('Registro no encontrado');
       return ok(null, 'Registro eliminado');
     },

@@ -5,7 +5,7 @@ import { existeCiudad } from '../catalogos/repositorio';
 import { crearCacheRespuestas, responderConCache } from '../cacheRespuestas';
 import { campoRechazado, fallo, noEncontrado, ok, sobre } from '../http';
 import type { AppTypebox } from '../rutas';
-import { vehiculoDelUsuario } from './vehiculoDelUsuario';
+import { vehiculoDeLaRuta } from './vehiculoDelUsuario';
 import { errorFiltroTipo, errorVehiculo, normalizarPlaca } from './reglas';
 import {
   asignarCiudad,
@@ -98,7 +98,7 @@ export async function rutasVehiculos(app: AppTypebox): Promise<void> {
       // attached error about the path means the body was not looked at.
       const error = request.validationError as { validationContext?: string } | undefined;
       if (error?.validationContext === 'params') campoRechazado(request);
-      await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+      await vehiculoDeLaRuta(app.db, request);
       const rechazo = campoRechazado(request);
       if (rechazo) return fallo(rechazo);
       const { ciudad_id: ciudadId, pico_placa_exento: exento } = request.body;
@@ -129,7 +129,7 @@ export async function rutasVehiculos(app: AppTypebox): Promise<void> {
       `/vehiculos/:id/${accion}`,
       { onRequest: app.autenticar, schema: { operationId, tags: ['vehiculos'], summary, params: ParamsVehiculo, response: respuestaVehiculo } },
       async (request) => {
-        await vehiculoDelUsuario(app.db, request.usuarioId, request.params.id);
+        await vehiculoDeLaRuta(app.db, request);
         await cambiarActivo(app.db, request.params.id, activo);
         return ok(await vehiculoDe(request.usuarioId, request.params.id), mensaje);
       },
@@ -149,6 +149,8 @@ export async function rutasVehiculos(app: AppTypebox): Promise<void> {
       },
     },
     async (request) => {
+      // Read with the write's checks; the delete checks the owner again as it goes.
+      await vehiculoDeLaRuta(app.db, request);
       if (!(await eliminarVehiculo(app.db, request.usuarioId, request.params.id))) throw noEncontrado('Vehículo no encontrado');
       return ok({ vehiculo_id: request.params.id }, 'Vehículo eliminado');
     },

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import { consultaFija } from '../db/consultaFija';
@@ -31,4 +32,24 @@ export async function vehiculoDelUsuario(db: Db, usuarioId: number, vehiculoId: 
   if (!fila || fila.usuario_id !== usuarioId) throw noEncontrado('Vehículo no encontrado');
   // A row read for several requests: each gets its own.
   return { ...fila };
+}
+
+// The vehicle a request's route names, read once per request: the checks
+// before a write start the read beside their own statements (see cupos.ts),
+// so it costs no round trip of its own, and the handler takes the same answer.
+const leidos = new WeakMap<FastifyRequest, Promise<FilaVehiculo>>();
+
+/**
+ * `vehiculoDelUsuario` of the vehicle that the route names
+ * (`/vehiculos/{id}…`), for the signed-in user, read at most once per request.
+ */
+export function vehiculoDeLaRuta(db: Db, request: FastifyRequest): Promise<FilaVehiculo> {
+  let leido = leidos.get(request);
+  if (!leido) {
+    leido = vehiculoDelUsuario(db, request.usuarioId, (request.params as { id: number }).id);
+    // Started early, it may find its request already refused: nobody awaits it then.
+    leido.catch(() => undefined);
+    leidos.set(request, leido);
+  }
+  return leido;
 }
