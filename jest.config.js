@@ -20,6 +20,10 @@ const common = {
 };
 
 module.exports = {
+  // The screens' tests move a fake clock, so their own time is CPU time alone: on a
+  // machine busy with other work, jest's default 5 s per test was met by a test
+  // that takes 80 ms on its own. A test that hangs still fails, after this long.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,
