@@ -176,8 +176,22 @@ export function lanzarServicio(puerto: number, env: Record<string, string>): Ser
   return { proceso, puerto, salida: () => texto, fin };
 }
 
-/** Waits until the service answers its readiness route with 200. */
-export async function esperarListo(s: Servicio, maxMs = 30_000): Promise<void> {
+/**
+ * Waits until the service has written `patron`, and answers whether it did
+ * (false when it exited first). The limit only keeps a hung process from holding
+ * the suite: a service starts in seconds, more on a machine busy with other work.
+ */
+export async function esperarSalida(s: Servicio, patron: RegExp, maxMs = 120_000): Promise<boolean> {
+  const limite = Date.now() + maxMs;
+  while (!patron.test(s.salida())) {
+    if (s.proceso.exitCode !== null || Date.now() > limite) return patron.test(s.salida());
+    await pausa(50);
+  }
+  return true;
+}
+
+/** Waits until the service answers its readiness route with 200 (the limit as `esperarSalida`'s). */
+export async function esperarListo(s: Servicio, maxMs = 120_000): Promise<void> {
   const limite = Date.now() + maxMs;
   for (;;) {
     try {

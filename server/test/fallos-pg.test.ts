@@ -10,6 +10,7 @@ import {
   crearClusterPg,
   DEMO,
   esperarListo,
+  esperarSalida,
   lanzarServicio,
   lecturasDuranteReinicio,
   llamar,
@@ -111,12 +112,13 @@ describe('PostgreSQL goes away under the service', { skip: omitir }, () => {
       assert.match(corto.salida(), /La base de datos no respondió en 1 s .*DB_ESPERA_INICIO_S/);
       assert.ok(!corto.salida().includes(cluster.contrasena));
 
-      const s = lanzar(await puertoLibre(), { DB_ESPERA_INICIO_S: '60' });
+      // Up again only once the service has said it is waiting for it, then 5 s later.
+      const s = lanzar(await puertoLibre(), { DB_ESPERA_INICIO_S: '600' });
+      assert.ok(await esperarSalida(s, /La base de datos aún no responde; se intenta de nuevo/), s.salida());
       await pausa(5_000);
       assert.equal(s.proceso.exitCode, null, `still waiting:\n${s.salida()}`);
-      assert.match(s.salida(), /La base de datos aún no responde; se intenta de nuevo/);
       await cluster.arrancar();
-      await esperarListo(s, 20_000);
+      await esperarListo(s);
       const sesion = await llamar(s.puerto, 'POST', '/auth/login', undefined, DEMO);
       assert.equal('status' in sesion && sesion.status, 200);
       s.proceso.kill('SIGTERM');
