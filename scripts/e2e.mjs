@@ -6,7 +6,6 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { run } from 'node:test';
-import { spec } from 'node:test/reporters';
 
 const carpeta = resolve(import.meta.dirname, '..', 'e2e');
 // About half a minute each, where most files take five to fifteen seconds.
@@ -19,9 +18,29 @@ const archivos = dados.length ? dados : readdirSync(carpeta)
   .sort((a, b) => turno(a) - turno(b) || a.localeCompare(b))
   .map((nombre) => join(carpeta, nombre));
 
+/**
+ * A line per test as it ends, under its suite (which ends after its tests), every
+ * failure in full, what the tests wrote, and the runner's counts at the end.
+ */
+async function* informe(eventos) {
+  for await (const { type, data } of eventos) {
+    const sangria = '  '.repeat(data.nesting ?? 0);
+    if (type === 'test:pass' || type === 'test:fail') {
+      const marca = type === 'test:fail' ? '✖' : data.skip !== undefined ? '﹣' : '✔';
+      yield `${sangria}${marca} ${data.name} (${Math.round(data.details.duration_ms)} ms)\n`;
+      const error = data.details.error?.cause ?? data.details.error;
+      if (type === 'test:fail' && data.details.type !== 'suite') yield `${error?.stack ?? String(error)}\n`.replace(/^(?=.)/gm, `${sangria}  `);
+    } else if (type === 'test:diagnostic') {
+      yield `${sangria}ℹ ${data.message}\n`;
+    } else if (type === 'test:stdout' || type === 'test:stderr') {
+      yield data.message;
+    }
+  }
+}
+
 run({ files: archivos, concurrency: 3, execArgv: ['--import', 'tsx'] })
   .on('test:fail', () => {
     process.exitCode = 1;
   })
-  .compose(spec)
+  .compose(informe)
   .pipe(process.stdout);
