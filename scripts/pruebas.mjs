@@ -1,7 +1,7 @@
-// `npm test`: the checks and suites that share no state run at the same time,
-// then the browser tests. The typecheck and lint each use one core, the app and
-// service suites their own workers, and the web build (which the browser tests
-// need) Metro's; one after another they left most cores idle.
+// `npm test`: the checks and suites that share no state run at the same time.
+// The typecheck and lint each use one core, the app and service suites their own
+// workers, and the web build Metro's, which the browser tests follow; one after
+// another they left most cores idle.
 //
 // Each job's output is kept and printed whole when it ends, so the log reads job
 // by job; the first job that fails fails the run once the others have ended.
@@ -29,8 +29,11 @@ function correr([script, ...args]) {
   });
 }
 
-// The app suite takes half the cores: the rest are the other jobs'.
-const juntos = [['typecheck'], ['lint'], ['test:app', '--maxWorkers=50%'], ['test:server'], ['test:e2e:preparar']];
-const codigos = await Promise.all(juntos.map(correr));
-if (codigos.some((c) => c !== 0)) process.exit(1);
-process.exit(await correr(['test:e2e:construida']));
+// The app suite takes half the cores: the rest are the other jobs'. The browser
+// tests need only the web build, so they start as soon as it is made instead of
+// waiting for the slowest of the others: run after them, they were the last
+// minute and a half alone on a mostly idle machine.
+const navegador = () => correr(['test:e2e:preparar']).then((c) => (c !== 0 ? c : correr(['test:e2e:construida'])));
+const juntos = [['typecheck'], ['lint'], ['test:app', '--maxWorkers=50%'], ['test:server']];
+const codigos = await Promise.all([...juntos.map(correr), navegador()]);
+process.exit(codigos.find((c) => c !== 0) ?? 0);
