@@ -13,7 +13,7 @@ import { decodificarHeic } from '../src/adjuntos/heic';
 import { MENSAJE_IMAGEN_DANADA } from '../src/adjuntos/procesar';
 import { barrer } from '../src/adjuntos/repositorio';
 import { crearAlmacenPrueba, TIPOS_ALMACEN, type AlmacenPrueba } from './almacenes-prueba';
-import { API_PREFIJO, buildTestServer, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
+import { API_PREFIJO, buildTestServer, esperarHasta, injectWithLogin, type Credenciales, type ServidorPrueba } from './helpers';
 
 // Small files of each kind, made here so that what each one is stays visible.
 const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } }).png().toBuffer();
@@ -337,7 +337,7 @@ for (const tipoAlmacen of TIPOS_ALMACEN) {
         await cortarSubida(port, `${API_PREFIJO}/vehiculos/${vv}/adjuntos?tipo=soat`, { ...headers, authorization: `Bearer ${token}` }, payload);
         // The service notices the broken body and lets go of what it read, in its own time.
         const limpio = async () => (await abierto.app.db.selectFrom('adjuntos').selectAll().execute()).length + (await tienda.claves()).length === 0;
-        for (let i = 0; i < 200 && !(await limpio()); i++) await new Promise((r) => setTimeout(r, 50));
+        await esperarHasta(limpio, 10_000);
         assert.deepEqual(await abierto.app.db.selectFrom('adjuntos').selectAll().execute(), []);
         assert.deepEqual(await tienda.claves(), []);
       } finally {

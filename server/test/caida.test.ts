@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 
 import { leerConfiguracion } from '../src/config';
 import { cuerpoVehiculo } from './vehiculos-fixture';
-import { API_PREFIJO, puertoLibre } from './helpers';
+import { API_PREFIJO, esperarHasta, puertoLibre, responde } from './helpers';
 
 const raiz = resolve(__dirname, '..', '..');
 
@@ -29,17 +29,11 @@ async function arrancar(db: string, puerto: number): Promise<ChildProcess> {
       DATABASE_URL: '',
     },
   });
-  const limite = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${puerto}${API_PREFIJO}/health`);
-      if (r.ok) return proceso;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > limite || proceso.exitCode !== null) throw new Error('el servicio no arrancó');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const url = `http://127.0.0.1:${puerto}${API_PREFIJO}/health`;
+  // Two minutes, as the other tests give a start-up on a busy machine.
+  await esperarHasta(async () => proceso.exitCode !== null || (await responde(url)), 120_000, 100);
+  if (proceso.exitCode !== null || !(await responde(url))) throw new Error('el servicio no arrancó');
+  return proceso;
 }
 
 async function api(puerto: number, metodo: string, ruta: string, token?: string, cuerpo?: unknown) {
@@ -89,11 +83,8 @@ describe('a killed service process', { skip: !!process.env.TEST_DATABASE_URL && 
     });
     // The kill lands while every writer is at work: once each has had some readings confirmed
     // (fewer than the account's writes a minute allow, so none is refused meanwhile).
-    const limite = Date.now() + 30_000;
-    while ([...confirmadas.values()].some((l) => l.length < 15)) {
-      assert.ok(Date.now() < limite, 'ninguna escritura alcanzó a confirmarse');
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    const confirmaron = await esperarHasta(() => [...confirmadas.values()].every((l) => l.length >= 15), 30_000, 20);
+    assert.ok(confirmaron, 'ninguna escritura alcanzó a confirmarse');
     proceso.kill('SIGKILL');
     vivo = false;
     await Promise.all(escritores);

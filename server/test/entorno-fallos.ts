@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { leerConfiguracion } from '../src/config';
-import { API_PREFIJO, puertoLibre } from './helpers';
+import { API_PREFIJO, esperarHasta, puertoLibre, responde } from './helpers';
 
 export { puertoLibre };
 
@@ -182,29 +182,18 @@ export function lanzarServicio(puerto: number, env: Record<string, string>): Ser
  * the suite: a service starts in seconds, more on a machine busy with other work.
  */
 export async function esperarSalida(s: Servicio, patron: RegExp, maxMs = 120_000): Promise<boolean> {
-  const limite = Date.now() + maxMs;
-  while (!patron.test(s.salida())) {
-    if (s.proceso.exitCode !== null || Date.now() > limite) return patron.test(s.salida());
-    await pausa(50);
-  }
-  return true;
+  await esperarHasta(() => patron.test(s.salida()) || s.proceso.exitCode !== null, maxMs);
+  return patron.test(s.salida());
 }
 
 /** Waits until the service answers its readiness route with 200 (the limit as `esperarSalida`'s). */
 export async function esperarListo(s: Servicio, maxMs = 120_000): Promise<void> {
-  const limite = Date.now() + maxMs;
-  for (;;) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${s.puerto}${API_PREFIJO}/health/listo`);
-      await r.arrayBuffer();
-      if (r.ok) return;
-    } catch {
-      // not listening yet
-    }
+  const listo = async () => {
+    if ((await responde(`http://127.0.0.1:${s.puerto}${API_PREFIJO}/health/listo`))) return true;
     if (s.proceso.exitCode !== null) throw new Error(`el servicio terminó al arrancar:\n${s.salida()}`);
-    if (Date.now() > limite) throw new Error(`el servicio no quedó listo en ${maxMs} ms:\n${s.salida()}`);
-    await pausa(100);
-  }
+    return false;
+  };
+  if (!(await esperarHasta(listo, maxMs, 100))) throw new Error(`el servicio no quedó listo en ${maxMs} ms:\n${s.salida()}`);
 }
 
 export interface Respuesta {
@@ -339,8 +328,7 @@ export async function lecturasDuranteReinicio(
   await cluster.arrancar();
   vuelta = Date.now();
   // A second of readings after the first accepted one, or give up after 20 s.
-  const limite = Date.now() + 20_000;
-  while (Date.now() < limite && (r.recuperacionMs === 0 || Date.now() - vuelta - r.recuperacionMs < 1_000)) await pausa(50);
+  await esperarHasta(() => r.recuperacionMs !== 0 && Date.now() - vuelta - r.recuperacionMs >= 1_000, 20_000);
   terminar = true;
   await bucle;
   return r;

@@ -240,6 +240,31 @@ export function semillaPropiedad(nombre: string): number {
   return semilla;
 }
 
+/**
+ * Asks `cumple` every `cadaMs` until it holds, and answers whether it did within
+ * `maxMs`. The limit only keeps something hung from holding the suite: on a
+ * machine busy with other work, what a test waits for takes its time.
+ */
+export async function esperarHasta(cumple: () => boolean | Promise<boolean>, maxMs: number, cadaMs = 50): Promise<boolean> {
+  const limite = Date.now() + maxMs;
+  for (;;) {
+    if (await cumple()) return true;
+    if (Date.now() > limite) return false;
+    await new Promise((r) => setTimeout(r, cadaMs));
+  }
+}
+
+/** Whether `url` answers 2xx; false while nothing listens there yet. */
+export async function responde(url: string): Promise<boolean> {
+  try {
+    const r = await fetch(url);
+    await r.arrayBuffer();
+    return r.ok;
+  } catch {
+    return false;
+  }
+}
+
 /** A port free on loopback now, for a process that must be told its port before it starts. */
 export function puertoLibre(): Promise<number> {
   return new Promise((ok, mal) => {
