@@ -19,7 +19,30 @@ beforeAll(() => {
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
+  guardarEstilos();
 });
+
+/**
+ * The reader asks each node's computed style (is it hidden?) at every step, and
+ * jsdom answers by matching every rule of react-native-web's sheet against the
+ * node and each of its ancestors: three quarters of this test's time. A style can
+ * change only with the document (a class, a style attribute, a node), so each is
+ * kept until the next change, which an observer made before the reader's own
+ * hears first. A new rule comes with the nodes that use it.
+ */
+function guardarEstilos(): void {
+  const calcular = window.getComputedStyle.bind(window);
+  let guardados = new WeakMap<Element, CSSStyleDeclaration>();
+  new MutationObserver(() => {
+    guardados = new WeakMap();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.getComputedStyle = (nodo: Element, seudo?: string | null) => {
+    if (seudo) return calcular(nodo, seudo);
+    let estilo = guardados.get(nodo);
+    if (!estilo) guardados.set(nodo, (estilo = calcular(nodo)));
+    return estilo;
+  };
+}
 
 // The icon fonts load through the asset registry, which this test's bundle has not got.
 // Icons are hidden from assistive technology, so none of them is ever announced.
@@ -60,7 +83,7 @@ async function tramo(): Promise<string[]> {
 
 const EMOJI = /\p{Extended_Pictographic}/u;
 
-// The reader walks the whole document at every step, so the road takes half a minute on a
+// The reader walks the whole document at every step, so the road takes ten seconds on a
 // quiet machine; the time-outs leave room for a busy one, as they only wait for what comes.
 test('from sign-in to the alerts, the reader announces each screen by its heading and every control by its name', async () => {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
