@@ -189,7 +189,7 @@ export async function esperarSalida(s: Servicio, patron: RegExp, maxMs = 120_000
 /** Waits until the service answers its readiness route with 200 (the limit as `esperarSalida`'s). */
 export async function esperarListo(s: Servicio, maxMs = 120_000): Promise<void> {
   const listo = async () => {
-    if ((await responde(`http://127.0.0.1:${s.puerto}${API_PREFIJO}/health/listo`))) return true;
+    if (await responde(`http://127.0.0.1:${s.puerto}${API_PREFIJO}/health/listo`)) return true;
     if (s.proceso.exitCode !== null) throw new Error(`el servicio terminó al arrancar:\n${s.salida()}`);
     return false;
   };
