@@ -31,8 +31,8 @@ async function arrancar(db: string, puerto: number): Promise<ChildProcess> {
   });
   const url = `http://127.0.0.1:${puerto}${API_PREFIJO}/health`;
   // Two minutes, as the other tests give a start-up on a busy machine.
-  await esperarHasta(async () => proceso.exitCode !== null || (await responde(url)), 120_000, 100);
-  if (proceso.exitCode !== null || !(await responde(url))) throw new Error('el servicio no arrancó');
+  const arranco = await esperarHasta(async () => proceso.exitCode !== null || (await responde(url)), 120_000, 100);
+  if (!arranco || proceso.exitCode !== null) throw new Error('el servicio no arrancó');
   return proceso;
 }
 
